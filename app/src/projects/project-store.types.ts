@@ -1,0 +1,38 @@
+import type { Draft, ProjectRecord } from './project-document';
+
+export type LoadState = 'not-loaded' | 'loading' | 'loaded' | 'failed';
+
+/**
+ * The only way screens reach project records. Records are reactive and edited in place by the
+ * screens; the store saves them (local mirror first, then the server).
+ */
+export interface ProjectStore {
+  /** The live list (reactive); empty while loading. */
+  readonly projects: ProjectRecord[];
+  readonly loadState: LoadState;
+  /** Number of records saved on this device that the server has not accepted yet. */
+  readonly pendingCount: number;
+  /** Starts the load when needed; resolves with the live list once loaded, rejects when the load failed. */
+  getProjects(): Promise<ProjectRecord[]>;
+  /** Absent while the list is empty or loading; applies the text rule in place. */
+  getProject(draftProjectID: string): ProjectRecord | undefined;
+  addProject(address: string): Promise<ProjectRecord>;
+  copyProject(project: { draft: Draft }): Promise<ProjectRecord>;
+  updateProject(draftProjectID: string): Promise<ProjectRecord>;
+  /** Fails at once with an `OfflineError` when not connected. */
+  submitProject(draftProjectID: string): Promise<ProjectRecord>;
+  removeProject(draftProjectID: string): Promise<true>;
+  clearProjects(): void;
+  /** Loads the list again after a failed load (the home screen's retry). */
+  reload(): Promise<ProjectRecord[]>;
+  /** Sends pending records now (the header's "Send now"). */
+  sendPending(): Promise<void>;
+}
+
+/** A submission attempted without a network connection. */
+export class OfflineError extends Error {
+  constructor() {
+    super('offline');
+    this.name = 'OfflineError';
+  }
+}

@@ -1,0 +1,103 @@
+/**
+ * The web-request client every server call goes through. Interceptors see each request before it
+ * is sent and each failure before the caller does (the request pipeline is one of them).
+ */
+export type HttpMethod = 'GET' | 'POST' | 'PUT' | 'DELETE';
+
+export interface HttpRequest {
+  method: HttpMethod;
+  /** Relative server paths begin with "api/"; the pipeline turns them into full addresses. */
+  url: string;
+  params?: Record<string, string>;
+  body?: unknown;
+  headers: Record<string, string>;
+}
+
+export interface HttpResponse<T = unknown> {
+  status: number;
+  data: T;
+}
+
+/** A failed request: `status` 0 means no answer arrived (offline, connection refused, aborted). */
+export class HttpError extends Error {
+  constructor(
+    readonly status: number,
+    readonly data: unknown,
+    message = `Request failed with status ${status}`,
+  ) {
+    super(message);
+    this.name = 'HttpError';
+  }
+}
+
+export interface HttpInterceptor {
+  request?(request: HttpRequest): HttpRequest;
+  /** Sees every failure; must return (or throw) the failure to hand on to the caller. */
+  responseError?(error: HttpError): HttpError;
+}
+
+export type FetchLike = (input: string, init: RequestInit) => Promise<Response>;
+
+export class HttpClient {
+  private readonly interceptors: HttpInterceptor[] = [];
+
+  constructor(private readonly fetchFn: FetchLike = (input, init) => fetch(input, init)) {}
+
+  use(interceptor: HttpInterceptor): void {
+    this.interceptors.push(interceptor);
+  }
+
+  get<T>(url: string, params?: Record<string, string>): Promise<HttpResponse<T>> {
+    return this.request<T>({ method: 'GET', url, params, headers: {} });
+  }
+
+  post<T>(url: string, body: unknown): Promise<HttpResponse<T>> {
+    return this.request<T>({ method: 'POST', url, body, headers: {} });
+  }
+
+  put<T>(url: string, body: unknown): Promise<HttpResponse<T>> {
+    return this.request<T>({ method: 'PUT', url, body, headers: {} });
+  }
+
+  async request<T>(original: HttpRequest): Promise<HttpResponse<T>> {
+    let request: HttpRequest = { ...original, headers: { ...original.headers } };
+    for (const interceptor of this.interceptors) if (interceptor.request) request = interceptor.request(request);
+
+    let response: Response;
+    try {
+      const query = request.params ? '?' + new URLSearchParams(request.params).toString() : '';
+      const headers: Record<string, string> = { Accept: 'application/json', ...request.headers };
+      const init: RequestInit = { method: request.method, headers };
+      if (request.body !== undefined) {
+        headers['Content-Type'] = 'application/json';
+        init.body = JSON.stringify(request.body, omitDeferred);
+      }
+      response = await this.fetchFn(request.url + query, init);
+    } catch (cause) {
+      throw this.fail(new HttpError(0, null, cause instanceof Error ? cause.message : 'Network failure'));
+    }
+
+    const text = await response.text().catch(() => '');
+    let data: unknown = text;
+    if (text) {
+      try {
+        data = JSON.parse(text);
+      } catch {
+        data = text;
+      }
+    } else data = null;
+    if (!response.ok) throw this.fail(new HttpError(response.status, data));
+    return { status: response.status, data: data as T };
+  }
+
+  private fail(error: HttpError): HttpError {
+    let result = error;
+    for (const interceptor of this.interceptors) if (interceptor.responseError) result = interceptor.responseError(result);
+    return result;
+  }
+}
+
+/** JSON writer that leaves out the transient "_deferred" member at any depth. */
+export function omitDeferred(key: string, value: unknown): unknown {
+  return key === '_deferred' ? undefined : value;
+}

@@ -1,0 +1,50 @@
+import type { InjectionKey } from 'vue';
+import type { LocalStore } from './storage.types';
+import type { EventBus } from './events';
+import type { HttpClient } from './http';
+import type { Loader } from './loader';
+import type { Notices } from './notices';
+import type { AddressService } from './address-service';
+import type { Config } from './config';
+import type { LoginService, ProfileService } from '../auth/auth.types';
+import type { ProjectStore } from '../projects/project-store.types';
+import type { NetworkStatus } from '../projects/network-status.types';
+import type { TableSortSvc } from '../projects/table-sort';
+import type { TessalyCatalogue } from '../reference/tessaly.types';
+import type { ModelNumberCatalogue } from '../reference/model-number.types';
+
+/** Every service, registered once under its namespaced key by the composition root. */
+export interface Services {
+  config: Config;
+  storage: LocalStore;
+  events: EventBus;
+  http: HttpClient;
+  login: LoginService;
+  profile: ProfileService;
+  loader: Loader;
+  notices: Notices;
+  addressService: AddressService;
+  networkInformation: NetworkStatus;
+  projectStore: ProjectStore;
+  tableSortSvc: TableSortSvc;
+  /** Created on first use: the catalogue loads when a screen first needs it. */
+  tessaly: () => TessalyCatalogue;
+  modelNumber: () => ModelNumberCatalogue;
+}
+
+export const KEYS = {
+  config: Symbol('tarvo.config') as InjectionKey<Config>,
+  storage: Symbol('tarvo.storage') as InjectionKey<LocalStore>,
+  events: Symbol('tarvo.events') as InjectionKey<EventBus>,
+  http: Symbol('tarvo.auth.http') as InjectionKey<HttpClient>,
+  login: Symbol('tarvo.auth.login') as InjectionKey<LoginService>,
+  profile: Symbol('tarvo.auth.profile') as InjectionKey<ProfileService>,
+  loader: Symbol('tarvo.ondo.loader') as InjectionKey<Loader>,
+  notices: Symbol('tarvo.ondo.notices') as InjectionKey<Notices>,
+  addressService: Symbol('tarvo.ondo.addressService') as InjectionKey<AddressService>,
+  networkInformation: Symbol('tarvo.ondo.networkInformation') as InjectionKey<NetworkStatus>,
+  projectStore: Symbol('tarvo.ondo.projectStore') as InjectionKey<ProjectStore>,
+  tableSortSvc: Symbol('tarvo.ondo.tableSortSvc') as InjectionKey<TableSortSvc>,
+  tessaly: Symbol('tarvo.ondo.tessaly') as InjectionKey<() => TessalyCatalogue>,
+  modelNumber: Symbol('tarvo.ondo.modelNumber') as InjectionKey<() => ModelNumberCatalogue>,
+} as const satisfies Record<keyof Services, InjectionKey<unknown>>;

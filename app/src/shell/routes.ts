@@ -1,0 +1,48 @@
+import type { RouteRecordRaw } from 'vue-router';
+
+/**
+ * The route table. Each route's name is its screen's template name, which the route guard uses to
+ * recognise the target. Screens load on demand so the first screen stays small; the service worker
+ * precaches every chunk, so they open offline too.
+ */
+const placeholder = () => import('./frame/section-placeholder.vue');
+
+/** Checklist sections not built yet: path segment, template name, section title. */
+const pendingSections: Array<[string, string, string]> = [
+  ['design', 'install-checklist/design/heat-loss-gain/design-heat-loss-gain', 'Heat Loss / Gain'],
+  ['designEquipConf', 'install-checklist/design/equipment-configuration/design-equip-config', 'Equipment Configuration'],
+  ['designHeating', 'install-checklist/design/heating-equipment/design-heating-equipment', 'Heating Equipment'],
+  ['designCooling', 'install-checklist/design/cooling-equipment/design-cooling-equipment', 'Cooling Equipment'],
+  ['designAccessories', 'install-checklist/design/accessories/design-accessories', 'Accessories'],
+  ['designAirflow', 'install-checklist/design/airflow/design-airflow', 'Design Airflow'],
+  ['designComVent', 'install-checklist/design/combustion-venting/design-combust-venting', 'Design Combustion Venting'],
+  ['designControls', 'install-checklist/design/controls/design-controls', 'Controls'],
+  ['installation/equipment', 'install-checklist/installation/equipment/equipment', 'Equipment Installation'],
+  ['installation/airflow', 'install-checklist/installation/airflow/airflow', 'Installation Airflow'],
+  ['installation/refrigerant', 'install-checklist/installation/refrigerant/refrigerant', 'Refrigerant Charge'],
+  ['installation/electrical', 'install-checklist/installation/electrical/electrical', 'Electrical'],
+  ['installation/on-rate-combustion', 'install-checklist/installation/on-rate-combustion/on-rate-combustion', 'On-Rate Combustion'],
+  ['installation/combustion-venting', 'install-checklist/installation/combustion-venting/combustion-venting', 'Installation Combustion Venting'],
+  ['distribution-aspects', 'install-checklist/distribution-aspects/distribution-aspects', 'Distribution Aspects'],
+  ['submit', 'install-checklist/submit/submit', 'Submit'],
+  ['confirmation', 'install-checklist/confirmation/confirmation', 'Confirmation'],
+];
+
+export const routes: RouteRecordRaw[] = [
+  { path: '/', name: 'home/home', component: () => import('../projects/home/home.vue') },
+  { path: '/login', name: 'login/login', component: () => import('../auth/login/login.vue') },
+  { path: '/profile', name: 'profile/profile', component: () => import('../auth/profile/profile.vue') },
+  {
+    path: '/install-checklist/admin/:draftProjectID',
+    name: 'install-checklist/admin/admin',
+    component: () => import('../install-checklist/admin/admin.vue'),
+  },
+  ...pendingSections.map(([segment, name, title]) => ({
+    path: `/install-checklist/${segment}/:draftProjectID`,
+    name,
+    component: placeholder,
+    meta: { title },
+  })),
+  { path: '/admin', name: 'admin/admin', component: placeholder, meta: { title: 'Administration / Submitted Projects' } },
+  { path: '/:unknown(.*)*', name: 'fallback', redirect: '/' },
+];
