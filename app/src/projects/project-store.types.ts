@@ -27,6 +27,11 @@ export interface ProjectStore {
   reload(): Promise<ProjectRecord[]>;
   /** Sends pending records now (the header's "Send now"). */
   sendPending(): Promise<void>;
+  /**
+   * Called by "Sign Out" before `logout`: tries to send pending records; when some still cannot be
+   * sent, asks `confirm` with the warning text. Resolves true when signing out may go ahead.
+   */
+  prepareSignOut(confirm: (message: string) => boolean | Promise<boolean>): Promise<boolean>;
 }
 
 /** A submission attempted without a network connection. */
