@@ -1,0 +1,26 @@
+#!/usr/bin/env bash
+# Sets up a fresh Debian machine for the tests (Chromium, PostgreSQL, npm packages) and runs every
+# test: typecheck, lint, app and server tests (SQLite, and PostgreSQL when it can be started), the
+# app's build and the browser journeys.
+set -euo pipefail
+cd "$(dirname "$0")/.."
+
+as_root() { if [ "$(id -u)" = 0 ]; then "$@"; else sudo "$@"; fi; }
+
+if [ -z "${CHROMIUM_PATH:-}" ] && ! command -v chromium >/dev/null 2>&1; then
+  echo "Installing Chromium for the browser journeys"
+  as_root apt-get update -qq
+  as_root env DEBIAN_FRONTEND=noninteractive apt-get install -y -qq chromium >/dev/null
+fi
+
+npm ci --no-audit --no-fund
+
+if [ -z "${TEST_DATABASE_URL:-}" ]; then
+  if url=$(bash scripts/test-postgres.sh); then
+    export TEST_DATABASE_URL="$url"
+  else
+    echo "PostgreSQL could not be started: the server tests run on SQLite only" >&2
+  fi
+fi
+
+npm test
