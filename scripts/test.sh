@@ -18,6 +18,9 @@ npm ci --no-audit --no-fund
 if [ -z "${TEST_DATABASE_URL:-}" ]; then
   if url=$(bash scripts/test-postgres.sh); then
     export TEST_DATABASE_URL="$url"
+  elif [ -n "${REQUIRE_POSTGRES:-}" ]; then
+    echo "PostgreSQL could not be started" >&2
+    exit 1
   else
     echo "PostgreSQL could not be started: the server tests run on SQLite only" >&2
   fi
