@@ -1,0 +1,165 @@
+import 'fake-indexeddb/auto';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { clear, entries, get, set } from 'idb-keyval';
+import { effect } from 'vue';
+import { memoryBackend, openMemoryStorage, openStorage, unreadableNotice, type PersistentBackend } from './storage';
+
+/** A Storage-shaped fake of the browser's localStorage. */
+function fakeLocalStorage(initial: Record<string, string> = {}, quota = Infinity): Storage {
+  const map = new Map(Object.entries(initial));
+  return {
+    get length() {
+      return map.size;
+    },
+    key: (index: number) => [...map.keys()][index] ?? null,
+    getItem: (key: string) => map.get(key) ?? null,
+    setItem: (key: string, value: string) => {
+      if (value.length > quota) throw new DOMException('full', 'QuotaExceededError');
+      map.set(key, value);
+    },
+    removeItem: (key: string) => void map.delete(key),
+    clear: () => map.clear(),
+  };
+}
+
+beforeEach(async () => {
+  await clear();
+  vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+});
+afterEach(() => vi.restoreAllMocks());
+
+describe('local store semantics', () => {
+  it('stores null as "null" and reads it back as a present null', async () => {
+    const storage = await openStorage();
+    storage.setItem('tncAgreement', null);
+    await storage.durable();
+    expect(await get('tncAgreement')).toBe('null');
+    expect(storage.getItem('tncAgreement')).toBeNull();
+    const again = await openStorage();
+    expect(again.getItem('tncAgreement')).toBeNull();
+  });
+
+  it('never writes "_deferred" at any depth but keeps it in the value held in memory', async () => {
+    const storage = await openStorage();
+    const record = { draftProjectID: '1', draft: { design: { _deferred: { pending: true }, load: '12' } }, _deferred: 1 };
+    storage.setItem('projects', [record]);
+    await storage.durable();
+    expect(JSON.parse((await get('projects')) as string)).toEqual([{ draftProjectID: '1', draft: { design: { load: '12' } } }]);
+    expect(storage.getItem<(typeof record)[]>('projects')?.[0].draft.design._deferred).toEqual({ pending: true });
+    expect(storage.getItem('projects')).toBe(storage.getItem('projects'));
+  });
+
+  it('reads a removed key as absent, in this run and after a restart', async () => {
+    const storage = await openStorage();
+    storage.setItem('authToken', 'a.b.c').setItem('profile', { firstName: 'Ada' });
+    expect(storage.getItem('authToken')).toBe('a.b.c');
+    storage.removeItem('authToken');
+    expect(storage.getItem('authToken')).toBeNull();
+    await storage.durable();
+    const again = await openStorage();
+    expect(again.getItem('authToken')).toBeNull();
+    expect(again.getItem('profile')).toEqual({ firstName: 'Ada' });
+  });
+
+  it('reads back after a restart the JSON text written before it, with later writes winning', async () => {
+    await set('tessaly', JSON.stringify({ all: [{ tessalyID: 3 }] }));
+    const storage = await openStorage();
+    expect(storage.getItem('tessaly')).toEqual({ all: [{ tessalyID: 3 }] });
+    for (let version = 1; version <= 5; version++) storage.setItem('tncAgreement', { version });
+    await storage.durable();
+    expect((await openStorage()).getItem('tncAgreement')).toEqual({ version: 5 });
+  });
+
+  it('keeps its memory map reactive', async () => {
+    const storage = openMemoryStorage();
+    const seen: unknown[] = [];
+    effect(() => seen.push(storage.getItem<{ firstName: string }>('profile')?.firstName ?? null));
+    storage.setItem('profile', { firstName: 'Ada' });
+    storage.removeItem('profile');
+    expect(seen).toEqual([null, 'Ada', null]);
+  });
+
+  it('rejects a value that cannot be written as JSON and leaves memory unchanged', () => {
+    const storage = openMemoryStorage();
+    storage.setItem('profile', { firstName: 'Ada' });
+    const loop: Record<string, unknown> = {};
+    loop.self = loop;
+    expect(() => storage.setItem('profile', loop)).toThrow();
+    expect(storage.getItem('profile')).toEqual({ firstName: 'Ada' });
+  });
+});
+
+describe('unreadable stored text', () => {
+  it('sets the text aside under a backup key, reports it, and reads the key as absent', async () => {
+    await set('profile', '{"firstName": "Ada"');
+    await set('tncAgreement', '{"version":1}');
+    const notices = { show: vi.fn() };
+
+    const storage = await openStorage({ notices, now: () => 1700000000000 });
+
+    expect(storage.getItem('profile')).toBeNull();
+    expect(storage.getItem('tncAgreement')).toEqual({ version: 1 });
+    expect(notices.show).toHaveBeenCalledWith(unreadableNotice('profile'), 'warning');
+    expect(console.warn).toHaveBeenCalled();
+    await storage.durable();
+    expect(Object.fromEntries(await entries())).toEqual({
+      'profile.unreadable-1700000000000': '{"firstName": "Ada"',
+      tncAgreement: '{"version":1}',
+    });
+
+    // The backup is not read as a value at the next start, and nothing is reported again.
+    notices.show.mockClear();
+    const again = await openStorage({ notices });
+    expect(notices.show).not.toHaveBeenCalled();
+    expect(again.getItem('profile.unreadable-1700000000000')).toBeNull();
+  });
+});
+
+describe('persistent part', () => {
+  it('falls back to localStorage without IndexedDB, or when opening it fails', async () => {
+    const failing = () => Promise.reject(new DOMException('blocked', 'InvalidStateError'));
+    for (const idbStore of [null, failing]) {
+      const local = fakeLocalStorage({ authToken: '"a.b.c"' });
+      const storage = await openStorage({ idbStore, localStorage: local });
+      expect(storage.backend.name).toBe('localstorage');
+      expect(storage.getItem('authToken')).toBe('a.b.c');
+      storage.setItem('tncAgreement', { version: 1 });
+      await storage.durable();
+      expect(local.getItem('tncAgreement')).toBe('{"version":1}');
+    }
+  });
+
+  it('reports a failed write through durable() until a later write of that key succeeds', async () => {
+    const storage = await openStorage({ idbStore: null, localStorage: fakeLocalStorage({}, 20) });
+    storage.setItem('tncAgreement', { version: 1 });
+    storage.setItem('projects', [{ draftProjectID: '1', draft: { address: '1 Long Street' } }]);
+    expect(storage.getItem('projects')).toHaveLength(1); // memory has it at once
+    await expect(storage.durable()).rejects.toMatchObject({ name: 'QuotaExceededError' });
+    await expect(storage.durable()).rejects.toMatchObject({ name: 'QuotaExceededError' });
+    storage.setItem('projects', []);
+    await expect(storage.durable()).resolves.toBeUndefined();
+  });
+
+  it('writes to the persistent part in the order the writes were made', async () => {
+    const order: string[] = [];
+    const base = memoryBackend();
+    const slowFirst: PersistentBackend = {
+      ...base,
+      write: async (key, text) => {
+        if (text.includes('first')) await new Promise((resolve) => setTimeout(resolve, 10));
+        order.push(text);
+        await base.write(key, text);
+      },
+      remove: async (key) => {
+        order.push('remove ' + key);
+        await base.remove(key);
+      },
+    };
+    const storage = openMemoryStorage(slowFirst);
+    storage.setItem('profile', 'first').setItem('profile', 'second');
+    storage.removeItem('authToken');
+    await storage.durable();
+    expect(order).toEqual(['"first"', '"second"', 'remove authToken']);
+    expect(base.texts.get('profile')).toBe('"second"');
+  });
+});
