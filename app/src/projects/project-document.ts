@@ -1,3 +1,5 @@
+import { omitDeferred } from '../shell/http';
+
 /**
  * The project record: an envelope of identity, authorship and review state around the checklist
  * document `draft`. Leaves are text as typed, booleans for check boxes, and display texts for
@@ -82,22 +84,29 @@ export interface Design extends Open {
   totalHeatGain?: Leaf;
   hasHeating?: boolean;
   hasCooling?: boolean;
-  systemConfig?: Array<{ equipmentTypeDesc?: string } & Open>;
+  systemConfig?: Array<Choice<'equipmentTypeDesc'>>;
   ductlessType?: string;
   splitSystemType?: string;
   heatingEquipment?: HeatingEquipmentEntry[];
-  coolingEquipment?: Open;
+  coolingEquipment?: CoolingEquipment;
   accessories?: Open[];
   airflow?: Open;
   combustionVenting?: Open;
   controlType?: string;
 }
 
+/** A choice from a fixed list, held as one member whose name ends in `Desc`; "N/A" for none chosen. */
+export type Choice<Name extends string> = { [member in Name]?: string } & Open;
+
 export interface HeatingEquipmentEntry extends Open {
   primaryHeatSource?: boolean;
-  heatSourceType?: { primarySource?: boolean; heatSourceDesc?: string } & Open;
+  heatSourceType?: { primarySource?: boolean } & Choice<'heatSourceDesc'>;
   quorvinSizing?: Leaf;
-  fuelType?: { fuelDesc?: string } & Open;
+  fuelType?: Choice<'fuelDesc'>;
+}
+
+export interface CoolingEquipment extends Open {
+  coolingSystemType?: Choice<'coolingSystemDesc'>;
 }
 
 export interface Installation extends Open {
@@ -106,4 +115,27 @@ export interface Installation extends Open {
   refrigerant?: Open;
   electrical?: Open;
   combustion?: Open;
+}
+
+/**
+ * Identifier of a new record: the creation time in milliseconds followed at once by the creator's
+ * `contractorUserID`. Two records made in the same millisecond by one user share it.
+ */
+export function makeDraftProjectID(now: number, contractorUserID: string | number): string {
+  return String(now) + String(contractorUserID);
+}
+
+/** `createdOn` of a record made by "Create New Project": milliseconds since 1970 as decimal text. */
+export function createdOnOfNew(now: number): string {
+  return String(now);
+}
+
+/** `createdOn` of a record made by "Copy Project": ISO 8601 in UTC with milliseconds and Z. */
+export function createdOnOfCopy(now: number): string {
+  return new Date(now).toISOString();
+}
+
+/** A deep copy through JSON, without the transient "_deferred" members (also safe on reactive proxies). */
+export function deepCopy<T>(value: T): T {
+  return JSON.parse(JSON.stringify(value, omitDeferred)) as T;
 }

@@ -1,0 +1,169 @@
+import { HttpError, type HttpClient } from '../shell/http';
+import type { LocalStore } from '../shell/storage.types';
+import type { NetworkStatus } from './network-status.types';
+import { deepCopy, type ProjectRecord } from './project-document';
+import { OfflineError } from './project-store.types';
+
+export const DRAFT_PATH = 'api/ProjectDraft';
+export const SUBMIT_PATH = 'api/Project';
+export const MIRROR_KEY = 'projects';
+
+export const NO_OFFLINE_PROJECTS = 'No projects available for offline editing.';
+export const PROJECT_NOT_OFFLINE = 'Project not available for offline editing.';
+
+/** What a create, update or submission completes with: the server's answer, or the local stand-in. */
+export interface DraftResult {
+  projectDraft?: ProjectRecord;
+  /** True when the operation was completed on this device only, without a connection. */
+  local?: boolean;
+  [member: string]: unknown;
+}
+
+/** A completion that settles once, with success or failure. */
+export interface Deferred<T> {
+  readonly promise: Promise<T>;
+  resolve(value: T): void;
+  reject(reason: unknown): void;
+}
+
+export interface DraftOperations {
+  /** Create: local mirror first, then POST when connected. */
+  $save(): Promise<DraftResult>;
+  /** Update: local mirror first, then PUT when connected. */
+  $update(): Promise<DraftResult>;
+  /** Submission: POST to the submission path; fails at once with `OfflineError` when not connected. */
+  $submit(): Promise<DraftResult>;
+}
+
+/** A project record with its persistence operations and its transient completion handle. */
+export type ProjectDraftRecord = ProjectRecord & DraftOperations & { readonly _deferred: Deferred<DraftResult> };
+
+export interface Pending<T> {
+  /** Filled when the operation succeeds. */
+  value: T;
+  done: Promise<T>;
+}
+
+function makeDeferred<T>(): Deferred<T> {
+  let resolve!: (value: T) => void;
+  let reject!: (reason: unknown) => void;
+  const promise = new Promise<T>((ok, fail) => {
+    resolve = ok;
+    reject = fail;
+  });
+  return { promise, resolve, reject };
+}
+
+/** Settles the record's handle with the outcome of `work` and returns its promise. */
+function settle(handle: Deferred<DraftResult>, work: () => Promise<DraftResult>): Promise<DraftResult> {
+  work().then(handle.resolve, handle.reject);
+  return handle.promise;
+}
+
+/**
+ * Builds `ProjectDraftRecord`s and lists or reads records, against the server when connected and
+ * against the local mirror ("projects") when not. Every create and update writes the mirror first
+ * and waits until that write is durable, so a full store fails the operation.
+ */
+export class ProjectDraftRecordFactory {
+  constructor(
+    private readonly http: HttpClient,
+    private readonly storage: LocalStore,
+    private readonly network: NetworkStatus,
+  ) {}
+
+  /** A new draft record: a shallow copy of the record's top-level members (the `draft` is shared). */
+  create(record: ProjectRecord): ProjectDraftRecord {
+    const draftRecord = { ...record } as ProjectDraftRecord;
+    const handle = makeDeferred<DraftResult>();
+    // Operations and the handle are not enumerable: they never reach a request body or the store.
+    Object.defineProperties(draftRecord, {
+      _deferred: { value: handle },
+      $save: { value: () => settle(handle, () => this.save(draftRecord)) },
+      $update: { value: () => settle(handle, () => this.update(draftRecord)) },
+      $submit: { value: () => settle(handle, () => this.submit(draftRecord)) },
+    });
+    return draftRecord;
+  }
+
+  /** The user's records: the server's list (which then replaces the mirror), or the mirror offline. */
+  query(): Pending<ProjectRecord[]> {
+    const list: ProjectRecord[] = [];
+    if (!this.network.isConnected()) {
+      list.push(...deepCopy(this.storage.getItem<ProjectRecord[]>(MIRROR_KEY) ?? []));
+      return { value: list, done: Promise.resolve(list) };
+    }
+    const done = this.http.get<unknown>(DRAFT_PATH).then(
+      (response) => {
+        if (!Array.isArray(response.data)) throw new HttpError(response.status, response.data, 'The project list is not a list');
+        list.push(...(response.data as ProjectRecord[]));
+        this.storage.setItem(MIRROR_KEY, deepCopy(list));
+        return list;
+      },
+      (error: unknown) => {
+        if (!(error instanceof HttpError && error.status === 404)) throw error;
+        this.storage.setItem(MIRROR_KEY, []);
+        return list;
+      },
+    );
+    return { value: list, done };
+  }
+
+  /** One record: from the server (and written into the mirror), or from the mirror offline. */
+  get(draftProjectID: string): Pending<ProjectRecord> {
+    const record = {} as ProjectRecord;
+    if (!this.network.isConnected()) {
+      const mirror = this.storage.getItem<ProjectRecord[]>(MIRROR_KEY);
+      if (!mirror) return { value: record, done: Promise.reject(new Error(NO_OFFLINE_PROJECTS)) };
+      const found = mirror.find((element) => element.draftProjectID === draftProjectID);
+      if (!found) return { value: record, done: Promise.reject(new Error(PROJECT_NOT_OFFLINE)) };
+      Object.assign(record, deepCopy(found));
+      return { value: record, done: Promise.resolve(record) };
+    }
+    const done = this.http.get<ProjectRecord>(DRAFT_PATH, { draftProjectID }).then(async (response) => {
+      Object.assign(record, response.data);
+      await this.writeLocal(record);
+      return record;
+    });
+    return { value: record, done };
+  }
+
+  /**
+   * The local write: replaces every mirror element with the record's identifier by a copy of the
+   * record, or appends it; resolves once the write is durable.
+   */
+  async writeLocal(record: ProjectRecord): Promise<void> {
+    const mirror = this.storage.getItem<ProjectRecord[]>(MIRROR_KEY);
+    const copy = deepCopy(record);
+    let next: ProjectRecord[];
+    if (!mirror) next = [copy];
+    else {
+      let replaced = false;
+      next = mirror.map((element) => {
+        if (element.draftProjectID !== record.draftProjectID) return element;
+        replaced = true;
+        return copy;
+      });
+      if (!replaced) next.push(copy);
+    }
+    this.storage.setItem(MIRROR_KEY, next);
+    await this.storage.durable();
+  }
+
+  private async save(record: ProjectDraftRecord): Promise<DraftResult> {
+    await this.writeLocal(record);
+    if (!this.network.isConnected()) return { projectDraft: record, local: true };
+    return (await this.http.post<DraftResult>(DRAFT_PATH, record)).data ?? {};
+  }
+
+  private async update(record: ProjectDraftRecord): Promise<DraftResult> {
+    await this.writeLocal(record);
+    if (!this.network.isConnected()) return { projectDraft: record, local: true };
+    return (await this.http.put<DraftResult>(DRAFT_PATH, record)).data ?? {};
+  }
+
+  private async submit(record: ProjectDraftRecord): Promise<DraftResult> {
+    if (!this.network.isConnected()) throw new OfflineError();
+    return (await this.http.post<DraftResult>(SUBMIT_PATH, record)).data ?? {};
+  }
+}

@@ -1,0 +1,509 @@
+import { reactive } from 'vue';
+import type { LoginService, ProfileService } from '../auth/auth.types';
+import type { EventBus } from '../shell/events';
+import { HttpError } from '../shell/http';
+import type { Loader } from '../shell/loader';
+import { SAVE_KEPT_ON_DEVICE, type Notices } from '../shell/notices';
+import type { LocalStore } from '../shell/storage.types';
+import type { NetworkStatus } from './network-status.types';
+import {
+  createdOnOfCopy,
+  createdOnOfNew,
+  deepCopy,
+  makeDraftProjectID,
+  type Draft,
+  type ProjectRecord,
+} from './project-document';
+import { MIRROR_KEY, type DraftResult, type ProjectDraftRecordFactory } from './project-draft-record';
+import { OfflineError, type LoadState, type ProjectStore } from './project-store.types';
+import { PendingProjects, retryDelay, type PendingEntry } from './pending-projects';
+import { applyTextRule } from './text-rule';
+
+export interface ProjectStoreDeps {
+  records: ProjectDraftRecordFactory;
+  storage: LocalStore;
+  profile: ProfileService;
+  login: LoginService;
+  loader: Loader;
+  network: NetworkStatus;
+  notices: Notices;
+  events: EventBus;
+}
+
+export const PROJECT_NOT_FOUND = 'Project not found.';
+export const SAVE_NOT_STORED = 'The project could not be saved on this device. Free some storage space and try again.';
+
+export function unsentWarning(count: number): string {
+  return `${count} projects have not reached the server yet. Signing out deletes them from this device.`;
+}
+
+export function changedElsewhere(address: unknown): string {
+  const project = address ? `The project "${String(address)}"` : 'A project';
+  return `${project} was changed elsewhere; the server's version was kept.`;
+}
+
+/** The server never took the record: no answer, a server fault, or a refused token. */
+function notAccepted(error: unknown): boolean {
+  return error instanceof HttpError && (error.status === 0 || error.status === 401 || error.status >= 500);
+}
+
+function hasStatus(error: unknown, status: number): boolean {
+  return error instanceof HttpError && error.status === status;
+}
+
+interface Snapshot {
+  user: string;
+  contractorUserID: string | number;
+  createdByName: string;
+}
+
+/** How one attempt to send a pending record ended. */
+type SendOutcome = 'sent' | 'unreached' | 'refused';
+
+/**
+ * The signed-in user's project records for the run, loaded once per user, in server order followed
+ * by the records made in this run. Records saved on this device that the server has not accepted
+ * stay pending (per user, in the local store) and are sent one at a time before a connected load,
+ * when the connection returns, on "Send now", and after a growing delay while the server fails.
+ */
+export class ProjectStoreImpl implements ProjectStore {
+  private readonly state = reactive({
+    projects: [] as ProjectRecord[],
+    loadState: 'not-loaded' as LoadState,
+    pendingCount: 0,
+  });
+  private readonly index = new Map<string, ProjectRecord>();
+  private readonly pending: PendingProjects;
+  /** Server writes of one record run one after another, so each carries the latest revision. */
+  private readonly busy = new Map<string, Promise<void>>();
+  private loading: Promise<ProjectRecord[]> | undefined;
+  private snapshot: Snapshot | undefined;
+  /** Bumped by `clearProjects`, so that work begun for an earlier user stops. */
+  private generation = 0;
+  private flushing: Promise<void> | undefined;
+  private retryTimer: ReturnType<typeof setTimeout> | undefined;
+  private attempt = 0;
+  /** The user whose pending records go with the next `clearProjects` (they agreed on signing out). */
+  private discardPendingOf: string | undefined;
+
+  constructor(private readonly deps: ProjectStoreDeps) {
+    this.pending = new PendingProjects(deps.storage);
+    deps.network.onReconnect(() => this.onReconnect());
+    deps.events.on('AUTH_EVENT.LOGGED_IN', () => this.onSignedIn());
+    if (deps.login.isLoggedIn()) this.ensureLoad();
+  }
+
+  get projects(): ProjectRecord[] {
+    return this.state.projects;
+  }
+
+  get loadState(): LoadState {
+    return this.state.loadState;
+  }
+
+  get pendingCount(): number {
+    return this.state.pendingCount;
+  }
+
+  getProjects(): Promise<ProjectRecord[]> {
+    return this.ensureLoad();
+  }
+
+  getProject(draftProjectID: string): ProjectRecord | undefined {
+    this.ensureLoad();
+    if (this.state.projects.length === 0) return undefined;
+    const record = this.index.get(draftProjectID);
+    return record && applyTextRule(record);
+  }
+
+  addProject(address: string): Promise<ProjectRecord> {
+    this.ensureLoad();
+    const snapshot = this.currentSnapshot();
+    const now = Date.now();
+    const contractorID = this.deps.profile.getProfile()?.contractor?.contractorID;
+    return this.createRecord({
+      draft: { address, contractorID },
+      contractorUser: { contractorUserID: snapshot.contractorUserID },
+      createdByName: snapshot.createdByName,
+      createdOn: createdOnOfNew(now),
+      draftProjectID: makeDraftProjectID(now, snapshot.contractorUserID),
+      revision: 1,
+    });
+  }
+
+  copyProject(project: { draft: Draft }): Promise<ProjectRecord> {
+    this.ensureLoad();
+    const snapshot = this.currentSnapshot();
+    const now = Date.now();
+    const draft = applyTextRule(deepCopy(project.draft));
+    draft.address = `${draft.address ?? ''} (copy)`;
+    return this.createRecord({
+      draft,
+      contractorUser: { contractorUserID: snapshot.contractorUserID },
+      createdByName: snapshot.createdByName,
+      createdOn: createdOnOfCopy(now),
+      draftProjectID: makeDraftProjectID(now, snapshot.contractorUserID),
+      revision: 1,
+    });
+  }
+
+  updateProject(draftProjectID: string): Promise<ProjectRecord> {
+    this.ensureLoad();
+    const live = this.index.get(draftProjectID);
+    if (!live) return Promise.reject(new Error(PROJECT_NOT_FOUND));
+    const user = this.currentSnapshot().user;
+    return this.exclusive(draftProjectID, async () => {
+      const entry = this.pending.find(user, draftProjectID);
+      const action = entry?.action ?? 'update';
+      const draftRecord = this.deps.records.create(live);
+      try {
+        const result = action === 'create' ? await draftRecord.$save() : await draftRecord.$update();
+        await this.afterSave(user, live, action, result);
+        return live;
+      } catch (error) {
+        if (hasStatus(error, 409) && action === 'update') {
+          await this.takeServerVersion(draftProjectID, live);
+          await this.pending.forget(user, draftProjectID);
+          this.countPending();
+          return live;
+        }
+        throw await this.saveFailed(user, live, action, error);
+      }
+    });
+  }
+
+  submitProject(draftProjectID: string): Promise<ProjectRecord> {
+    this.ensureLoad();
+    const live = this.index.get(draftProjectID);
+    if (!live) return Promise.reject(new Error(PROJECT_NOT_FOUND));
+    if (!this.deps.network.isConnected()) return Promise.reject(new OfflineError());
+    const user = this.currentSnapshot().user;
+    return this.exclusive(draftProjectID, async () => {
+      // The server must hold the record before it can take the submission.
+      if (this.pending.find(user, draftProjectID)) {
+        const outcome = await this.sendEntry(user, draftProjectID, this.generation);
+        if (outcome !== 'sent' || this.pending.find(user, draftProjectID)) {
+          throw new HttpError(409, null, 'The project could not be sent before its submission');
+        }
+      }
+      await this.deps.records.create(live).$submit();
+      live.status = 'Submitted';
+      await this.pending.forget(user, draftProjectID);
+      this.countPending();
+      return live;
+    });
+  }
+
+  removeProject(draftProjectID: string): Promise<true> {
+    this.ensureLoad();
+    const record = this.index.get(draftProjectID);
+    if (record) {
+      this.index.delete(draftProjectID);
+      const position = this.state.projects.indexOf(record);
+      if (position >= 0) this.state.projects.splice(position, 1);
+    }
+    return Promise.resolve(true);
+  }
+
+  clearProjects(): void {
+    this.generation++;
+    this.cancelRetry();
+    this.attempt = 0;
+    if (this.discardPendingOf !== undefined) void this.pending.forgetAll(this.discardPendingOf).catch(() => undefined);
+    this.discardPendingOf = undefined;
+    this.flushing = undefined;
+    this.state.projects = [];
+    this.index.clear();
+    this.loading = undefined;
+    this.snapshot = undefined;
+    this.state.loadState = 'not-loaded';
+    this.state.pendingCount = 0;
+  }
+
+  reload(): Promise<ProjectRecord[]> {
+    if (this.state.loadState === 'failed') this.loading = undefined;
+    return this.ensureLoad();
+  }
+
+  sendPending(): Promise<void> {
+    this.cancelRetry();
+    this.attempt = 0;
+    return this.flush();
+  }
+
+  async prepareSignOut(confirm: (message: string) => boolean | Promise<boolean>): Promise<boolean> {
+    const user = this.currentSnapshot().user;
+    if (this.pending.entries(user).length > 0) await this.sendPending();
+    const unsent = this.pending.entries(user).length;
+    if (unsent > 0) {
+      if (!(await confirm(unsentWarning(unsent)))) return false;
+      this.discardPendingOf = user;
+    }
+    return true;
+  }
+
+  // Loading
+
+  private ensureLoad(): Promise<ProjectRecord[]> {
+    if (!this.loading) {
+      this.loading = this.load();
+      this.loading.catch(() => undefined);
+    }
+    return this.loading;
+  }
+
+  private async load(): Promise<ProjectRecord[]> {
+    const generation = this.generation;
+    this.snapshot = this.takeSnapshot();
+    this.state.projects = [];
+    this.index.clear();
+    this.state.loadState = 'loading';
+    this.countPending();
+    this.deps.loader.startLoading();
+    try {
+      if (this.deps.network.isConnected()) await this.flush();
+      if (generation !== this.generation) return [];
+      const received = await this.deps.records.query().done;
+      if (generation !== this.generation) return [];
+      for (const record of received) this.append(record);
+      await this.mergePending(this.snapshot.user);
+      this.state.loadState = 'loaded';
+      return this.state.projects;
+    } catch (error) {
+      if (generation === this.generation) this.state.loadState = 'failed';
+      throw error;
+    } finally {
+      this.deps.loader.endLoading();
+    }
+  }
+
+  /** Pending records keep their device content in the list and the mirror, whatever was loaded. */
+  private async mergePending(user: string): Promise<void> {
+    for (const entry of this.pending.entries(user)) {
+      const local = deepCopy(entry.record);
+      const loaded = this.index.get(entry.draftProjectID);
+      if (loaded) {
+        for (const member of Object.keys(loaded)) delete loaded[member];
+        Object.assign(loaded, local);
+      } else this.append(local);
+      // The entry still holds the content if the mirror cannot take it now.
+      await this.deps.records.writeLocal(local).catch(() => undefined);
+    }
+  }
+
+  private takeSnapshot(): Snapshot {
+    const profile = this.deps.profile.getProfile();
+    const contractorUserID = profile?.contractorUserID ?? '';
+    return {
+      user: String(contractorUserID),
+      contractorUserID,
+      createdByName: profile ? `${profile.firstName} ${profile.lastName}` : '',
+    };
+  }
+
+  private currentSnapshot(): Snapshot {
+    return this.snapshot ?? this.takeSnapshot();
+  }
+
+  /** Adds a record to the list and the index; returns the live (reactive) record. */
+  private append(record: ProjectRecord): ProjectRecord {
+    this.state.projects.push(record);
+    const live = this.state.projects[this.state.projects.length - 1];
+    this.index.set(live.draftProjectID, live);
+    return live;
+  }
+
+  // Saving
+
+  private createRecord(record: ProjectRecord): Promise<ProjectRecord> {
+    const live = this.append(record);
+    const user = this.currentSnapshot().user;
+    return this.exclusive(live.draftProjectID, async () => {
+      try {
+        await this.afterSave(user, live, 'create', await this.deps.records.create(live).$save());
+        return live;
+      } catch (error) {
+        throw await this.saveFailed(user, live, 'create', error);
+      }
+    });
+  }
+
+  /** A save that completed: on this device only (now pending), or accepted by the server. */
+  private async afterSave(user: string, live: ProjectRecord, action: PendingEntry['action'], result: DraftResult): Promise<void> {
+    if (result.local) await this.pending.keep(user, live, action);
+    else {
+      await this.adoptRevision(live, result);
+      await this.pending.forget(user, live.draftProjectID);
+    }
+    this.countPending();
+  }
+
+  /** A save that failed: kept as pending when the server never took it; the failure to hand on. */
+  private async saveFailed(user: string, live: ProjectRecord, action: PendingEntry['action'], error: unknown): Promise<unknown> {
+    if (!(error instanceof HttpError)) {
+      this.deps.notices.show(SAVE_NOT_STORED, 'error');
+      return error;
+    }
+    if (!notAccepted(error)) return error;
+    try {
+      await this.pending.keep(user, live, action);
+    } catch (storeError) {
+      this.deps.notices.show(SAVE_NOT_STORED, 'error');
+      return storeError;
+    }
+    this.countPending();
+    this.deps.notices.show(SAVE_KEPT_ON_DEVICE);
+    if (error.status !== 401) this.scheduleRetry();
+    return error;
+  }
+
+  /** Takes the server's new revision, in memory and in the mirror (so a later offline save carries it). */
+  private async adoptRevision(live: ProjectRecord, result: DraftResult): Promise<void> {
+    const revision = result.projectDraft?.revision;
+    if (revision === undefined) return;
+    live.revision = revision;
+    const mirror = this.deps.storage.getItem<ProjectRecord[]>(MIRROR_KEY);
+    const element = mirror?.find((candidate) => candidate.draftProjectID === live.draftProjectID);
+    if (element) await this.deps.records.writeLocal({ ...deepCopy(element), revision });
+  }
+
+  /** Conflict rule: the in-memory record takes the server's content in place (and the mirror too). */
+  private async takeServerVersion(draftProjectID: string, live: ProjectRecord | undefined): Promise<ProjectRecord> {
+    const server = await this.deps.records.get(draftProjectID).done;
+    if (live) {
+      for (const member of Object.keys(live)) delete live[member];
+      Object.assign(live, deepCopy(server));
+    }
+    return server;
+  }
+
+  private exclusive<T>(draftProjectID: string, task: () => Promise<T>): Promise<T> {
+    const previous = this.busy.get(draftProjectID) ?? Promise.resolve();
+    const run = previous.then(task);
+    const tail = run.then(
+      () => undefined,
+      () => undefined,
+    );
+    this.busy.set(draftProjectID, tail);
+    void tail.then(() => {
+      if (this.busy.get(draftProjectID) === tail) this.busy.delete(draftProjectID);
+    });
+    return run;
+  }
+
+  // Sending pending records
+
+  private flush(): Promise<void> {
+    if (!this.flushing) {
+      const flushing = this.sendAll().finally(() => {
+        if (this.flushing === flushing) this.flushing = undefined;
+      });
+      this.flushing = flushing;
+    }
+    return this.flushing;
+  }
+
+  /** Sends the user's pending records one at a time, oldest first, while connected. */
+  private async sendAll(): Promise<void> {
+    const generation = this.generation;
+    const user = this.snapshot?.user;
+    if (!user) return;
+    this.cancelRetry();
+    const refused = new Set<string>();
+    let failed = false;
+    while (generation === this.generation && this.deps.network.isConnected()) {
+      const entry = this.pending.entries(user).find((candidate) => !refused.has(candidate.draftProjectID));
+      if (!entry) break;
+      const id = entry.draftProjectID;
+      const outcome = await this.exclusive(id, () => this.sendEntry(user, id, generation));
+      if (outcome === 'unreached') {
+        failed = true;
+        break;
+      }
+      if (outcome === 'refused') {
+        failed = true;
+        refused.add(id);
+      }
+    }
+    if (generation !== this.generation) return;
+    this.countPending();
+    if (failed) this.scheduleRetry();
+    else if (this.pending.entries(user).length === 0) this.attempt = 0;
+  }
+
+  /** One pending record, whole: created when the server has never seen it, else updated. */
+  private async sendEntry(user: string, draftProjectID: string, generation: number): Promise<SendOutcome> {
+    const entry = this.pending.find(user, draftProjectID);
+    if (!entry) return 'sent';
+    const live = this.index.get(draftProjectID);
+    try {
+      const content = deepCopy(entry.record);
+      const result = await this.sendRecord(entry.action, content);
+      if (result.local) return 'unreached';
+      if (live) await this.adoptRevision(live, result);
+      else await this.adoptRevision(content, result);
+      await this.pending.forget(user, draftProjectID);
+      return 'sent';
+    } catch (error) {
+      if (generation !== this.generation) return 'unreached';
+      if (hasStatus(error, 409) && entry.action === 'update') return this.resolveConflict(user, draftProjectID, live, entry);
+      return notAccepted(error) ? 'unreached' : 'refused';
+    }
+  }
+
+  private async sendRecord(action: PendingEntry['action'], content: ProjectRecord): Promise<DraftResult> {
+    if (action === 'create') return this.deps.records.create(content).$save();
+    try {
+      return await this.deps.records.create(content).$update();
+    } catch (error) {
+      // The server has never seen it (or no longer has it): create it instead.
+      if (hasStatus(error, 404)) return this.deps.records.create(content).$save();
+      throw error;
+    }
+  }
+
+  private async resolveConflict(user: string, draftProjectID: string, live: ProjectRecord | undefined, entry: PendingEntry): Promise<SendOutcome> {
+    try {
+      await this.takeServerVersion(draftProjectID, live);
+      await this.pending.forget(user, draftProjectID);
+    } catch (error) {
+      return notAccepted(error) ? 'unreached' : 'refused';
+    }
+    this.deps.notices.show(changedElsewhere(entry.record.draft?.address), 'warning');
+    return 'sent';
+  }
+
+  private scheduleRetry(): void {
+    if (this.retryTimer !== undefined) return;
+    const delay = retryDelay(this.attempt++);
+    this.retryTimer = setTimeout(() => {
+      this.retryTimer = undefined;
+      void this.flush();
+    }, delay);
+  }
+
+  private cancelRetry(): void {
+    if (this.retryTimer !== undefined) clearTimeout(this.retryTimer);
+    this.retryTimer = undefined;
+  }
+
+  private countPending(): void {
+    this.state.pendingCount = this.snapshot ? this.pending.entries(this.snapshot.user).length : 0;
+  }
+
+  // Connection and sign-in
+
+  private onReconnect(): void {
+    if (!this.deps.login.isLoggedIn()) return;
+    if (this.state.loadState === 'failed') void this.reload().catch(() => undefined);
+    else if (this.state.loadState === 'loaded') void this.sendPending();
+  }
+
+  private onSignedIn(): void {
+    const user = String(this.deps.profile.getProfile()?.contractorUserID ?? '');
+    if (this.loading && this.snapshot && this.snapshot.user !== user) this.clearProjects();
+    if (this.state.loadState === 'failed') void this.reload().catch(() => undefined);
+    else if (!this.loading) this.ensureLoad();
+    else if (this.state.loadState === 'loaded') void this.sendPending();
+  }
+}
