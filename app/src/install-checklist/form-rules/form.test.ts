@@ -1,0 +1,181 @@
+import { describe, expect, it } from 'vitest';
+import { reactive, ref } from 'vue';
+import { Form, valueBinding } from './form';
+import { numbersOnly } from './rules/text-widgets';
+
+function projectWith(draft: Record<string, unknown>) {
+  return reactive({ draftProjectID: '1', draft });
+}
+
+function formFor(record: { draft: Record<string, unknown> }) {
+  return new Form(record, { noCert: () => record.draft.noCert === true });
+}
+
+describe('form engine', () => {
+  it('removes the member while the entry fails a rule and brings it back once it passes', () => {
+    const record = projectWith({ city: 'Lexington' });
+    const form = formFor(record);
+    const city = form.field('city', { bind: '/draft/city', required: true, maxLength: 5 });
+
+    city.input('Lexington Park');
+    expect(city.failing).toEqual(['maxlength']);
+    expect('city' in record.draft).toBe(false);
+
+    city.input('Paris');
+    expect(record.draft.city).toBe('Paris');
+    city.input('');
+    expect(city.failing).toEqual(['required']);
+    expect('city' in record.draft).toBe(false);
+  });
+
+  it('re-judges a filled field when its condition changes, removing and restoring the member', () => {
+    const record = projectWith({ permitNumber: '', jurisdictionAuthority: 'City of Fairfax' });
+    const form = formFor(record);
+    const ahj = form.field('ahj', {
+      bind: '/draft/jurisdictionAuthority',
+      validIf: (viewValue) => viewValue.startsWith('City') || record.draft.permitNumber === '',
+    });
+    form.field('permit', { bind: '/draft/permitNumber' }).input('P-1');
+    ahj.input('County of Fairfax');
+    expect('jurisdictionAuthority' in record.draft).toBe(false);
+
+    form.get('permit')!.input('');
+    expect(record.draft.jurisdictionAuthority).toBe('County of Fairfax');
+    form.get('permit')!.input('P-2');
+    expect('jurisdictionAuthority' in record.draft).toBe(false);
+  });
+
+  it('keeps a value the program writes even when it fails, and shows it', () => {
+    const record = projectWith({ design: { totalHeatGain: '' } });
+    const form = formFor(record);
+    const total = form.field('total', { bind: '/draft/design/totalHeatGain', validIf: (v) => Number(v) < 100 });
+    (record.draft.design as Record<string, unknown>).totalHeatGain = 250;
+    expect(total.view).toBe('250');
+    expect(total.valid).toBe(false);
+    expect((record.draft.design as Record<string, unknown>).totalHeatGain).toBe(250);
+  });
+
+  it('follows its key path after the holder is replaced wholesale', () => {
+    const record = projectWith({ design: { heatingEquipment: [{}, { fuelType: { fuelDesc: 'Oil' } }] } });
+    const form = formFor(record);
+    const fuel = form.field('fuel', { bind: '/draft/design/heatingEquipment/1/fuelType/fuelDesc', required: true });
+    expect(fuel.view).toBe('Oil');
+
+    const design = record.draft.design as { heatingEquipment: unknown[] };
+    design.heatingEquipment = [{}, { fuelType: { fuelDesc: 'N/A' } }];
+    expect(fuel.view).toBe('N/A');
+    fuel.input('Natural Gas');
+    expect(design.heatingEquipment[1]).toEqual({ fuelType: { fuelDesc: 'Natural Gas' } });
+  });
+
+  it('lifts the conditional rules and every red box while noCert is true, keeping the framework rules', () => {
+    const record = projectWith({ noCert: false });
+    const form = formFor(record);
+    const heating = form.field('heating', { bind: '/draft/replacedHeatingOutput', requiredIf: () => true });
+    const address = form.field('address', { bind: '/draft/address', required: true });
+    form.markSaveTried();
+    expect(form.hasError('heating')).toBe(true);
+    expect(form.hasError('address')).toBe(true);
+
+    record.draft.noCert = true;
+    expect(heating.valid).toBe(true);
+    expect(address.failing).toEqual(['required']);
+    expect(form.hasError('heating')).toBe(false);
+    expect(form.hasError('address')).toBe(false);
+    expect(form.valid).toBe(false);
+  });
+
+  it('passes an empty field whatever its ondoValidIf condition says, while required still fails', () => {
+    const form = formFor(projectWith({}));
+    const optional = form.field('a', { bind: '/draft/a', validIf: () => false });
+    const required = form.field('b', { bind: '/draft/b', validIf: () => false, required: true });
+    expect(optional.valid).toBe(true);
+    expect(required.failing).toEqual(['required']);
+  });
+
+  it('leaves a hidden field out of the form validity, and of the group it stands for', () => {
+    const record = projectWith({ designReport: false });
+    const form = formFor(record);
+    form.field('housePlan', { bind: '/draft/housePlan', required: true, shown: () => record.draft.designReport === true });
+    form.field('plan2', { bind: '/draft/plan2', required: true });
+    form.markSaveTried();
+    expect(form.get('plan2')!.valid).toBe(false);
+    form.get('plan2')!.input('x');
+    expect(form.valid).toBe(true);
+    expect(form.hasError('housePlan', 'plan2')).toBe(false);
+
+    record.draft.designReport = true;
+    expect(form.valid).toBe(false);
+    expect(form.hasError('housePlan', 'plan2')).toBe(true);
+  });
+
+  it('adds screen-level validity to the fields’ validity', () => {
+    const record = projectWith({});
+    const form = formFor(record);
+    const tolerance = ref(true);
+    form.addValidity(() => tolerance.value);
+    expect(form.valid).toBe(true);
+    tolerance.value = false;
+    expect(form.valid).toBe(false);
+  });
+
+  it('shows one message per failing rule once touched, another field touched, or the save tried', () => {
+    const record = projectWith({ areaServed: 'Other' });
+    const form = formFor(record);
+    const area = form.field('areaServed', { bind: '/draft/areaServed', kind: 'select' });
+    const other = form.field('otherAreaServed', {
+      bind: '/draft/otherAreaServed',
+      maxLength: 3,
+      requiredIf: () => record.draft.areaServed === 'Other',
+      messages: { ondoRequiredIf: 'needed', maxlength: 'too long' },
+      messagesAfter: 'areaServed',
+    });
+    expect(other.messages).toEqual([]);
+    area.blur();
+    expect(other.messages).toEqual(['needed']);
+    expect(form.hasError('otherAreaServed')).toBe(false);
+    other.input('Attic');
+    expect(other.messages).toEqual(['too long']);
+    other.blur();
+    expect(other.hasError).toBe(true);
+  });
+
+  it('writes check boxes as booleans and choices as their option values', () => {
+    const record = projectWith({});
+    const form = formFor(record);
+    form.field('tick', { bind: '/draft/tick', kind: 'checkbox' }).input(true);
+    form.field('yes', { bind: '/draft/yes', kind: 'select' }).input(true);
+    form.field('radio', { bind: '/draft/radio', kind: 'radio' }).input('false');
+    expect(record.draft).toEqual({ tick: true, yes: true, radio: 'false' });
+    const required = form.field('must', { bind: '/draft/must', kind: 'checkbox', required: true });
+    expect(required.failing).toEqual(['required']);
+  });
+
+  it('groups a stored number when a field with thousands separators is first shown', () => {
+    const record = projectWith({ replacedHeatingOutput: '60000' });
+    const form = formFor(record);
+    form.field('heating', { bind: '/draft/replacedHeatingOutput', widget: numbersOnly({ ondoAddCommas: true }) });
+    expect(record.draft.replacedHeatingOutput).toBe('60,000');
+  });
+
+  it('offers auto-fill a target that fills only as typing would', () => {
+    const record = projectWith({});
+    const form = formFor(record);
+    const brand = form.field('brand', { bind: '/draft/brand', maxLength: 4 });
+    expect(brand.autoFillTarget.isEmpty()).toBe(true);
+    brand.autoFillTarget.fill('Acme');
+    expect(record.draft.brand).toBe('Acme');
+    expect(brand.autoFillTarget.isEmpty()).toBe(false);
+  });
+
+  it('binds screen values that are not stored', () => {
+    const text = ref<unknown>('');
+    const form = formFor(projectWith({}));
+    const location = form.field('location', { bind: valueBinding(text), required: true, validIf: (v) => v === 'Lexington' });
+    location.input('Lex');
+    expect(text.value).toBeUndefined();
+    expect(location.failing).toEqual(['ondoValidIf']);
+    location.input('Lexington');
+    expect(text.value).toBe('Lexington');
+  });
+});

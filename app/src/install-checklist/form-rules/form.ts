@@ -1,0 +1,287 @@
+/**
+ * The checklist's form engine: fields bound to members of the project record, their rules, and
+ * the form they belong to. State lives in Vue reactivity, so it runs the same in Node tests and
+ * on screen; the field components only display it and report what the user does.
+ *
+ * - Typing (or choosing) changes the entry, runs every rule, and writes the entry into the document
+ *   when all rules pass or removes the member when any fails.
+ * - A change of a rule's outcome that the entry did not cause (a condition, `noCert`) re-runs the
+ *   same write or removal.
+ * - A value the program writes into the document shows in the field and is judged, but is not
+ *   removed for failing.
+ */
+import { computed, reactive, shallowReactive, watch, type ComputedRef, type Ref } from 'vue';
+import { getAt, removeAt, setAt } from './rules/json-pointer';
+import { entryText, failingRules, isEmptyEntry, type FieldKind, type RuleName } from './rules/field-rules';
+import type { TextWidget } from './rules/text-widgets';
+
+/** Where a field keeps its value: a member of the document, or a screen value. */
+export interface FieldBinding {
+  get(): unknown;
+  set(value: unknown): void;
+  remove(): void;
+}
+
+/** Binds to the member at a key path from the record, resolved afresh on every read and write. */
+export function pointerBinding(root: object, path: string): FieldBinding {
+  const doc = reactive(root);
+  return {
+    get: () => getAt(doc, path),
+    set: (value) => setAt(doc, path, value),
+    remove: () => removeAt(doc, path),
+  };
+}
+
+/** Binds to a screen value that is not stored in the document. */
+export function valueBinding(value: Ref<unknown>): FieldBinding {
+  return {
+    get: () => value.value,
+    set: (next) => (value.value = next),
+    remove: () => (value.value = undefined),
+  };
+}
+
+export type Messages = Partial<Record<RuleName, string>>;
+
+export interface FieldOptions {
+  /** A key path from the project record ("/draft/city"), or a binding of its own. */
+  bind: string | FieldBinding;
+  kind?: FieldKind;
+  required?: boolean | (() => boolean);
+  maxLength?: number;
+  email?: boolean;
+  /** `ondoRequiredIf`: required while the condition holds. */
+  requiredIf?: () => unknown;
+  /** `ondoValidIf`: a non-empty entry must satisfy the condition, given the entry as `viewValue`. */
+  validIf?: (viewValue: string) => unknown;
+  /** Whether the field is on the screen now; a field not shown takes no part in validity. */
+  shown?: () => boolean;
+  /** Whether the field accepts entries now (display only: rules run as usual). */
+  enabled?: () => boolean;
+  widget?: TextWidget;
+  /** One message per rule name; shown while that rule fails. */
+  messages?: Messages;
+  /** Messages show once this other field was touched (instead of this one), or a save was tried. */
+  messagesAfter?: string;
+}
+
+export interface AutoFillTarget {
+  isEmpty(): boolean;
+  fill(text: string): void;
+}
+
+export class Field {
+  readonly kind: FieldKind;
+  readonly widget?: TextWidget;
+  readonly maxLength?: number;
+  private readonly state: { view: unknown; touched: boolean };
+  private readonly binding: FieldBinding;
+  private lastWritten: unknown;
+  private readonly failingRules: ComputedRef<RuleName[]>;
+
+  constructor(
+    readonly name: string,
+    private readonly form: Form,
+    private readonly options: FieldOptions,
+  ) {
+    this.kind = options.kind ?? 'text';
+    this.widget = options.widget;
+    this.maxLength = options.maxLength;
+    this.binding = typeof options.bind === 'string' ? pointerBinding(form.root, options.bind) : options.bind;
+    this.lastWritten = this.binding.get();
+    this.state = reactive({ view: this.toView(this.lastWritten), touched: false });
+
+    this.failingRules = computed(() => {
+      const required = options.required;
+      return failingRules({
+        kind: this.kind,
+        viewValue: this.state.view,
+        required: typeof required === 'function' ? required() : Boolean(required),
+        maxLength: options.maxLength,
+        email: Boolean(options.email),
+        requiredIf: options.requiredIf,
+        validIf: options.validIf,
+        noCert: form.noCert(),
+      });
+    });
+
+    // A value written into the document by the program: show it, judge it, keep it.
+    watch(
+      () => this.binding.get(),
+      (value) => {
+        if (Object.is(value, this.lastWritten)) return;
+        this.lastWritten = value;
+        this.state.view = this.toView(value);
+      },
+      { flush: 'sync' },
+    );
+
+    // A rule's outcome changed while the entry stayed the same: write or remove as typing would.
+    watch(
+      [() => this.failingRules.value.join(' '), () => this.state.view],
+      ([, view], [, previousView]) => {
+        if (!Object.is(view, previousView) || !this.shown) return;
+        this.commit();
+      },
+      { flush: 'sync' },
+    );
+
+    const text = this.state.view;
+    if (this.widget && typeof text === 'string' && text !== '') {
+      const initial = this.widget.initial(text);
+      if (initial !== undefined && initial !== text) this.input(initial);
+    }
+  }
+
+  /** The entry as shown: text, a check box's boolean, or a choice's option value. */
+  get view(): unknown {
+    return this.state.view;
+  }
+
+  /** The entry as the conditions see it. */
+  get viewValue(): string {
+    return entryText(this.state.view);
+  }
+
+  /** What the user typed, ticked or chose. */
+  input(value: unknown): void {
+    this.state.view = value;
+    this.commit();
+  }
+
+  /** The user left the field. */
+  blur(): void {
+    this.state.touched = true;
+  }
+
+  get touched(): boolean {
+    return this.state.touched;
+  }
+
+  get failing(): RuleName[] {
+    return this.failingRules.value;
+  }
+
+  get valid(): boolean {
+    return this.failingRules.value.length === 0;
+  }
+
+  get shown(): boolean {
+    return this.options.shown ? this.options.shown() : true;
+  }
+
+  get enabled(): boolean {
+    return this.options.enabled ? this.options.enabled() : true;
+  }
+
+  get isEmpty(): boolean {
+    return isEmptyEntry(this.kind, this.state.view);
+  }
+
+  /** Messages are due once the field (or the field named by `messagesAfter`) was touched, or a save was tried. */
+  get showMessages(): boolean {
+    if (this.form.saveTried) return true;
+    const after = this.options.messagesAfter ? this.form.get(this.options.messagesAfter) : this;
+    return Boolean(after?.touched);
+  }
+
+  /** The messages to show now, one per failing rule. */
+  get messages(): string[] {
+    if (!this.showMessages) return [];
+    const texts = this.options.messages ?? {};
+    return this.failing.map((rule) => texts[rule]).filter((text): text is string => Boolean(text));
+  }
+
+  /** `ondoHasError` for this field alone. */
+  get hasError(): boolean {
+    return this.form.hasError(this.name);
+  }
+
+  /** The shape auto-fill expects: filling behaves as typing. */
+  readonly autoFillTarget: AutoFillTarget = {
+    isEmpty: () => this.isEmpty,
+    fill: (text: string) => this.input(text),
+  };
+
+  private commit(): void {
+    if (this.valid) {
+      const value = this.toStored(this.state.view);
+      this.lastWritten = value;
+      this.binding.set(value);
+    } else {
+      this.lastWritten = undefined;
+      this.binding.remove();
+    }
+  }
+
+  private toView(value: unknown): unknown {
+    if (this.kind === 'checkbox') return value === true;
+    if (this.kind === 'select') return value;
+    return value === undefined || value === null ? '' : String(value);
+  }
+
+  private toStored(view: unknown): unknown {
+    if (this.kind === 'checkbox') return view === true;
+    return view;
+  }
+}
+
+export interface FormOptions {
+  /** `/draft/noCert` read live: true lifts the conditional rules and every red box. */
+  noCert: () => boolean;
+}
+
+export class Form {
+  private readonly fields = shallowReactive(new Map<string, Field>());
+  private readonly checks = shallowReactive<Array<() => boolean>>([]);
+  private readonly state = reactive({ saveTried: false });
+  readonly noCert: () => boolean;
+
+  constructor(
+    readonly root: object,
+    options: FormOptions,
+  ) {
+    this.noCert = options.noCert;
+  }
+
+  field(name: string, options: FieldOptions): Field {
+    if (this.fields.has(name)) throw new Error(`The form already has a field "${name}"`);
+    const field = new Field(name, this, options);
+    this.fields.set(name, field);
+    return field;
+  }
+
+  get(name: string): Field | undefined {
+    return this.fields.get(name);
+  }
+
+  /** Adds a validity that belongs to the screen rather than to one field (e.g. sizing tolerances). */
+  addValidity(check: () => boolean): void {
+    this.checks.push(check);
+  }
+
+  get saveTried(): boolean {
+    return this.state.saveTried;
+  }
+
+  markSaveTried(): void {
+    this.state.saveTried = true;
+  }
+
+  /** Every field shown now is valid, and so is every screen-level check. */
+  get valid(): boolean {
+    for (const field of this.fields.values()) if (field.shown && !field.valid) return false;
+    return this.checks.every((check) => check());
+  }
+
+  /**
+   * `ondoHasError`: the box is red while its field is shown, invalid, touched or the save was tried,
+   * and the project seeks a recognition. Several names form a group; the first that is on the form
+   * stands for it.
+   */
+  hasError(...names: string[]): boolean {
+    const field = names.map((name) => this.fields.get(name)).find((candidate) => candidate?.shown);
+    if (!field || field.valid || this.noCert()) return false;
+    return field.touched || this.saveTried;
+  }
+}

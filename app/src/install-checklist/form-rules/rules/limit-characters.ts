@@ -1,0 +1,37 @@
+/**
+ * `limitCharacters`: only letters, unshifted digits, comma, minus, full stop and blanks may be
+ * typed, judged by the key's code.
+ */
+import type { KeyPress } from './numbers-only';
+
+const COMPOSING = 229;
+
+function acceptedCode(code: number): boolean {
+  return (
+    (code >= 48 && code <= 57) || // digits
+    (code >= 96 && code <= 105) || // keypad digits
+    (code >= 65 && code <= 90) || // letters
+    (code >= 188 && code <= 190) || // comma, minus, full stop
+    code === 8 || // Backspace
+    code === 9 || // Tab
+    code === 32 || // Space
+    code === 109 || // keypad minus
+    code === 110 || // keypad decimal point
+    code === COMPOSING // input composition under way (touch keyboards)
+  );
+}
+
+export function limitCharactersKeyAllowed(press: KeyPress): boolean {
+  const code = press.keyCode ?? COMPOSING;
+  if (press.shiftKey && code >= 48 && code <= 57) return false;
+  if (press.shiftKey && code >= 188 && code <= 190) return false;
+  return acceptedCode(code);
+}
+
+/**
+ * Text that arrives without key codes to judge (composed on a touch keyboard, or pasted) keeps only
+ * the characters the accepted keys produce.
+ */
+export function limitCharactersInput(text: string): string {
+  return text.replace(/[^A-Za-z0-9,.\- ]/g, '');
+}
