@@ -1,0 +1,177 @@
+/**
+ * The design-condition location catalogue: loaded once from the server, kept in the local store,
+ * and served from there on every later start. While the first load is outstanding it holds the
+ * shared loading flag raised; a failed load is reported and tried again when the connection returns.
+ */
+import { effectScope, reactive, toRaw, watch } from 'vue';
+import type { HttpClient } from '../shell/http';
+import type { Loader } from '../shell/loader';
+import type { Notices } from '../shell/notices';
+import type { LocalStore } from '../shell/storage.types';
+import type { NetworkStatus } from '../projects/network-status.types';
+import type { TessalyCatalogue, TessalyIndexes, TessalyLocation } from './tessaly.types';
+
+export const TESSALY_KEY = 'tessaly';
+export const TESSALY_PATH = 'api/tessaly';
+export const TESSALY_LOAD_FAILED =
+  'The list of locations could not be loaded. It will be loaded again when the connection returns.';
+
+export interface TessalyDeps {
+  http: HttpClient;
+  storage: LocalStore;
+  loader: Loader;
+  network: NetworkStatus;
+  notices: Notices;
+}
+
+/** An empty lookup map without a prototype, so inherited names never look like entries. */
+function emptyMap<T>(): Record<string, T> {
+  return Object.create(null) as Record<string, T>;
+}
+
+function copyMap<T>(source: unknown, convert: (value: T) => T = (value) => value): Record<string, T> {
+  const map = emptyMap<T>();
+  if (isObject(source)) for (const [key, value] of Object.entries(source)) map[key] = convert(value as T);
+  return map;
+}
+
+function isObject(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+function emptyIndexes(): TessalyIndexes {
+  return { all: [], byState: emptyMap(), stateArray: emptyMap(), byLocation: emptyMap(), byID: emptyMap() };
+}
+
+/** The stored form read back, or undefined when nothing usable is stored. */
+function readStored(stored: unknown): TessalyIndexes | undefined {
+  if (!isObject(stored) || !Array.isArray(stored.all)) return undefined;
+  return {
+    all: stored.all as TessalyLocation[],
+    byState: copyMap<Record<string, TessalyLocation>>(stored.byState, (inner) => copyMap(inner)),
+    stateArray: copyMap<TessalyLocation[]>(stored.stateArray, (list) => (Array.isArray(list) ? list : [])),
+    byLocation: copyMap(stored.byLocation),
+    byID: copyMap(stored.byID),
+  };
+}
+
+/**
+ * Adds the server's records to the indexes in list order. In the maps a later record with the same
+ * key replaces the earlier one; the lists keep both.
+ */
+export function fillIndexes(indexes: TessalyIndexes, records: readonly unknown[]): void {
+  for (const item of records) {
+    if (!isObject(item)) continue;
+    const record = item as TessalyLocation;
+    const state = String(record.stateShort);
+    const location = String(record.location);
+    indexes.byLocation[location] = record;
+    if (!(state in indexes.byState)) {
+      indexes.byState[state] = emptyMap();
+      indexes.stateArray[state] = [];
+    }
+    indexes.byState[state][location] = record;
+    indexes.stateArray[state].push(record);
+    indexes.byID[String(record.tessalyID)] = record;
+    indexes.all.push(record);
+  }
+}
+
+function lookup(map: Record<string, TessalyLocation>, key: unknown): TessalyLocation | undefined {
+  if (typeof key !== 'string' && typeof key !== 'number') return undefined;
+  const text = String(key);
+  // The maps have no prototype, so `in` sees only real entries (and is tracked by Vue).
+  return text in map ? map[text] : undefined;
+}
+
+export function createTessalyService(deps: TessalyDeps): TessalyCatalogue {
+  const { http, storage, loader, network, notices } = deps;
+  const stored = readStored(storage.getItem(TESSALY_KEY));
+
+  let complete!: (catalogue: TessalyCatalogue) => void;
+  const catalogue = reactive({
+    ...(stored ?? emptyIndexes()),
+    promise: new Promise<TessalyCatalogue>((resolve) => (complete = resolve)),
+    ready: false,
+    failed: false,
+    findByID(tessalyID: unknown) {
+      return lookup(catalogue.byID, tessalyID);
+    },
+    findByLocation(location: unknown) {
+      return lookup(catalogue.byLocation, location);
+    },
+  }) as TessalyCatalogue & { ready: boolean; failed: boolean };
+
+  if (stored) {
+    catalogue.ready = true;
+    complete(catalogue);
+    return catalogue;
+  }
+
+  // The hold must outlive whichever screen first asked for the catalogue.
+  const scope = effectScope(true);
+  let loading = false;
+  let failureNotice: number | undefined;
+  let stopReconnect: (() => void) | undefined;
+
+  function holdLoadingFlag(): () => void {
+    loader.startLoading();
+    const stop = scope.run(() =>
+      watch(
+        () => loader.isLoading(),
+        (raised) => {
+          if (!raised) loader.startLoading();
+        },
+        { flush: 'sync' },
+      ),
+    );
+    return () => {
+      stop?.();
+      loader.endLoading();
+    };
+  }
+
+  async function load(): Promise<void> {
+    if (loading || catalogue.ready) return;
+    loading = true;
+    const endHold = holdLoadingFlag();
+    let records: unknown[];
+    try {
+      const response = await http.get<{ tessaly?: unknown }>(TESSALY_PATH);
+      const list = isObject(response.data) ? response.data.tessaly : undefined;
+      if (!Array.isArray(list)) throw new Error('The location list is missing from the answer.');
+      records = list;
+    } catch {
+      endHold();
+      loading = false;
+      catalogue.failed = true;
+      failureNotice = notices.show(TESSALY_LOAD_FAILED, 'warning');
+      stopReconnect ??= network.onReconnect(() => void load());
+      return;
+    }
+    endHold();
+    fillIndexes(catalogue, records);
+    try {
+      const raw = toRaw(catalogue);
+      storage.setItem(TESSALY_KEY, {
+        all: raw.all,
+        byState: raw.byState,
+        stateArray: raw.stateArray,
+        byLocation: raw.byLocation,
+        byID: raw.byID,
+      } satisfies TessalyIndexes);
+    } catch {
+      // A full local store: the catalogue serves this run and is loaded again at the next start.
+    }
+    loading = false;
+    catalogue.failed = false;
+    catalogue.ready = true;
+    stopReconnect?.();
+    if (failureNotice !== undefined) notices.dismiss(failureNotice);
+    scope.stop();
+    complete(catalogue);
+  }
+
+  void load();
+  return catalogue;
+}
