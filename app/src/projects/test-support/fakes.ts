@@ -1,0 +1,262 @@
+/** Small fakes for the project-record tests: a server, the network status and the local store. */
+import type { LoginService, Profile, ProfileService } from '../../auth/auth.types';
+import { EventBus } from '../../shell/events';
+import { HttpClient, type FetchLike } from '../../shell/http';
+import { Loader } from '../../shell/loader';
+import { Notices } from '../../shell/notices';
+import { loadStorage, memoryBackend, type LocalStoreImpl, type PersistentBackend } from '../../shell/storage';
+import type { NetworkStatus } from '../network-status.types';
+import type { ProjectRecord } from '../project-document';
+import { ProjectDraftRecordFactory } from '../project-draft-record';
+import { ProjectStoreImpl } from '../project-store';
+import { createLogoutHandler } from '../logout-handler';
+
+/** The persistent texts of a device; a store opened over them again is the app after a restart. */
+export class Device {
+  readonly texts = new Map<string, string>();
+  /** When set, every write of the persistent part fails like a full store. */
+  full = false;
+
+  backend(): PersistentBackend {
+    const inner = memoryBackend(this.texts);
+    return {
+      ...inner,
+      write: async (key, text) => {
+        if (this.full) throw new DOMException('The store is full', 'QuotaExceededError');
+        await inner.write(key, text);
+      },
+    };
+  }
+
+  open(): Promise<LocalStoreImpl> {
+    return loadStorage(this.backend());
+  }
+
+  /** The value last made durable under a key. */
+  stored<T = unknown>(key: string): T | undefined {
+    const text = this.texts.get(key);
+    return text === undefined ? undefined : (JSON.parse(text) as T);
+  }
+}
+
+export class FakeNetwork implements NetworkStatus {
+  connected = true;
+  private readonly handlers = new Set<() => void>();
+
+  isConnected(): boolean {
+    return this.connected;
+  }
+
+  onReconnect(handler: () => void): () => void {
+    this.handlers.add(handler);
+    return () => this.handlers.delete(handler);
+  }
+
+  reconnect(): void {
+    this.connected = true;
+    for (const handler of this.handlers) handler();
+  }
+}
+
+export interface SeenRequest {
+  method: string;
+  path: string;
+  params: Record<string, string>;
+  body: unknown;
+}
+
+/** An answer forced on the next request: a status with an error body, or no answer at all. */
+export type Forced = number | 'no answer';
+
+/**
+ * The programme's server as far as the records need it: one user's drafts by identifier, with
+ * revisions, 404 for an unknown record and 409 for a stale revision.
+ */
+export class FakeServer {
+  readonly records = new Map<string, ProjectRecord>();
+  readonly requests: SeenRequest[] = [];
+  private readonly forced: Forced[] = [];
+
+  /** Answers the next requests with these outcomes, in order, before behaving normally again. */
+  failNext(...outcomes: Forced[]): void {
+    this.forced.push(...outcomes);
+  }
+
+  /** A record as another device saved it: stored with a later revision. */
+  put(record: ProjectRecord): void {
+    this.records.set(record.draftProjectID, structuredClone(record));
+  }
+
+  writes(): SeenRequest[] {
+    return this.requests.filter((request) => request.method !== 'GET');
+  }
+
+  readonly fetch: FetchLike = async (input, init) => {
+    const url = new URL(input, 'http://server.test/');
+    const request: SeenRequest = {
+      method: init.method ?? 'GET',
+      path: url.pathname.slice(1),
+      params: Object.fromEntries(url.searchParams),
+      body: init.body === undefined ? undefined : JSON.parse(String(init.body)),
+    };
+    this.requests.push(request);
+    const forced = this.forced.shift();
+    if (forced === 'no answer') throw new TypeError('Failed to fetch');
+    if (forced !== undefined) return answer(forced, { error: 'forced' });
+    return this.handle(request);
+  };
+
+  private handle({ method, path, params, body }: SeenRequest): Response {
+    const record = body as ProjectRecord;
+    const stored = (id: string) => this.records.get(id);
+    if (path === 'api/ProjectDraft' && method === 'GET') {
+      if (params.draftProjectID === undefined) return answer(200, [...this.records.values()]);
+      const found = stored(params.draftProjectID);
+      return found ? answer(200, found) : answer(404, { error: 'Not found' });
+    }
+    if (path === 'api/ProjectDraft' && method === 'POST') {
+      const existing = stored(record.draftProjectID);
+      if (existing) return answer(200, { projectDraft: existing });
+      const created = { ...record, revision: 1 };
+      this.records.set(record.draftProjectID, created);
+      return answer(201, { projectDraft: created });
+    }
+    if ((path === 'api/ProjectDraft' && method === 'PUT') || (path === 'api/Project' && method === 'POST')) {
+      const existing = stored(record.draftProjectID);
+      if (!existing) return answer(404, { error: 'Not found' });
+      if (Number(record.revision) !== Number(existing.revision)) return answer(409, { error: 'Conflict' });
+      const next: ProjectRecord = { ...record, revision: Number(existing.revision) + 1 };
+      if (path === 'api/Project') next.status = 'Submitted';
+      this.records.set(record.draftProjectID, next);
+      return answer(200, { projectDraft: next });
+    }
+    return answer(400, { error: 'Unknown route' });
+  }
+}
+
+function answer(status: number, data: unknown): Response {
+  return new Response(JSON.stringify(data), { status, headers: { 'Content-Type': 'application/json' } });
+}
+
+export const alice: Profile = {
+  contractorUserID: 42,
+  firstName: 'Alice',
+  lastName: 'Moreau',
+  isAdmin: false,
+  contractor: { contractorID: 7, contractorName: 'Moreau Heating' },
+};
+
+export const bruno: Profile = {
+  contractorUserID: 43,
+  firstName: 'Bruno',
+  lastName: 'Keller',
+  isAdmin: false,
+  contractor: { contractorID: 8, contractorName: 'Keller Air' },
+};
+
+/** Sign-in state: whose profile is stored and whether the token is valid. */
+export class Account implements LoginService, ProfileService {
+  profile: Profile | null;
+
+  constructor(
+    profile: Profile | null,
+    private readonly events: EventBus,
+  ) {
+    this.profile = profile;
+  }
+
+  isLoggedIn(): boolean {
+    return this.profile !== null;
+  }
+
+  getProfile(): Profile | null {
+    return this.profile;
+  }
+
+  clearProfile(): void {
+    this.profile = null;
+  }
+
+  isAdmin(): boolean {
+    return this.profile?.isAdmin === true;
+  }
+
+  async tryLogin(): Promise<never> {
+    throw new Error('not used');
+  }
+
+  /** What a successful sign-in does: store the profile, then announce it. */
+  signIn(profile: Profile): void {
+    this.profile = profile;
+    this.events.emit('AUTH_EVENT.LOGGED_IN');
+  }
+
+  logout(): void {
+    this.clearProfile();
+    this.events.emit('AUTH_EVENT.LOGGED_OUT');
+  }
+}
+
+/** A draft as the server would hold it, with numbers where the server keeps them. */
+export function serverRecord(id: string, address: string, extras: Partial<ProjectRecord> = {}): ProjectRecord {
+  return {
+    draft: { address, contractorID: 7, design: { floorArea: 2400, totalHeatLoss: 0 } },
+    contractorUser: { contractorUserID: 42 },
+    createdByName: 'Alice Moreau',
+    createdOn: '2024-03-01T10:00:00.000Z',
+    draftProjectID: id,
+    revision: 1,
+    ...extras,
+  };
+}
+
+export interface World {
+  device: Device;
+  storage: LocalStoreImpl;
+  server: FakeServer;
+  network: FakeNetwork;
+  events: EventBus;
+  account: Account;
+  loader: Loader;
+  notices: Notices;
+  http: HttpClient;
+  records: ProjectDraftRecordFactory;
+  store: ProjectStoreImpl;
+  /** How often the sign-out handler sent the app to the start route. */
+  startRoute: { visits: number };
+}
+
+/**
+ * Everything the store needs, over one device and one server. A 401 signs the user out as the
+ * request pipeline does. `restart` opens the same device again as a new run of the app.
+ */
+export async function makeWorld(
+  options: { profile?: Profile | null; device?: Device; server?: FakeServer; network?: FakeNetwork } = {},
+): Promise<World> {
+  const device = options.device ?? new Device();
+  const storage = await device.open();
+  const server = options.server ?? new FakeServer();
+  const network = options.network ?? new FakeNetwork();
+  const events = new EventBus();
+  const account = new Account(options.profile === undefined ? alice : options.profile, events);
+  const http = new HttpClient(server.fetch);
+  http.use({
+    responseError: (error) => {
+      if (error.status === 401) events.emit('AUTH_EVENT.NOT_AUTHORIZED');
+      return error;
+    },
+  });
+  events.on('AUTH_EVENT.NOT_AUTHORIZED', () => account.logout());
+  const loader = new Loader();
+  const notices = new Notices();
+  const records = new ProjectDraftRecordFactory(http, storage, network);
+  const store = new ProjectStoreImpl({ records, storage, profile: account, login: account, loader, network, notices, events });
+  const startRoute = { visits: 0 };
+  events.on('AUTH_EVENT.LOGGED_OUT', createLogoutHandler(store, storage, () => startRoute.visits++));
+  return { device, storage, server, network, events, account, loader, notices, http, records, store, startRoute };
+}
+
+/** Lets every queued promise continuation and persistent write run (timers are not touched). */
+export async function settle(): Promise<void> {
+  for (let round = 0; round < 100; round++) await Promise.resolve();
+}
