@@ -1,0 +1,119 @@
+import Fastify, { type FastifyError, type FastifyInstance, type FastifyServerOptions } from 'fastify';
+import helmet from '@fastify/helmet';
+import rateLimit from '@fastify/rate-limit';
+import swagger from '@fastify/swagger';
+import { AccountRepository } from './auth/accounts.js';
+import { requireAccount } from './auth/authenticate.js';
+import { authRoutes, type SignInLimit } from './auth/routes.js';
+import type { TokenService } from './auth/tokens.js';
+import type { DatabaseHandle } from './db/database.js';
+import { ProjectRepository } from './projects/repository.js';
+import { projectRoutes } from './projects/routes.js';
+import { referenceRoutes } from './reference/routes.js';
+import type { Outbox } from './review/outbox.js';
+import { reviewRoutes } from './review/routes.js';
+import type { Settings } from './settings.js';
+import { appIndexHtml, inlineScriptHashes, serveApp } from './web.js';
+
+export interface AppDependencies {
+  settings: Pick<Settings, 'appDir' | 'mailFrom' | 'reviewWindowDays'>;
+  database: DatabaseHandle;
+  tokens: TokenService;
+  outbox: Outbox;
+  logger?: FastifyServerOptions['logger'];
+  signInLimit?: SignInLimit;
+}
+
+/** A whole project is well under this. */
+export const BODY_LIMIT = 1024 * 1024;
+
+const DEFAULT_SIGN_IN_LIMIT: SignInLimit = { max: 10, windowMs: 15 * 60_000 };
+
+/** Short texts for the framework's own refusals. */
+function errorText(error: FastifyError): string {
+  switch (error.code) {
+    case 'FST_ERR_CTP_BODY_TOO_LARGE':
+      return 'The request body is too large';
+    case 'FST_ERR_CTP_INVALID_MEDIA_TYPE':
+      return 'The request body must be JSON';
+    case 'FST_ERR_CTP_EMPTY_JSON_BODY':
+      return 'The request body is empty';
+    case 'FST_ERR_CTP_INVALID_JSON_BODY':
+      return 'The request body is not valid JSON';
+  }
+  if (error instanceof SyntaxError) return 'The request body is not valid JSON';
+  return error.message.slice(0, 200);
+}
+
+/** Builds the server from its parts; `listen` is the caller's (tests use `inject`). */
+export async function buildApp(deps: AppDependencies): Promise<FastifyInstance> {
+  const app = Fastify({
+    logger: deps.logger ?? false,
+    bodyLimit: BODY_LIMIT,
+    trustProxy: false,
+    // Bodies are checked exactly: 42 is not a text, "42" is not a number.
+    ajv: { customOptions: { coerceTypes: false, allErrors: false } },
+  });
+  const db = deps.database.db;
+  const accounts = new AccountRepository(db);
+  const projects = new ProjectRepository(db);
+  const indexHtml = appIndexHtml(deps.settings.appDir);
+
+  await app.register(helmet, {
+    contentSecurityPolicy: {
+      directives: {
+        scriptSrc: ["'self'", ...inlineScriptHashes(indexHtml ?? '')],
+        workerSrc: ["'self'"],
+        manifestSrc: ["'self'"],
+        // Served over plain HTTP on a local network too: never force https.
+        upgradeInsecureRequests: null,
+      },
+    },
+  });
+  await app.register(rateLimit, { global: false });
+  await app.register(swagger, {
+    openapi: {
+      info: { title: 'TARVO programme server', version: '1.0.0', description: 'Projects, accounts, reviews and locations.' },
+      components: { securitySchemes: { bearer: { type: 'http', scheme: 'bearer', bearerFormat: 'JWT' } } },
+      security: [{ bearer: [] }],
+    },
+  });
+
+  app.setErrorHandler((error: FastifyError, request, reply) => {
+    if (error.validation) {
+      const first = error.validation[0];
+      const where = `${error.validationContext ?? 'request'}${first?.instancePath ?? ''}`;
+      return reply.code(400).send({ error: `Invalid ${where}: ${first?.message ?? 'not accepted'}` });
+    }
+    const status = error.statusCode && error.statusCode >= 400 ? error.statusCode : 500;
+    if (status >= 500) {
+      request.log.error({ err: error }, 'request failed');
+      return reply.code(status).send({ error: 'Internal server error' });
+    }
+    return reply.code(status).send({ error: errorText(error) });
+  });
+
+  app.get('/api/health', { schema: { summary: 'Ready check', tags: ['server'] } }, async (_request, reply) => {
+    try {
+      await db.selectFrom('locations').select('tessaly_id').limit(1).execute();
+    } catch {
+      return reply.code(503).send({ error: 'Database unavailable' });
+    }
+    return { status: 'ok' };
+  });
+  app.get('/api/openapi.json', { schema: { hide: true } }, async () => app.swagger());
+
+  await app.register(async (signedInScope) => {
+    signedInScope.decorateRequest('account', null);
+    await signedInScope.register(authRoutes, { accounts, tokens: deps.tokens, limit: deps.signInLimit ?? DEFAULT_SIGN_IN_LIMIT });
+    await signedInScope.register(async (guarded) => {
+      guarded.addHook('preHandler', requireAccount(deps.tokens, accounts));
+      await guarded.register(projectRoutes, { projects, reviewWindowDays: deps.settings.reviewWindowDays });
+      await guarded.register(reviewRoutes, { db, projects, outbox: deps.outbox, mailFrom: deps.settings.mailFrom });
+      await guarded.register(referenceRoutes, { db });
+    });
+  });
+
+  await serveApp(app, indexHtml === undefined ? undefined : deps.settings.appDir);
+  return app;
+}

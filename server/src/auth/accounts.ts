@@ -1,0 +1,194 @@
+import type { Kysely } from 'kysely';
+import type { Database } from '../db/schema.js';
+import { MIN_PASSWORD_LENGTH, hashPassword } from './passwords.js';
+
+/** A signed-in person as the routes see them. */
+export interface Account {
+  id: number;
+  email: string;
+  firstName: string;
+  lastName: string;
+  isReviewer: boolean;
+  disabled: boolean;
+  company: { id: number; name: string; email: string | null };
+}
+
+export interface NewAccount {
+  email: string;
+  password: string;
+  firstName: string;
+  lastName: string;
+  company: string;
+  companyEmail?: string;
+  reviewer?: boolean;
+}
+
+export class AccountError extends Error {}
+
+const emailForm = /^[^\s@<>"(),;:]+@[^\s@<>"(),;:]+\.[^\s@<>"(),;:]+$/;
+
+export function normaliseEmail(email: string): string {
+  return email.trim().toLowerCase();
+}
+
+export function isEmailAddress(email: string): boolean {
+  return email.length <= 254 && emailForm.test(email);
+}
+
+function checkPassword(password: string): void {
+  if (password.length < MIN_PASSWORD_LENGTH) {
+    throw new AccountError(`The password must be at least ${MIN_PASSWORD_LENGTH} characters long`);
+  }
+}
+
+/** Accounts and their companies: the only place that reads or writes those tables. */
+export class AccountRepository {
+  constructor(private readonly db: Kysely<Database>) {}
+
+  private selectAccounts() {
+    return this.db
+      .selectFrom('users')
+      .innerJoin('companies', 'companies.id', 'users.company_id')
+      .select([
+        'users.id',
+        'users.email',
+        'users.password_hash',
+        'users.first_name',
+        'users.last_name',
+        'users.is_reviewer',
+        'users.disabled_at',
+        'companies.id as company_id',
+        'companies.name as company_name',
+        'companies.email as company_email',
+      ]);
+  }
+
+  private static toAccount(row: {
+    id: number;
+    email: string;
+    first_name: string;
+    last_name: string;
+    is_reviewer: number;
+    disabled_at: string | null;
+    company_id: number;
+    company_name: string;
+    company_email: string | null;
+  }): Account {
+    return {
+      id: row.id,
+      email: row.email,
+      firstName: row.first_name,
+      lastName: row.last_name,
+      isReviewer: row.is_reviewer === 1,
+      disabled: row.disabled_at !== null,
+      company: { id: row.company_id, name: row.company_name, email: row.company_email },
+    };
+  }
+
+  async findById(id: number): Promise<Account | undefined> {
+    const row = await this.selectAccounts().where('users.id', '=', id).executeTakeFirst();
+    return row && AccountRepository.toAccount(row);
+  }
+
+  /** The account and its password hash, for sign-in. */
+  async findForSignIn(email: string): Promise<{ account: Account; passwordHash: string } | undefined> {
+    const row = await this.selectAccounts().where('users.email', '=', normaliseEmail(email)).executeTakeFirst();
+    return row && { account: AccountRepository.toAccount(row), passwordHash: row.password_hash };
+  }
+
+  async list(): Promise<Account[]> {
+    const rows = await this.selectAccounts().orderBy('users.id').execute();
+    return rows.map((row) => AccountRepository.toAccount(row));
+  }
+
+  async count(): Promise<number> {
+    const row = await this.db.selectFrom('users').select((eb) => eb.fn.countAll<string | number>().as('n')).executeTakeFirstOrThrow();
+    return Number(row.n);
+  }
+
+  /** Adds an account; its company is found by name or created (with the given e-mail). */
+  async add(input: NewAccount): Promise<Account> {
+    const email = normaliseEmail(input.email);
+    if (!isEmailAddress(email)) throw new AccountError(`"${input.email}" is not an e-mail address`);
+    checkPassword(input.password);
+    const firstName = input.firstName.trim();
+    const lastName = input.lastName.trim();
+    const companyName = input.company.trim();
+    if (!firstName || !lastName || !companyName) throw new AccountError('First name, last name and company are required');
+    const companyEmail = input.companyEmail ? normaliseEmail(input.companyEmail) : null;
+    if (companyEmail !== null && !isEmailAddress(companyEmail)) {
+      throw new AccountError(`"${input.companyEmail}" is not an e-mail address`);
+    }
+    const passwordHash = await hashPassword(input.password);
+
+    const id = await this.db.transaction().execute(async (trx) => {
+      if (await trx.selectFrom('users').select('id').where('email', '=', email).executeTakeFirst()) {
+        throw new AccountError(`An account for ${email} exists already`);
+      }
+      let company = await trx.selectFrom('companies').selectAll().where('name', '=', companyName).executeTakeFirst();
+      if (!company) {
+        company = await trx
+          .insertInto('companies')
+          .values({ name: companyName, email: companyEmail })
+          .returningAll()
+          .executeTakeFirstOrThrow();
+      } else if (companyEmail !== null && company.email !== companyEmail) {
+        await trx.updateTable('companies').set({ email: companyEmail }).where('id', '=', company.id).execute();
+      }
+      const user = await trx
+        .insertInto('users')
+        .values({
+          email,
+          password_hash: passwordHash,
+          first_name: firstName,
+          last_name: lastName,
+          is_reviewer: input.reviewer ? 1 : 0,
+          company_id: company.id,
+          disabled_at: null,
+          created_at: new Date().toISOString(),
+        })
+        .returning('id')
+        .executeTakeFirstOrThrow();
+      return user.id;
+    });
+    return (await this.findById(id))!;
+  }
+
+  async disable(email: string): Promise<void> {
+    const result = await this.db
+      .updateTable('users')
+      .set({ disabled_at: new Date().toISOString() })
+      .where('email', '=', normaliseEmail(email))
+      .where('disabled_at', 'is', null)
+      .executeTakeFirst();
+    if (result.numUpdatedRows === 0n && !(await this.findForSignIn(email))) {
+      throw new AccountError(`There is no account for ${email}`);
+    }
+  }
+
+  async resetPassword(email: string, password: string): Promise<void> {
+    checkPassword(password);
+    const result = await this.db
+      .updateTable('users')
+      .set({ password_hash: await hashPassword(password) })
+      .where('email', '=', normaliseEmail(email))
+      .executeTakeFirst();
+    if (result.numUpdatedRows === 0n) throw new AccountError(`There is no account for ${email}`);
+  }
+}
+
+/** The profile the app keeps after sign-in. */
+export function profileOf(account: Account) {
+  return {
+    contractorUserID: account.id,
+    firstName: account.firstName,
+    lastName: account.lastName,
+    email: account.email,
+    isAdmin: account.isReviewer,
+    contractor: {
+      contractorID: account.company.id,
+      contractorName: account.company.name,
+      email: account.company.email ?? account.email,
+    },
+  };
+}

@@ -1,0 +1,77 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import { randomBytes } from 'node:crypto';
+import { SignJWT, compactVerify } from 'jose';
+
+/** What a token says about its holder. `exp` is in milliseconds since 1970, as the app reads it. */
+export interface TokenClaims {
+  sub: string;
+  contractorUserID: number;
+  isAdmin: boolean;
+  exp: number;
+}
+
+export interface TokenService {
+  issue(user: { id: number; isReviewer: boolean }): Promise<string>;
+  /** The claims of a well-signed, unexpired token; null for anything else. */
+  verify(token: string): Promise<TokenClaims | null>;
+}
+
+export function createTokenService(secret: Uint8Array, ttlMs: number, now: () => number = Date.now): TokenService {
+  return {
+    async issue(user) {
+      const claims: TokenClaims = {
+        sub: String(user.id),
+        contractorUserID: user.id,
+        isAdmin: user.isReviewer,
+        exp: now() + ttlMs,
+      };
+      // `exp` is set as a plain claim: the library's own expiry helpers work in seconds.
+      return new SignJWT({ ...claims }).setProtectedHeader({ alg: 'HS256', typ: 'JWT' }).sign(secret);
+    },
+
+    async verify(token) {
+      let payload: unknown;
+      try {
+        // Only HS256 is accepted, so unsigned ("alg": "none") tokens fail here.
+        const result = await compactVerify(token, secret, { algorithms: ['HS256'] });
+        payload = JSON.parse(new TextDecoder().decode(result.payload));
+      } catch {
+        return null;
+      }
+      if (typeof payload !== 'object' || payload === null) return null;
+      const { sub, contractorUserID, isAdmin, exp } = payload as Record<string, unknown>;
+      // The expiry is checked here, in milliseconds; a seconds value lies in 1970 and fails.
+      if (typeof exp !== 'number' || !Number.isFinite(exp) || exp <= now()) return null;
+      if (typeof sub !== 'string' || !Number.isSafeInteger(contractorUserID) || typeof isAdmin !== 'boolean') {
+        return null;
+      }
+      return { sub, contractorUserID: contractorUserID as number, isAdmin, exp };
+    },
+  };
+}
+
+/**
+ * The signing secret: the configured one, else the one kept in the data folder, generated there
+ * on first use (readable by the owner only).
+ */
+export function loadTokenSecret(configured: string | undefined, dataDir: string): Uint8Array {
+  if (configured) return new TextEncoder().encode(configured);
+  const file = path.join(dataDir, 'jwt-secret');
+  fs.mkdirSync(dataDir, { recursive: true });
+  if (!fs.existsSync(file)) {
+    // Written aside and linked into place, so a second process never reads a half-written file.
+    const draft = `${file}.${process.pid}.tmp`;
+    fs.writeFileSync(draft, randomBytes(48).toString('base64'), { mode: 0o600 });
+    try {
+      fs.linkSync(draft, file);
+    } catch (error) {
+      if ((error as NodeJS.ErrnoException).code !== 'EEXIST') throw error;
+    } finally {
+      fs.rmSync(draft, { force: true });
+    }
+  }
+  const secret = fs.readFileSync(file, 'utf8').trim();
+  if (secret.length < 32) throw new Error(`The token secret in ${file} is too short; remove the file to generate a new one`);
+  return new TextEncoder().encode(secret);
+}

@@ -1,0 +1,29 @@
+/**
+ * Replaces the design-condition locations with a programme's own catalogue:
+ *   locations import FILE.csv
+ * The file has the columns of server/data/locations.csv; nothing changes when a line is bad.
+ */
+import fs from 'node:fs';
+import path from 'node:path';
+import { CatalogueError, parseCatalogue, replaceCatalogue } from '../reference/catalogue.js';
+import { commandContext, fail } from './context.js';
+
+async function main() {
+  const [command, file] = process.argv.slice(2);
+  if (command !== 'import' || !file) fail('usage: locations import FILE.csv');
+  // npm runs the command from the server folder: a relative name means the caller's folder.
+  const resolved = path.resolve(process.env.INIT_CWD ?? process.cwd(), file);
+  let locations;
+  try {
+    locations = parseCatalogue(fs.readFileSync(resolved, 'utf8'));
+  } catch (error) {
+    if (error instanceof CatalogueError || (error as NodeJS.ErrnoException).code === 'ENOENT') fail(`${file}: ${(error as Error).message}`);
+    throw error;
+  }
+  const { database } = await commandContext();
+  await replaceCatalogue(database.db, locations);
+  await database.close();
+  console.log(`Imported ${locations.length} locations from ${file}`);
+}
+
+main().catch(fail);

@@ -1,0 +1,112 @@
+import { Migrator, type Kysely, type Migration } from 'kysely';
+import type { Dialect } from './database.js';
+
+/** Schema changes in order; each runs once per database, at start-up. */
+function migrations(dialect: Dialect): Record<string, Migration> {
+  const real = dialect === 'postgres' ? 'double precision' : 'real';
+  // Auto-numbered primary key in each database's own form.
+  const id = (table: ReturnType<Kysely<unknown>['schema']['createTable']>) =>
+    dialect === 'postgres'
+      ? table.addColumn('id', 'integer', (c) => c.primaryKey().generatedByDefaultAsIdentity())
+      : table.addColumn('id', 'integer', (c) => c.primaryKey().autoIncrement());
+
+  return {
+    '0001_initial': {
+      async up(db: Kysely<unknown>) {
+        await id(db.schema.createTable('companies'))
+          .addColumn('name', 'text', (c) => c.notNull().unique())
+          .addColumn('email', 'text')
+          .execute();
+
+        await id(db.schema.createTable('users'))
+          .addColumn('email', 'text', (c) => c.notNull().unique())
+          .addColumn('password_hash', 'text', (c) => c.notNull())
+          .addColumn('first_name', 'text', (c) => c.notNull())
+          .addColumn('last_name', 'text', (c) => c.notNull())
+          .addColumn('is_reviewer', 'integer', (c) => c.notNull().defaultTo(0))
+          .addColumn('company_id', 'integer', (c) => c.notNull().references('companies.id'))
+          .addColumn('disabled_at', 'text')
+          .addColumn('created_at', 'text', (c) => c.notNull())
+          .execute();
+
+        await id(db.schema.createTable('projects'))
+          .addColumn('draft_project_id', 'text', (c) => c.notNull().unique())
+          .addColumn('owner_id', 'integer', (c) => c.notNull().references('users.id'))
+          .addColumn('company_id', 'integer', (c) => c.notNull().references('companies.id'))
+          .addColumn('status', 'text')
+          .addColumn('revision', 'integer', (c) => c.notNull())
+          .addColumn('record', 'text', (c) => c.notNull())
+          .addColumn('certificate_sent', 'integer', (c) => c.notNull().defaultTo(0))
+          .addColumn('created_at', 'text', (c) => c.notNull())
+          .addColumn('updated_at', 'text', (c) => c.notNull())
+          .addColumn('decided_at', 'text')
+          .execute();
+        await db.schema.createIndex('projects_owner').on('projects').columns(['owner_id', 'id']).execute();
+        await db.schema.createIndex('projects_status').on('projects').columns(['status', 'decided_at']).execute();
+
+        await id(db.schema.createTable('project_submissions'))
+          .addColumn('project_id', 'integer', (c) => c.notNull().references('projects.id'))
+          .addColumn('revision', 'integer', (c) => c.notNull())
+          .addColumn('record', 'text', (c) => c.notNull())
+          .addColumn('submitted_at', 'text', (c) => c.notNull())
+          .execute();
+
+        await id(db.schema.createTable('project_status_history'))
+          .addColumn('project_id', 'integer', (c) => c.notNull().references('projects.id'))
+          .addColumn('status', 'text', (c) => c.notNull())
+          .addColumn('decided_by', 'integer', (c) => c.notNull().references('users.id'))
+          .addColumn('no_cert', 'integer', (c) => c.notNull())
+          .addColumn('esvi', 'integer', (c) => c.notNull())
+          .addColumn('doe', 'integer', (c) => c.notNull())
+          .addColumn('certificate_number', 'text')
+          .addColumn('created_at', 'text', (c) => c.notNull())
+          .execute();
+        await db.schema
+          .createIndex('project_status_history_project')
+          .on('project_status_history')
+          .column('project_id')
+          .execute();
+
+        await id(db.schema.createTable('outbox'))
+          .addColumn('message', 'text', (c) => c.notNull())
+          .addColumn('recipient', 'text', (c) => c.notNull())
+          .addColumn('created_at', 'text', (c) => c.notNull())
+          .addColumn('sent_at', 'text')
+          .addColumn('attempts', 'integer', (c) => c.notNull().defaultTo(0))
+          .addColumn('next_attempt_at', 'text', (c) => c.notNull())
+          .addColumn('lease_until', 'text', (c) => c.notNull())
+          .addColumn('last_error', 'text')
+          .execute();
+        await db.schema.createIndex('outbox_due').on('outbox').columns(['sent_at', 'next_attempt_at']).execute();
+
+        await db.schema
+          .createTable('locations')
+          .addColumn('tessaly_id', 'integer', (c) => c.primaryKey())
+          .addColumn('position', 'integer', (c) => c.notNull())
+          .addColumn('location', 'text', (c) => c.notNull())
+          .addColumn('state', 'text', (c) => c.notNull())
+          .addColumn('state_short', 'text', (c) => c.notNull())
+          .addColumn('state_name', 'text')
+          .addColumn('ratio_hdd_cdd', real, (c) => c.notNull())
+          .addColumn('hdd', 'integer')
+          .addColumn('cdd', 'integer')
+          .addColumn('climate_zone', 'text')
+          .execute();
+      },
+    },
+  };
+}
+
+/** Brings the schema up to date; throws when a migration fails. */
+export async function migrate(db: Kysely<unknown>, dialect: Dialect): Promise<void> {
+  const migrator = new Migrator({
+    db,
+    provider: { getMigrations: async () => migrations(dialect) },
+  });
+  const { error, results } = await migrator.migrateToLatest();
+  const failed = results?.find((r) => r.status === 'Error');
+  if (error || failed) {
+    const cause = error instanceof Error ? error.message : String(error ?? '');
+    throw new Error(`Database migration ${failed?.migrationName ?? ''} failed: ${cause}`.trim());
+  }
+}

@@ -1,0 +1,100 @@
+import type { Generated, Insertable, Selectable } from 'kysely';
+
+/** Booleans are stored as 0/1 integers on both databases; timestamps as ISO 8601 UTC text. */
+export interface CompaniesTable {
+  id: Generated<number>;
+  name: string;
+  email: string | null;
+}
+
+export interface UsersTable {
+  id: Generated<number>;
+  email: string;
+  password_hash: string;
+  first_name: string;
+  last_name: string;
+  is_reviewer: number;
+  company_id: number;
+  disabled_at: string | null;
+  created_at: string;
+}
+
+export interface ProjectsTable {
+  id: Generated<number>;
+  draft_project_id: string;
+  owner_id: number;
+  company_id: number;
+  status: string | null;
+  revision: number;
+  /** The whole record as JSON text, without the members the server supplies. */
+  record: string;
+  certificate_sent: number;
+  created_at: string;
+  /** Time of the last write by the owner (creation, update or submission). */
+  updated_at: string;
+  decided_at: string | null;
+}
+
+export interface ProjectSubmissionsTable {
+  id: Generated<number>;
+  project_id: number;
+  revision: number;
+  record: string;
+  submitted_at: string;
+}
+
+export interface ProjectStatusHistoryTable {
+  id: Generated<number>;
+  project_id: number;
+  status: string;
+  decided_by: number;
+  no_cert: number;
+  esvi: number;
+  doe: number;
+  certificate_number: string | null;
+  created_at: string;
+}
+
+export interface OutboxTable {
+  id: Generated<number>;
+  /** The message as JSON: from, to, subject, text, attachments (base64). */
+  message: string;
+  recipient: string;
+  created_at: string;
+  sent_at: string | null;
+  attempts: number;
+  next_attempt_at: string;
+  lease_until: string;
+  last_error: string | null;
+}
+
+export interface LocationsTable {
+  tessaly_id: number;
+  position: number;
+  location: string;
+  state: string;
+  state_short: string;
+  state_name: string | null;
+  ratio_hdd_cdd: number;
+  hdd: number | null;
+  cdd: number | null;
+  climate_zone: string | null;
+}
+
+export interface Database {
+  companies: CompaniesTable;
+  users: UsersTable;
+  projects: ProjectsTable;
+  project_submissions: ProjectSubmissionsTable;
+  project_status_history: ProjectStatusHistoryTable;
+  outbox: OutboxTable;
+  locations: LocationsTable;
+}
+
+export type UserRow = Selectable<UsersTable>;
+export type CompanyRow = Selectable<CompaniesTable>;
+export type ProjectRow = Selectable<ProjectsTable>;
+export type StatusHistoryRow = Selectable<ProjectStatusHistoryTable>;
+export type OutboxRow = Selectable<OutboxTable>;
+export type LocationRow = Selectable<LocationsTable>;
+export type NewLocation = Insertable<LocationsTable>;

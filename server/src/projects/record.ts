@@ -1,0 +1,75 @@
+import type { ProjectRow } from '../db/schema.js';
+
+/**
+ * Members of a project record that only the server supplies. Whatever a body says in them is
+ * dropped before the record is stored, and the server's own values are put in the answer.
+ */
+export const SERVER_MEMBERS = [
+  'projectID',
+  'createdBy',
+  'contractorUser',
+  'createdByName',
+  'contractorName',
+  'email',
+  'certificateSent',
+  'status',
+  'revision',
+  'createdOn',
+] as const;
+
+const serverMembers = new Set<string>(SERVER_MEMBERS);
+
+/** The record as stored: the body without the server's members, as JSON text. */
+export function storedRecordJson(body: Record<string, unknown>): string {
+  const kept: Record<string, unknown> = {};
+  for (const [key, value] of Object.entries(body)) {
+    if (!serverMembers.has(key)) kept[key] = value;
+  }
+  return JSON.stringify(kept);
+}
+
+/**
+ * A whole number given as a number or as decimal text (the app turns every leaf into text before it
+ * sends a record back); undefined for anything else.
+ */
+export function wholeNumber(value: unknown): number | undefined {
+  if (typeof value === 'number') return Number.isSafeInteger(value) && value >= 0 ? value : undefined;
+  if (typeof value === 'string' && /^\d{1,15}$/.test(value.trim())) return Number(value.trim());
+  return undefined;
+}
+
+/** Who owns a project, as the answer names them. */
+export interface ProjectOwner {
+  id: number;
+  firstName: string;
+  lastName: string;
+  email: string;
+  company: { name: string; email: string | null };
+}
+
+/** The members the server adds to every project record it answers. */
+export function serverMembersOf(row: ProjectRow, owner: ProjectOwner) {
+  return {
+    projectID: row.id,
+    createdBy: { contractorUserID: owner.id },
+    contractorUser: { contractorUserID: owner.id },
+    createdByName: `${owner.firstName} ${owner.lastName}`,
+    contractorName: owner.company.name,
+    email: owner.company.email ?? owner.email,
+    certificateSent: row.certificate_sent === 1,
+    ...(row.status ? { status: row.status } : {}),
+    revision: row.revision,
+    createdOn: row.updated_at,
+  };
+}
+
+/**
+ * The record as answered, as JSON text: the server's members, then the stored members. Built by
+ * joining texts so that a list of large records is not parsed and written again.
+ */
+export function recordJson(row: ProjectRow, owner: ProjectOwner): string {
+  const head = JSON.stringify(serverMembersOf(row, owner));
+  const stored = row.record.trim();
+  if (stored === '{}') return head;
+  return `${head.slice(0, -1)},${stored.slice(1)}`;
+}

@@ -1,0 +1,149 @@
+import type { Kysely } from 'kysely';
+import type { Database, ProjectRow } from '../db/schema.js';
+import type { ProjectOwner } from './record.js';
+
+/** Statuses in which the owner may still write a project. */
+export const EDITABLE = (status: string | null) => status === null || status === 'Rejected';
+
+export interface ProjectWithOwner {
+  row: ProjectRow;
+  owner: ProjectOwner;
+}
+
+type OwnerColumns = {
+  owner_first_name: string;
+  owner_last_name: string;
+  owner_email: string;
+  company_name: string;
+  company_email: string | null;
+};
+
+function splitOwner(joined: ProjectRow & OwnerColumns): ProjectWithOwner {
+  const { owner_first_name, owner_last_name, owner_email, company_name, company_email, ...row } = joined;
+  return {
+    row,
+    owner: {
+      id: row.owner_id,
+      firstName: owner_first_name,
+      lastName: owner_last_name,
+      email: owner_email,
+      company: { name: company_name, email: company_email },
+    },
+  };
+}
+
+/** Project records: the only place that reads or writes the projects tables. */
+export class ProjectRepository {
+  constructor(
+    private readonly db: Kysely<Database>,
+    private readonly now: () => Date = () => new Date(),
+  ) {}
+
+  private withOwner() {
+    return this.db
+      .selectFrom('projects')
+      .innerJoin('users', 'users.id', 'projects.owner_id')
+      .innerJoin('companies', 'companies.id', 'projects.company_id')
+      .selectAll('projects')
+      .select([
+        'users.first_name as owner_first_name',
+        'users.last_name as owner_last_name',
+        'users.email as owner_email',
+        'companies.name as company_name',
+        'companies.email as company_email',
+      ]);
+  }
+
+  listByOwner(ownerId: number): Promise<ProjectRow[]> {
+    return this.db.selectFrom('projects').selectAll().where('owner_id', '=', ownerId).orderBy('id').execute();
+  }
+
+  /** Submitted projects, and those accepted since the given time. */
+  async listForReview(acceptedSince: Date): Promise<ProjectWithOwner[]> {
+    const rows = await this.withOwner()
+      .where((eb) =>
+        eb.or([
+          eb('projects.status', '=', 'Submitted'),
+          eb.and([eb('projects.status', '=', 'Accepted'), eb('projects.decided_at', '>=', acceptedSince.toISOString())]),
+        ]),
+      )
+      .orderBy('projects.id')
+      .execute();
+    return rows.map(splitOwner);
+  }
+
+  async findByDraftId(draftProjectID: string): Promise<ProjectWithOwner | undefined> {
+    const row = await this.withOwner().where('projects.draft_project_id', '=', draftProjectID).executeTakeFirst();
+    return row && splitOwner(row);
+  }
+
+  async findById(id: number): Promise<ProjectWithOwner | undefined> {
+    const row = await this.withOwner().where('projects.id', '=', id).executeTakeFirst();
+    return row && splitOwner(row);
+  }
+
+  /**
+   * Stores a new project at revision 1; undefined when the identifier exists already (the stored
+   * project is left as it is).
+   */
+  async create(input: { draftProjectID: string; ownerId: number; companyId: number; record: string }) {
+    const at = this.now().toISOString();
+    return this.db
+      .insertInto('projects')
+      .values({
+        draft_project_id: input.draftProjectID,
+        owner_id: input.ownerId,
+        company_id: input.companyId,
+        status: null,
+        revision: 1,
+        record: input.record,
+        certificate_sent: 0,
+        created_at: at,
+        updated_at: at,
+        decided_at: null,
+      })
+      .onConflict((oc) => oc.column('draft_project_id').doNothing())
+      .returningAll()
+      .executeTakeFirst();
+  }
+
+  /**
+   * Writes a new content when, at the moment of writing, the project is still at `revision`, owned by
+   * `ownerId` and editable: check and write are one statement, so of two writers of one revision only
+   * one succeeds. Undefined when nothing was written.
+   */
+  async updateAtRevision(input: { id: number; ownerId: number; revision: number; record: string }) {
+    return this.db
+      .updateTable('projects')
+      .set((eb) => ({ record: input.record, revision: eb('revision', '+', 1), updated_at: this.now().toISOString() }))
+      .where('id', '=', input.id)
+      .where('owner_id', '=', input.ownerId)
+      .where('revision', '=', input.revision)
+      .where((eb) => eb.or([eb('status', 'is', null), eb('status', '=', 'Rejected')]))
+      .returningAll()
+      .executeTakeFirst();
+  }
+
+  /** Like `updateAtRevision`, and marks the project "Submitted", keeping the submitted record. */
+  async submitAtRevision(input: { id: number; ownerId: number; revision: number; record: string }) {
+    return this.db.transaction().execute(async (trx) => {
+      const at = this.now().toISOString();
+      const row = await trx
+        .updateTable('projects')
+        .set((eb) => ({ record: input.record, revision: eb('revision', '+', 1), status: 'Submitted', updated_at: at }))
+        .where('id', '=', input.id)
+        .where('owner_id', '=', input.ownerId)
+        .where('revision', '=', input.revision)
+        .where((eb) => eb.or([eb('status', 'is', null), eb('status', '=', 'Rejected')]))
+        .returningAll()
+        .executeTakeFirst();
+      if (row) {
+        await trx
+          .insertInto('project_submissions')
+          .values({ project_id: row.id, revision: row.revision, record: row.record, submitted_at: at })
+          .execute();
+      }
+      return row;
+    });
+  }
+}

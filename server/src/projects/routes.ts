@@ -1,0 +1,169 @@
+import type { FastifyInstance, FastifyReply } from 'fastify';
+import { Type } from 'typebox';
+import type { Account } from '../auth/accounts.js';
+import type { ProjectRow } from '../db/schema.js';
+import { signedIn } from '../auth/authenticate.js';
+import { conflict, forbidden, notFound } from '../errors.js';
+import { recordJson, storedRecordJson, wholeNumber } from './record.js';
+import { EDITABLE, type ProjectRepository, type ProjectWithOwner } from './repository.js';
+
+const Revision = Type.Union([Type.Integer({ minimum: 0 }), Type.String({ pattern: '^\\s*\\d{1,15}\\s*$' })], {
+  description: 'the stored revision, as a number or as decimal text',
+});
+
+const recordMembers = {
+  draftProjectID: Type.String({ minLength: 1, maxLength: 64, pattern: '^[0-9A-Za-z._-]+$' }),
+  draft: Type.Object({}, { description: 'the checklist document' }),
+};
+
+const NewRecord = Type.Object({ ...recordMembers, revision: Type.Optional(Revision) }, { additionalProperties: true });
+const StoredRecord = Type.Object({ ...recordMembers, revision: Revision }, { additionalProperties: true });
+const ProjectQuery = Type.Object({ draftProjectID: Type.Optional(Type.String({ minLength: 1, maxLength: 64 })) });
+
+type RecordBody = { draftProjectID: string; revision?: number | string } & Record<string, unknown>;
+
+function sendJson(reply: FastifyReply, status: number, text: string) {
+  return reply.code(status).type('application/json; charset=utf-8').send(text);
+}
+
+const answer = (project: ProjectWithOwner) => `{"projectDraft":${recordJson(project.row, project.owner)}}`;
+
+function refuseReviewer(account: Account) {
+  if (account.isReviewer) throw forbidden('Reviewers cannot change projects');
+}
+
+export interface ProjectRouteOptions {
+  projects: ProjectRepository;
+  reviewWindowDays: number;
+}
+
+export async function projectRoutes(app: FastifyInstance, { projects, reviewWindowDays }: ProjectRouteOptions) {
+  const tags = ['projects'];
+
+  app.get(
+    '/api/ProjectDraft',
+    {
+      schema: {
+        summary: "List the caller's projects, or read one with draftProjectID",
+        description:
+          'A contractor lists their own projects; a reviewer lists the submitted ones and those accepted ' +
+          'recently. With `draftProjectID`: that record, or 404 when it does not exist or the caller may not read it.',
+        tags,
+        querystring: ProjectQuery,
+      },
+    },
+    async (request, reply) => {
+      const account = signedIn(request);
+      const { draftProjectID } = request.query as { draftProjectID?: string };
+      if (draftProjectID !== undefined) {
+        const project = await projects.findByDraftId(draftProjectID);
+        if (!project || (!account.isReviewer && project.row.owner_id !== account.id)) {
+          throw notFound('Project not found');
+        }
+        return sendJson(reply, 200, recordJson(project.row, project.owner));
+      }
+      if (account.isReviewer) {
+        const since = new Date(Date.now() - reviewWindowDays * 86_400_000);
+        const listed = await projects.listForReview(since);
+        return sendJson(reply, 200, `[${listed.map((p) => recordJson(p.row, p.owner)).join(',')}]`);
+      }
+      const own = await projects.listByOwner(account.id);
+      return sendJson(reply, 200, `[${own.map((row) => recordJson(row, account)).join(',')}]`);
+    },
+  );
+
+  app.post(
+    '/api/ProjectDraft',
+    {
+      schema: {
+        summary: 'Create a project (revision 1)',
+        description:
+          'Answers 201 with `projectDraft`. Replaying the create of an existing identifier of the same owner ' +
+          'answers 200 with the stored record and changes nothing; an identifier of someone else answers 409.',
+        tags,
+        body: NewRecord,
+      },
+    },
+    async (request, reply) => {
+      const account = signedIn(request);
+      refuseReviewer(account);
+      const body = request.body as RecordBody;
+      const created = await projects.create({
+        draftProjectID: body.draftProjectID,
+        ownerId: account.id,
+        companyId: account.company.id,
+        record: storedRecordJson(body),
+      });
+      if (created) return sendJson(reply, 201, answer({ row: created, owner: account }));
+      const existing = await projects.findByDraftId(body.draftProjectID);
+      if (!existing || existing.row.owner_id !== account.id) {
+        throw conflict('A project with this identifier exists already');
+      }
+      return sendJson(reply, 200, answer(existing));
+    },
+  );
+
+  /** Shared by update and submit: the owner writes an editable project at its current revision. */
+  async function writeAtRevision(
+    account: Account,
+    body: RecordBody,
+    write: (input: { id: number; ownerId: number; revision: number; record: string }) => Promise<ProjectRow | undefined>,
+  ): Promise<ProjectWithOwner> {
+    refuseReviewer(account);
+    const revision = wholeNumber(body.revision)!;
+    const record = storedRecordJson(body);
+    const check = (project: ProjectWithOwner | undefined): ProjectWithOwner => {
+      if (!project) throw notFound('Project not found');
+      if (project.row.owner_id !== account.id) throw forbidden('Only the owner can change this project');
+      if (!EDITABLE(project.row.status)) throw forbidden(`A project with status ${project.row.status} cannot be changed`);
+      if (project.row.revision !== revision) {
+        throw conflict(`The project has changed on the server (revision ${project.row.revision})`);
+      }
+      return project;
+    };
+    const current = check(await projects.findByDraftId(body.draftProjectID));
+    const written = await write({ id: current.row.id, ownerId: account.id, revision, record });
+    if (written) return { row: written, owner: current.owner };
+    // Nothing written: another request changed the project in between; say what it is now.
+    check(await projects.findById(current.row.id));
+    throw conflict('The project has changed on the server');
+  }
+
+  app.put(
+    '/api/ProjectDraft',
+    {
+      schema: {
+        summary: 'Update a project at its current revision',
+        description:
+          'Answers `projectDraft` with the new revision; 404 for an unknown project, 403 when the caller is not ' +
+          'the owner or the project is submitted or accepted, 409 when `revision` is not the stored one.',
+        tags,
+        body: StoredRecord,
+      },
+    },
+    async (request, reply) => {
+      const project = await writeAtRevision(signedIn(request), request.body as RecordBody, (input) =>
+        projects.updateAtRevision(input),
+      );
+      return sendJson(reply, 200, answer(project));
+    },
+  );
+
+  app.post(
+    '/api/Project',
+    {
+      schema: {
+        summary: 'Submit a project for review',
+        description: 'The same rules as an update; the record is kept as submitted and its status becomes "Submitted".',
+        tags,
+        body: StoredRecord,
+      },
+    },
+    async (request, reply) => {
+      const project = await writeAtRevision(signedIn(request), request.body as RecordBody, (input) =>
+        projects.submitAtRevision(input),
+      );
+      return sendJson(reply, 200, answer(project));
+    },
+  );
+}

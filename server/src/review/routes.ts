@@ -1,0 +1,160 @@
+import type { FastifyInstance } from 'fastify';
+import type { Kysely } from 'kysely';
+import { Type } from 'typebox';
+import { isEmailAddress } from '../auth/accounts.js';
+import { signedIn } from '../auth/authenticate.js';
+import type { Database, StatusHistoryRow } from '../db/schema.js';
+import { badRequest, conflict, forbidden, notFound } from '../errors.js';
+import { wholeNumber } from '../projects/record.js';
+import type { ProjectRepository, ProjectWithOwner } from '../projects/repository.js';
+import { addressOf, certificateNumberOf, recognitionsOf, renderCertificate } from './certificate.js';
+import { Outbox, type OutboxMessage } from './outbox.js';
+
+type Decision = 'Accepted' | 'Rejected';
+
+/** The statuses a project may have for each decision; accepting again re-sends the certificate. */
+const DECIDABLE: Record<Decision, string[]> = {
+  Accepted: ['Submitted', 'Accepted'],
+  Rejected: ['Submitted'],
+};
+
+const DecisionBody = Type.Object(
+  {
+    projectID: Type.Union([Type.Integer({ minimum: 1 }), Type.String({ pattern: '^\\s*\\d{1,15}\\s*$' })]),
+    status: Type.Union([Type.Literal('Accepted'), Type.Literal('Rejected')]),
+    createdBy: Type.Optional(Type.Object({})),
+    noCert: Type.Optional(Type.Unknown()),
+    esvi: Type.Optional(Type.Unknown()),
+    doe: Type.Optional(Type.Unknown()),
+  },
+  { additionalProperties: true },
+);
+
+function historyJson(row: StatusHistoryRow, ownerId: number) {
+  return {
+    projectStatusHistoryID: row.id,
+    projectID: row.project_id,
+    status: row.status,
+    createdBy: { contractorUserID: ownerId },
+    decidedBy: { contractorUserID: row.decided_by },
+    noCert: row.no_cert === 1,
+    esvi: row.esvi === 1,
+    doe: row.doe === 1,
+    certificateNumber: row.certificate_number,
+    createdOn: row.created_at,
+  };
+}
+
+/** One message per distinct recipient: the contractor, and the homeowner and builder when asked for. */
+export function certificateRecipients(project: ProjectWithOwner, draft: Record<string, unknown>): string[] {
+  const candidates = [project.owner.company.email ?? project.owner.email];
+  if (draft.sendToHomeowner === true && typeof draft.homeownerEmail === 'string') candidates.push(draft.homeownerEmail);
+  if (draft.sendToBuilder === true && typeof draft.builderEmail === 'string') candidates.push(draft.builderEmail);
+  const seen = new Set<string>();
+  return candidates
+    .map((address) => address.trim())
+    .filter((address) => {
+      const key = address.toLowerCase();
+      if (!isEmailAddress(address) || seen.has(key)) return false;
+      seen.add(key);
+      return true;
+    });
+}
+
+export interface ReviewRouteOptions {
+  db: Kysely<Database>;
+  projects: ProjectRepository;
+  outbox: Outbox;
+  mailFrom: string;
+}
+
+export async function reviewRoutes(app: FastifyInstance, { db, projects, outbox, mailFrom }: ReviewRouteOptions) {
+  app.post(
+    '/api/projectStatusHistory',
+    {
+      schema: {
+        summary: 'Record a reviewer\'s decision on a submitted project',
+        description:
+          'Reviewers only (403). "Rejected" makes the project editable again for its owner; "Accepted" marks it ' +
+          'accepted and e-mails its PDF certificate. 404 for an unknown project, 409 when its status does not allow the decision.',
+        tags: ['review'],
+        body: DecisionBody,
+      },
+    },
+    async (request, reply) => {
+      const reviewer = signedIn(request);
+      if (!reviewer.isReviewer) throw forbidden('Only reviewers record decisions');
+      const body = request.body as { projectID: number | string; status: Decision };
+      const projectID = wholeNumber(body.projectID);
+      if (projectID === undefined) throw badRequest('projectID must be a whole number');
+
+      const project = await projects.findById(projectID);
+      if (!project) throw notFound('Project not found');
+      const allowed = DECIDABLE[body.status];
+      if (!allowed.includes(project.row.status ?? '')) {
+        throw conflict(`A project with status ${project.row.status ?? 'draft'} cannot be ${body.status.toLowerCase()}`);
+      }
+
+      const draft = (JSON.parse(project.row.record) as { draft?: Record<string, unknown> }).draft ?? {};
+      const decidedAt = new Date();
+      const accepting = body.status === 'Accepted';
+      const certificateNumber = accepting ? certificateNumberOf(project.row.id) : null;
+      const messages: OutboxMessage[] = [];
+      if (accepting) {
+        const pdf = await renderCertificate({
+          certificateNumber: certificateNumber!,
+          address: addressOf(draft),
+          recognitions: recognitionsOf(draft),
+          contractorName: project.owner.company.name,
+          issuedOn: decidedAt,
+        });
+        const where = addressOf(draft).join(', ') || `project ${project.row.id}`;
+        for (const to of certificateRecipients(project, draft)) {
+          messages.push({
+            from: mailFrom,
+            to,
+            subject: `Certificate ${certificateNumber}: ${where}`,
+            text:
+              `The installation at ${where} by ${project.owner.company.name} has been accepted.\n` +
+              `Its certificate (number ${certificateNumber}) is attached.\n`,
+            attachments: [{ filename: `${certificateNumber}.pdf`, contentType: 'application/pdf', contentBase64: pdf.toString('base64') }],
+          });
+        }
+      }
+
+      const row = await db.transaction().execute(async (trx) => {
+        const changed = await trx
+          .updateTable('projects')
+          .set({
+            status: body.status,
+            decided_at: decidedAt.toISOString(),
+            ...(accepting ? { certificate_sent: 1 } : {}),
+          })
+          .where('id', '=', project.row.id)
+          .where('status', 'in', allowed)
+          .executeTakeFirst();
+        // Another reviewer decided in the meantime.
+        if (changed.numUpdatedRows !== 1n) throw conflict('The project was decided by someone else in the meantime');
+        const history = await trx
+          .insertInto('project_status_history')
+          .values({
+            project_id: project.row.id,
+            status: body.status,
+            decided_by: reviewer.id,
+            no_cert: draft.noCert === true ? 1 : 0,
+            esvi: draft.energyStarVerified === true ? 1 : 0,
+            doe: draft.rsiCert === true || draft.energyRatedIndex === true ? 1 : 0,
+            certificate_number: certificateNumber,
+            created_at: decidedAt.toISOString(),
+          })
+          .returningAll()
+          .executeTakeFirstOrThrow();
+        await Outbox.enqueue(trx, messages, decidedAt);
+        return history;
+      });
+      request.log.info({ projectID: project.row.id, status: body.status, messages: messages.length }, 'decision recorded');
+      if (messages.length) void outbox.kick();
+      return reply.code(201).send({ projectStatusHistory: historyJson(row, project.owner.id) });
+    },
+  );
+}

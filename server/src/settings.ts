@@ -1,0 +1,122 @@
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+/** Repository root: two levels above this file (server/src). */
+export const repositoryRoot = fileURLToPath(new URL('../../', import.meta.url));
+
+export interface Settings {
+  port: number;
+  host: string;
+  dataDir: string;
+  /** PostgreSQL connection URL; absent means the embedded SQLite file under `dataDir`. */
+  databaseUrl?: string;
+  /** Signing secret given by the operator; absent means the one generated into `dataDir`. */
+  jwtSecret?: string;
+  tokenTtlMs: number;
+  demoAccounts: boolean;
+  smtpUrl?: string;
+  mailFrom: string;
+  reviewWindowDays: number;
+  appDir: string;
+  logLevel: string;
+}
+
+/** A setting that cannot be used; its message is one line naming the setting. */
+export class SettingError extends Error {
+  constructor(
+    readonly setting: string,
+    problem: string,
+  ) {
+    super(`Bad setting ${setting}: ${problem}`);
+    this.name = 'SettingError';
+  }
+}
+
+type Env = Record<string, string | undefined>;
+
+function text(env: Env, name: string): string | undefined {
+  const value = env[name]?.trim();
+  return value ? value : undefined;
+}
+
+function wholeNumber(env: Env, name: string, fallback: number, min: number, max: number): number {
+  const value = text(env, name);
+  if (value === undefined) return fallback;
+  if (!/^\d+$/.test(value) || Number(value) < min || Number(value) > max) {
+    throw new SettingError(name, `must be a whole number from ${min} to ${max}, got "${value}"`);
+  }
+  return Number(value);
+}
+
+function positiveNumber(env: Env, name: string, fallback: number): number {
+  const value = text(env, name);
+  if (value === undefined) return fallback;
+  const parsed = Number(value);
+  if (!/^\d+(\.\d+)?$/.test(value) || !(parsed > 0)) {
+    throw new SettingError(name, `must be a positive number, got "${value}"`);
+  }
+  return parsed;
+}
+
+function url(env: Env, name: string, protocols: string[]): string | undefined {
+  const value = text(env, name);
+  if (value === undefined) return undefined;
+  let parsed: URL;
+  try {
+    parsed = new URL(value);
+  } catch {
+    // The value may hold a password: never repeat it.
+    throw new SettingError(name, 'is not a URL');
+  }
+  if (!protocols.includes(parsed.protocol)) {
+    throw new SettingError(name, `must start with ${protocols.map((p) => `${p}//`).join(' or ')}`);
+  }
+  return value;
+}
+
+function onOff(env: Env, name: string, fallback: boolean): boolean {
+  const value = text(env, name)?.toLowerCase();
+  if (value === undefined) return fallback;
+  if (['on', 'true', 'yes', '1'].includes(value)) return true;
+  if (['off', 'false', 'no', '0'].includes(value)) return false;
+  throw new SettingError(name, `must be "on" or "off", got "${value}"`);
+}
+
+const mailAddress = /^[^\s@<>"]+@[^\s@<>"]+$/;
+const mailbox = /^[^\r\n<>]*<[^\s@<>"]+@[^\s@<>"]+>$/;
+
+/** Reads every setting from the environment; throws a SettingError naming the first bad one. */
+export function loadSettings(env: Env = process.env, cwd = process.cwd()): Settings {
+  const dataDir = path.resolve(cwd, text(env, 'DATA_DIR') ?? path.join(repositoryRoot, 'data'));
+  const appDir = path.resolve(cwd, text(env, 'APP_DIR') ?? path.join(repositoryRoot, 'app', 'dist'));
+
+  const jwtSecret = text(env, 'JWT_SECRET');
+  if (jwtSecret !== undefined && jwtSecret.length < 32) {
+    throw new SettingError('JWT_SECRET', 'must be at least 32 characters long');
+  }
+
+  const mailFrom = text(env, 'MAIL_FROM') ?? 'TARVO Certificates <certificates@localhost>';
+  if (!mailAddress.test(mailFrom) && !mailbox.test(mailFrom)) {
+    throw new SettingError('MAIL_FROM', 'must be an e-mail address, optionally as "Name <address>"');
+  }
+
+  const logLevel = text(env, 'LOG_LEVEL') ?? 'info';
+  if (!['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'].includes(logLevel)) {
+    throw new SettingError('LOG_LEVEL', `must be one of fatal, error, warn, info, debug, trace, silent`);
+  }
+
+  return {
+    port: wholeNumber(env, 'PORT', 8080, 0, 65535),
+    host: text(env, 'HOST') ?? '0.0.0.0',
+    dataDir,
+    databaseUrl: url(env, 'DATABASE_URL', ['postgres:', 'postgresql:']),
+    jwtSecret,
+    tokenTtlMs: positiveNumber(env, 'TOKEN_TTL_HOURS', 168) * 3_600_000,
+    demoAccounts: onOff(env, 'DEMO_ACCOUNTS', true),
+    smtpUrl: url(env, 'SMTP_URL', ['smtp:', 'smtps:']),
+    mailFrom,
+    reviewWindowDays: wholeNumber(env, 'REVIEW_WINDOW_DAYS', 180, 1, 36500),
+    appDir,
+    logLevel,
+  };
+}

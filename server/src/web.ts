@@ -1,0 +1,54 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import { createHash } from 'node:crypto';
+import type { FastifyInstance } from 'fastify';
+import fastifyStatic from '@fastify/static';
+
+/** CSP hashes of the inline scripts of the app's index page (it names its environment inline). */
+export function inlineScriptHashes(html: string): string[] {
+  const hashes: string[] = [];
+  for (const match of html.matchAll(/<script\b([^>]*)>([\s\S]*?)<\/script>/gi)) {
+    if (/\bsrc\s*=/i.test(match[1])) continue;
+    hashes.push(`'sha256-${createHash('sha256').update(match[2], 'utf8').digest('base64')}'`);
+  }
+  return hashes;
+}
+
+export function appIndexHtml(appDir: string): string | undefined {
+  const file = path.join(appDir, 'index.html');
+  return fs.existsSync(file) ? fs.readFileSync(file, 'utf8') : undefined;
+}
+
+/** Files that must be revalidated on every load, so a new build reaches the device. */
+const REVALIDATE = new Set(['index.html', 'sw.js', 'registerSW.js', 'manifest.webmanifest']);
+
+/**
+ * Serves the built app: its files, and the index page for any other GET outside `/api/` (the app's
+ * own routes). Unknown API paths are answered 404 with `error`.
+ */
+export async function serveApp(app: FastifyInstance, appDir: string | undefined) {
+  const hasApp = appDir !== undefined && fs.existsSync(path.join(appDir, 'index.html'));
+  if (hasApp) {
+    await app.register(fastifyStatic, {
+      root: appDir,
+      wildcard: true,
+      index: false,
+      setHeaders(reply, filePath) {
+        const name = path.basename(filePath);
+        if (REVALIDATE.has(name) || filePath.endsWith('.html')) reply.header('Cache-Control', 'no-cache');
+        else if (filePath.includes(`${path.sep}assets${path.sep}`)) reply.header('Cache-Control', 'public, max-age=31536000, immutable');
+      },
+    });
+  }
+
+  app.setNotFoundHandler((request, reply) => {
+    const pathOnly = request.url.split('?')[0];
+    const isApi = pathOnly === '/api' || pathOnly.startsWith('/api/');
+    // A path with a file extension is a missing file, not one of the app's routes.
+    const isAppRoute = !isApi && !path.extname(pathOnly) && (request.method === 'GET' || request.method === 'HEAD');
+    if (hasApp && isAppRoute) {
+      return reply.header('Cache-Control', 'no-cache').type('text/html; charset=utf-8').sendFile('index.html');
+    }
+    return reply.code(404).send({ error: 'Not found' });
+  });
+}
