@@ -1,0 +1,24 @@
+import { defineComponent, inject, type InjectionKey } from 'vue';
+import type { TableColumn } from './pagination-state';
+
+/** Handed down by `pagination` so that its `column` children can declare themselves. */
+export const COLUMN_REGISTRY: InjectionKey<(column: TableColumn) => void> = Symbol('tarvo.ondo.pagination.columns');
+
+/**
+ * `<column heading="..." property="..." is-link />` inside a `pagination`: declares one column, in
+ * declaration order. It renders nothing itself.
+ */
+export default defineComponent({
+  name: 'column',
+  props: {
+    heading: { type: String, required: true },
+    property: { type: String, required: true },
+    isLink: { type: Boolean, default: false },
+  },
+  setup(props) {
+    const register = inject(COLUMN_REGISTRY, null);
+    if (!register) throw new Error('A column must be declared inside a pagination table.');
+    register({ heading: props.heading, property: props.property, isLink: props.isLink });
+    return () => null;
+  },
+});

@@ -1,0 +1,97 @@
+import { readTableDate } from './table-date';
+
+/** What the stage filter and the greyed-row rule read of a table entry. */
+export interface StagedEntry {
+  status?: unknown;
+  draft?: { noCert?: unknown; installation?: unknown; dateSubmitted?: unknown } | null;
+}
+
+type SortKey = { rank: 0 } | { rank: 1; value: number } | { rank: 2; value: string };
+
+/**
+ * The value a row is ordered by. Numbers compare as numbers and text without regard to letter case.
+ * Values the table shows as dates (both `createdOn` forms: millisecond digits and ISO 8601 text)
+ * compare by the instant they stand for, so the two forms interleave in time order. Absent values
+ * come first, then numbers and dates, then text.
+ */
+function sortKey(value: unknown): SortKey {
+  if (value === undefined || value === null || value === '') return { rank: 0 };
+  if (typeof value === 'number') return { rank: 1, value };
+  if (typeof value === 'boolean') return { rank: 1, value: value ? 1 : 0 };
+  const date = readTableDate(value);
+  if (date) return { rank: 1, value: date.getTime() };
+  return { rank: 2, value: String(value).toLocaleLowerCase('en-US') };
+}
+
+function compareKeys(a: SortKey, b: SortKey): number {
+  if (a.rank !== b.rank) return a.rank - b.rank;
+  if (a.rank === 0 || b.rank === 0) return 0;
+  if (a.value < b.value) return -1;
+  return a.value > b.value ? 1 : 0;
+}
+
+/** Compares two table values in ascending order (see `sortKey`). */
+export function compareTableValues(a: unknown, b: unknown): number {
+  return compareKeys(sortKey(a), sortKey(b));
+}
+
+/**
+ * The table's sort: a new list ordered by the member `sortBy`, descending when asked. Entries with
+ * equal values keep their list order in both directions.
+ */
+export function sortEntries<E extends object>(entries: readonly E[], sortBy: string, descending = false): E[] {
+  const sign = descending ? -1 : 1;
+  const keyed = entries.map((entry, index) => ({
+    entry,
+    index,
+    key: sortKey((entry as Record<string, unknown>)[sortBy]),
+  }));
+  keyed.sort((a, b) => sign * compareKeys(a.key, b.key) || a.index - b.index);
+  return keyed.map((item) => item.entry);
+}
+
+const REVIEW_STATES = ['Submitted', 'Accepted', 'Rejected'];
+
+function isEmpty(value: unknown): boolean {
+  return value === undefined || value === null || value === '';
+}
+
+function inReview(entry: StagedEntry): boolean {
+  return REVIEW_STATES.includes(entry.status as string);
+}
+
+function passesStage(entry: StagedEntry, criterion: string): boolean {
+  const draft = entry.draft ?? {};
+  switch (criterion) {
+    case 'Design':
+      return typeof draft.installation === 'object' && draft.installation !== null && isEmpty(draft.dateSubmitted) && !inReview(entry);
+    case 'Installation':
+      return !isEmpty(draft.dateSubmitted) && !inReview(entry);
+    case 'Submitted':
+    case 'Accepted':
+    case 'Rejected':
+      return entry.status === criterion;
+    default:
+      return false;
+  }
+}
+
+/** The stage filter: the entries that reached the given stage; no criterion keeps every entry. */
+export function ondoCompletedThrough<E extends StagedEntry>(entries: readonly E[], criterion?: string | null): E[] {
+  if (isEmpty(criterion)) return entries.slice();
+  return entries.filter((entry) => passesStage(entry, criterion as string));
+}
+
+/** The slice filter: at most `count` entries from index `start`. */
+export function list<E>(entries: readonly E[], start: number, count: number): E[] {
+  return entries.slice(Math.max(0, start), Math.max(0, start) + Math.max(0, count));
+}
+
+/**
+ * A project the contractor can no longer open: accepted, or submitted while it seeks a
+ * recognition. The table greys these rows and the home screen does not open them.
+ */
+export function isClosedProject(entry: StagedEntry): boolean {
+  if (entry.status === 'Accepted') return true;
+  return entry.status === 'Submitted' && entry.draft?.noCert !== true;
+}
