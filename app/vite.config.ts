@@ -2,9 +2,13 @@ import { defineConfig } from 'vite';
 import vue from '@vitejs/plugin-vue';
 import { VitePWA } from 'vite-plugin-pwa';
 
-// The app is served by the programme's server from the same origin as the API, so the
-// production base address defaults to the app's own origin ("" + "api/...").
+// The app is served by the programme's server from the same origin as the API, so the server
+// addresses default to the app's own origin (see src/shell/build-settings.ts). Under the dev server
+// the API is forwarded to a locally running server (VITE_DEV_API_TARGET).
 export default defineConfig({
+  server: {
+    proxy: { '/api': process.env.VITE_DEV_API_TARGET || 'http://localhost:8080' },
+  },
   plugins: [
     vue(),
     VitePWA({
@@ -31,5 +35,5 @@ export default defineConfig({
       },
     }),
   ],
-  build: { target: 'es2022', sourcemap: false },
+  build: { target: 'es2022', sourcemap: false, manifest: true },
 });

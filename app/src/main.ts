@@ -1,3 +1,69 @@
-// Start-up; the shell replaces this with the ordered start-up sequence.
-import { createApp, h } from 'vue';
-createApp({ render: () => h('div', 'TARVO') }).mount('#app');
+/// <reference types="vite-plugin-pwa/vanillajs" />
+import 'bootstrap/dist/css/bootstrap.min.css';
+import './shell/frame/theme.css';
+import { createApp } from 'vue';
+import { createWebHistory } from 'vue-router';
+import { buildSettings } from './shell/build-settings';
+import { createConfig, environmentTable } from './shell/config';
+import MasterCtrl from './shell/frame/master.vue';
+import { Notices } from './shell/notices';
+import { createAppRouter } from './shell/router';
+import { createServices, provideServices, wireEvents } from './shell/services';
+import { openStorage } from './shell/storage';
+
+declare global {
+  interface Window {
+    /** Set by the page shell before the program loads. */
+    ENVIRONMENT?: unknown;
+  }
+}
+
+/** Start-up, in its fixed order. */
+async function start(): Promise<void> {
+  // 1. The local store first: every stored value is read into memory before anything reads it.
+  const notices = new Notices();
+  const storage = await openStorage({ notices });
+
+  // 2. Configuration, routes and the request pipeline.
+  const ownOrigin = new URL(import.meta.env.BASE_URL, window.location.origin).href;
+  const config = createConfig(environmentTable(buildSettings, ownOrigin), window.ENVIRONMENT);
+  const router = createAppRouter(createWebHistory(import.meta.env.BASE_URL));
+  const services = createServices({ config, storage, notices });
+
+  // 3. Event wiring and the route guard (the project store is loading already when signed in).
+  wireEvents(services, router);
+
+  // 4. The frame comes up; the first route change passes the guard.
+  const app = createApp(MasterCtrl);
+  provideServices(app, services);
+  app.use(router);
+  app.mount('#app');
+
+  keepSiteStorage();
+  await registerServiceWorker();
+}
+
+/** Asks the browser not to evict this site's data (projects kept for offline work). */
+function keepSiteStorage(): void {
+  void navigator.storage?.persist?.().catch(() => false);
+}
+
+/**
+ * The service worker precaches the app so it starts without a network. A new version installs in
+ * the background and takes over at the next start; the page is never reloaded under the user.
+ */
+async function registerServiceWorker(): Promise<void> {
+  if (!import.meta.env.PROD || !('serviceWorker' in navigator)) return;
+  const { registerSW } = await import('virtual:pwa-register');
+  registerSW({
+    immediate: true,
+    onNeedReload: () => undefined,
+    onRegisterError: (error: unknown) => console.warn('The offline cache could not be set up', error),
+  });
+}
+
+start().catch((error: unknown) => {
+  console.error('Start-up failed', error);
+  const root = document.getElementById('app');
+  if (root) root.textContent = 'The application could not start. Reload the page to try again.';
+});

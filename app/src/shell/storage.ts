@@ -109,14 +109,11 @@ export async function openStorage(options: OpenStorageOptions = {}): Promise<Loc
   if (local) candidates.push(localStorageBackend(local));
 
   for (const backend of candidates) {
-    let stored: Array<[string, unknown]>;
     try {
-      stored = await backend.loadAll();
+      return await loadStorage(backend, options.notices, now);
     } catch (error) {
       console.warn(`The ${backend.name} store could not be opened`, error);
-      continue;
     }
-    return loadInto(backend, stored, options.notices, now);
   }
   console.warn('No persistent store is available: data is kept for this run only');
   return new LocalStoreImpl(memoryBackend());
@@ -127,12 +124,13 @@ export function openMemoryStorage(backend: PersistentBackend = memoryBackend()):
   return new LocalStoreImpl(backend);
 }
 
-function loadInto(
+/** Opens the local store over one persistent part, reading every stored value into memory. */
+export async function loadStorage(
   backend: PersistentBackend,
-  stored: Array<[string, unknown]>,
-  notices: Pick<Notices, 'show'> | undefined,
-  now: () => number,
-): LocalStoreImpl {
+  notices?: Pick<Notices, 'show'>,
+  now: () => number = Date.now,
+): Promise<LocalStoreImpl> {
+  const stored = await backend.loadAll();
   const readable: Array<[string, unknown]> = [];
   const unreadable: Array<[string, string]> = [];
   for (const [key, raw] of stored) {

@@ -1,0 +1,83 @@
+import { reactive, ref } from 'vue';
+import type { LoginService, ProfileService } from '../../auth/auth.types';
+import type { NetworkStatus } from '../../projects/network-status.types';
+import type { ProjectStore } from '../../projects/project-store.types';
+import type { AddressService } from '../address-service';
+
+export interface NavDeps {
+  login: LoginService;
+  profile: ProfileService;
+  addressService: AddressService;
+  projectStore: Pick<ProjectStore, 'pendingCount' | 'sendPending' | 'prepareSignOut'>;
+  network: NetworkStatus;
+  confirm: (message: string) => boolean | Promise<boolean>;
+}
+
+/** The header: navigation menus, the open project's address, the user menu and the sending state. */
+export class NavCtrl {
+  readonly state = reactive({ userMenuOpen: false, contactMenuOpen: false, collapsedOpen: false, sending: false });
+  /** Follows the browser's online and offline events (see `refreshConnection`). */
+  private readonly connected = ref(true);
+
+  constructor(private readonly deps: NavDeps) {
+    this.refreshConnection();
+  }
+
+  get address(): string {
+    return this.deps.addressService.getAddress();
+  }
+
+  get loggedIn(): boolean {
+    return this.deps.login.isLoggedIn();
+  }
+
+  get firstName(): string {
+    return this.deps.profile.getProfile()?.firstName ?? '';
+  }
+
+  get offline(): boolean {
+    return !this.connected.value;
+  }
+
+  get pendingCount(): number {
+    return this.loggedIn ? this.deps.projectStore.pendingCount : 0;
+  }
+
+  refreshConnection(): void {
+    this.connected.value = this.deps.network.isConnected();
+  }
+
+  toggleUserMenu(): void {
+    this.state.userMenuOpen = !this.state.userMenuOpen;
+  }
+
+  toggleContactMenu(): void {
+    this.state.contactMenuOpen = !this.state.contactMenuOpen;
+  }
+
+  toggleCollapsed(): void {
+    this.state.collapsedOpen = !this.state.collapsedOpen;
+  }
+
+  closeMenus(): void {
+    this.state.userMenuOpen = false;
+    this.state.contactMenuOpen = false;
+    this.state.collapsedOpen = false;
+  }
+
+  async sendNow(): Promise<void> {
+    if (this.state.sending) return;
+    this.state.sending = true;
+    try {
+      await this.deps.projectStore.sendPending();
+    } finally {
+      this.state.sending = false;
+    }
+  }
+
+  /** Signs out once projects waiting to be sent are dealt with (the store may ask the user). */
+  async signOut(): Promise<void> {
+    this.closeMenus();
+    if (await this.deps.projectStore.prepareSignOut(this.deps.confirm)) this.deps.login.logout();
+  }
+}

@@ -1,0 +1,56 @@
+import type { RouteLocationNormalized, RouteLocationRaw, Router } from 'vue-router';
+import type { LoginService } from '../auth/auth.types';
+
+export const LOGIN_TEMPLATE = 'login/login';
+export const HOME_TEMPLATE = 'home/home';
+export const REVIEWERS_TEMPLATE = 'admin/admin';
+
+type Redirect = 'sign-in' | '/' | '/admin' | null;
+
+/**
+ * The guard's four rules, in order; each asks the sign-in state afresh and the last redirect wins.
+ * `template` is the target route's template name.
+ */
+export function routeRedirect(template: string, login: Pick<LoginService, 'isLoggedIn' | 'isAdmin'>): Redirect {
+  let redirect: Redirect = null;
+  if (!login.isLoggedIn() && template !== LOGIN_TEMPLATE) redirect = 'sign-in';
+  if (login.isLoggedIn() && login.isAdmin() && template === HOME_TEMPLATE) redirect = '/admin';
+  if (login.isLoggedIn() && template === LOGIN_TEMPLATE) redirect = login.isAdmin() ? '/admin' : '/';
+  if (login.isLoggedIn() && !login.isAdmin() && template === REVIEWERS_TEMPLATE) redirect = '/';
+  return redirect;
+}
+
+/** The sign-in screen, remembering where the user was going. */
+export function signInLocation(returnPath: string): RouteLocationRaw {
+  return { path: '/login', query: { returnPath } };
+}
+
+/** The route guard: sends signed-out users to sign-in, reviewers to their list, contractors away from it. */
+export class OndoRouter {
+  constructor(
+    private readonly router: Router,
+    private readonly login: LoginService,
+  ) {}
+
+  /** Installs the guard on every route change; returns the function that removes it. */
+  install(): () => void {
+    return this.router.beforeEach((to) => this.onRouteChangeStart(to));
+  }
+
+  onRouteChangeStart(to: Pick<RouteLocationNormalized, 'name' | 'path'>): true | RouteLocationRaw {
+    const redirect = routeRedirect(typeof to.name === 'string' ? to.name : '', this.login);
+    if (redirect === null) return true;
+    return redirect === 'sign-in' ? signInLocation(to.path) : redirect;
+  }
+
+  /** Opens the sign-in screen with the current path as the return path. */
+  goLogin(): void {
+    void this.router.push(signInLocation(this.router.currentRoute.value.path));
+  }
+
+  /** The server refused the token: sign out, then sign in again. */
+  onNotAuthorized(): void {
+    this.login.logout();
+    this.goLogin();
+  }
+}

@@ -1,0 +1,100 @@
+import type { App } from 'vue';
+import type { Router } from 'vue-router';
+import { Login } from '../auth/login.service';
+import { ProfileStore } from '../auth/profile.service';
+import { createLogoutHandler } from '../projects/logout-handler';
+import { NetworkInformation } from '../projects/network-information';
+import { ProjectDraftRecordFactory } from '../projects/project-draft-record';
+import { ProjectStoreImpl } from '../projects/project-store';
+import { TableSortSvc } from '../projects/table-sort';
+import { createModelNumberService } from '../reference/model-number';
+import { createTessalyService } from '../reference/tessaly';
+import { AddressService } from './address-service';
+import { authInterceptor } from './auth-interceptor';
+import type { Config } from './config';
+import { EventBus } from './events';
+import { HttpClient, type FetchLike } from './http';
+import { KEYS, type Services } from './keys';
+import { Loader } from './loader';
+import { Notices } from './notices';
+import { OndoRouter } from './ondo-router';
+import type { LocalStore } from './storage.types';
+
+export interface ServiceInputs {
+  config: Readonly<Config>;
+  /** Opened before anything else (its values are read into memory first). */
+  storage: LocalStore;
+  notices?: Notices;
+  fetchFn?: FetchLike;
+  win?: Window;
+}
+
+/** A service made on first use and kept for the run. */
+function once<T>(make: () => T): () => T {
+  let instance: T | undefined;
+  let made = false;
+  return () => {
+    if (!made) {
+      instance = make();
+      made = true;
+    }
+    return instance as T;
+  };
+}
+
+/**
+ * The composition root: creates every service once, in dependency order, with the request pipeline
+ * installed on the HTTP client. The project store starts loading at once when a user is signed in.
+ */
+export function createServices(inputs: ServiceInputs): Services {
+  const { config, storage } = inputs;
+  const notices = inputs.notices ?? new Notices();
+  const events = new EventBus();
+  const http = new HttpClient(inputs.fetchFn);
+  http.use(authInterceptor(config, storage, events));
+  const profile = new ProfileStore(storage);
+  const login = new Login(http, storage, profile, events);
+  const loader = new Loader();
+  const addressService = new AddressService();
+  const networkInformation = new NetworkInformation(inputs.win);
+  const records = new ProjectDraftRecordFactory(http, storage, networkInformation);
+  const projectStore = new ProjectStoreImpl({ records, storage, profile, login, loader, network: networkInformation, notices, events });
+  const tableSortSvc = new TableSortSvc();
+  const tessaly = once(() => createTessalyService({ http, storage, loader, network: networkInformation, notices }));
+  const modelNumber = once(() => createModelNumberService(projectStore));
+  return {
+    config,
+    storage,
+    events,
+    http,
+    login,
+    profile,
+    loader,
+    notices,
+    addressService,
+    networkInformation,
+    projectStore,
+    tableSortSvc,
+    tessaly,
+    modelNumber,
+  };
+}
+
+/**
+ * Wires the application events and the route guard: a refused token signs out and opens sign-in;
+ * signing out empties the project store and returns to the start route; every route change passes
+ * the guard. Returns the guard.
+ */
+export function wireEvents(services: Services, router: Router): OndoRouter {
+  const guard = new OndoRouter(router, services.login);
+  services.events.on('AUTH_EVENT.NOT_AUTHORIZED', () => guard.onNotAuthorized());
+  const logoutHandler = createLogoutHandler(services.projectStore, services.storage, () => void router.push('/'));
+  services.events.on('AUTH_EVENT.LOGGED_OUT', logoutHandler);
+  guard.install();
+  return guard;
+}
+
+/** Registers every service under its key, for screens to `inject`. */
+export function provideServices(app: App, services: Services): void {
+  for (const name of Object.keys(KEYS) as Array<keyof Services>) app.provide(KEYS[name], services[name] as never);
+}
