@@ -1,0 +1,165 @@
+/**
+ * The life every checklist section shares, written once: wait for the project list, take the
+ * record by the route's `draftProjectID`, set the header's address line, prepare the document
+ * (create the section's sub-document when missing), build the form, and offer Back, Save & Continue
+ * and Continue. A section controller extends this class and adds only what is its own.
+ */
+import { effectScope, reactive, type EffectScope } from 'vue';
+import type { Draft, ProjectRecord } from '../../projects/project-document';
+import type { ProjectStore } from '../../projects/project-store.types';
+import type { AddressService } from '../../shell/address-service';
+import type { LoginService } from '../../auth/auth.types';
+import type { ModelNumberCatalogue } from '../../reference/model-number.types';
+import { Form } from '../form-rules/form';
+import { getAt, setAt } from '../form-rules/rules/json-pointer';
+
+export interface SectionDeps {
+  store: Pick<ProjectStore, 'getProjects' | 'getProject' | 'updateProject'>;
+  addressService: Pick<AddressService, 'setAddress'>;
+  login: Pick<LoginService, 'isAdmin'>;
+  modelNumber: () => Pick<ModelNumberCatalogue, 'updateModelNumberData'>;
+  /** Opens a route of the app (the router's push). */
+  go: (path: string) => void;
+}
+
+export type SectionStatus = 'opening' | 'ready' | 'not-found';
+
+export const PROJECT_NOT_AVAILABLE = 'This project is not available on this device.';
+
+export abstract class SectionCtrl {
+  readonly state = reactive({
+    status: 'opening' as SectionStatus,
+    /** A save is under way: the buttons are disabled. */
+    saving: false,
+    /** The user is a reviewer: the section can be browsed but not saved. */
+    isAdmin: false,
+    /** A submitted project without recognition: browsed, not saved. */
+    noCertSubmitted: false,
+  });
+
+  /** Label of the button that moves on without saving. */
+  readonly continueLabel: 'Continue' | 'Exit' = 'Continue';
+
+  private record?: ProjectRecord;
+  private sectionForm?: Form;
+  private readonly scope: EffectScope = effectScope();
+
+  constructor(
+    protected readonly deps: SectionDeps,
+    readonly draftProjectID: string,
+  ) {}
+
+  /** Builds the section's fields and rules; runs once the record is ready. */
+  protected abstract setup(): void;
+
+  /** The route Save & Continue (and Continue) leads to; may depend on the document. */
+  protected abstract nextRoute(): string;
+
+  /** The route Back leads to. */
+  protected backRoute(): string {
+    return '/';
+  }
+
+  /** The route Continue leads to (an "Exit" variant may lead elsewhere). */
+  protected continueRoute(): string {
+    return this.nextRoute();
+  }
+
+  /** Brings the document into the section's shape when it opens (create the sub-document, ...). */
+  protected prepareDocument(): void {}
+
+  /**
+   * Changes the section makes to the document just before it is saved. May return a function that
+   * undoes them when the save fails, so the screen stays as the user left it.
+   */
+  protected beforeSave(): (() => void) | void {}
+
+  async open(): Promise<void> {
+    try {
+      await this.deps.store.getProjects();
+    } catch {
+      // A failed list load leaves the store empty: the project is then not found below.
+    }
+    const found = this.deps.store.getProject(this.draftProjectID);
+    if (!found) {
+      this.state.status = 'not-found';
+      return;
+    }
+    this.record = reactive(found) as ProjectRecord;
+    this.deps.addressService.setAddress(this.record);
+    this.scope.run(() => {
+      this.prepareDocument();
+      this.state.isAdmin = this.deps.login.isAdmin();
+      this.state.noCertSubmitted = this.draft.noCert === true && this.project.status === 'Submitted';
+      this.sectionForm = new Form(this.project, { noCert: () => this.noCert });
+      this.setup();
+    });
+    this.state.status = 'ready';
+  }
+
+  /** The open project's record (reactive); only after `open` found it. */
+  get project(): ProjectRecord {
+    if (!this.record) throw new Error('The section has no project yet');
+    return this.record;
+  }
+
+  get draft(): Draft {
+    return this.project.draft;
+  }
+
+  get form(): Form {
+    if (!this.sectionForm) throw new Error('The section has no form yet');
+    return this.sectionForm;
+  }
+
+  /** The project seeks no recognition (read live). */
+  get noCert(): boolean {
+    return this.record?.draft.noCert === true;
+  }
+
+  /** "Save & Continue" is offered; otherwise "Continue" (reviewers, submitted projects without recognition). */
+  get canSave(): boolean {
+    return !this.state.isAdmin && !this.state.noCertSubmitted;
+  }
+
+  /** Creates the member at a key path from the record when it is missing. */
+  protected ensureMember(path: string, create: () => unknown): void {
+    if (getAt(this.project, path) === undefined) setAt(this.project, path, create());
+  }
+
+  async saveAndContinue(): Promise<void> {
+    if (this.state.saving || !this.canSave) return;
+    this.form.markSaveTried();
+    if (!this.form.valid && !this.noCert) return;
+    const undo = this.beforeSave();
+    this.state.saving = true;
+    try {
+      await this.deps.store.updateProject(this.draftProjectID);
+    } catch {
+      // The store keeps the record and shows its own notice; the screen stays as it was.
+      this.state.saving = false;
+      if (undo) undo();
+      return;
+    }
+    this.deps.modelNumber().updateModelNumberData();
+    this.state.saving = false;
+    this.deps.go(this.nextRoute());
+  }
+
+  /** Moves on without saving: for reviewers and projects without recognition. */
+  continue(): void {
+    if (this.state.saving) return;
+    if (this.state.isAdmin || this.noCert) this.deps.go(this.continueRoute());
+  }
+
+  /** Leaves without saving; edits stay in the in-memory record. */
+  back(): void {
+    if (this.state.saving) return;
+    this.deps.go(this.backRoute());
+  }
+
+  /** Stops the section's watchers (the screen closed). */
+  dispose(): void {
+    this.scope.stop();
+  }
+}
