@@ -9,7 +9,7 @@ export const COLUMN_REGISTRY: InjectionKey<(column: TableColumn) => void> = Symb
  * declaration order. It renders nothing itself.
  */
 export default defineComponent({
-  name: 'column',
+  name: 'Column',
   props: {
     heading: { type: String, required: true },
     property: { type: String, required: true },

@@ -1,0 +1,148 @@
+import { computed, reactive, shallowRef } from 'vue';
+import type { Router } from 'vue-router';
+import type { AddressService } from '../../shell/address-service';
+import { addressLine } from '../../shell/address-service';
+import { SAVE_KEPT_ON_DEVICE, type Notices } from '../../shell/notices';
+import type { Draft, ProjectRecord } from '../project-document';
+import type { ProjectStore } from '../project-store.types';
+import { isClosedProject, sortEntries } from '../paged-table/rules/table-filters';
+
+/** One row of the home screen's table. */
+export interface HomeEntry {
+  [member: string]: unknown;
+  address: string;
+  draftProjectID: string;
+  createdOn: string;
+  createdByName: string;
+  status: string | undefined;
+  /** The record's own document (not a copy). */
+  draft: Draft;
+  project: ProjectRecord;
+}
+
+export function toHomeEntry(project: ProjectRecord): HomeEntry {
+  return {
+    address: addressLine(project.draft ?? {}),
+    draftProjectID: project.draftProjectID,
+    createdOn: project.createdOn,
+    createdByName: project.createdByName,
+    status: project.status,
+    draft: project.draft,
+    project,
+  };
+}
+
+export interface HomeServices {
+  projectStore: ProjectStore;
+  addressService: AddressService;
+  notices: Notices;
+  router: Pick<Router, 'push'>;
+}
+
+/** What the home screen opens: a table entry or a record just created. */
+type Openable = Pick<ProjectRecord, 'draft' | 'draftProjectID' | 'status'>;
+
+/** The home screen: lists the user's projects, creates and copies projects, opens them. */
+export class HomeCtrl {
+  readonly state = reactive({
+    newAddress: '',
+    copyListOpen: false,
+    loadFailed: false,
+    retrying: false,
+    /** A creation or copy is under way. */
+    saving: false,
+  });
+  /** The table list, built once the store's list has arrived. */
+  readonly entries = shallowRef<HomeEntry[]>([]);
+  readonly canCreate = computed(() => this.state.newAddress !== '' && !this.state.saving);
+  /** The copy list: every entry, newest first. */
+  readonly copyList = computed(() => sortEntries(this.entries.value, 'createdOn', true));
+
+  constructor(private readonly services: HomeServices) {}
+
+  /** Runs when the screen opens: clears the header's address line and builds the table list. */
+  async open(): Promise<void> {
+    this.services.addressService.clearAddress();
+    await this.buildEntries(() => this.services.projectStore.getProjects());
+  }
+
+  /** "Try again" after a failed list load. */
+  async retryLoad(): Promise<void> {
+    if (this.state.retrying) return;
+    this.state.retrying = true;
+    try {
+      await this.buildEntries(() => this.services.projectStore.reload());
+    } finally {
+      this.state.retrying = false;
+    }
+  }
+
+  /** Keys in the address field: Enter creates the project while the field is not empty. */
+  onAddressKey(event: { key?: string; keyCode?: number; preventDefault?: () => void }): void {
+    if (event.key !== 'Enter' && event.keyCode !== 13) return;
+    event.preventDefault?.();
+    void this.create();
+  }
+
+  async create(): Promise<void> {
+    if (!this.canCreate.value) return;
+    const address = this.state.newAddress;
+    await this.saveAndOpen(() => this.services.projectStore.addProject(address));
+  }
+
+  toggleCopyList(): void {
+    this.state.copyListOpen = !this.state.copyListOpen;
+  }
+
+  closeCopyList(): void {
+    this.state.copyListOpen = false;
+  }
+
+  async copy(entry: HomeEntry): Promise<void> {
+    this.closeCopyList();
+    if (this.state.saving) return;
+    await this.saveAndOpen(() => this.services.projectStore.copyProject(entry));
+  }
+
+  /**
+   * Opens a project at its administration section, unless it is accepted, or submitted while it
+   * seeks a recognition. Resolves true when it opened.
+   */
+  async openProject(target: Openable): Promise<boolean> {
+    if (isClosedProject(target)) return false;
+    this.services.addressService.setAddress(target);
+    await this.services.router.push('/install-checklist/admin/' + target.draftProjectID);
+    return true;
+  }
+
+  private async buildEntries(load: () => Promise<ProjectRecord[]>): Promise<void> {
+    try {
+      const projects = await load();
+      this.entries.value = projects.map(toHomeEntry);
+      this.state.loadFailed = false;
+    } catch {
+      this.state.loadFailed = true;
+    }
+  }
+
+  /**
+   * Runs a creation or copy and opens the new record. When the server did not take it, the store
+   * has kept the record on the device (it is in its list already): the user is told so once, and the
+   * record opens all the same.
+   */
+  private async saveAndOpen(save: () => Promise<ProjectRecord>): Promise<void> {
+    const store = this.services.projectStore;
+    const known = new Set(store.projects);
+    this.state.saving = true;
+    let record: ProjectRecord | undefined;
+    try {
+      record = await save();
+    } catch {
+      record = [...store.projects].reverse().find((project) => !known.has(project));
+      if (record) this.services.notices.show(SAVE_KEPT_ON_DEVICE);
+    } finally {
+      this.state.saving = false;
+    }
+    if (record) await this.openProject(record);
+  }
+}
