@@ -1,12 +1,13 @@
 export type ModelCatalogueSection = 'heating' | 'coolingCondenser' | 'coolingIndoorUnit' | 'coolingCombo';
-export type ModelCatalogueRecord = Record<string, string | number | boolean>;
+
+/** The values recorded with one model number (or pair), each named by the last key of its path. */
+export type ModelCatalogueRecord = Record<string, unknown>;
+
+/** The four maps, keyed by model number as text (`coolingCombo`: condenser, ".", indoor unit). */
+export type ModelCatalogueMaps = Record<ModelCatalogueSection, Map<string, ModelCatalogueRecord>>;
 
 /** The equipment model catalogue built from the user's own projects. */
-export interface ModelNumberCatalogue {
-  heating: Map<string, ModelCatalogueRecord>;
-  coolingCondenser: Map<string, ModelCatalogueRecord>;
-  coolingIndoorUnit: Map<string, ModelCatalogueRecord>;
-  coolingCombo: Map<string, ModelCatalogueRecord>;
+export interface ModelNumberCatalogue extends ModelCatalogueMaps {
   /** Rebuilds the four maps from the project store's current list. */
   updateModelNumberData(): void;
   /** Completes once the project list has loaded and the first build has run. */
