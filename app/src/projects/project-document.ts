@@ -139,3 +139,15 @@ export function createdOnOfCopy(now: number): string {
 export function deepCopy<T>(value: T): T {
   return JSON.parse(JSON.stringify(value, omitDeferred)) as T;
 }
+
+/** Whether two JSON values hold the same content, whatever the order of their members. */
+export function sameContent(a: unknown, b: unknown): boolean {
+  if (a === b) return true;
+  if (typeof a !== 'object' || typeof b !== 'object' || a === null || b === null) return false;
+  if (Array.isArray(a) !== Array.isArray(b)) return false;
+  const left = a as Record<string, unknown>;
+  const right = b as Record<string, unknown>;
+  const keys = Object.keys(left).filter((key) => left[key] !== undefined);
+  if (keys.length !== Object.keys(right).filter((key) => right[key] !== undefined).length) return false;
+  return keys.every((key) => Object.prototype.hasOwnProperty.call(right, key) && sameContent(left[key], right[key]));
+}

@@ -284,6 +284,23 @@ describe('pending records', () => {
     expect(world.store.pendingCount).toBe(0);
   });
 
+  it('a create that arrived although its answer was lost is updated with the edits made since', async () => {
+    const world = await loadedWorld();
+    world.server.failNext('answer lost');
+    await expect(world.store.addProject('Birch Way 5')).rejects.toMatchObject({ status: 0 });
+    const record = world.store.projects[1];
+    world.network.connected = false;
+    record.draft.city = 'Lyon';
+    await world.store.updateProject(record.draftProjectID);
+
+    world.network.reconnect();
+    await settle();
+    expect(world.server.writes().map((request) => request.method)).toStrictEqual(['POST', 'POST', 'PUT']);
+    expect(world.server.records.get(record.draftProjectID)).toMatchObject({ revision: 2, draft: { city: 'Lyon' } });
+    expect(record.revision).toBe(2);
+    expect(world.store.pendingCount).toBe(0);
+  });
+
   it('a connected load keeps the device content of records the server has not accepted', async () => {
     const device = new Device();
     const first = await loadedWorld({ device });

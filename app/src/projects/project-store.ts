@@ -11,6 +11,7 @@ import {
   createdOnOfNew,
   deepCopy,
   makeDraftProjectID,
+  sameContent,
   type Draft,
   type ProjectRecord,
 } from './project-document';
@@ -155,13 +156,12 @@ export class ProjectStoreImpl implements ProjectStore {
     return this.exclusive(draftProjectID, async () => {
       const entry = this.pending.find(user, draftProjectID);
       const action = entry?.action ?? 'update';
-      const draftRecord = this.deps.records.create(live);
       try {
-        const result = action === 'create' ? await draftRecord.$save() : await draftRecord.$update();
+        const result = entry ? await this.send(entry.action, live) : await this.deps.records.create(live).$update();
         await this.afterSave(user, live, action, result);
         return live;
       } catch (error) {
-        if (hasStatus(error, 409) && action === 'update') {
+        if (hasStatus(error, 409)) {
           await this.takeServerVersion(draftProjectID, live);
           await this.pending.forget(user, draftProjectID);
           this.countPending();
@@ -438,7 +438,7 @@ export class ProjectStoreImpl implements ProjectStore {
     const live = this.index.get(draftProjectID);
     try {
       const content = deepCopy(entry.record);
-      const result = await this.sendRecord(entry.action, content);
+      const result = await this.send(entry.action, content);
       if (result.local) return 'unreached';
       if (live) await this.adoptRevision(live, result);
       else await this.adoptRevision(content, result);
@@ -446,20 +446,31 @@ export class ProjectStoreImpl implements ProjectStore {
       return 'sent';
     } catch (error) {
       if (generation !== this.generation) return 'unreached';
-      if (hasStatus(error, 409) && entry.action === 'update') return this.resolveConflict(user, draftProjectID, live, entry);
+      if (hasStatus(error, 409)) return this.resolveConflict(user, draftProjectID, live, entry);
       return notAccepted(error) ? 'unreached' : 'refused';
     }
   }
 
-  private async sendRecord(action: PendingEntry['action'], content: ProjectRecord): Promise<DraftResult> {
-    if (action === 'create') return this.deps.records.create(content).$save();
-    try {
-      return await this.deps.records.create(content).$update();
-    } catch (error) {
-      // The server has never seen it (or no longer has it): create it instead.
-      if (hasStatus(error, 404)) return this.deps.records.create(content).$save();
-      throw error;
+  /**
+   * Sends a pending record whole. An update the server answers 404 becomes a create. A create of an
+   * identifier the server already holds is answered with the stored record, unchanged: when that is
+   * not what was sent (the earlier create did arrive, and the record was edited since), it is
+   * followed by an update.
+   */
+  private async send(action: PendingEntry['action'], source: ProjectRecord): Promise<DraftResult> {
+    if (action === 'update') {
+      try {
+        return await this.deps.records.create(source).$update();
+      } catch (error) {
+        if (!hasStatus(error, 404)) throw error;
+      }
     }
+    const created = await this.deps.records.create(source).$save();
+    const stored = created.projectDraft;
+    if (created.local || !stored || sameContent(stored.draft, source.draft)) return created;
+    const update = this.deps.records.create(source);
+    update.revision = stored.revision;
+    return update.$update();
   }
 
   private async resolveConflict(user: string, draftProjectID: string, live: ProjectRecord | undefined, entry: PendingEntry): Promise<SendOutcome> {

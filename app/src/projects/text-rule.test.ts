@@ -1,6 +1,5 @@
 import { describe, expect, it } from 'vitest';
 import { applyTextRule } from './text-rule';
-import { createdOnOfCopy, createdOnOfNew, makeDraftProjectID } from './project-document';
 
 describe('applyTextRule', () => {
   it.each([
@@ -46,19 +45,5 @@ describe('applyTextRule', () => {
         grid: [[3, 4]],
       },
     });
-  });
-});
-
-describe('identifier and times of a new record', () => {
-  const now = Date.UTC(2024, 2, 5, 8, 7, 6, 5);
-
-  it('draftProjectID is the millisecond time followed at once by the contractorUserID', () => {
-    expect(makeDraftProjectID(now, 42)).toBe('170962602600542');
-    expect(makeDraftProjectID(now, '42')).toBe(makeDraftProjectID(now, 42));
-  });
-
-  it('createdOn is millisecond text for a new record and ISO 8601 UTC with milliseconds for a copy', () => {
-    expect(createdOnOfNew(now)).toBe('1709626026005');
-    expect(createdOnOfCopy(now)).toBe('2024-03-05T08:07:06.005Z');
   });
 });

@@ -65,8 +65,11 @@ export interface SeenRequest {
   body: unknown;
 }
 
-/** An answer forced on the next request: a status with an error body, or no answer at all. */
-export type Forced = number | 'no answer';
+/**
+ * An outcome forced on the next request: a status with an error body, no answer at all, or the
+ * request handled but its answer lost on the way back.
+ */
+export type Forced = number | 'no answer' | 'answer lost';
 
 /**
  * The programme's server as far as the records need it: one user's drafts by identifier, with
@@ -102,6 +105,10 @@ export class FakeServer {
     this.requests.push(request);
     const forced = this.forced.shift();
     if (forced === 'no answer') throw new TypeError('Failed to fetch');
+    if (forced === 'answer lost') {
+      this.handle(request);
+      throw new TypeError('Failed to fetch');
+    }
     if (forced !== undefined) return answer(forced, { error: 'forced' });
     return this.handle(request);
   };
