@@ -409,21 +409,20 @@ export class ProjectStoreImpl implements ProjectStore {
     const user = this.snapshot?.user;
     if (!user) return;
     this.cancelRetry();
-    const refused = new Set<string>();
+    // Each record is tried once per round; records saved during the round join it.
+    const tried = new Set<string>();
     let failed = false;
     while (generation === this.generation && this.deps.network.isConnected()) {
-      const entry = this.pending.entries(user).find((candidate) => !refused.has(candidate.draftProjectID));
+      const entry = this.pending.entries(user).find((candidate) => !tried.has(candidate.draftProjectID));
       if (!entry) break;
       const id = entry.draftProjectID;
+      tried.add(id);
       const outcome = await this.exclusive(id, () => this.sendEntry(user, id, generation));
       if (outcome === 'unreached') {
         failed = true;
         break;
       }
-      if (outcome === 'refused') {
-        failed = true;
-        refused.add(id);
-      }
+      if (outcome === 'refused') failed = true;
     }
     if (generation !== this.generation) return;
     this.countPending();
