@@ -19,7 +19,7 @@ function asObject(value: unknown): Obj | undefined {
   return typeof value === 'object' && value !== null && !Array.isArray(value) ? (value as Obj) : undefined;
 }
 
-/** Text or a number, neither empty nor zero. */
+/** Text or a number, neither empty nor zero (the text "0" is a value, as typed). */
 function isRequired(value: unknown): boolean {
   return (typeof value === 'string' && value !== '') || (typeof value === 'number' && value !== 0);
 }
