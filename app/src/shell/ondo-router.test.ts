@@ -17,7 +17,7 @@ const stubbedRoutes = routes.map((route) =>
   'component' in route ? ({ ...route, component: { render: () => null } } as RouteRecordRaw) : route,
 );
 
-function setUp(who: Who) {
+function setUp(who: Who, history = createMemoryHistory()) {
   const storage = openMemoryStorage();
   if (who !== 'signed out') {
     storage.setItem('authToken', tokenWith({ exp: who === 'expired' ? NOW - 1 : NOW + 60_000 }));
@@ -25,7 +25,7 @@ function setUp(who: Who) {
   }
   const events = new EventBus();
   const login = new Login(new HttpClient(), storage, new ProfileStore(storage), events, () => NOW);
-  const router = createRouter({ history: createMemoryHistory(), routes: stubbedRoutes });
+  const router = createRouter({ history, routes: stubbedRoutes });
   const guard = new OndoRouter(router, login);
   guard.install();
   return { storage, events, login, router, guard };
@@ -71,5 +71,14 @@ describe('route guard', () => {
     expect(router.currentRoute.value.fullPath).toBe('/login?returnPath=' + heating);
     expect(router.currentRoute.value.query.returnPath).toBe(heating);
     expect([storage.getItem('authToken'), storage.getItem('profile')]).toEqual([null, null]);
+  });
+
+  it('uses the address being opened when the token is refused before the first screen shows', async () => {
+    const history = createMemoryHistory();
+    history.replace(heating);
+    const { router, guard } = setUp('contractor', history);
+    guard.onNotAuthorized();
+    await new Promise((resolve) => setTimeout(resolve));
+    expect(router.currentRoute.value.fullPath).toBe('/login?returnPath=' + heating);
   });
 });

@@ -1,4 +1,4 @@
-import type { RouteLocationNormalized, RouteLocationRaw, Router } from 'vue-router';
+import { START_LOCATION, type RouteLocationNormalized, type RouteLocationRaw, type Router } from 'vue-router';
 import type { LoginService } from '../auth/auth.types';
 
 export const LOGIN_TEMPLATE = 'login/login';
@@ -45,7 +45,14 @@ export class OndoRouter {
 
   /** Opens the sign-in screen with the current path as the return path. */
   goLogin(): void {
-    void this.router.push(signInLocation(this.router.currentRoute.value.path));
+    void this.router.push(signInLocation(this.currentPath()));
+  }
+
+  /** The current path; before the first route change has finished, the address being opened. */
+  private currentPath(): string {
+    const current = this.router.currentRoute.value;
+    if (current !== START_LOCATION) return current.path;
+    return this.router.resolve(this.router.options.history.location).path;
   }
 
   /** The server refused the token: sign out, then sign in again. */

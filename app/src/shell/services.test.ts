@@ -1,0 +1,58 @@
+import { describe, expect, it, vi } from 'vitest';
+import { createMemoryHistory, type RouteRecordRaw } from 'vue-router';
+import { tokenWith } from '../auth/token.fixtures';
+import type { FetchLike } from './http';
+import { createAppRouter } from './router';
+import { routes } from './routes';
+import { createServices, wireEvents } from './services';
+import { openMemoryStorage } from './storage';
+
+const fakeWindow = { navigator: { onLine: true }, addEventListener: () => undefined, removeEventListener: () => undefined } as unknown as Window;
+const profile = { contractorUserID: 7, firstName: 'Ada', lastName: 'B', isAdmin: false, contractor: { contractorID: 3, contractorName: 'C' } };
+
+function json(status: number, body: unknown): Response {
+  return new Response(JSON.stringify(body), { status });
+}
+
+function start(answer: (url: string) => Response) {
+  const storage = openMemoryStorage();
+  storage.setItem('authToken', tokenWith({ exp: Date.now() + 3_600_000 }));
+  storage.setItem('profile', profile);
+  storage.setItem('projects', []);
+  storage.setItem('tncAgreement', { version: 1 });
+  const requests: Array<{ url: string; authorization?: string }> = [];
+  const fetchFn: FetchLike = async (url, init) => {
+    requests.push({ url, authorization: (init.headers as Record<string, string>).Authorization });
+    return answer(url);
+  };
+  const services = createServices({ config: { ENVIRONMENT: 'production', API_URL: 'https://app.test/' }, storage, fetchFn, win: fakeWindow });
+  const router = createAppRouter(createMemoryHistory());
+  for (const route of routes) if ('component' in route && route.name) router.addRoute({ ...route, component: { render: () => null } } as RouteRecordRaw);
+  wireEvents(services, router);
+  return { services, storage, router, requests };
+}
+
+describe('start-up wiring', () => {
+  it('loads the signed-in user\'s projects through the pipeline as soon as the store exists', async () => {
+    const { services, requests } = start(() => json(200, []));
+    await services.projectStore.getProjects();
+    expect(requests[0]).toEqual({ url: 'https://app.test/api/ProjectDraft', authorization: expect.stringMatching(/^Bearer /) });
+    expect(services.tessaly()).toBe(services.tessaly());
+  });
+
+  it('turns a refused token into sign-out, a dropped mirror and the sign-in screen with the return path', async () => {
+    let refused = false;
+    const { services, storage, router } = start(() => (refused ? json(401, { error: 'expired' }) : json(200, [])));
+    await services.projectStore.getProjects();
+    await router.push('/profile');
+    refused = true;
+    const loggedOut = vi.fn();
+    services.events.on('AUTH_EVENT.LOGGED_OUT', loggedOut);
+
+    await services.http.get('api/ProjectDraft', { draftProjectID: '1' }).catch(() => undefined);
+    await vi.waitFor(() => expect(router.currentRoute.value.fullPath).toBe('/login?returnPath=/profile'));
+
+    expect(loggedOut).toHaveBeenCalled();
+    expect(['authToken', 'profile', 'projects', 'tncAgreement'].map((key) => storage.getItem(key) !== null)).toEqual([false, false, false, true]);
+  });
+});
