@@ -1,0 +1,79 @@
+// @vitest-environment happy-dom
+import { describe, expect, it, vi } from 'vitest';
+import { mount, flushPromises } from '@vue/test-utils';
+import { reactive } from 'vue';
+import { createMemoryHistory, createRouter } from 'vue-router';
+import { Login } from '../../auth/login.service';
+import { ProfileStore } from '../../auth/profile.service';
+import { tokenWith } from '../../auth/token.fixtures';
+import { AddressService } from '../address-service';
+import { EventBus } from '../events';
+import { HttpClient } from '../http';
+import { KEYS } from '../keys';
+import { Loader } from '../loader';
+import { openMemoryStorage } from '../storage';
+import AppHeader from './header.vue';
+
+async function mountHeader() {
+  const storage = openMemoryStorage();
+  const profile = new ProfileStore(storage);
+  const login = new Login(new HttpClient(), storage, profile, new EventBus());
+  const loader = new Loader();
+  const addressService = new AddressService();
+  const projectStore = reactive({ pendingCount: 0, sendPending: vi.fn(async () => undefined), prepareSignOut: vi.fn(async () => true) });
+  const router = createRouter({ history: createMemoryHistory(), routes: [{ path: '/:any(.*)*', component: { render: () => null } }] });
+  await router.push('/');
+  const wrapper = mount(AppHeader, {
+    props: { login, profile },
+    global: {
+      plugins: [router],
+      provide: {
+        [KEYS.loader as symbol]: loader,
+        [KEYS.addressService as symbol]: addressService,
+        [KEYS.projectStore as symbol]: projectStore,
+        [KEYS.networkInformation as symbol]: { isConnected: () => true, onReconnect: () => () => undefined },
+      },
+    },
+  });
+  const signIn = (firstName: string) => {
+    storage.setItem('authToken', tokenWith({ exp: Date.now() + 60_000 }));
+    storage.setItem('profile', { firstName, lastName: 'B', isAdmin: false, contractorUserID: 1, contractor: { contractorID: 1, contractorName: 'C' } });
+  };
+  return { wrapper, signIn, loader, addressService, projectStore, login };
+}
+
+describe('header', () => {
+  it('shows the user menu only while signed in, greeting the user at once', async () => {
+    const { wrapper, signIn, login } = await mountHeader();
+    expect(wrapper.find('[data-testid=user-menu]').exists()).toBe(false);
+    signIn('Ada');
+    await flushPromises();
+    expect(wrapper.get('[data-testid=user-menu]').text()).toBe('Welcome, Ada');
+    await wrapper.get('[data-testid=user-menu]').trigger('click');
+    expect(wrapper.findAll('.dropdown-menu.show .dropdown-item').map((item) => item.text())).toEqual(['Profile', 'Sign Out']);
+    login.logout();
+    await flushPromises();
+    expect(wrapper.find('[data-testid=user-menu]').exists()).toBe(false);
+  });
+
+  it('follows the address line, the loading flag and the projects waiting to be sent', async () => {
+    const { wrapper, signIn, loader, addressService, projectStore } = await mountHeader();
+    signIn('Ada');
+    addressService.setAddress({ draft: { address: '12 Elm St', city: 'Springfield', state: '' } });
+    loader.startLoading();
+    projectStore.pendingCount = 2;
+    await flushPromises();
+    expect(wrapper.get('[data-testid=project-address]').text()).toBe('12 Elm St, Springfield');
+    expect(wrapper.get('[data-testid=loading-indicator]').text()).toContain('Loading... Please Wait');
+    expect(wrapper.get('[data-testid=pending-count]').text()).toBe('2 projects wait to be sent');
+
+    await wrapper.findAll('button').find((button) => button.text() === 'Send now')!.trigger('click');
+    expect(projectStore.sendPending).toHaveBeenCalled();
+
+    addressService.clearAddress();
+    loader.endLoading();
+    await flushPromises();
+    expect(wrapper.find('[data-testid=project-address]').exists()).toBe(false);
+    expect(wrapper.find('[data-testid=loading-indicator]').exists()).toBe(false);
+  });
+});
