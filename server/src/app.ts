@@ -54,6 +54,8 @@ export async function buildApp(deps: AppDependencies): Promise<FastifyInstance> 
     // Bodies are checked exactly: 42 is not a text, "42" is not a number.
     ajv: { customOptions: { coerceTypes: false, allErrors: false } },
   });
+  // Bodies are JSON only: a text body is refused as the wrong media type.
+  app.removeContentTypeParser('text/plain');
   const db = deps.database.db;
   const accounts = new AccountRepository(db);
   const projects = new ProjectRepository(db);

@@ -43,7 +43,7 @@ export function smtpTransport(smtpUrl: string): MailTransport {
 
 /** Writes each message as `<dir>/message-<id>.eml`; a retry rewrites the same file. */
 export function fileTransport(dir: string): MailTransport {
-  const composer = nodemailer.createTransport({ streamTransport: true, buffer: true, newline: 'unix' });
+  const composer = nodemailer.createTransport({ streamTransport: true, buffer: true });
   return {
     async deliver(id, message) {
       const info = await composer.sendMail(mailOptions(message));

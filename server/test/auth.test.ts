@@ -1,0 +1,98 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { SignJWT } from 'jose';
+import { decodeJwt } from 'jose';
+import { createTokenService } from '../src/auth/tokens.js';
+import { INVALID_CREDENTIALS } from '../src/auth/routes.js';
+import { TEST_SECRET, TOKEN_TTL_MS, backends, startTestServer, type TestAccount, type TestServer } from './helpers.js';
+
+const login = (server: TestServer, emailAddress: unknown, password: unknown) =>
+  server.call('POST', '/api/Login', undefined, { emailAddress, password });
+
+const base64url = (value: object) => Buffer.from(JSON.stringify(value)).toString('base64url');
+
+describe.each(backends)('sign-in and tokens (%s)', (backend) => {
+  let server: TestServer;
+  let contractor: TestAccount;
+  let disabled: TestAccount;
+
+  beforeAll(async () => {
+    server = await startTestServer(backend, { signInLimit: { max: 3, windowMs: 60_000 } });
+    contractor = await server.account('contractor', { company: 'Acme Heating', companyEmail: 'office@acme.example.com' });
+    disabled = await server.account();
+    await server.accounts.disable(disabled.email);
+  });
+  afterAll(() => server.close());
+
+  it('answers a token whose exp is in milliseconds, and the profile', async () => {
+    const before = Date.now();
+    const response = await login(server, contractor.email.toUpperCase(), contractor.password);
+    expect(response.statusCode).toBe(200);
+    const { token, profile } = response.json();
+    expect(profile).toEqual({
+      contractorUserID: contractor.id,
+      firstName: contractor.firstName,
+      lastName: contractor.lastName,
+      email: contractor.email,
+      isAdmin: false,
+      contractor: { contractorID: contractor.company.id, contractorName: 'Acme Heating', email: 'office@acme.example.com' },
+    });
+    const claims = decodeJwt(token);
+    expect(claims.exp).toBeGreaterThanOrEqual(before + TOKEN_TTL_MS);
+    expect(claims.exp).toBeLessThanOrEqual(Date.now() + TOKEN_TTL_MS);
+    expect((await server.call('GET', '/api/ProjectDraft', token)).statusCode).toBe(200);
+  });
+
+  it.each([
+    ['a wrong password', () => [contractor.email, 'not-the-password']],
+    ['an unknown address', () => ['nobody@example.com', 'whatever-password']],
+    ['a disabled account', () => [disabled.email, disabled.password]],
+  ])('refuses %s with 400 and the message the app shows', async (_case, credentials) => {
+    const [email, password] = credentials();
+    const response = await login(server, email, password);
+    expect(response.statusCode).toBe(400);
+    expect(response.json()).toEqual({ error: INVALID_CREDENTIALS });
+  });
+
+  it('limits attempts per address, also for the right password, and only for that address', async () => {
+    const target = await server.account();
+    const other = await server.account();
+    for (let i = 0; i < 3; i++) await login(server, target.email, 'wrong-password');
+    const limited = await login(server, target.email, target.password);
+    expect(limited.statusCode).toBe(429);
+    expect(limited.json().error).toMatch(/too many/i);
+    expect((await login(server, other.email, other.password)).statusCode).toBe(200);
+  });
+
+  it.each<[string, () => Promise<string | undefined>]>([
+    ['no token', async () => undefined],
+    ['a token expired by one millisecond', () => createTokenService(TEST_SECRET, -1).issue({ id: contractor.id, isReviewer: false })],
+    [
+      'a token whose exp is in seconds',
+      () =>
+        new SignJWT({ sub: String(contractor.id), contractorUserID: contractor.id, isAdmin: false, exp: Math.floor(Date.now() / 1000) + 3600 })
+          .setProtectedHeader({ alg: 'HS256' })
+          .sign(TEST_SECRET),
+    ],
+    [
+      'a token signed with another secret',
+      () => createTokenService(new TextEncoder().encode('another-secret-another-secret-000000'), TOKEN_TTL_MS).issue({ id: contractor.id, isReviewer: false }),
+    ],
+    [
+      'an unsigned token (alg none)',
+      async () =>
+        `${base64url({ alg: 'none', typ: 'JWT' })}.${base64url({ sub: String(contractor.id), contractorUserID: contractor.id, isAdmin: true, exp: Date.now() + 60_000 })}.`,
+    ],
+    ['text that is not a token', async () => 'not.a.token'],
+    ['a valid token of a disabled account', () => createTokenService(TEST_SECRET, TOKEN_TTL_MS).issue({ id: disabled.id, isReviewer: false })],
+  ])('answers 401 to %s', async (_case, makeToken) => {
+    const response = await server.call('GET', '/api/ProjectDraft', await makeToken());
+    expect(response.statusCode).toBe(401);
+    expect(response.json()).toEqual({ error: 'Sign-in required' });
+  });
+
+  it('takes the reviewer flag from the account, not from the token', async () => {
+    const forged = await createTokenService(TEST_SECRET, TOKEN_TTL_MS).issue({ id: contractor.id, isReviewer: true });
+    const response = await server.call('POST', '/api/projectStatusHistory', forged, { projectID: 1, status: 'Accepted' });
+    expect(response.statusCode).toBe(403);
+  });
+});

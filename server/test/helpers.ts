@@ -1,0 +1,153 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { randomBytes } from 'node:crypto';
+import pg from 'pg';
+import type { FastifyInstance, LightMyRequestResponse } from 'fastify';
+import { buildApp } from '../src/app.js';
+import { AccountRepository, type Account } from '../src/auth/accounts.js';
+import type { SignInLimit } from '../src/auth/routes.js';
+import { createTokenService, type TokenService } from '../src/auth/tokens.js';
+import { openDatabase, type DatabaseHandle, type Dialect } from '../src/db/database.js';
+import { seedCatalogue } from '../src/reference/catalogue.js';
+import { Outbox, fileTransport, type MailTransport } from '../src/review/outbox.js';
+
+/** SQLite always; PostgreSQL as well when TEST_DATABASE_URL names one. */
+export const backends: Dialect[] = ['sqlite', ...(process.env.TEST_DATABASE_URL ? (['postgres'] as const) : [])];
+
+export const TEST_SECRET = new TextEncoder().encode('test-secret-test-secret-test-secret-0123');
+export const TOKEN_TTL_MS = 7 * 24 * 3_600_000;
+
+export interface TestAccount extends Account {
+  password: string;
+  token: string;
+}
+
+export interface TestServer {
+  app: FastifyInstance;
+  database: DatabaseHandle;
+  dataDir: string;
+  tokens: TokenService;
+  outbox: Outbox;
+  accounts: AccountRepository;
+  /** A new account with its password and a token. */
+  account(kind?: 'contractor' | 'reviewer', options?: { company?: string; companyEmail?: string }): Promise<TestAccount>;
+  call(method: 'GET' | 'POST' | 'PUT', url: string, token?: string, body?: unknown): Promise<LightMyRequestResponse>;
+  close(): Promise<void>;
+}
+
+/** A fresh PostgreSQL schema on the test database, and a URL whose connections use it. */
+async function freshSchema(baseUrl: string): Promise<{ url: string; drop: () => Promise<void> }> {
+  const schema = `test_${randomBytes(6).toString('hex')}`;
+  const admin = new pg.Client({ connectionString: baseUrl });
+  await admin.connect();
+  await admin.query(`CREATE SCHEMA ${schema}`);
+  await admin.end();
+  const url = new URL(baseUrl);
+  url.searchParams.set('options', `-c search_path=${schema}`);
+  return {
+    url: url.toString(),
+    drop: async () => {
+      const client = new pg.Client({ connectionString: baseUrl });
+      await client.connect();
+      await client.query(`DROP SCHEMA ${schema} CASCADE`);
+      await client.end();
+    },
+  };
+}
+
+let accountCounter = 0;
+
+export async function startTestServer(
+  backend: Dialect,
+  options: { signInLimit?: SignInLimit; appDir?: string; transport?: MailTransport; reviewWindowDays?: number } = {},
+): Promise<TestServer> {
+  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'tarvo-test-'));
+  const pgSchema = backend === 'postgres' ? await freshSchema(process.env.TEST_DATABASE_URL!) : undefined;
+  const database = await openDatabase({ databaseUrl: pgSchema?.url, dataDir, poolSize: 25 });
+  await seedCatalogue(database.db);
+  const tokens = createTokenService(TEST_SECRET, TOKEN_TTL_MS);
+  const outbox = new Outbox(database.db, options.transport ?? fileTransport(path.join(dataDir, 'outbox')));
+  const app = await buildApp({
+    settings: {
+      appDir: options.appDir ?? path.join(dataDir, 'no-app'),
+      mailFrom: 'TARVO Certificates <certificates@example.org>',
+      reviewWindowDays: options.reviewWindowDays ?? 180,
+    },
+    database,
+    tokens,
+    outbox,
+    signInLimit: options.signInLimit ?? { max: 1000, windowMs: 60_000 },
+  });
+  const accounts = new AccountRepository(database.db);
+
+  return {
+    app,
+    database,
+    dataDir,
+    tokens,
+    outbox,
+    accounts,
+    async account(kind = 'contractor', { company, companyEmail } = {}) {
+      const n = ++accountCounter;
+      const password = `password-${n}-${randomBytes(4).toString('hex')}`;
+      const account = await accounts.add({
+        email: `${kind}${n}@example.com`,
+        password,
+        firstName: kind === 'reviewer' ? 'Rae' : 'Casey',
+        lastName: `Person${n}`,
+        company: company ?? (kind === 'reviewer' ? 'Programme Office' : `Company ${n}`),
+        companyEmail,
+        reviewer: kind === 'reviewer',
+      });
+      return { ...account, password, token: await tokens.issue(account) };
+    },
+    call(method, url, token, body) {
+      return app.inject({
+        method,
+        url,
+        headers: token ? { authorization: `Bearer ${token}` } : {},
+        ...(body === undefined ? {} : { payload: body as object }),
+      });
+    },
+    async close() {
+      await app.close();
+      await outbox.stop();
+      await database.close();
+      await pgSchema?.drop();
+      fs.rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
+}
+
+let recordCounter = 0;
+
+/** A new project record as the app builds it. */
+export function newRecord(owner: Account, draft: Record<string, unknown> = {}) {
+  const now = Date.now();
+  return {
+    draft: { address: `${++recordCounter} Main Street`, contractorID: owner.company.id, ...draft },
+    contractorUser: { contractorUserID: owner.id },
+    createdByName: `${owner.firstName} ${owner.lastName}`,
+    createdOn: String(now),
+    draftProjectID: `${now}${recordCounter}${owner.id}`,
+    revision: 1,
+  };
+}
+
+export type ProjectAnswer = Record<string, unknown> & { revision: number; projectID: number; draftProjectID: string; draft: Record<string, unknown> };
+
+/** Creates a project through the API and answers the stored record. */
+export async function createProject(server: TestServer, owner: TestAccount, draft: Record<string, unknown> = {}) {
+  const response = await server.call('POST', '/api/ProjectDraft', owner.token, newRecord(owner, draft));
+  if (response.statusCode !== 201) throw new Error(`create answered ${response.statusCode}: ${response.body}`);
+  return response.json().projectDraft as ProjectAnswer;
+}
+
+/** Creates and submits a project; answers the submitted record. */
+export async function submittedProject(server: TestServer, owner: TestAccount, draft: Record<string, unknown> = {}) {
+  const created = await createProject(server, owner, draft);
+  const response = await server.call('POST', '/api/Project', owner.token, created);
+  if (response.statusCode !== 200) throw new Error(`submit answered ${response.statusCode}: ${response.body}`);
+  return response.json().projectDraft as ProjectAnswer;
+}

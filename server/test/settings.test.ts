@@ -1,0 +1,56 @@
+import path from 'node:path';
+import { describe, expect, it } from 'vitest';
+import { SettingError, loadSettings, repositoryRoot } from '../src/settings.js';
+
+describe('settings', () => {
+  it('defaults to the embedded setup under the repository root', () => {
+    const settings = loadSettings({}, '/somewhere');
+    expect(settings).toMatchObject({
+      port: 8080,
+      host: '0.0.0.0',
+      dataDir: path.join(repositoryRoot, 'data'),
+      appDir: path.join(repositoryRoot, 'app', 'dist'),
+      tokenTtlMs: 7 * 24 * 3_600_000,
+      demoAccounts: true,
+      reviewWindowDays: 180,
+    });
+    expect(settings.databaseUrl).toBeUndefined();
+    expect(settings.jwtSecret).toBeUndefined();
+  });
+
+  it('reads given values; relative folders are taken from the working folder', () => {
+    const settings = loadSettings(
+      { PORT: '9000', DATA_DIR: 'var/tarvo', DATABASE_URL: 'postgres://u:p@db/tarvo', TOKEN_TTL_HOURS: '1.5', DEMO_ACCOUNTS: 'off', REVIEW_WINDOW_DAYS: '30' },
+      '/srv',
+    );
+    expect(settings).toMatchObject({ port: 9000, dataDir: '/srv/var/tarvo', databaseUrl: 'postgres://u:p@db/tarvo', tokenTtlMs: 5_400_000, demoAccounts: false, reviewWindowDays: 30 });
+  });
+
+  it.each([
+    ['PORT', 'eighty'],
+    ['PORT', '70000'],
+    ['TOKEN_TTL_HOURS', '0'],
+    ['TOKEN_TTL_HOURS', '-5'],
+    ['REVIEW_WINDOW_DAYS', '1.5'],
+    ['DEMO_ACCOUNTS', 'maybe'],
+    ['DATABASE_URL', 'mysql://u:p@db/x'],
+    ['DATABASE_URL', 'not a url'],
+    ['SMTP_URL', 'http://mail.example.com'],
+    ['JWT_SECRET', 'short'],
+    ['MAIL_FROM', 'nobody'],
+  ])('stops on a bad %s (%s) with a line naming it', (name, value) => {
+    let error: unknown;
+    try {
+      loadSettings({ [name]: value });
+    } catch (caught) {
+      error = caught;
+    }
+    expect(error).toBeInstanceOf(SettingError);
+    expect((error as SettingError).message).toMatch(new RegExp(`^Bad setting ${name}: `));
+    expect((error as SettingError).message).not.toContain('\n');
+  });
+
+  it('never repeats a database URL that may hold a password', () => {
+    expect(() => loadSettings({ DATABASE_URL: 'postgres//user:secret-pw@db' })).toThrow(/^Bad setting DATABASE_URL: is not a URL$/);
+  });
+});
