@@ -45,8 +45,8 @@ describe('form engine', () => {
     expect('jurisdictionAuthority' in record.draft).toBe(false);
   });
 
-  it('keeps a value the program writes even when it fails, and shows it', () => {
-    const record = projectWith({ design: { totalHeatGain: '' } });
+  it('keeps a value the program writes even when it fails, and shows it (also into an absent member)', () => {
+    const record = projectWith({ design: {} });
     const form = formFor(record);
     const total = form.field('total', { bind: '/draft/design/totalHeatGain', validIf: (v) => Number(v) < 100 });
     (record.draft.design as Record<string, unknown>).totalHeatGain = 250;

@@ -28,7 +28,8 @@ function hasOwn(holder: object, token: string): boolean {
 export function getAt(root: unknown, pointer: string): unknown {
   let current: unknown = root;
   for (const token of parsePointer(pointer)) {
-    if (!isContainer(current) || !hasOwn(current, token)) return undefined;
+    // `in` first: reactive proxies track it, so a member added later is seen.
+    if (!isContainer(current) || !(token in current) || !hasOwn(current, token)) return undefined;
     current = current[token];
   }
   return current;
