@@ -32,7 +32,7 @@ export async function serveApp(app: FastifyInstance, appDir: string | undefined)
     await app.register(fastifyStatic, {
       root: appDir,
       wildcard: true,
-      index: false,
+      index: 'index.html',
       setHeaders(reply, filePath) {
         const name = path.basename(filePath);
         if (REVALIDATE.has(name) || filePath.endsWith('.html')) reply.header('Cache-Control', 'no-cache');
