@@ -55,4 +55,12 @@ describe('start-up wiring', () => {
     expect(loggedOut).toHaveBeenCalled();
     expect(['authToken', 'profile', 'projects', 'tncAgreement'].map((key) => storage.getItem(key) !== null)).toEqual([false, false, false, true]);
   });
+
+  it('opens sign-in when signing out on the start screen', async () => {
+    const { services, storage, router } = start(() => json(200, []));
+    await router.push('/');
+    services.login.logout();
+    await vi.waitFor(() => expect(router.currentRoute.value.fullPath).toBe('/login?returnPath=/'));
+    expect(storage.getItem('projects')).toBeNull();
+  });
 });

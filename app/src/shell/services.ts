@@ -88,7 +88,9 @@ export function createServices(inputs: ServiceInputs): Services {
 export function wireEvents(services: Services, router: Router): OndoRouter {
   const guard = new OndoRouter(router, services.login);
   services.events.on('AUTH_EVENT.NOT_AUTHORIZED', () => guard.onNotAuthorized());
-  const logoutHandler = createLogoutHandler(services.projectStore, services.storage, () => void router.push('/'));
+  // Forced, so that the guard also runs when the start route is already open.
+  const goToStart = () => void router.push({ path: '/', force: true });
+  const logoutHandler = createLogoutHandler(services.projectStore, services.storage, goToStart);
   services.events.on('AUTH_EVENT.LOGGED_OUT', logoutHandler);
   guard.install();
   return guard;

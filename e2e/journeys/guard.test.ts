@@ -1,0 +1,46 @@
+import type { Page } from '@playwright/test';
+import { expect, newProjectRecord, test } from '../support/fixtures.js';
+
+async function signIn(page: Page, account: { email: string; password: string }): Promise<void> {
+  await page.getByLabel('Email Address').fill(account.email);
+  await page.getByLabel('Password').fill(account.password);
+  await page.getByRole('button', { name: 'Sign In' }).click();
+}
+
+test.beforeEach(async ({ page }) => {
+  // The terms were accepted on this device before.
+  await page.addInitScript(() => {
+    const open = indexedDB.open('keyval-store');
+    open.onupgradeneeded = () => open.result.createObjectStore('keyval');
+    open.onsuccess = () => open.result.transaction('keyval', 'readwrite').objectStore('keyval').put('{"version":1}', 'tncAgreement');
+  });
+});
+
+test('a section opened while signed out comes back after sign-in; unknown paths lead home', async ({ page, makeAccount, api }) => {
+  const account = await makeAccount('contractor');
+  const { token, profile } = await api.signIn(account);
+  const project = await api.createProject(token, newProjectRecord(profile, '12 Elm Street'));
+  const section = '/install-checklist/designHeating/' + project.draftProjectID;
+
+  await page.goto(section);
+  await expect(page).toHaveURL('/login?returnPath=' + section);
+  await signIn(page, account);
+  await expect(page).toHaveURL(section);
+
+  await page.goto('/admin');
+  await expect(page).toHaveURL(/\/$/);
+  await page.goto('/no/such/screen');
+  await expect(page).toHaveURL(/\/$/);
+  await page.goto('/login');
+  await expect(page).toHaveURL(/\/$/);
+});
+
+test('a reviewer signing in lands on the reviewers\' list, and "/" leads there too', async ({ page, makeAccount }) => {
+  const reviewer = await makeAccount('reviewer');
+  await page.goto('/');
+  await expect(page).toHaveURL('/login?returnPath=/');
+  await signIn(page, reviewer);
+  await expect(page).toHaveURL(/\/admin$/);
+  await page.goto('/');
+  await expect(page).toHaveURL(/\/admin$/);
+});
