@@ -1,0 +1,113 @@
+import type { Page } from '@playwright/test';
+import { expect, newProjectRecord, test, type Account } from '../support/fixtures.js';
+
+async function signIn(page: Page, account: Account): Promise<void> {
+  await page.goto('/login');
+  await page.getByRole('button', { name: 'OK' }).click();
+  await page.getByLabel('Email Address', { exact: true }).fill(account.email);
+  await page.getByLabel('Password', { exact: true }).fill(account.password);
+  await page.getByRole('button', { name: 'Sign In' }).click();
+  await expect(page.getByRole('heading', { name: 'Existing Projects' })).toBeVisible();
+}
+
+test('a contractor fills the administration section of an ENERGY STAR Verified project and finds it again', async ({ page, makeAccount, api }) => {
+  const contractor = await makeAccount('contractor');
+  const { token } = await api.signIn(contractor);
+  await signIn(page, contractor);
+
+  await page.getByPlaceholder('New Project Address').fill('12 Journey Road');
+  await page.getByRole('button', { name: 'Create New Project' }).click();
+  await expect(page).toHaveURL(/\/install-checklist\/admin\/\d+$/);
+  const id = page.url().split('/').pop()!;
+
+  // A new project offers only Administration in the section menu.
+  const menu = page.getByRole('navigation', { name: 'Checklist sections' });
+  await expect(menu.getByRole('button', { name: 'Administration' })).toBeVisible();
+  await expect(menu.getByRole('button')).toHaveCount(1);
+  await expect(page.getByLabel('Street Address', { exact: true })).toHaveValue('12 Journey Road');
+
+  await page.getByLabel('ENERGY STAR Verified Installation', { exact: true }).check();
+  await page.getByLabel('City', { exact: true }).fill('Lexington');
+  await page.getByRole('button', { name: 'Save & Continue' }).click();
+  await expect(page.getByText('This field is required for Energy Star Verified projects')).toHaveCount(2);
+  await expect(page).toHaveURL(new RegExp(`/admin/${id}$`));
+
+  for (const [width, name] of [
+    [360, 'admin-360.png'],
+    [1280, 'admin-1280.png'],
+  ] as const) {
+    await page.setViewportSize({ width, height: 900 });
+    await page.screenshot({ path: test.info().outputPath(name), fullPage: true });
+  }
+
+  await page.getByLabel('State', { exact: true }).selectOption({ label: 'Kentucky' });
+  await page.getByLabel('Zip', { exact: true }).pressSequentially('40502');
+  await page.getByLabel('Nearest Tessaly Location', { exact: true }).click();
+  await page.getByLabel('Nearest Tessaly Location', { exact: true }).pressSequentially('lex');
+  await page.getByRole('option', { name: 'Lexington' }).click();
+  await expect(page.getByLabel('Nearest Tessaly Location', { exact: true })).toHaveValue('Lexington');
+  await page.getByLabel('Area Served', { exact: true }).selectOption('Other');
+  await page.getByLabel('Other', { exact: true }).fill('Attic suite');
+  await page.getByLabel('Permit Number', { exact: true }).fill('B-2041');
+  await page.getByLabel('Authority Having Jurisdiction', { exact: true }).fill('City of Lexington, KY');
+  await page.getByLabel('Certificate to Homeowner?', { exact: true }).check();
+  await page.getByLabel('Homeowner Email Address', { exact: true }).fill('owner@example.com');
+  await page.getByLabel('Capacity of Exisiting Heating Unit', { exact: true }).pressSequentially('60000');
+  await expect(page.getByLabel('Capacity of Exisiting Heating Unit', { exact: true })).toHaveValue('60,000');
+  await page.getByLabel('Nominal Tonnage of Existing Cooling Unit', { exact: true }).selectOption('Other');
+  await page.getByLabel('Nominal Tonnage of Replaced Cooling Unit (other)', { exact: true }).pressSequentially('6.5');
+  await page.getByLabel('Statement of Document Availability', { exact: true }).fill('Dana Designer');
+  await page.getByRole('button', { name: 'Save & Continue' }).click();
+  await expect(page).toHaveURL(new RegExp(`/install-checklist/design/${id}$`));
+
+  const saved = (await api.listProjects(token)).find((project) => project.draftProjectID === id)!;
+  expect(saved.draft).toMatchObject({
+    address: '12 Journey Road',
+    city: 'Lexington',
+    state: 'KY',
+    zipcode: '40502',
+    tessalyID: '102',
+    areaServed: 'Attic suite',
+    permitNumber: 'B-2041',
+    jurisdictionAuthority: 'City of Lexington, KY',
+    energyStarVerified: true,
+    noCert: false,
+    energyStarCert: false,
+    sendToHomeowner: true,
+    homeownerEmail: 'owner@example.com',
+    replacedHeatingOutput: '60,000',
+    replacedCoolingTonnage: '6.5',
+    designerName: 'Dana Designer',
+  });
+
+  await page.goto(`/install-checklist/admin/${id}`);
+  await expect(page.getByLabel('Street Address', { exact: true })).toHaveValue('12 Journey Road');
+  await expect(page.getByLabel('City', { exact: true })).toHaveValue('Lexington');
+  await expect(page.getByLabel('State', { exact: true })).toHaveValue('KY');
+  await expect(page.getByLabel('Zip', { exact: true })).toHaveValue('40502');
+  await expect(page.getByLabel('Nearest Tessaly Location', { exact: true })).toHaveValue('Lexington');
+  await expect(page.getByLabel('Area Served', { exact: true })).toHaveValue('Other');
+  await expect(page.getByLabel('Other', { exact: true })).toHaveValue('Attic suite');
+  await expect(page.getByLabel('Authority Having Jurisdiction', { exact: true })).toHaveValue('City of Lexington, KY');
+  await expect(page.getByLabel('ENERGY STAR Verified Installation', { exact: true })).toBeChecked();
+  await expect(page.getByLabel('Homeowner Email Address', { exact: true })).toHaveValue('owner@example.com');
+  await expect(page.getByLabel('Capacity of Exisiting Heating Unit', { exact: true })).toHaveValue('60,000');
+  // 6.5 matches no tonnage choice: nothing is chosen, the value is kept, the other field stays hidden.
+  await expect(page.getByLabel('Nominal Tonnage of Replaced Cooling Unit (other)', { exact: true })).toHaveCount(0);
+  await expect(page.getByLabel('Statement of Document Availability', { exact: true })).toHaveValue('Dana Designer');
+});
+
+test('a project without recognition saves with its required fields empty', async ({ page, makeAccount, api }) => {
+  const contractor = await makeAccount('contractor');
+  const { token, profile } = await api.signIn(contractor);
+  const project = await api.createProject(token, newProjectRecord(profile, '3 Quiet Lane'));
+  await signIn(page, contractor);
+
+  await page.goto(`/install-checklist/admin/${project.draftProjectID}`);
+  await page.getByLabel('Street Address', { exact: true }).fill('');
+  await page.getByRole('button', { name: 'Save & Continue' }).click();
+  await expect(page).toHaveURL(new RegExp(`/install-checklist/design/${project.draftProjectID}$`));
+  await expect
+    .poll(async () => (await api.listProjects(token)).find((record) => record.draftProjectID === project.draftProjectID)?.draft)
+    .toMatchObject({ noCert: true, rsiCert: false, energyStarVerified: false, energyRatedIndex: false });
+});
