@@ -10,6 +10,9 @@ export interface LocalStore {
   getItem<T = unknown>(key: StorageKey): T | null;
   setItem(key: StorageKey, value: unknown): LocalStore;
   removeItem(key: StorageKey): void;
-  /** Resolves once every write made so far is durable; rejects with the first of them that failed. */
+  /**
+   * Resolves once every write made so far is durable; rejects with the failure of the earliest write
+   * whose key has not been written successfully since (a later successful write of a key heals it).
+   */
   durable(): Promise<void>;
 }
