@@ -152,10 +152,15 @@ describe('form engine', () => {
   });
 
   it('groups a stored number when a field with thousands separators is first shown', () => {
-    const record = projectWith({ replacedHeatingOutput: '60000' });
+    const record = projectWith({ replacedHeatingOutput: '60000', replacedCoolingOther: '6500', tonnage: '3.0 Tons' });
     const form = formFor(record);
-    form.field('heating', { bind: '/draft/replacedHeatingOutput', widget: numbersOnly({ ondoAddCommas: true }) });
+    const widget = numbersOnly({ ondoAddCommas: true });
+    form.field('heating', { bind: '/draft/replacedHeatingOutput', widget });
+    form.field('other', { bind: '/draft/replacedCoolingOther', widget, shown: () => record.draft.tonnage === 'Other' });
     expect(record.draft.replacedHeatingOutput).toBe('60,000');
+    expect(record.draft.replacedCoolingOther).toBe('6500');
+    record.draft.tonnage = 'Other';
+    expect(record.draft.replacedCoolingOther).toBe('6,500');
   });
 
   it('offers auto-fill a target that fills only as typing would', () => {

@@ -126,11 +126,28 @@ export class Field {
       { flush: 'sync' },
     );
 
-    const text = this.state.view;
-    if (this.widget && typeof text === 'string' && text !== '') {
-      const initial = this.widget.initial(text);
-      if (initial !== undefined && initial !== text) this.input(initial);
+    // A stored value takes the widget's form (thousands separators) when the field is first shown.
+    if (this.widget) {
+      if (this.shown) this.applyInitialForm();
+      else {
+        const stop = watch(
+          () => this.shown,
+          (shown) => {
+            if (!shown) return;
+            stop();
+            this.applyInitialForm();
+          },
+          { flush: 'sync' },
+        );
+      }
     }
+  }
+
+  private applyInitialForm(): void {
+    const text = this.state.view;
+    if (!this.widget || typeof text !== 'string' || text === '') return;
+    const initial = this.widget.initial(text);
+    if (initial !== undefined && initial !== text) this.input(initial);
   }
 
   /** The entry as shown: text, a check box's boolean, or a choice's option value. */
