@@ -92,10 +92,10 @@ describe('HomeCtrl', () => {
     expect(addressService.getAddress()).toBe(opens ? '1 Birch Road, Halden, ON' : '');
   });
 
-  it('after a failed save says once that the project is kept on the device, and opens it', async () => {
+  it('after a save kept on the device says so once, and opens the kept record', async () => {
     const { home, store, notices, path } = await openHome();
-    notices.show(SAVE_KEPT_ON_DEVICE); // as the store itself does when the server refuses the save
-    store.failSave = true;
+    notices.show(SAVE_KEPT_ON_DEVICE); // as the store itself does when the server cannot be reached
+    store.failSave = 'unreached';
     home.state.newAddress = '4 Spruce Court';
     await home.create();
 
@@ -103,6 +103,16 @@ describe('HomeCtrl', () => {
     expect(kept.draft.address).toBe('4 Spruce Court');
     expect(notices.items.map((notice) => notice.text)).toEqual([SAVE_KEPT_ON_DEVICE]);
     expect(path()).toBe(`/install-checklist/admin/${kept.draftProjectID}`);
+    expect(home.state.saving).toBe(false);
+  });
+
+  it('after a save the server refused stays on the home screen and claims nothing', async () => {
+    const { home, store, notices, path } = await openHome();
+    store.failSave = 'refused';
+    await home.copy(home.entries.value[0]);
+    expect(store.projects).toHaveLength(3);
+    expect(notices.items).toEqual([]);
+    expect(path()).toBe('/');
     expect(home.state.saving).toBe(false);
   });
 

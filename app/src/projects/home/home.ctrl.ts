@@ -126,20 +126,23 @@ export class HomeCtrl {
   }
 
   /**
-   * Runs a creation or copy and opens the new record. When the server did not take it, the store
-   * has kept the record on the device (it is in its list already): the user is told so once, and the
-   * record opens all the same.
+   * Runs a creation or copy and opens the new record. When the server did not take it but the store
+   * kept it on the device to send later (its pending count grew), the user is told so once and the
+   * kept record opens all the same; any other failure leaves the user here.
    */
   private async saveAndOpen(save: () => Promise<ProjectRecord>): Promise<void> {
     const store = this.services.projectStore;
     const known = new Set(store.projects);
+    const pendingBefore = store.pendingCount;
     this.state.saving = true;
     let record: ProjectRecord | undefined;
     try {
       record = await save();
     } catch {
-      record = [...store.projects].reverse().find((project) => !known.has(project));
-      if (record) this.services.notices.show(SAVE_KEPT_ON_DEVICE);
+      if (store.pendingCount > pendingBefore) {
+        record = [...store.projects].reverse().find((project) => !known.has(project));
+        if (record) this.services.notices.show(SAVE_KEPT_ON_DEVICE);
+      }
     } finally {
       this.state.saving = false;
     }

@@ -13,8 +13,11 @@ export class FakeProjectStore implements ProjectStore {
   pendingCount = 0;
   /** Set to make the next list loads fail. */
   failLoad = false;
-  /** Set to make saves of new and copied records fail (the records stay). */
-  failSave = false;
+  /**
+   * Makes saves of new and copied records fail; the records stay in the list. "unreached": kept on
+   * the device to be sent later (pending); "refused": the server said no.
+   */
+  failSave: false | 'unreached' | 'refused' = false;
   readonly calls: string[] = [];
   private clock: number;
 
@@ -106,6 +109,7 @@ export class FakeProjectStore implements ProjectStore {
   private async keep(record: ProjectRecord): Promise<ProjectRecord> {
     this.projects.push(record);
     const kept = this.projects[this.projects.length - 1];
+    if (this.failSave === 'unreached') this.pendingCount += 1;
     if (this.failSave) throw new Error('save failed');
     return kept;
   }
