@@ -88,11 +88,11 @@ export class ProjectDraftRecordFactory {
 
   /** The user's records: the server's list (which then replaces the mirror), or the mirror offline. */
   query(): Pending<ProjectRecord[]> {
-    const list: ProjectRecord[] = [];
     if (!this.network.isConnected()) {
-      list.push(...deepCopy(this.storage.getItem<ProjectRecord[]>(MIRROR_KEY) ?? []));
-      return { value: list, done: Promise.resolve(list) };
+      const mirrored = this.mirrored();
+      return { value: mirrored, done: Promise.resolve(mirrored) };
     }
+    const list: ProjectRecord[] = [];
     const done = this.http.get<unknown>(DRAFT_PATH).then(
       (response) => {
         if (!Array.isArray(response.data)) throw new HttpError(response.status, response.data, 'The project list is not a list');
@@ -107,6 +107,11 @@ export class ProjectDraftRecordFactory {
       },
     );
     return { value: list, done };
+  }
+
+  /** A copy of the mirror's records (an empty list when there is no mirror). */
+  mirrored(): ProjectRecord[] {
+    return deepCopy(this.storage.getItem<ProjectRecord[]>(MIRROR_KEY) ?? []);
   }
 
   /** One record: from the server (and written into the mirror), or from the mirror offline. */

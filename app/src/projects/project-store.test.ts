@@ -64,19 +64,32 @@ describe('loading and reading', () => {
     expect(world.server.requests.filter((request) => request.method === 'GET')).toHaveLength(2);
   });
 
+  it('a load that gets no answer although the device seems connected lists the mirror', async () => {
+    const device = new Device();
+    const first = await loadedWorld({ device });
+    await editOffline(first);
+    await first.storage.durable();
+    first.server.failNext('no answer', 'no answer');
+    const world = await makeWorld({ device, server: first.server });
+    const list = await world.store.getProjects();
+    expect(world.store.loadState).toBe('loaded');
+    expect(list.map((record) => record.draft.city)).toStrictEqual(['Lyon']);
+    expect(world.store.pendingCount).toBe(1);
+  });
+
   it.each([
     ['the connection returns', (world: World) => world.network.reconnect()],
     ['the home screen retries', (world: World) => void world.store.reload()],
   ])('a failed load is "failed" and loads again when %s', async (_case, retry) => {
     const server = new FakeServer();
     server.put(serverRecord('1', 'Elm Street 1'));
-    server.failNext('no answer');
+    server.failNext(502);
     const world = await makeWorld({ server });
-    await expect(world.store.getProjects()).rejects.toMatchObject({ status: 0 });
+    await expect(world.store.getProjects()).rejects.toMatchObject({ status: 502 });
     expect(world.store.loadState).toBe('failed');
     expect(world.loader.isLoading()).toBe(false);
     // Until then the failed list stands: no second load.
-    await expect(world.store.getProjects()).rejects.toMatchObject({ status: 0 });
+    await expect(world.store.getProjects()).rejects.toMatchObject({ status: 502 });
 
     retry(world);
     const list = await world.store.getProjects();

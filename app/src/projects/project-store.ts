@@ -263,7 +263,11 @@ export class ProjectStoreImpl implements ProjectStore {
     try {
       if (this.deps.network.isConnected()) await this.flush();
       if (generation !== this.generation) return [];
-      const received = await this.deps.records.query().done;
+      const received = await this.deps.records.query().done.catch((error: unknown) => {
+        // No answer at all: the device is offline whatever the browser says, so use the mirror.
+        if (hasStatus(error, 0)) return this.deps.records.mirrored();
+        throw error;
+      });
       if (generation !== this.generation) return [];
       for (const record of received) this.append(record);
       await this.mergePending(this.snapshot.user);
