@@ -1,3 +1,4 @@
+import type { Route } from '@playwright/test';
 import { expect, newProjectRecord, test } from '../support/fixtures.js';
 
 test('a contractor pages through 31 projects, opens only what may open, creates and copies projects', async ({ page, makeAccount, api }) => {
@@ -52,6 +53,18 @@ test('a contractor pages through 31 projects, opens only what may open, creates 
   await page.getByPlaceholder('New Project Address').press('Enter');
   await expect(page).toHaveURL(/\/install-checklist\/admin\/\d+$/);
   const createdID = page.url().split('/').pop();
+
+  // A server that cannot be reached: the new project is kept on the device, the user is told once,
+  // and it opens all the same.
+  await page.getByRole('link', { name: 'Home' }).click();
+  const unreachable = (route: Route) =>
+    route.request().method() === 'POST' ? route.abort('connectionrefused') : route.fallback();
+  await page.route('**/api/ProjectDraft', unreachable);
+  await page.getByPlaceholder('New Project Address').fill('6 Basement Way');
+  await page.getByRole('button', { name: 'Create New Project' }).click();
+  await expect(page).toHaveURL(/\/install-checklist\/admin\/\d+$/);
+  await expect(page.getByText(/kept on this device/)).toHaveCount(1);
+  await page.unroute('**/api/ProjectDraft', unreachable);
 
   // Copy: the copy opens at once, and its address ends in " (copy)".
   await page.getByRole('link', { name: 'Home' }).click();
