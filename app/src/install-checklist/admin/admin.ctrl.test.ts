@@ -20,11 +20,16 @@ interface Options {
   isAdmin?: boolean;
   status?: string;
   id?: string;
+  /** The catalogue's answer arrives when this settles (at once by default). */
+  catalogueArrives?: Promise<void>;
 }
 
 async function openAdmin(draft: Record<string, unknown>, options: Options = {}) {
   const store = new MemoryProjectStore([{ draftProjectID: 'p1', draft, status: options.status }]);
-  const fetchFn = async () => new Response(JSON.stringify({ tessaly: LOCATIONS }), { status: 200 });
+  const fetchFn = async () => {
+    await options.catalogueArrives;
+    return new Response(JSON.stringify({ tessaly: LOCATIONS }), { status: 200 });
+  };
   const catalogue = createTessalyService({
     http: new HttpClient(fetchFn),
     storage: new MemoryStore(),
@@ -47,8 +52,10 @@ async function openAdmin(draft: Record<string, unknown>, options: Options = {}) 
     options.id ?? 'p1',
   );
   await ctrl.open();
-  await catalogue.promise;
-  await Promise.resolve();
+  if (!options.catalogueArrives) {
+    await catalogue.promise;
+    await Promise.resolve();
+  }
   const record = store.getProject('p1')!;
   return { ctrl, store, visited, modelNumber, addressService, record, draft: record.draft as Record<string, unknown> };
 }
@@ -250,6 +257,22 @@ describe('AdminCtrl location picker', () => {
     expect(draft.tessalyID).toBe('202');
     expect(ctrl.f('state').view).toBe('VA');
     expect(ctrl.f('tessalyField').valid).toBe(true);
+  });
+
+  it('judges a typed location again once the catalogue arrives', async () => {
+    let arrive!: () => void;
+    const catalogueArrives = new Promise<void>((resolve) => (arrive = resolve));
+    const { ctrl } = await openAdmin({ rsiCert: true }, { catalogueArrives });
+    ctrl.typeLocation('Lexington');
+    expect(ctrl.f('tessalyField').failing).toEqual(['ondoValidIf']);
+    expect(ctrl.matchingLocations.value).toEqual([]);
+
+    arrive();
+    await ctrl.locations.promise;
+    await Promise.resolve();
+    expect(ctrl.f('tessalyField').valid).toBe(true);
+    expect(ctrl.picker.offered).toHaveLength(LOCATIONS.length);
+    expect(ctrl.picker.open).toBe(false);
   });
 
   it('refuses a typed name that is not exactly a location', async () => {

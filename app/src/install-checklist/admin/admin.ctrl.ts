@@ -105,10 +105,11 @@ export class AdminCtrl extends SectionCtrl {
 
   protected setup(): void {
     const form = this.form;
-    const draft = this.draft;
+    // Conditions read `this.draft` afresh: a conflict on save may replace the whole document.
+    const draft = () => this.draft;
     const required = { required: ADMIN_MESSAGES.required };
     const text = (name: string) => this.text(name);
-    const esVerified = () => rules.requiredIfESVerified(draft.energyStarVerified);
+    const esVerified = () => rules.requiredIfESVerified(draft().energyStarVerified);
     const esMessage = { ondoRequiredIf: ADMIN_MESSAGES.energyStarVerified };
 
     form.field('address', { bind: '/draft/address', required: true, maxLength: 120, widget: limitCharacters(), messages: required });
@@ -145,7 +146,7 @@ export class AdminCtrl extends SectionCtrl {
       form.field(name, {
         bind: `/draft/${name}`,
         kind: 'checkbox',
-        requiredIf: () => rules.recognitionRequired(draft),
+        requiredIf: () => rules.recognitionRequired(draft()),
         messages: { ondoRequiredIf: ADMIN_MESSAGES.recognitionRequired },
       });
     }
@@ -153,7 +154,7 @@ export class AdminCtrl extends SectionCtrl {
     form.field('homeownerEmail', {
       bind: '/draft/homeownerEmail',
       maxLength: 120,
-      requiredIf: () => rules.certDistEmail({ sendToHomeowner: draft.sendToHomeowner, homeownerEmail: text('homeownerEmail') }),
+      requiredIf: () => rules.certDistEmail({ sendToHomeowner: draft().sendToHomeowner, homeownerEmail: text('homeownerEmail') }),
       validIf: (viewValue) => rules.validateEmail(viewValue),
       messages: { ondoRequiredIf: ADMIN_MESSAGES.certDistEmail, ondoValidIf: ADMIN_MESSAGES.homeownerEmailForm },
     });
@@ -162,7 +163,7 @@ export class AdminCtrl extends SectionCtrl {
     form.field('builderEmail', {
       bind: '/draft/builderEmail',
       maxLength: 120,
-      requiredIf: () => rules.builderEmail({ sendToBuilder: draft.sendToBuilder, builderEmail: text('builderEmail') }),
+      requiredIf: () => rules.builderEmail({ sendToBuilder: draft().sendToBuilder, builderEmail: text('builderEmail') }),
       validIf: (viewValue) => rules.validateEmail(viewValue),
       messages: { ondoRequiredIf: ADMIN_MESSAGES.builderEmail, ondoValidIf: ADMIN_MESSAGES.builderEmailForm },
     });
@@ -198,12 +199,12 @@ export class AdminCtrl extends SectionCtrl {
 
   /** The recognition rules run once now and whenever a flag changes. */
   private startRecognitionRules(): void {
-    const draft = this.draft;
     const apply = (changed: RecognitionFlag) => {
+      const draft = this.draft;
       const changes = recognitionChanges(changed, draft);
       for (const [name, value] of Object.entries(changes)) if (draft[name] !== value) draft[name] = value;
     };
-    for (const name of RECOGNITION_FLAGS) watch(() => draft[name], () => apply(name), { flush: 'sync' });
+    for (const name of RECOGNITION_FLAGS) watch(() => this.draft[name], () => apply(name), { flush: 'sync' });
     for (const name of RECOGNITION_FLAGS) apply(name);
   }
 

@@ -52,7 +52,8 @@ export const adminValidations = {
 
   /** True when the catalogue holds a location under exactly this name. */
   tessalyLocationValid(byLocation: Readonly<Record<string, unknown>>, text: unknown): boolean {
-    return typeof text === 'string' && Object.prototype.hasOwnProperty.call(byLocation, text);
+    // `in` first, so a reactive catalogue that fills later makes the rule run again.
+    return typeof text === 'string' && text in byLocation && Object.prototype.hasOwnProperty.call(byLocation, text);
   },
 
   recognitionRequired(draft: Recognitions): boolean {

@@ -104,5 +104,6 @@ describe('limitCharacters', () => {
 
   it('keeps only the characters accepted keys produce when text arrives by composition or paste', () => {
     expect(limitCharactersInput('12 Main St. #4, Apt-B!')).toBe('12 Main St. 4, Apt-B');
+    expect(limitCharactersInput('José O’Brien (Ltd)')).toBe('José OBrien Ltd');
   });
 });

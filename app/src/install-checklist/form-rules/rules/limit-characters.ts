@@ -33,5 +33,6 @@ export function limitCharactersKeyAllowed(press: KeyPress): boolean {
  * the characters the accepted keys produce.
  */
 export function limitCharactersInput(text: string): string {
-  return text.replace(/[^A-Za-z0-9,.\- ]/g, '');
+  // Letters of any alphabet (with their accents) pass, as composed letters do when typed.
+  return text.replace(/[^\p{L}\p{M}0-9,.\- ]/gu, '');
 }
