@@ -45,7 +45,7 @@ export class PaginationState<E extends TableEntry = TableEntry> {
     private readonly settings: () => PaginationSettings<E>,
     private readonly sortSvc: TableSortSvc,
   ) {
-    this.entries();
+    this.entries(); // a table configured without a list fails at once
   }
 
   /** Adds a column unless one with the same property is declared already. */
