@@ -1,0 +1,81 @@
+import type { BrowserContext, Page } from '@playwright/test';
+import { expect, test } from '../support/fixtures.js';
+
+/** Waits until the service worker controls the page, so the app can start without a network. */
+async function controlledByServiceWorker(page: Page): Promise<void> {
+  await page.evaluate(async () => {
+    await navigator.serviceWorker.ready;
+  });
+  if (!(await page.evaluate(() => navigator.serviceWorker.controller !== null))) await page.reload();
+  await expect.poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
+}
+
+/**
+ * Reloads the page without a network. Chromium's offline emulation does not reach the new document's
+ * `navigator.onLine` (it reads true while every request fails), so the emulation is applied again,
+ * with the API blocked meanwhile so that nothing slips out in between.
+ */
+async function reloadOffline(page: Page, context: BrowserContext): Promise<void> {
+  await page.reload();
+  await context.route('**/api/**', (route) => route.abort('internetdisconnected'));
+  await context.setOffline(false);
+  await context.setOffline(true);
+  await context.unroute('**/api/**');
+  await expect.poll(() => page.evaluate(() => navigator.onLine)).toBe(false);
+}
+
+test('a project created and edited offline survives reloads and reaches the server when the network returns', async ({ page, context, makeAccount, api }) => {
+  test.setTimeout(120_000);
+  const contractor = await makeAccount('contractor');
+  const token = await api.login(contractor);
+
+  await page.goto('/login');
+  await page.getByRole('button', { name: 'OK' }).click();
+  await page.getByLabel('Email Address', { exact: true }).fill(contractor.email);
+  await page.getByLabel('Password', { exact: true }).fill(contractor.password);
+  await page.getByRole('button', { name: 'Sign In' }).click();
+  await expect(page.getByRole('heading', { name: 'Existing Projects' })).toBeVisible();
+  await controlledByServiceWorker(page);
+
+  // Cut the network: the app starts from the service worker and lists the projects on the device.
+  await context.setOffline(true);
+  await reloadOffline(page, context);
+  await expect(page.getByRole('heading', { name: 'Existing Projects' })).toBeVisible();
+  await expect(page.getByTestId('offline-badge')).toBeVisible();
+
+  await page.getByPlaceholder('New Project Address').fill('7 Cellar Way');
+  await page.getByRole('button', { name: 'Create New Project' }).click();
+  await expect(page).toHaveURL(/\/install-checklist\/admin\/\d+$/);
+  const id = page.url().split('/').pop()!;
+  await page.getByLabel('City', { exact: true }).fill('Basement City');
+  await page.getByLabel('Permit Number', { exact: true }).fill('OFF-1');
+  await page.getByRole('button', { name: 'Save & Continue' }).click();
+  await expect(page).toHaveURL(new RegExp(`/install-checklist/design/${id}$`));
+  await expect(page.getByTestId('pending-count')).toContainText('1 project waits to be sent');
+
+  // Still there after another start without a network.
+  await reloadOffline(page, context);
+  await page.getByRole('link', { name: 'Home' }).click();
+  await page.locator('tbody tr', { hasText: '7 Cellar Way' }).click();
+  await expect(page).toHaveURL(new RegExp(`/install-checklist/admin/${id}$`));
+  await expect(page.getByLabel('Street Address', { exact: true })).toHaveValue('7 Cellar Way');
+  await expect(page.getByLabel('City', { exact: true })).toHaveValue('Basement City');
+  await expect(page.getByTestId('pending-count')).toContainText('1 project waits to be sent');
+  expect(await api.listProjects(token)).toHaveLength(0);
+
+  for (const [width, name] of [
+    [360, 'offline-360.png'],
+    [1280, 'offline-1280.png'],
+  ] as const) {
+    await page.setViewportSize({ width, height: 800 });
+    await page.screenshot({ path: test.info().outputPath(name) });
+  }
+
+  // The network returns: the project is sent with its edits and nothing waits any more.
+  await context.setOffline(false);
+  await expect
+    .poll(async () => (await api.listProjects(token)).find((project) => project.draftProjectID === id)?.draft, { timeout: 15_000 })
+    .toMatchObject({ address: '7 Cellar Way', city: 'Basement City', permitNumber: 'OFF-1' });
+  await expect(page.getByTestId('pending-count')).toBeHidden();
+  await expect(page.getByTestId('offline-badge')).toBeHidden();
+});
