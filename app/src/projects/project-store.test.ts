@@ -75,6 +75,11 @@ describe('loading and reading', () => {
     expect(world.store.loadState).toBe('loaded');
     expect(list.map((record) => record.draft.city)).toStrictEqual(['Lyon']);
     expect(world.store.pendingCount).toBe(1);
+
+    // Another contractor signing in on this device never gets those records.
+    world.server.failNext('no answer');
+    world.account.signIn(bruno);
+    await expect(world.store.getProjects()).resolves.toStrictEqual([]);
   });
 
   it.each([

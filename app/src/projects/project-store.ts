@@ -264,9 +264,11 @@ export class ProjectStoreImpl implements ProjectStore {
       if (this.deps.network.isConnected()) await this.flush();
       if (generation !== this.generation) return [];
       const received = await this.deps.records.query().done.catch((error: unknown) => {
-        // No answer at all: the device is offline whatever the browser says, so use the mirror.
-        if (hasStatus(error, 0)) return this.deps.records.mirrored();
-        throw error;
+        // No answer at all: the device is offline whatever the browser says, so a contractor gets
+        // the mirror's records (only their own: the mirror may still hold an earlier user's).
+        if (!hasStatus(error, 0) || this.deps.profile.getProfile()?.isAdmin) throw error;
+        const user = this.snapshot?.user;
+        return this.deps.records.mirrored().filter((record) => String(record.contractorUser?.contractorUserID) === user);
       });
       if (generation !== this.generation) return [];
       for (const record of received) this.append(record);
