@@ -1,7 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
-import { randomBytes } from 'node:crypto';
-import { SignJWT, compactVerify } from 'jose';
+import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto';
+import { SignJWT } from 'jose';
 
 /** What a token says about its holder. `exp` is in milliseconds since 1970, as the app reads it. */
 export interface TokenClaims {
@@ -31,14 +31,7 @@ export function createTokenService(secret: Uint8Array, ttlMs: number, now: () =>
     },
 
     async verify(token) {
-      let payload: unknown;
-      try {
-        // Only HS256 is accepted, so unsigned ("alg": "none") tokens fail here.
-        const result = await compactVerify(token, secret, { algorithms: ['HS256'] });
-        payload = JSON.parse(new TextDecoder().decode(result.payload));
-      } catch {
-        return null;
-      }
+      const payload = verifyHs256(token, secret);
       if (typeof payload !== 'object' || payload === null) return null;
       const { sub, contractorUserID, isAdmin, exp } = payload as Record<string, unknown>;
       // The expiry is checked here, in milliseconds; a seconds value lies in 1970 and fails.
@@ -49,6 +42,27 @@ export function createTokenService(secret: Uint8Array, ttlMs: number, now: () =>
       return { sub, contractorUserID: contractorUserID as number, isAdmin, exp };
     },
   };
+}
+
+/**
+ * The payload of a compact JWS signed with HS256 under `secret`; undefined for anything else (another
+ * algorithm, "none" among them, a bad signature, a malformed token). Checked with node:crypto
+ * directly: it runs on every request, and the WebCrypto path costs several times more.
+ */
+export function verifyHs256(token: string, secret: Uint8Array): unknown {
+  const parts = token.split('.');
+  if (parts.length !== 3) return undefined;
+  const [header, payload, signature] = parts;
+  try {
+    const { alg, crit } = JSON.parse(Buffer.from(header, 'base64url').toString('utf8')) as { alg?: unknown; crit?: unknown };
+    if (alg !== 'HS256' || crit !== undefined) return undefined;
+    const expected = createHmac('sha256', secret).update(`${header}.${payload}`).digest();
+    const given = Buffer.from(signature, 'base64url');
+    if (given.length !== expected.length || !timingSafeEqual(given, expected)) return undefined;
+    return JSON.parse(Buffer.from(payload, 'base64url').toString('utf8'));
+  } catch {
+    return undefined;
+  }
 }
 
 /**

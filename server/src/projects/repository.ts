@@ -32,6 +32,30 @@ function splitOwner(joined: ProjectRow & OwnerColumns): ProjectWithOwner {
   };
 }
 
+/** Every column but the record itself: what a write needs to check and to answer. */
+const STATE_COLUMNS = [
+  'id',
+  'draft_project_id',
+  'owner_id',
+  'company_id',
+  'status',
+  'revision',
+  'certificate_sent',
+  'created_at',
+  'updated_at',
+  'decided_at',
+] as const;
+
+export type ProjectState = Omit<ProjectRow, 'record'>;
+
+/** A write by `ownerId` of the project `draftProjectID`, expected to be at `revision`. */
+export interface WriteInput {
+  draftProjectID: string;
+  ownerId: number;
+  revision: number;
+  record: string;
+}
+
 /** Project records: the only place that reads or writes the projects tables. */
 export class ProjectRepository {
   constructor(
@@ -77,6 +101,11 @@ export class ProjectRepository {
     return row && splitOwner(row);
   }
 
+  /** The project's state without its record, for the checks before a write. */
+  findStateByDraftId(draftProjectID: string): Promise<ProjectState | undefined> {
+    return this.db.selectFrom('projects').select(STATE_COLUMNS).where('draft_project_id', '=', draftProjectID).executeTakeFirst();
+  }
+
   async findById(id: number): Promise<ProjectWithOwner | undefined> {
     const row = await this.withOwner().where('projects.id', '=', id).executeTakeFirst();
     return row && splitOwner(row);
@@ -112,38 +141,38 @@ export class ProjectRepository {
    * `ownerId` and editable: check and write are one statement, so of two writers of one revision only
    * one succeeds. Undefined when nothing was written.
    */
-  async updateAtRevision(input: { id: number; ownerId: number; revision: number; record: string }) {
-    return this.db
+  async updateAtRevision(input: WriteInput): Promise<ProjectRow | undefined> {
+    const state = await this.db
       .updateTable('projects')
       .set((eb) => ({ record: input.record, revision: eb('revision', '+', 1), updated_at: this.now().toISOString() }))
-      .where('id', '=', input.id)
+      .where('draft_project_id', '=', input.draftProjectID)
       .where('owner_id', '=', input.ownerId)
       .where('revision', '=', input.revision)
       .where((eb) => eb.or([eb('status', 'is', null), eb('status', '=', 'Rejected')]))
-      .returningAll()
+      .returning(STATE_COLUMNS)
       .executeTakeFirst();
+    return state && { ...state, record: input.record };
   }
 
   /** Like `updateAtRevision`, and marks the project "Submitted", keeping the submitted record. */
-  async submitAtRevision(input: { id: number; ownerId: number; revision: number; record: string }) {
+  async submitAtRevision(input: WriteInput): Promise<ProjectRow | undefined> {
     return this.db.transaction().execute(async (trx) => {
       const at = this.now().toISOString();
       const row = await trx
         .updateTable('projects')
         .set((eb) => ({ record: input.record, revision: eb('revision', '+', 1), status: 'Submitted', updated_at: at }))
-        .where('id', '=', input.id)
+        .where('draft_project_id', '=', input.draftProjectID)
         .where('owner_id', '=', input.ownerId)
         .where('revision', '=', input.revision)
         .where((eb) => eb.or([eb('status', 'is', null), eb('status', '=', 'Rejected')]))
-        .returningAll()
+        .returning(STATE_COLUMNS)
         .executeTakeFirst();
-      if (row) {
-        await trx
-          .insertInto('project_submissions')
-          .values({ project_id: row.id, revision: row.revision, record: row.record, submitted_at: at })
-          .execute();
-      }
-      return row;
+      if (!row) return undefined;
+      await trx
+        .insertInto('project_submissions')
+        .values({ project_id: row.id, revision: row.revision, record: input.record, submitted_at: at })
+        .execute();
+      return { ...row, record: input.record };
     });
   }
 }

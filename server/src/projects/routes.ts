@@ -5,7 +5,7 @@ import type { ProjectRow } from '../db/schema.js';
 import { signedIn } from '../auth/authenticate.js';
 import { conflict, forbidden, notFound } from '../errors.js';
 import { recordJson, storedRecordJson, wholeNumber } from './record.js';
-import { EDITABLE, type ProjectRepository, type ProjectWithOwner } from './repository.js';
+import { EDITABLE, type ProjectRepository, type ProjectWithOwner, type WriteInput } from './repository.js';
 
 const Revision = Type.Union([Type.Integer({ minimum: 0 }), Type.String({ pattern: '^\\s*\\d{1,15}\\s*$' })], {
   description: 'the stored revision, as a number or as decimal text',
@@ -103,30 +103,25 @@ export async function projectRoutes(app: FastifyInstance, { projects, reviewWind
     },
   );
 
-  /** Shared by update and submit: the owner writes an editable project at its current revision. */
+  /**
+   * Shared by update and submit: the owner writes an editable project at its current revision. The
+   * write itself checks all of that; only when nothing was written is the project read to say why.
+   */
   async function writeAtRevision(
     account: Account,
     body: RecordBody,
-    write: (input: { id: number; ownerId: number; revision: number; record: string }) => Promise<ProjectRow | undefined>,
+    write: (input: WriteInput) => Promise<ProjectRow | undefined>,
   ): Promise<ProjectWithOwner> {
     refuseReviewer(account);
     const revision = wholeNumber(body.revision)!;
-    const record = storedRecordJson(body);
-    const check = (project: ProjectWithOwner | undefined): ProjectWithOwner => {
-      if (!project) throw notFound('Project not found');
-      if (project.row.owner_id !== account.id) throw forbidden('Only the owner can change this project');
-      if (!EDITABLE(project.row.status)) throw forbidden(`A project with status ${project.row.status} cannot be changed`);
-      if (project.row.revision !== revision) {
-        throw conflict(`The project has changed on the server (revision ${project.row.revision})`);
-      }
-      return project;
-    };
-    const current = check(await projects.findByDraftId(body.draftProjectID));
-    const written = await write({ id: current.row.id, ownerId: account.id, revision, record });
-    if (written) return { row: written, owner: current.owner };
-    // Nothing written: another request changed the project in between; say what it is now.
-    check(await projects.findById(current.row.id));
-    throw conflict('The project has changed on the server');
+    const written = await write({ draftProjectID: body.draftProjectID, ownerId: account.id, revision, record: storedRecordJson(body) });
+    // Only the owner writes, so the caller is the owner named in the answer.
+    if (written) return { row: written, owner: account };
+    const project = await projects.findStateByDraftId(body.draftProjectID);
+    if (!project) throw notFound('Project not found');
+    if (project.owner_id !== account.id) throw forbidden('Only the owner can change this project');
+    if (!EDITABLE(project.status)) throw forbidden(`A project with status ${project.status} cannot be changed`);
+    throw conflict(`The project has changed on the server (revision ${project.revision})`);
   }
 
   app.put(
