@@ -230,6 +230,19 @@ describe('updating and submitting', () => {
     expect(world.server.records.get('1')).toMatchObject({ status: 'Submitted', draft: { city: 'Lyon' } });
     expect(world.store.pendingCount).toBe(0);
   });
+
+  it('a pending record changed elsewhere is not submitted: the server version is kept and the submission fails', async () => {
+    const world = await loadedWorld();
+    const record = await editOffline(world);
+    world.server.put(serverRecord('1', 'Elm Street 1, edited elsewhere', { revision: 3 }));
+    world.network.connected = true;
+    await expect(world.store.submitProject('1')).rejects.toMatchObject({ status: 409 });
+    expect(record.draft.address).toBe('Elm Street 1, edited elsewhere');
+    expect(record.status).toBeUndefined();
+    expect(world.server.records.get('1')?.status).toBeUndefined();
+    expect(world.store.pendingCount).toBe(0);
+    expect(world.notices.items.map((notice) => notice.text)).toStrictEqual([changedElsewhere('Elm Street 1')]);
+  });
 });
 
 describe('pending records', () => {

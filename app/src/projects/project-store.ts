@@ -180,10 +180,14 @@ export class ProjectStoreImpl implements ProjectStore {
     const user = this.currentSnapshot().user;
     return this.exclusive(draftProjectID, async () => {
       // The server must hold the record before it can take the submission.
-      if (this.pending.find(user, draftProjectID)) {
-        const outcome = await this.sendEntry(user, draftProjectID, this.generation);
-        if (outcome !== 'sent' || this.pending.find(user, draftProjectID)) {
-          throw new HttpError(409, null, 'The project could not be sent before its submission');
+      const entry = this.pending.find(user, draftProjectID);
+      if (entry) {
+        try {
+          await this.afterSave(user, live, entry.action, await this.send(entry.action, live));
+        } catch (error) {
+          // Changed elsewhere: the server's version is kept, and it is not submitted unseen.
+          if (hasStatus(error, 409)) await this.resolveConflict(user, draftProjectID, live, entry);
+          throw error;
         }
       }
       await this.deps.records.create(live).$submit();
@@ -448,6 +452,7 @@ export class ProjectStoreImpl implements ProjectStore {
       if (live) await this.adoptRevision(live, result);
       else await this.adoptRevision(content, result);
       await this.pending.forget(user, draftProjectID);
+      this.countPending();
       return 'sent';
     } catch (error) {
       if (generation !== this.generation) return 'unreached';
@@ -482,6 +487,7 @@ export class ProjectStoreImpl implements ProjectStore {
     try {
       await this.takeServerVersion(draftProjectID, live);
       await this.pending.forget(user, draftProjectID);
+      this.countPending();
     } catch (error) {
       return notAccepted(error) ? 'unreached' : 'refused';
     }
