@@ -1,0 +1,234 @@
+/**
+ * Start-up benchmark: the time from navigation to a usable home screen (the project table's rows
+ * visible and the loading layer gone) for a contractor with 500 projects mirrored on the device,
+ * online and offline, in headless Chromium with the CPU slowed four times. From the repository root:
+ *
+ *   npx tsx bench/app-start/run.ts [--projects 500] [--runs 5] [--fresh-build] [--unminified]
+ *                                  [--profile <folder>] [--timeout-minutes 10]
+ *
+ * It starts the real server (built app and API, fresh SQLite data folder, no demo accounts), makes a
+ * contractor, creates the projects through the API, signs in through the sign-in screen once, waits
+ * for the service worker to control the page, then reloads the home screen: `--runs` times online,
+ * then `--runs` times with the browser offline (the app then starts from the service worker's cache
+ * and the projects kept on the device). One unmeasured load precedes each series. Prints the median,
+ * min and max of each, with the medians of the steps before it. The target is under 1,000 ms.
+ *
+ * The app served is app/dist, built first when it is missing. `--fresh-build` builds the current
+ * sources into a temporary folder instead (`--unminified` keeps function names readable there);
+ * `--profile <folder>` writes a CPU profile and a Chrome trace of one more load of each kind there
+ * and prints the functions with the most self time. Chromium is CHROMIUM_PATH or the one on PATH; no
+ * browser is downloaded. Server, browser and temporary folders are removed at the end, and the whole
+ * run is bounded by `--timeout-minutes`.
+ */
+import { execFileSync } from 'node:child_process';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { chromium, type Browser, type BrowserContext, type CDPSession, type Page } from 'playwright-core';
+import { chromiumPath, repositoryRoot } from '../../e2e/support/environment.js';
+import { newProjectRecord } from '../../e2e/support/fixtures.js';
+import { filledDraft } from './fixtures.js';
+import { PROBE_SCRIPT, type StartTimes } from './probe.js';
+import { hotSpots, type CpuProfile } from './profile.js';
+import { addContractor, BenchApi, startServer, type RunningServer } from './server.js';
+
+const TARGET_MS = 1000;
+const CPU_SLOWDOWN = 4;
+/** A pause after each load, so that its writes to the device's store are finished before the next. */
+const SETTLE_MS = 2000;
+
+function option(name: string): string | undefined {
+  const index = process.argv.indexOf(name);
+  return index >= 0 ? process.argv[index + 1] : undefined;
+}
+const flag = (name: string) => process.argv.includes(name);
+const projectCount = Number(option('--projects') ?? 500);
+const runs = Number(option('--runs') ?? 5);
+const profileDir = option('--profile');
+const timeoutMinutes = Number(option('--timeout-minutes') ?? 10);
+
+// Everything made by this run, removed at the end whatever happens.
+const cleanups: Array<() => Promise<void> | void> = [];
+async function cleanUp(): Promise<void> {
+  for (const cleanup of cleanups.splice(0).reverse()) {
+    try {
+      await cleanup();
+    } catch (error) {
+      console.warn('Clean-up step failed:', error);
+    }
+  }
+}
+const watchdog = setTimeout(() => {
+  console.error(`The benchmark did not finish within ${timeoutMinutes} minutes; stopping.`);
+  void cleanUp().finally(() => process.exit(2));
+}, timeoutMinutes * 60_000);
+for (const signal of ['SIGINT', 'SIGTERM'] as const) process.on(signal, () => void cleanUp().finally(() => process.exit(130)));
+
+/** The built app to serve: app/dist (built when missing), or a fresh build in a temporary folder. */
+function appToServe(): string {
+  if (flag('--fresh-build')) {
+    const outDir = fs.mkdtempSync(path.join(os.tmpdir(), 'tarvo-app-start-dist-'));
+    cleanups.push(() => fs.rmSync(outDir, { recursive: true, force: true }));
+    const args = ['vite', 'build', '--outDir', outDir, '--emptyOutDir', '--logLevel', 'warn'];
+    if (flag('--unminified')) args.push('--minify', 'false');
+    execFileSync('npx', args, { cwd: path.join(repositoryRoot, 'app'), stdio: 'inherit', timeout: 180_000 });
+    return outDir;
+  }
+  const dist = path.join(repositoryRoot, 'app', 'dist');
+  if (!fs.existsSync(path.join(dist, 'index.html'))) {
+    console.log('Building the app (app/dist is missing)…');
+    execFileSync('npm', ['run', 'build', '-w', 'app'], { cwd: repositoryRoot, stdio: 'inherit', timeout: 180_000 });
+  }
+  return dist;
+}
+
+async function seedProjects(server: RunningServer): Promise<Awaited<ReturnType<typeof addContractor>>> {
+  const account = await addContractor(server.dataDir);
+  const api = new BenchApi(server.baseURL);
+  const { token, profile } = await api.signIn(account);
+  const records = Array.from({ length: projectCount }, (_, n) => {
+    const draft = filledDraft(n, profile.contractor.contractorID);
+    return newProjectRecord(profile, String(draft.address), draft);
+  });
+  // A few at a time: the server is the real one, and the order of creation is the list's order.
+  for (let start = 0; start < records.length; start += 8) {
+    await Promise.all(records.slice(start, start + 8).map((record) => api.createProject(token, record)));
+  }
+  const listed = await api.listProjects(token);
+  if (listed.length !== projectCount) throw new Error(`The server lists ${listed.length} projects, not ${projectCount}`);
+  const bytes = JSON.stringify(listed).length;
+  console.log(`${projectCount} projects created (${(bytes / projectCount / 1024).toFixed(1)} KB each, ${(bytes / 1024 / 1024).toFixed(2)} MB listed)`);
+  return account;
+}
+
+async function signInOnce(page: Page, baseURL: string, account: { email: string; password: string }): Promise<void> {
+  await page.goto(`${baseURL}/login`);
+  await page.getByRole('button', { name: 'OK' }).click();
+  await page.getByLabel('Email Address', { exact: true }).fill(account.email);
+  await page.getByLabel('Password', { exact: true }).fill(account.password);
+  await page.getByRole('button', { name: 'Sign In' }).click();
+  await page.locator('tbody tr').first().waitFor({ state: 'visible' });
+  // The app is precached once the service worker is ready; it controls the page from the next load.
+  await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
+  await page.reload();
+  await page.waitForFunction(() => navigator.serviceWorker.controller !== null, undefined, { polling: 200 });
+  await page.locator('tbody tr').first().waitFor({ state: 'visible' });
+}
+
+/** One measured load: reloads the page and waits for the probe's figures. */
+async function measuredLoad(page: Page): Promise<StartTimes> {
+  await page.reload({ waitUntil: 'commit' });
+  const times = await page.evaluate(
+    () =>
+      Promise.race([
+        window.__appStart!,
+        new Promise<never>((_, reject) => setTimeout(() => reject(new Error('The home screen did not become usable within 60 s')), 60_000)),
+      ]),
+  );
+  const rows = await page.locator('tbody tr').count();
+  if (rows === 0) throw new Error('The home screen shows no rows');
+  return times;
+}
+
+async function settledLoad(page: Page): Promise<StartTimes> {
+  const times = await measuredLoad(page);
+  await page.waitForTimeout(SETTLE_MS);
+  return times;
+}
+
+async function series(page: Page, label: string): Promise<StartTimes[]> {
+  await settledLoad(page); // unmeasured: the first load after a change of conditions
+  const results: StartTimes[] = [];
+  for (let run = 0; run < runs; run++) {
+    const times = await settledLoad(page);
+    results.push(times);
+    console.log(`  ${label} run ${run + 1}: ${times.interactive.toFixed(0)} ms`);
+  }
+  return results;
+}
+
+async function profiledLoad(browser: Browser, page: Page, session: CDPSession, label: string): Promise<void> {
+  if (!profileDir) return;
+  fs.mkdirSync(profileDir, { recursive: true });
+  await session.send('Profiler.enable');
+  await session.send('Profiler.setSamplingInterval', { interval: 100 });
+  await browser.startTracing(page, { path: path.join(profileDir, `${label}.trace.json`), screenshots: false });
+  await session.send('Profiler.start');
+  const times = await measuredLoad(page);
+  const { profile } = (await session.send('Profiler.stop')) as unknown as { profile: CpuProfile };
+  await browser.stopTracing();
+  await session.send('Profiler.disable');
+  await page.waitForTimeout(SETTLE_MS);
+  fs.writeFileSync(path.join(profileDir, `${label}.cpuprofile`), JSON.stringify(profile));
+  console.log(`\n${label} load with profiler: ${times.interactive.toFixed(0)} ms; most self time until then:`);
+  for (const spot of hotSpots(profile)) console.log(`  ${spot.selfMs.toFixed(1).padStart(8)} ms  ${spot.name}`);
+}
+
+const median = (values: number[]) => {
+  const sorted = [...values].sort((a, b) => a - b);
+  const middle = Math.floor(sorted.length / 2);
+  return sorted.length % 2 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
+};
+const ms = (value: number | undefined) => (value === undefined ? '   -' : `${value.toFixed(0).padStart(4)} ms`);
+
+function report(label: string, results: StartTimes[]): void {
+  const interactive = results.map((times) => times.interactive);
+  const step = (pick: (times: StartTimes) => number | undefined) => {
+    const values = results.map(pick).filter((value): value is number => value !== undefined);
+    return values.length ? median(values) : undefined;
+  };
+  const met = median(interactive) < TARGET_MS;
+  console.log(
+    `${label.padEnd(8)} median ${ms(median(interactive))}  (min ${ms(Math.min(...interactive))}, max ${ms(Math.max(...interactive))})  ` +
+      `${met ? 'under' : 'OVER'} the ${TARGET_MS} ms target`,
+  );
+  console.log(
+    `         steps (medians): document ${ms(step((t) => t.responseEnd))}, DOM ready ${ms(step((t) => t.domContentLoaded))}, ` +
+      `frame mounted ${ms(step((t) => t.mounted))}, loading layer ${ms(step((t) => t.loadingShown))}, first row ${ms(step((t) => t.firstRow))}; ` +
+      `navigator.onLine ${[...new Set(results.map((t) => t.online))].join('/')}`,
+  );
+}
+
+async function main(): Promise<void> {
+  const appDir = appToServe();
+  const server = await startServer(appDir);
+  cleanups.push(() => server.stop());
+  const account = await seedProjects(server);
+
+  const browser = await chromium.launch({ executablePath: chromiumPath(), headless: true, timeout: 60_000 });
+  cleanups.push(() => browser.close());
+  const context: BrowserContext = await browser.newContext({ viewport: { width: 1280, height: 900 } });
+  context.setDefaultTimeout(60_000);
+  await context.addInitScript({ content: PROBE_SCRIPT });
+  const page = await context.newPage();
+  page.on('pageerror', (error) => console.warn('page error:', error.message));
+  page.on('console', (message) => {
+    if (message.type() === 'error') console.warn('console error:', message.text());
+  });
+
+  await signInOnce(page, server.baseURL, account);
+  const session = await context.newCDPSession(page);
+  await session.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+
+  console.log(`\nHome screen start-up, ${projectCount} projects, CPU slowed ${CPU_SLOWDOWN}x, ${runs} runs each:`);
+  const online = await series(page, 'online');
+  await profiledLoad(browser, page, session, 'online');
+  await context.setOffline(true);
+  const offline = await series(page, 'offline');
+  await profiledLoad(browser, page, session, 'offline');
+  await context.setOffline(false);
+
+  console.log('');
+  report('online', online);
+  report('offline', offline);
+}
+
+try {
+  await main();
+} catch (error) {
+  console.error(error);
+  process.exitCode = 1;
+} finally {
+  await cleanUp();
+  clearTimeout(watchdog);
+}
