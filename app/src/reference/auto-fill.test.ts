@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { effectScope, nextTick, reactive } from 'vue';
 import type { ModelCatalogueRecord } from './model-number.types';
 import { useAutoFill, type AutoFillOptions } from './auto-fill';
-import { deferred, settle } from './testing/fakes';
+import { deferred, settle } from '../testing/fakes';
 
 function catalogue(ready: Promise<unknown> = Promise.resolve()) {
   return {

@@ -3,7 +3,7 @@ import { nextTick, reactive } from 'vue';
 import type { ProjectRecord } from '../projects/project-document';
 import type { LoadState, ProjectStore } from '../projects/project-store.types';
 import { createModelNumberService } from './model-number';
-import { deferred, settle } from './testing/fakes';
+import { deferred, settle } from '../testing/fakes';
 
 const withFurnace = (draftProjectID: string, brand: string) =>
   ({

@@ -4,7 +4,7 @@ import { HttpClient } from '../shell/http';
 import { Loader } from '../shell/loader';
 import { Notices } from '../shell/notices';
 import { createTessalyService, TESSALY_LOAD_FAILED } from './tessaly';
-import { deferred, FakeNetwork, MemoryStore, settle } from './testing/fakes';
+import { deferred, FakeNetwork, MemoryStore, settle } from '../testing/fakes';
 
 const records = [
   { tessalyID: 1, location: 'Louisville', stateShort: 'KY', state: 'Kentucky', ratioHDDCDD: 3.1, climateZone: '4A' },

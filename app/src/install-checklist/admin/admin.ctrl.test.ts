@@ -4,7 +4,7 @@ import { Loader } from '../../shell/loader';
 import { Notices } from '../../shell/notices';
 import { AddressService } from '../../shell/address-service';
 import { createTessalyService } from '../../reference/tessaly';
-import { FakeNetwork, MemoryStore } from '../../reference/testing/fakes';
+import { FakeNetwork, MemoryStore } from '../../testing/fakes';
 import type { ProjectRecord } from '../../projects/project-document';
 import { MemoryProjectStore } from '../section/testing/memory-project-store';
 import { AdminCtrl, ADMIN_MESSAGES } from './admin.ctrl';

@@ -5,11 +5,11 @@ import { HttpClient, type FetchLike } from '../../shell/http';
 import { Loader } from '../../shell/loader';
 import { Notices } from '../../shell/notices';
 import { loadStorage, memoryBackend, type LocalStoreImpl, type PersistentBackend } from '../../shell/storage';
-import type { NetworkStatus } from '../network-status.types';
 import type { ProjectRecord } from '../project-document';
 import { ProjectDraftRecordFactory } from '../project-draft-record';
 import { ProjectStoreImpl } from '../project-store';
 import { createLogoutHandler } from '../logout-handler';
+import { FakeNetwork } from '../../testing/fakes';
 
 /** The persistent texts of a device; a store opened over them again is the app after a restart. */
 export class Device {
@@ -39,24 +39,7 @@ export class Device {
   }
 }
 
-export class FakeNetwork implements NetworkStatus {
-  connected = true;
-  private readonly handlers = new Set<() => void>();
-
-  isConnected(): boolean {
-    return this.connected;
-  }
-
-  onReconnect(handler: () => void): () => void {
-    this.handlers.add(handler);
-    return () => this.handlers.delete(handler);
-  }
-
-  reconnect(): void {
-    this.connected = true;
-    for (const handler of this.handlers) handler();
-  }
-}
+export { FakeNetwork } from '../../testing/fakes';
 
 export interface SeenRequest {
   method: string;

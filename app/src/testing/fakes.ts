@@ -1,6 +1,6 @@
-/** Small in-memory stand-ins for the shell services the catalogues use in tests. */
-import type { LocalStore, StorageKey } from '../../shell/storage.types';
-import type { NetworkStatus } from '../../projects/network-status.types';
+/** Small in-memory stand-ins for shell services, shared by the tests of every folder. */
+import type { LocalStore, StorageKey } from '../shell/storage.types';
+import type { NetworkStatus } from '../projects/network-status.types';
 
 /** A local store over a map of JSON texts, so values round-trip as they would through a restart. */
 export class MemoryStore implements LocalStore {
