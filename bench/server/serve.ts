@@ -26,7 +26,7 @@ async function serveBare() {
 }
 
 async function serveReal(backend: Dialect) {
-  const server = await startTestServer(backend, { signInLimit: { max: 10_000_000, windowMs: 60_000 } });
+  const server = await startTestServer(backend, { signInLimit: { max: 10_000_000, windowMs: 60_000 }, poolSize: 10 });
   const signer = await server.account();
   const lister = await server.account();
   const updater = await server.account();

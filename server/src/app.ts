@@ -13,7 +13,7 @@ import { referenceRoutes } from './reference/routes.js';
 import type { Outbox } from './review/outbox.js';
 import { reviewRoutes } from './review/routes.js';
 import type { Settings } from './settings.js';
-import { appIndexHtml, inlineScriptHashes, serveApp } from './web.js';
+import { appIndexHtml, inlineScriptHashes, isApiPath, serveApp } from './web.js';
 
 export interface AppDependencies {
   settings: Pick<Settings, 'appDir' | 'mailFrom' | 'reviewWindowDays'>;
@@ -28,6 +28,17 @@ export interface AppDependencies {
 export const BODY_LIMIT = 1024 * 1024;
 
 const DEFAULT_SIGN_IN_LIMIT: SignInLimit = { max: 10, windowMs: 15 * 60_000 };
+
+/** Security headers of every API answer: JSON that no page may frame, sniff or cache. */
+const API_HEADERS = {
+  'cache-control': 'no-store',
+  'content-security-policy': "default-src 'none'; frame-ancestors 'none'",
+  'cross-origin-resource-policy': 'same-origin',
+  'referrer-policy': 'no-referrer',
+  'strict-transport-security': 'max-age=31536000; includeSubDomains',
+  'x-content-type-options': 'nosniff',
+  'x-frame-options': 'DENY',
+};
 
 /** Short texts for the framework's own refusals. */
 function errorText(error: FastifyError): string {
@@ -61,7 +72,9 @@ export async function buildApp(deps: AppDependencies): Promise<FastifyInstance> 
   const projects = new ProjectRepository(db);
   const indexHtml = appIndexHtml(deps.settings.appDir);
 
+  // The app's pages get helmet's full set of headers; API answers a fixed, lean set for JSON.
   await app.register(helmet, {
+    global: false,
     contentSecurityPolicy: {
       directives: {
         scriptSrc: ["'self'", ...inlineScriptHashes(indexHtml ?? '')],
@@ -71,6 +84,11 @@ export async function buildApp(deps: AppDependencies): Promise<FastifyInstance> 
         upgradeInsecureRequests: null,
       },
     },
+  });
+  app.addHook('onRequest', (request, reply, done) => {
+    if (isApiPath(request.url)) reply.headers(API_HEADERS);
+    else reply.helmet();
+    done();
   });
   await app.register(rateLimit, { global: false });
   await app.register(swagger, {

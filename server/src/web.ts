@@ -19,6 +19,11 @@ export function appIndexHtml(appDir: string): string | undefined {
   return fs.existsSync(file) ? fs.readFileSync(file, 'utf8') : undefined;
 }
 
+export function isApiPath(url: string): boolean {
+  const pathOnly = url.split('?')[0];
+  return pathOnly === '/api' || pathOnly.startsWith('/api/');
+}
+
 /** Files that must be revalidated on every load, so a new build reaches the device. */
 const REVALIDATE = new Set(['index.html', 'sw.js', 'registerSW.js', 'manifest.webmanifest']);
 
@@ -43,7 +48,7 @@ export async function serveApp(app: FastifyInstance, appDir: string | undefined)
 
   app.setNotFoundHandler((request, reply) => {
     const pathOnly = request.url.split('?')[0];
-    const isApi = pathOnly === '/api' || pathOnly.startsWith('/api/');
+    const isApi = isApiPath(pathOnly);
     // A path with a file extension is a missing file, not one of the app's routes.
     const isAppRoute = !isApi && !path.extname(pathOnly) && (request.method === 'GET' || request.method === 'HEAD');
     if (hasApp && isAppRoute) {

@@ -24,7 +24,8 @@ describe.each(backends)('projects (%s)', (backend) => {
   let reviewer: TestAccount;
 
   beforeAll(async () => {
-    server = await startTestServer(backend);
+    // Enough connections for the concurrent writers to reach the database at the same time.
+    server = await startTestServer(backend, { poolSize: 21 });
     owner = await server.account('contractor', { company: 'Acme Heating', companyEmail: 'office@acme.example.com' });
     other = await server.account();
     reviewer = await server.account('reviewer');

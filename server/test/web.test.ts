@@ -41,6 +41,16 @@ describe('serving the built app', () => {
     expect(response.headers).toMatchObject({ 'x-content-type-options': 'nosniff', 'x-frame-options': 'SAMEORIGIN' });
   });
 
+  it('answers the API with headers for JSON that is neither framed, sniffed nor cached', async () => {
+    const response = await server.call('GET', '/api/health');
+    expect(response.headers).toMatchObject({
+      'cache-control': 'no-store',
+      'content-security-policy': "default-src 'none'; frame-ancestors 'none'",
+      'x-content-type-options': 'nosniff',
+      'x-frame-options': 'DENY',
+    });
+  });
+
   it.each([
     ['/assets/app.js', 200],
     ['/assets/missing.js', 404],

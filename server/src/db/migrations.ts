@@ -1,4 +1,4 @@
-import { Migrator, type Kysely, type Migration } from 'kysely';
+import { Migrator, sql, type Kysely, type Migration } from 'kysely';
 import type { Dialect } from './database.js';
 
 /** Schema changes in order; each runs once per database, at start-up. */
@@ -99,9 +99,16 @@ function migrations(dialect: Dialect): Record<string, Migration> {
 
 /** Brings the schema up to date; throws when a migration fails. */
 export async function migrate(db: Kysely<unknown>, dialect: Dialect): Promise<void> {
+  // On PostgreSQL the bookkeeping tables live in the connection's own schema: the migrator would
+  // otherwise find another schema's tables of the same name and take them for its own.
+  const schema =
+    dialect === 'postgres'
+      ? (await sql<{ schema: string }>`SELECT current_schema() AS schema`.execute(db)).rows[0]?.schema
+      : undefined;
   const migrator = new Migrator({
     db,
     provider: { getMigrations: async () => migrations(dialect) },
+    ...(schema ? { migrationTableSchema: schema } : {}),
   });
   const { error, results } = await migrator.migrateToLatest();
   const failed = results?.find((r) => r.status === 'Error');

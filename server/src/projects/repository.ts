@@ -1,4 +1,4 @@
-import type { Kysely } from 'kysely';
+import { sql, type Kysely } from 'kysely';
 import type { Database, ProjectRow } from '../db/schema.js';
 import type { ProjectOwner } from './record.js';
 
@@ -142,16 +142,13 @@ export class ProjectRepository {
    * one succeeds. Undefined when nothing was written.
    */
   async updateAtRevision(input: WriteInput): Promise<ProjectRow | undefined> {
-    const state = await this.db
-      .updateTable('projects')
-      .set((eb) => ({ record: input.record, revision: eb('revision', '+', 1), updated_at: this.now().toISOString() }))
-      .where('draft_project_id', '=', input.draftProjectID)
-      .where('owner_id', '=', input.ownerId)
-      .where('revision', '=', input.revision)
-      .where((eb) => eb.or([eb('status', 'is', null), eb('status', '=', 'Rejected')]))
-      .returning(STATE_COLUMNS)
-      .executeTakeFirst();
-    return state && { ...state, record: input.record };
+    // Written as one parameterised statement rather than built: it is the hottest write of the server.
+    const { rows } = await sql<ProjectState>`
+      UPDATE projects SET record = ${input.record}, revision = revision + 1, updated_at = ${this.now().toISOString()}
+      WHERE draft_project_id = ${input.draftProjectID} AND owner_id = ${input.ownerId} AND revision = ${input.revision}
+        AND (status IS NULL OR status = 'Rejected')
+      RETURNING ${sql.join(STATE_COLUMNS.map((column) => sql.ref(column)))}`.execute(this.db);
+    return rows[0] && { ...rows[0], record: input.record };
   }
 
   /** Like `updateAtRevision`, and marks the project "Submitted", keeping the submitted record. */
@@ -160,7 +157,7 @@ export class ProjectRepository {
       const at = this.now().toISOString();
       const row = await trx
         .updateTable('projects')
-        .set((eb) => ({ record: input.record, revision: eb('revision', '+', 1), status: 'Submitted', updated_at: at }))
+        .set({ record: input.record, revision: sql<number>`revision + 1`, status: 'Submitted', updated_at: at })
         .where('draft_project_id', '=', input.draftProjectID)
         .where('owner_id', '=', input.ownerId)
         .where('revision', '=', input.revision)
