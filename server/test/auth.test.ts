@@ -1,8 +1,9 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { SignJWT } from 'jose';
-import { decodeJwt } from 'jose';
+import { SignJWT, decodeJwt } from 'jose';
 import { createTokenService } from '../src/auth/tokens.js';
+import type { FastifyRequest } from 'fastify';
 import { INVALID_CREDENTIALS } from '../src/auth/routes.js';
+import { ACCOUNT_FRESHNESS_MS, requireAccount } from '../src/auth/authenticate.js';
 import { TEST_SECRET, TOKEN_TTL_MS, backends, startTestServer, type TestAccount, type TestServer } from './helpers.js';
 
 const login = (server: TestServer, emailAddress: unknown, password: unknown) =>
@@ -88,6 +89,22 @@ describe.each(backends)('sign-in and tokens (%s)', (backend) => {
     const response = await server.call('GET', '/api/ProjectDraft', await makeToken());
     expect(response.statusCode).toBe(401);
     expect(response.json()).toEqual({ error: 'Sign-in required' });
+  });
+
+  it('a disabled account loses access once its looked-up copy is a few seconds old', async () => {
+    let clock = Date.now();
+    const guard = requireAccount(server.tokens, server.accounts, () => clock);
+    const person = await server.account();
+    const request = () => ({ headers: { authorization: `Bearer ${person.token}` }, account: null }) as unknown as FastifyRequest;
+    const pass = (r: FastifyRequest) => (guard as unknown as (r: FastifyRequest) => Promise<void>).call(server.app, r);
+
+    const first = request();
+    await pass(first);
+    expect(first.account?.id).toBe(person.id);
+    await server.accounts.disable(person.email);
+    await expect(pass(request())).resolves.toBeUndefined();
+    clock += ACCOUNT_FRESHNESS_MS;
+    await expect(pass(request())).rejects.toMatchObject({ statusCode: 401 });
   });
 
   it('takes the reviewer flag from the account, not from the token', async () => {
