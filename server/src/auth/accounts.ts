@@ -1,3 +1,4 @@
+// Accounts and their companies, sign-in profiles; passwords, tokens and the request guard live beside.
 import type { Kysely } from 'kysely';
 import type { Database } from '../db/schema.js';
 import { MIN_PASSWORD_LENGTH, hashPassword } from './passwords.js';

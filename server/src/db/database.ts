@@ -1,3 +1,4 @@
+// Database access: the Kysely instance over SQLite (default) or PostgreSQL, migrated on opening.
 import fs from 'node:fs';
 import path from 'node:path';
 import SQLite from 'better-sqlite3';

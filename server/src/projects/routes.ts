@@ -1,3 +1,4 @@
+// Project records: list, read, create, update and submit, for their owner (and reading, for reviewers).
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import { Type } from 'typebox';
 import type { Account } from '../auth/accounts.js';

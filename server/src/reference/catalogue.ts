@@ -1,3 +1,4 @@
+// Design-condition locations: reading a catalogue file, seeding and replacing the table, the answer form.
 import fs from 'node:fs';
 import { parse } from 'csv-parse/sync';
 import type { Kysely } from 'kysely';

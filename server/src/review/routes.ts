@@ -1,3 +1,4 @@
+// Reviewers' decisions: status history, certificates (certificate.ts) and their e-mails (outbox.ts).
 import type { FastifyInstance } from 'fastify';
 import type { Kysely } from 'kysely';
 import { Type } from 'typebox';
