@@ -129,7 +129,7 @@ export async function buildApp(deps: AppDependencies): Promise<FastifyInstance> 
     await signedInScope.register(async (guarded) => {
       guarded.addHook('preHandler', requireAccount(deps.tokens, accounts));
       await guarded.register(projectRoutes, { projects, reviewWindowDays: deps.settings.reviewWindowDays });
-      await guarded.register(reviewRoutes, { db, projects, outbox: deps.outbox, mailFrom: deps.settings.mailFrom });
+      await guarded.register(reviewRoutes, { projects, outbox: deps.outbox, mailFrom: deps.settings.mailFrom });
       await guarded.register(referenceRoutes, { db });
     });
   });

@@ -1,5 +1,5 @@
-import { sql, type Kysely } from 'kysely';
-import type { Database, ProjectRow } from '../db/schema.js';
+import { sql, type Kysely, type Transaction } from 'kysely';
+import type { Database, ProjectRow, StatusHistoryRow } from '../db/schema.js';
 import type { ProjectOwner } from './record.js';
 
 /** Statuses in which the owner may still write a project. */
@@ -56,7 +56,18 @@ export interface WriteInput {
   record: string;
 }
 
-/** Project records: the only place that reads or writes the projects tables. */
+/** A reviewer's decision on a project that must, at the moment of writing, have one of `allowedFrom`. */
+export interface DecisionInput {
+  projectId: number;
+  status: 'Accepted' | 'Rejected';
+  allowedFrom: string[];
+  reviewerId: number;
+  flags: { noCert: boolean; esvi: boolean; doe: boolean };
+  certificateNumber: string | null;
+  at: Date;
+}
+
+/** Project records, their submissions and decisions: the only place that reads or writes those tables. */
 export class ProjectRepository {
   constructor(
     private readonly db: Kysely<Database>,
@@ -141,35 +152,65 @@ export class ProjectRepository {
    * `ownerId` and editable: check and write are one statement, so of two writers of one revision only
    * one succeeds. Undefined when nothing was written.
    */
-  async updateAtRevision(input: WriteInput): Promise<ProjectRow | undefined> {
-    // Written as one parameterised statement rather than built: it is the hottest write of the server.
-    const { rows } = await sql<ProjectState>`
-      UPDATE projects SET record = ${input.record}, revision = revision + 1, updated_at = ${this.now().toISOString()}
-      WHERE draft_project_id = ${input.draftProjectID} AND owner_id = ${input.ownerId} AND revision = ${input.revision}
-        AND (status IS NULL OR status = 'Rejected')
-      RETURNING ${sql.join(STATE_COLUMNS.map((column) => sql.ref(column)))}`.execute(this.db);
-    return rows[0] && { ...rows[0], record: input.record };
+  updateAtRevision(input: WriteInput): Promise<ProjectRow | undefined> {
+    return this.writeChecked(this.db, input);
   }
 
   /** Like `updateAtRevision`, and marks the project "Submitted", keeping the submitted record. */
-  async submitAtRevision(input: WriteInput): Promise<ProjectRow | undefined> {
+  submitAtRevision(input: WriteInput): Promise<ProjectRow | undefined> {
     return this.db.transaction().execute(async (trx) => {
-      const at = this.now().toISOString();
-      const row = await trx
+      const row = await this.writeChecked(trx, input, 'Submitted');
+      if (row) {
+        await trx
+          .insertInto('project_submissions')
+          .values({ project_id: row.id, revision: row.revision, record: input.record, submitted_at: row.updated_at })
+          .execute();
+      }
+      return row;
+    });
+  }
+
+  /** The checked write of both; one parameterised statement, as it is the server's hottest write. */
+  private async writeChecked(db: Kysely<Database>, input: WriteInput, status?: 'Submitted'): Promise<ProjectRow | undefined> {
+    const { rows } = await sql<ProjectState>`
+      UPDATE projects SET record = ${input.record}, revision = revision + 1, updated_at = ${this.now().toISOString()}
+        ${status ? sql`, status = ${status}` : sql``}
+      WHERE draft_project_id = ${input.draftProjectID} AND owner_id = ${input.ownerId} AND revision = ${input.revision}
+        AND (status IS NULL OR status = 'Rejected')
+      RETURNING ${sql.join(STATE_COLUMNS.map((column) => sql.ref(column)))}`.execute(db);
+    return rows[0] && { ...rows[0], record: input.record };
+  }
+
+  /**
+   * Records a decision: the project's new status and a history row, with `alongside` (the messages it
+   * sends) in the same transaction. Undefined when the project's status no longer allows it.
+   */
+  recordDecision(input: DecisionInput, alongside: (trx: Transaction<Database>) => Promise<void>): Promise<StatusHistoryRow | undefined> {
+    const at = input.at.toISOString();
+    return this.db.transaction().execute(async (trx) => {
+      const changed = await trx
         .updateTable('projects')
-        .set({ record: input.record, revision: sql<number>`revision + 1`, status: 'Submitted', updated_at: at })
-        .where('draft_project_id', '=', input.draftProjectID)
-        .where('owner_id', '=', input.ownerId)
-        .where('revision', '=', input.revision)
-        .where((eb) => eb.or([eb('status', 'is', null), eb('status', '=', 'Rejected')]))
-        .returning(STATE_COLUMNS)
+        .set({ status: input.status, decided_at: at, ...(input.status === 'Accepted' ? { certificate_sent: 1 } : {}) })
+        .where('id', '=', input.projectId)
+        .where('status', 'in', input.allowedFrom)
         .executeTakeFirst();
-      if (!row) return undefined;
-      await trx
-        .insertInto('project_submissions')
-        .values({ project_id: row.id, revision: row.revision, record: input.record, submitted_at: at })
-        .execute();
-      return { ...row, record: input.record };
+      if (changed.numUpdatedRows !== 1n) return undefined;
+      const history = await trx
+        .insertInto('project_status_history')
+        .values({
+          project_id: input.projectId,
+          status: input.status,
+          decided_by: input.reviewerId,
+          no_cert: input.flags.noCert ? 1 : 0,
+          esvi: input.flags.esvi ? 1 : 0,
+          doe: input.flags.doe ? 1 : 0,
+          certificate_number: input.certificateNumber,
+          created_at: at,
+        })
+        .returningAll()
+        .executeTakeFirstOrThrow();
+      await alongside(trx);
+      return history;
     });
   }
 }

@@ -1,10 +1,9 @@
 // Reviewers' decisions: status history, certificates (certificate.ts) and their e-mails (outbox.ts).
 import type { FastifyInstance } from 'fastify';
-import type { Kysely } from 'kysely';
 import { Type } from 'typebox';
 import { isEmailAddress } from '../auth/accounts.js';
 import { signedIn } from '../auth/authenticate.js';
-import type { Database, StatusHistoryRow } from '../db/schema.js';
+import type { StatusHistoryRow } from '../db/schema.js';
 import { badRequest, conflict, forbidden, notFound } from '../errors.js';
 import { wholeNumber } from '../projects/record.js';
 import type { ProjectRepository, ProjectWithOwner } from '../projects/repository.js';
@@ -63,13 +62,12 @@ export function certificateRecipients(project: ProjectWithOwner, draft: Record<s
 }
 
 export interface ReviewRouteOptions {
-  db: Kysely<Database>;
   projects: ProjectRepository;
   outbox: Outbox;
   mailFrom: string;
 }
 
-export async function reviewRoutes(app: FastifyInstance, { db, projects, outbox, mailFrom }: ReviewRouteOptions) {
+export async function reviewRoutes(app: FastifyInstance, { projects, outbox, mailFrom }: ReviewRouteOptions) {
   app.post(
     '/api/projectStatusHistory',
     {
@@ -123,36 +121,24 @@ export async function reviewRoutes(app: FastifyInstance, { db, projects, outbox,
         }
       }
 
-      const row = await db.transaction().execute(async (trx) => {
-        const changed = await trx
-          .updateTable('projects')
-          .set({
-            status: body.status,
-            decided_at: decidedAt.toISOString(),
-            ...(accepting ? { certificate_sent: 1 } : {}),
-          })
-          .where('id', '=', project.row.id)
-          .where('status', 'in', allowed)
-          .executeTakeFirst();
-        // Another reviewer decided in the meantime.
-        if (changed.numUpdatedRows !== 1n) throw conflict('The project was decided by someone else in the meantime');
-        const history = await trx
-          .insertInto('project_status_history')
-          .values({
-            project_id: project.row.id,
-            status: body.status,
-            decided_by: reviewer.id,
-            no_cert: draft.noCert === true ? 1 : 0,
-            esvi: draft.energyStarVerified === true ? 1 : 0,
-            doe: draft.rsiCert === true || draft.energyRatedIndex === true ? 1 : 0,
-            certificate_number: certificateNumber,
-            created_at: decidedAt.toISOString(),
-          })
-          .returningAll()
-          .executeTakeFirstOrThrow();
-        await Outbox.enqueue(trx, messages, decidedAt);
-        return history;
-      });
+      const row = await projects.recordDecision(
+        {
+          projectId: project.row.id,
+          status: body.status,
+          allowedFrom: allowed,
+          reviewerId: reviewer.id,
+          flags: {
+            noCert: draft.noCert === true,
+            esvi: draft.energyStarVerified === true,
+            doe: draft.rsiCert === true || draft.energyRatedIndex === true,
+          },
+          certificateNumber,
+          at: decidedAt,
+        },
+        (trx) => Outbox.enqueue(trx, messages, decidedAt),
+      );
+      // Another reviewer decided in the meantime.
+      if (!row) throw conflict('The project was decided by someone else in the meantime');
       request.log.info({ projectID: project.row.id, status: body.status, messages: messages.length }, 'decision recorded');
       if (messages.length) void outbox.kick();
       return reply.code(201).send({ projectStatusHistory: historyJson(row, project.owner.id) });
