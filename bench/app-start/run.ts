@@ -3,7 +3,7 @@
  * visible and the loading layer gone) for a contractor with 500 projects mirrored on the device,
  * online and offline, in headless Chromium with the CPU slowed four times. From the repository root:
  *
- *   npx tsx bench/app-start/run.ts [--projects 500] [--runs 5] [--fresh-build] [--unminified]
+ *   npx tsx bench/app-start/run.ts [--projects 500] [--runs 5] [--fresh-build [--unminified] | --app-dir <folder>]
  *                                  [--profile <folder>] [--timeout-minutes 10]
  *
  * It starts the real server (built app and API, fresh SQLite data folder, no demo accounts), makes a
@@ -14,7 +14,8 @@
  * min and max of each, with the medians of the steps before it. The target is under 1,000 ms.
  *
  * The app served is app/dist, built first when it is missing. `--fresh-build` builds the current
- * sources into a temporary folder instead (`--unminified` keeps function names readable there);
+ * sources into a temporary folder instead (`--unminified` keeps function names readable there), and
+ * `--app-dir` serves an app built elsewhere (to compare two versions);
  * `--profile <folder>` writes a CPU profile and a Chrome trace of one more load of each kind there
  * and prints the functions with the most self time. Chromium is CHROMIUM_PATH or the one on PATH; no
  * browser is downloaded. Server, browser and temporary folders are removed at the end, and the whole
@@ -66,6 +67,11 @@ for (const signal of ['SIGINT', 'SIGTERM'] as const) process.on(signal, () => vo
 
 /** The built app to serve: app/dist (built when missing), or a fresh build in a temporary folder. */
 function appToServe(): string {
+  const given = option('--app-dir');
+  if (given) {
+    if (!fs.existsSync(path.join(given, 'index.html'))) throw new Error(`${given} holds no built app (no index.html)`);
+    return path.resolve(given);
+  }
   if (flag('--fresh-build')) {
     const outDir = fs.mkdtempSync(path.join(os.tmpdir(), 'tarvo-app-start-dist-'));
     cleanups.push(() => fs.rmSync(outDir, { recursive: true, force: true }));

@@ -2,7 +2,8 @@ import 'fake-indexeddb/auto';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { clear, entries, get, set } from 'idb-keyval';
 import { effect } from 'vue';
-import { memoryBackend, openMemoryStorage, openStorage, unreadableNotice, type PersistentBackend } from './storage';
+import { omitDeferred } from './http';
+import { memoryBackend, openMemoryStorage, openStorage, storedText, unreadableNotice, type PersistentBackend } from './storage';
 
 /** A Storage-shaped fake of the browser's localStorage. */
 function fakeLocalStorage(initial: Record<string, string> = {}, quota = Infinity): Storage {
@@ -47,6 +48,19 @@ describe('local store semantics', () => {
     expect(JSON.parse((await get('projects')) as string)).toEqual([{ draftProjectID: '1', draft: { design: { load: '12' } } }]);
     expect(storage.getItem<(typeof record)[]>('projects')?.[0].draft.design._deferred).toEqual({ pending: true });
     expect(storage.getItem('projects')).toBe(storage.getItem('projects'));
+  });
+
+  it.each([
+    ['no such member', [{ draftProjectID: '1', draft: { address: '1 Elm', floorArea: 0, noCert: false, list: [1, 'a', null] } }]],
+    ['a member in a list element', [{ draftProjectID: '1', _deferred: { at: 1 } }, { draftProjectID: '2' }]],
+    ['a member deep down', { a: { b: [{ c: { _deferred: true, d: 'kept' } }] } }],
+    ['the name inside a text only', { notes: 'see "_deferred": here', quoted: '"_deferred":' }],
+    ['the name at the end of another member name', { my_deferred: 1, _deferredAt: 2 }],
+    ['both a text and a member', { notes: '"_deferred":', _deferred: 1 }],
+    ['a bare value', 'text'],
+    ['null', null],
+  ])('writes the same text as a serialiser that leaves out "_deferred": %s', (_case, value) => {
+    expect(storedText(value)).toBe(JSON.stringify(value, omitDeferred));
   });
 
   it('reads a removed key as absent, in this run and after a restart', async () => {
