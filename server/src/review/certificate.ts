@@ -1,4 +1,5 @@
 import PDFDocument from 'pdfkit';
+import type { OutboxMessage } from './outbox.js';
 
 export interface CertificateData {
   certificateNumber: string;
@@ -76,4 +77,18 @@ export function renderCertificate(data: CertificateData): Promise<Buffer> {
     doc.text(`Issued on ${dateText(data.issuedOn)}`, { align: 'center', width });
     doc.end();
   });
+}
+
+/** One e-mail per recipient, each with the certificate attached. */
+export function certificateMessages(data: CertificateData, pdf: Buffer, recipients: string[], from: string): OutboxMessage[] {
+  const where = data.address.join(', ') || 'the project';
+  return recipients.map((to) => ({
+    from,
+    to,
+    subject: `Certificate ${data.certificateNumber}: ${where}`,
+    text:
+      `The installation at ${where} by ${data.contractorName} has been accepted.\n` +
+      `Its certificate (number ${data.certificateNumber}) is attached.\n`,
+    attachments: [{ filename: `${data.certificateNumber}.pdf`, contentType: 'application/pdf', contentBase64: pdf.toString('base64') }],
+  }));
 }

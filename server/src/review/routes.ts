@@ -7,7 +7,7 @@ import type { StatusHistoryRow } from '../db/schema.js';
 import { badRequest, conflict, forbidden, notFound } from '../errors.js';
 import { wholeNumber } from '../projects/record.js';
 import type { ProjectRepository, ProjectWithOwner } from '../projects/repository.js';
-import { addressOf, certificateNumberOf, recognitionsOf, renderCertificate } from './certificate.js';
+import { addressOf, certificateMessages, certificateNumberOf, recognitionsOf, renderCertificate } from './certificate.js';
 import { Outbox, type OutboxMessage } from './outbox.js';
 
 type Decision = 'Accepted' | 'Rejected';
@@ -100,25 +100,15 @@ export async function reviewRoutes(app: FastifyInstance, { projects, outbox, mai
       const certificateNumber = accepting ? certificateNumberOf(project.row.id) : null;
       const messages: OutboxMessage[] = [];
       if (accepting) {
-        const pdf = await renderCertificate({
+        const certificate = {
           certificateNumber: certificateNumber!,
           address: addressOf(draft),
           recognitions: recognitionsOf(draft),
           contractorName: project.owner.company.name,
           issuedOn: decidedAt,
-        });
-        const where = addressOf(draft).join(', ') || `project ${project.row.id}`;
-        for (const to of certificateRecipients(project, draft)) {
-          messages.push({
-            from: mailFrom,
-            to,
-            subject: `Certificate ${certificateNumber}: ${where}`,
-            text:
-              `The installation at ${where} by ${project.owner.company.name} has been accepted.\n` +
-              `Its certificate (number ${certificateNumber}) is attached.\n`,
-            attachments: [{ filename: `${certificateNumber}.pdf`, contentType: 'application/pdf', contentBase64: pdf.toString('base64') }],
-          });
-        }
+        };
+        const pdf = await renderCertificate(certificate);
+        messages.push(...certificateMessages(certificate, pdf, certificateRecipients(project, draft), mailFrom));
       }
 
       const row = await projects.recordDecision(
