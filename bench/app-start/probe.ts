@@ -15,6 +15,8 @@ export interface StartTimes {
   firstRow?: number;
   /** Rows visible and the loading layer gone. */
   interactive: number;
+  /** The previous document's unload handlers were done (0 when there was none). */
+  unloaded: number;
   responseEnd: number;
   domContentLoaded: number;
   /** What the page believed about the network when it became usable. */
@@ -49,6 +51,7 @@ export const PROBE_SCRIPT = String.raw`(() => {
       resolve({
         ...marks,
         interactive,
+        unloaded: navigation ? navigation.unloadEventEnd : 0,
         responseEnd: navigation ? navigation.responseEnd : 0,
         domContentLoaded: navigation ? navigation.domContentLoadedEventEnd : 0,
         online: navigator.onLine,

@@ -16,7 +16,7 @@
  * The app served is app/dist, built first when it is missing. `--fresh-build` builds the current
  * sources into a temporary folder instead (`--unminified` keeps function names readable there), and
  * `--app-dir` serves an app built elsewhere (to compare two versions);
- * `--profile <folder>` writes a CPU profile and a Chrome trace of one more load of each kind there
+ * `--profile <folder>` writes a CPU profile and a Chrome trace (of two more loads) of each kind there
  * and prints the functions with the most self time. Chromium is CHROMIUM_PATH or the one on PATH; no
  * browser is downloaded. Server, browser and temporary folders are removed at the end, and the whole
  * run is bounded by `--timeout-minutes`.
@@ -59,7 +59,9 @@ async function cleanUp(): Promise<void> {
     }
   }
 }
+let stopping = false;
 const watchdog = setTimeout(() => {
+  stopping = true;
   console.error(`The benchmark did not finish within ${timeoutMinutes} minutes; stopping.`);
   void cleanUp().finally(() => process.exit(2));
 }, timeoutMinutes * 60_000);
@@ -84,8 +86,16 @@ function appToServe(): string {
   if (!fs.existsSync(path.join(dist, 'index.html'))) {
     console.log('Building the app (app/dist is missing)…');
     execFileSync('npm', ['run', 'build', '-w', 'app'], { cwd: repositoryRoot, stdio: 'inherit', timeout: 180_000 });
+  } else if (newestSource(path.join(repositoryRoot, 'app', 'src')) > fs.statSync(path.join(dist, 'index.html')).mtimeMs) {
+    console.log('Note: app/dist is older than the app sources; --fresh-build measures the current sources.');
   }
   return dist;
+}
+
+function newestSource(entry: string): number {
+  const stat = fs.statSync(entry);
+  if (!stat.isDirectory()) return stat.mtimeMs;
+  return fs.readdirSync(entry).reduce((latest, name) => Math.max(latest, newestSource(path.join(entry, name))), 0);
 }
 
 async function seedProjects(server: RunningServer): Promise<Awaited<ReturnType<typeof addContractor>>> {
@@ -153,20 +163,25 @@ async function series(page: Page, label: string): Promise<StartTimes[]> {
   return results;
 }
 
+/** Two more loads: one under the CPU profiler, one traced (apart, as the profiler slows the page a lot). */
 async function profiledLoad(browser: Browser, page: Page, session: CDPSession, label: string): Promise<void> {
   if (!profileDir) return;
   fs.mkdirSync(profileDir, { recursive: true });
   await session.send('Profiler.enable');
   await session.send('Profiler.setSamplingInterval', { interval: 100 });
-  await browser.startTracing(page, { path: path.join(profileDir, `${label}.trace.json`), screenshots: false });
   await session.send('Profiler.start');
-  const times = await measuredLoad(page);
+  const profiled = await measuredLoad(page);
   const { profile } = (await session.send('Profiler.stop')) as unknown as { profile: CpuProfile };
-  await browser.stopTracing();
   await session.send('Profiler.disable');
   await page.waitForTimeout(SETTLE_MS);
   fs.writeFileSync(path.join(profileDir, `${label}.cpuprofile`), JSON.stringify(profile));
-  console.log(`\n${label} load with profiler: ${times.interactive.toFixed(0)} ms; most self time until then:`);
+
+  await browser.startTracing(page, { path: path.join(profileDir, `${label}.trace.json`), screenshots: false });
+  const traced = await measuredLoad(page);
+  await browser.stopTracing();
+  await page.waitForTimeout(SETTLE_MS);
+
+  console.log(`\n${label}: ${traced.interactive.toFixed(0)} ms traced, ${profiled.interactive.toFixed(0)} ms under the profiler, whose most self time was:`);
   for (const spot of hotSpots(profile)) console.log(`  ${spot.selfMs.toFixed(1).padStart(8)} ms  ${spot.name}`);
 }
 
@@ -189,7 +204,7 @@ function report(label: string, results: StartTimes[]): void {
       `${met ? 'under' : 'OVER'} the ${TARGET_MS} ms target`,
   );
   console.log(
-    `         steps (medians): document ${ms(step((t) => t.responseEnd))}, DOM ready ${ms(step((t) => t.domContentLoaded))}, ` +
+    `         steps (medians): document ${ms(step((t) => t.responseEnd))}, previous page unloaded ${ms(step((t) => t.unloaded))}, DOM ready ${ms(step((t) => t.domContentLoaded))}, ` +
       `frame mounted ${ms(step((t) => t.mounted))}, loading layer ${ms(step((t) => t.loadingShown))}, first row ${ms(step((t) => t.firstRow))}; ` +
       `navigator.onLine ${[...new Set(results.map((t) => t.online))].join('/')}`,
   );
@@ -232,7 +247,7 @@ async function main(): Promise<void> {
 try {
   await main();
 } catch (error) {
-  console.error(error);
+  if (!stopping) console.error(error);
   process.exitCode = 1;
 } finally {
   await cleanUp();
