@@ -1,4 +1,4 @@
-import { omitDeferred } from '../shell/http';
+import { jsonWithoutDeferred } from '../shell/http';
 
 /**
  * The project record: an envelope of identity, authorship and review state around the checklist
@@ -137,7 +137,7 @@ export function createdOnOfCopy(now: number): string {
 
 /** A deep copy through JSON, without the transient "_deferred" members (also safe on reactive proxies). */
 export function deepCopy<T>(value: T): T {
-  return JSON.parse(JSON.stringify(value, omitDeferred)) as T;
+  return JSON.parse(jsonWithoutDeferred(value)) as T;
 }
 
 /** Whether two JSON values hold the same content, whatever the order of their members. */

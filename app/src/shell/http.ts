@@ -70,7 +70,7 @@ export class HttpClient {
       const init: RequestInit = { method: request.method, headers };
       if (request.body !== undefined) {
         headers['Content-Type'] = 'application/json';
-        init.body = JSON.stringify(request.body, omitDeferred);
+        init.body = jsonWithoutDeferred(request.body);
       }
       response = await this.fetchFn(request.url + query, init);
     } catch (cause) {
@@ -100,4 +100,17 @@ export class HttpClient {
 /** JSON writer that leaves out the transient "_deferred" member at any depth. */
 export function omitDeferred(key: string, value: unknown): unknown {
   return key === '_deferred' ? undefined : value;
+}
+
+/** A member named "_deferred" shows in JSON text exactly so (a string holding it has its quotes escaped). */
+const DEFERRED_MEMBER = '"_deferred":';
+
+/**
+ * The JSON text of a value without its "_deferred" members. A replacer function makes serialising
+ * several times slower, and the whole project mirror is written at each load and save, so the text
+ * is made without one and made again with it only when such a member is there.
+ */
+export function jsonWithoutDeferred(value: unknown): string {
+  const text = JSON.stringify(value);
+  return text !== undefined && text.includes(DEFERRED_MEMBER) ? JSON.stringify(value, omitDeferred) : text;
 }

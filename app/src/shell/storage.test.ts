@@ -2,8 +2,8 @@ import 'fake-indexeddb/auto';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { clear, entries, get, set } from 'idb-keyval';
 import { effect } from 'vue';
-import { omitDeferred } from './http';
-import { memoryBackend, openMemoryStorage, openStorage, storedText, unreadableNotice, type PersistentBackend } from './storage';
+import { jsonWithoutDeferred, omitDeferred } from './http';
+import { memoryBackend, openMemoryStorage, openStorage, unreadableNotice, type PersistentBackend } from './storage';
 
 /** A Storage-shaped fake of the browser's localStorage. */
 function fakeLocalStorage(initial: Record<string, string> = {}, quota = Infinity): Storage {
@@ -60,7 +60,7 @@ describe('local store semantics', () => {
     ['a bare value', 'text'],
     ['null', null],
   ])('writes the same text as a serialiser that leaves out "_deferred": %s', (_case, value) => {
-    expect(storedText(value)).toBe(JSON.stringify(value, omitDeferred));
+    expect(jsonWithoutDeferred(value)).toBe(JSON.stringify(value, omitDeferred));
   });
 
   it('reads a removed key as absent, in this run and after a restart', async () => {

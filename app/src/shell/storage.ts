@@ -1,6 +1,6 @@
 import { shallowReactive } from 'vue';
 import { del, entries, set, type UseStore } from 'idb-keyval';
-import { omitDeferred } from './http';
+import { jsonWithoutDeferred } from './http';
 import type { Notices } from './notices';
 import type { LocalStore, StorageKey } from './storage.types';
 
@@ -48,7 +48,7 @@ export class LocalStoreImpl implements LocalStore {
   setItem(key: StorageKey, value: unknown): LocalStore {
     const stored = value === undefined ? null : value;
     // Serialise first: a value that cannot be written throws here and memory stays as it was.
-    const text = storedText(stored);
+    const text = jsonWithoutDeferred(stored);
     this.memory.set(key, stored);
     this.enqueue(key, () => this.backend.write(key, text));
     return this;
@@ -84,19 +84,6 @@ export class LocalStoreImpl implements LocalStore {
     tracked.then(settle, settle);
     this.inFlight.add(tracked);
   }
-}
-
-/** A member named "_deferred" shows in JSON text exactly so (a string holding it has its quotes escaped). */
-const DEFERRED_MEMBER = '"_deferred":';
-
-/**
- * The JSON text of a value without its "_deferred" members. A replacer function makes serialising
- * several times slower, and the mirror of every project is written this way at each load and save,
- * so the text is made without one and made again with it only when such a member is there.
- */
-export function storedText(value: unknown): string {
-  const text = JSON.stringify(value);
-  return text !== undefined && text.includes(DEFERRED_MEMBER) ? JSON.stringify(value, omitDeferred) : text;
 }
 
 export interface OpenStorageOptions {
