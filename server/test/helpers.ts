@@ -36,24 +36,16 @@ export interface TestServer {
   close(): Promise<void>;
 }
 
-/** A fresh PostgreSQL schema on the test database, and a URL whose connections use it. */
-async function freshSchema(baseUrl: string): Promise<{ url: string; drop: () => Promise<void> }> {
-  const schema = `test_${randomBytes(6).toString('hex')}`;
+/** A fresh PostgreSQL schema on the test database, and a URL whose connections use it (dropped at the end of the run). */
+async function freshSchema(baseUrl: string): Promise<{ url: string }> {
+  const schema = `test_${process.env.TEST_SCHEMA_RUN ?? 'single'}_${randomBytes(6).toString('hex')}`;
   const admin = new pg.Client({ connectionString: baseUrl });
   await admin.connect();
   await admin.query(`CREATE SCHEMA ${schema}`);
   await admin.end();
   const url = new URL(baseUrl);
   url.searchParams.set('options', `-c search_path=${schema}`);
-  return {
-    url: url.toString(),
-    drop: async () => {
-      const client = new pg.Client({ connectionString: baseUrl });
-      await client.connect();
-      await client.query(`DROP SCHEMA ${schema} CASCADE`);
-      await client.end();
-    },
-  };
+  return { url: url.toString() };
 }
 
 let accountCounter = 0;
@@ -115,7 +107,6 @@ export async function startTestServer(
       await app.close();
       await outbox.stop();
       await database.close();
-      await pgSchema?.drop();
       fs.rmSync(dataDir, { recursive: true, force: true });
     },
   };
