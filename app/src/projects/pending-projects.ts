@@ -1,5 +1,5 @@
 import type { LocalStore } from '../shell/storage.types';
-import { deepCopy, type ProjectRecord } from './project-document';
+import { deepCopy, type Draft, type ProjectRecord } from './project-document';
 
 export const PENDING_KEY = 'pendingProjects';
 
@@ -11,7 +11,15 @@ export interface PendingEntry {
   action: PendingAction;
   /** The record as last saved, kept here too so that dropping or replacing the mirror loses nothing. */
   record: ProjectRecord;
+  /**
+   * Drafts sent at the record's revision whose answer never came: the server may hold one of them,
+   * so a conflict with such a draft is the device's own earlier save, not a change made elsewhere.
+   */
+  unconfirmed?: Draft[];
 }
+
+/** How many unconfirmed drafts an entry remembers (the latest ones). */
+const MOST_UNCONFIRMED = 3;
 
 /** Pending entries by the text of their user's `contractorUserID`, each list in the order saved. */
 export type PendingBook = Record<string, PendingEntry[]>;
@@ -36,17 +44,31 @@ export class PendingProjects {
     return this.entries(user).find((entry) => entry.draftProjectID === draftProjectID);
   }
 
-  /** Keeps the record as pending; a record the server has never seen stays a create. */
-  async keep(user: string, record: ProjectRecord, action: PendingAction): Promise<void> {
+  /**
+   * Keeps the record as pending; a record the server has never seen stays a create. `unconfirmed`
+   * replaces the entry's unconfirmed drafts; when it is not given they stay as they were.
+   */
+  async keep(user: string, record: ProjectRecord, action: PendingAction, unconfirmed?: Draft[]): Promise<void> {
     const entries = [...this.entries(user)];
     const position = entries.findIndex((entry) => entry.draftProjectID === record.draftProjectID);
+    const previous = position >= 0 ? entries[position] : undefined;
     const entry: PendingEntry = {
       draftProjectID: record.draftProjectID,
-      action: position >= 0 && entries[position].action === 'create' ? 'create' : action,
+      action: previous?.action === 'create' ? 'create' : action,
       record: deepCopy(record),
     };
-    if (position >= 0) entries[position] = entry;
+    const drafts = (unconfirmed ?? previous?.unconfirmed ?? []).slice(-MOST_UNCONFIRMED);
+    if (drafts.length > 0) entry.unconfirmed = deepCopy(drafts);
+    if (previous) entries[position] = entry;
     else entries.push(entry);
+    await this.write(user, entries);
+  }
+
+  /** Puts back an entry as it was (or no entry at all). */
+  async restore(user: string, draftProjectID: string, previous: PendingEntry | undefined): Promise<void> {
+    if (!previous) return this.forget(user, draftProjectID);
+    const entries = this.entries(user).map((entry) => (entry.draftProjectID === draftProjectID ? previous : entry));
+    if (!entries.includes(previous)) entries.push(previous);
     await this.write(user, entries);
   }
 

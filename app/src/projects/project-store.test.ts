@@ -385,6 +385,66 @@ describe('pending records', () => {
     await vi.advanceTimersByTimeAsync(600_000);
     expect(sends()).toBe(4);
   });
+
+  it.each([
+    ['a save made online', async (world: World) => {
+      const record = world.store.getProject('1')!;
+      record.draft.city = 'Lyon';
+      world.server.failNext('answer lost');
+      await expect(world.store.updateProject('1')).rejects.toMatchObject({ status: 0 });
+    }],
+    ['the sending of offline work', async (world: World) => {
+      await editOffline(world);
+      world.server.failNext('answer lost');
+      world.network.connected = true;
+      await world.store.sendPending();
+    }],
+  ])('when %s arrived but its answer was lost, later offline edits still reach the server', async (_case, firstSave) => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    const world = await loadedWorld();
+    await firstSave(world);
+    expect(world.server.records.get('1')).toMatchObject({ revision: 2, draft: { city: 'Lyon' } });
+    const record = world.store.getProject('1')!;
+    world.network.connected = false;
+    record.draft.notes = 'typed offline afterwards';
+    await world.store.updateProject('1');
+
+    world.network.connected = true;
+    await world.store.sendPending();
+    expect(world.server.records.get('1')).toMatchObject({ revision: 3, draft: { city: 'Lyon', notes: 'typed offline afterwards' } });
+    expect(record.draft.notes).toBe('typed offline afterwards');
+    expect(mirrored(world, '1')).toMatchObject({ revision: 3, draft: { notes: 'typed offline afterwards' } });
+    expect(world.store.pendingCount).toBe(0);
+    expect(world.notices.items.map((notice) => notice.text)).not.toContain(changedElsewhere('Elm Street 1'));
+  });
+
+  it.each([
+    ['an update, never arrived', 'update', 'hang'],
+    ['an update, arrived', 'update', 'handled, hang'],
+    ['a creation, never arrived', 'create', 'hang'],
+    ['a creation, arrived', 'create', 'handled, hang'],
+  ] as const)('a save still waiting for its answer when the app is closed is sent at the next start: %s', async (_case, kind, forced) => {
+    const device = new Device();
+    const first = await loadedWorld({ device });
+    first.server.failNext(forced);
+    let id = '1';
+    if (kind === 'update') {
+      first.store.getProject('1')!.draft.address = 'Elm Street 1, Lyon';
+      void first.store.updateProject('1');
+    } else {
+      void first.store.addProject('Elm Street 1, Lyon');
+      id = first.store.projects[1].draftProjectID;
+    }
+    await settle();
+    await first.storage.durable();
+
+    const next = await makeWorld({ device, server: first.server });
+    await next.store.getProjects();
+    expect(first.server.records.get(id)?.draft.address).toBe('Elm Street 1, Lyon');
+    expect(next.store.getProject(id)?.draft.address).toBe('Elm Street 1, Lyon');
+    expect(next.store.pendingCount).toBe(0);
+    expect(next.notices.items).toHaveLength(0);
+  });
 });
 
 describe('signing out', () => {

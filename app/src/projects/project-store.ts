@@ -157,8 +157,9 @@ export class ProjectStoreImpl implements ProjectStore {
       const entry = this.pending.find(user, draftProjectID);
       const action = entry?.action ?? 'update';
       try {
-        const result = entry ? await this.send(entry.action, live) : await this.deps.records.create(live).$update();
-        await this.afterSave(user, live, action, result);
+        await this.markSending(user, live, action, entry);
+        const result = entry ? await this.send(entry.action, live, entry.unconfirmed) : await this.deps.records.create(live).$update();
+        await this.afterSave(user, live, action, result, entry);
         return live;
       } catch (error) {
         if (hasStatus(error, 409)) {
@@ -167,7 +168,7 @@ export class ProjectStoreImpl implements ProjectStore {
           this.countPending();
           return live;
         }
-        throw await this.saveFailed(user, live, action, error);
+        throw await this.saveFailed(user, live, action, error, entry);
       }
     });
   }
@@ -183,7 +184,8 @@ export class ProjectStoreImpl implements ProjectStore {
       const entry = this.pending.find(user, draftProjectID);
       if (entry) {
         try {
-          await this.afterSave(user, live, entry.action, await this.send(entry.action, live));
+          await this.markSending(user, live, entry.action, entry);
+          await this.afterSave(user, live, entry.action, await this.send(entry.action, live, entry.unconfirmed), entry);
         } catch (error) {
           // Changed elsewhere: the server's version is kept, and it is not submitted unseen.
           if (hasStatus(error, 409)) await this.resolveConflict(user, draftProjectID, live, entry);
@@ -330,17 +332,34 @@ export class ProjectStoreImpl implements ProjectStore {
     const user = this.currentSnapshot().user;
     return this.exclusive(live.draftProjectID, async () => {
       try {
-        await this.afterSave(user, live, 'create', await this.deps.records.create(live).$save());
+        await this.markSending(user, live, 'create', undefined);
+        await this.afterSave(user, live, 'create', await this.deps.records.create(live).$save(), undefined);
         return live;
       } catch (error) {
-        throw await this.saveFailed(user, live, 'create', error);
+        throw await this.saveFailed(user, live, 'create', error, undefined);
       }
     });
   }
 
+  /**
+   * Before a save may reach the server, the record is pending with the draft about to be sent
+   * among its unconfirmed ones, so that closing the app before the answer loses nothing.
+   * `previous` is the entry as it was before this save.
+   */
+  private async markSending(user: string, record: ProjectRecord, action: PendingEntry['action'], previous: PendingEntry | undefined): Promise<void> {
+    await this.pending.keep(user, record, action, [...(previous?.unconfirmed ?? []), record.draft]);
+  }
+
   /** A save that completed: on this device only (now pending), or accepted by the server. */
-  private async afterSave(user: string, live: ProjectRecord, action: PendingEntry['action'], result: DraftResult): Promise<void> {
-    if (result.local) await this.pending.keep(user, live, action);
+  private async afterSave(
+    user: string,
+    live: ProjectRecord,
+    action: PendingEntry['action'],
+    result: DraftResult,
+    previous: PendingEntry | undefined,
+  ): Promise<void> {
+    // Not sent after all: the draft marked before sending is not unconfirmed.
+    if (result.local) await this.pending.keep(user, live, action, previous?.unconfirmed ?? []);
     else {
       await this.adoptRevision(live, result);
       await this.pending.forget(user, live.draftProjectID);
@@ -348,13 +367,27 @@ export class ProjectStoreImpl implements ProjectStore {
     this.countPending();
   }
 
-  /** A save that failed: kept as pending when the server never took it; the failure to hand on. */
-  private async saveFailed(user: string, live: ProjectRecord, action: PendingEntry['action'], error: unknown): Promise<unknown> {
+  /**
+   * A save that failed: kept as pending when the server never took it; the failure to hand on. A
+   * save the device could not store, or a record the server refused that was not pending before,
+   * leaves the pending entry as it was before the save.
+   */
+  private async saveFailed(
+    user: string,
+    live: ProjectRecord,
+    action: PendingEntry['action'],
+    error: unknown,
+    previous: PendingEntry | undefined,
+  ): Promise<unknown> {
     if (!(error instanceof HttpError)) {
+      await this.pending.restore(user, live.draftProjectID, previous).catch(() => undefined);
       this.deps.notices.show(SAVE_NOT_STORED, 'error');
       return error;
     }
-    if (!notAccepted(error)) return error;
+    if (!notAccepted(error)) {
+      if (!previous) await this.pending.forget(user, live.draftProjectID).catch(() => undefined);
+      return error;
+    }
     try {
       await this.pending.keep(user, live, action);
     } catch (storeError) {
@@ -447,7 +480,8 @@ export class ProjectStoreImpl implements ProjectStore {
     const live = this.index.get(draftProjectID);
     try {
       const content = deepCopy(entry.record);
-      const result = await this.send(entry.action, content);
+      await this.markSending(user, content, entry.action, entry);
+      const result = await this.send(entry.action, content, entry.unconfirmed);
       if (result.local) return 'unreached';
       if (live) await this.adoptRevision(live, result);
       else await this.adoptRevision(content, result);
@@ -462,16 +496,19 @@ export class ProjectStoreImpl implements ProjectStore {
   }
 
   /**
-   * Sends a pending record whole. An update the server answers 404 becomes a create. A create of an
+   * Sends a pending record whole. An update the server answers 404 becomes a create. An update
+   * answered 409 while the server holds one of the entry's unconfirmed drafts (an earlier save
+   * arrived although its answer was lost) is sent again at the server's revision. A create of an
    * identifier the server already holds is answered with the stored record, unchanged: when that is
    * not what was sent (the earlier create did arrive, and the record was edited since), it is
    * followed by an update.
    */
-  private async send(action: PendingEntry['action'], source: ProjectRecord): Promise<DraftResult> {
+  private async send(action: PendingEntry['action'], source: ProjectRecord, unconfirmed: Draft[] = []): Promise<DraftResult> {
     if (action === 'update') {
       try {
         return await this.deps.records.create(source).$update();
       } catch (error) {
+        if (hasStatus(error, 409) && unconfirmed.length > 0) return this.updateOverOwnSave(source, unconfirmed, error);
         if (!hasStatus(error, 404)) throw error;
       }
     }
@@ -480,6 +517,16 @@ export class ProjectStoreImpl implements ProjectStore {
     if (created.local || !stored || sameContent(stored.draft, source.draft)) return created;
     const update = this.deps.records.create(source);
     update.revision = stored.revision;
+    return update.$update();
+  }
+
+  /** A conflict caused by the device's own unconfirmed save is overwritten; any other is handed on. */
+  private async updateOverOwnSave(source: ProjectRecord, unconfirmed: Draft[], conflict: unknown): Promise<DraftResult> {
+    const server = await this.deps.records.get(source.draftProjectID).done;
+    if (!unconfirmed.some((draft) => sameContent(draft, server.draft))) throw conflict;
+    // The update writes the device's content back into the mirror before it is sent.
+    const update = this.deps.records.create(source);
+    update.revision = server.revision;
     return update.$update();
   }
 

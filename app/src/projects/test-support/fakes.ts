@@ -49,10 +49,11 @@ export interface SeenRequest {
 }
 
 /**
- * An outcome forced on the next request: a status with an error body, no answer at all, or the
- * request handled but its answer lost on the way back.
+ * An outcome forced on the next request: a status with an error body, no answer at all, the
+ * request handled but its answer lost on the way back, or an answer that never comes (the app is
+ * closed while waiting), with the request lost or handled.
  */
-export type Forced = number | 'no answer' | 'answer lost';
+export type Forced = number | 'no answer' | 'answer lost' | 'hang' | 'handled, hang';
 
 /**
  * The programme's server as far as the records need it: one user's drafts by identifier, with
@@ -91,6 +92,10 @@ export class FakeServer {
     if (forced === 'answer lost') {
       this.handle(request);
       throw new TypeError('Failed to fetch');
+    }
+    if (forced === 'hang' || forced === 'handled, hang') {
+      if (forced === 'handled, hang') this.handle(request);
+      return new Promise<Response>(() => undefined);
     }
     if (forced !== undefined) return answer(forced, { error: 'forced' });
     return this.handle(request);
