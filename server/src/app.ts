@@ -86,7 +86,8 @@ export async function buildApp(deps: AppDependencies): Promise<FastifyInstance> 
     },
   });
   app.addHook('onRequest', (request, reply, done) => {
-    if (isApiPath(request.url)) reply.headers(API_HEADERS);
+    // By the matched route where there is one: the router also matches a percent-encoded path.
+    if (isApiPath(request.routeOptions.url ?? request.url)) reply.headers(API_HEADERS);
     else reply.helmet();
     done();
   });
@@ -127,7 +128,8 @@ export async function buildApp(deps: AppDependencies): Promise<FastifyInstance> 
     signedInScope.decorateRequest('account', null);
     await signedInScope.register(authRoutes, { accounts, tokens: deps.tokens, limit: deps.signInLimit ?? DEFAULT_SIGN_IN_LIMIT });
     await signedInScope.register(async (guarded) => {
-      guarded.addHook('preHandler', requireAccount(deps.tokens, accounts));
+      // Checked before the body is read: a caller without a valid token gets 401, whatever it sent.
+      guarded.addHook('onRequest', requireAccount(deps.tokens, accounts));
       await guarded.register(projectRoutes, { projects, reviewWindowDays: deps.settings.reviewWindowDays });
       await guarded.register(reviewRoutes, { projects, outbox: deps.outbox, mailFrom: deps.settings.mailFrom });
       await guarded.register(referenceRoutes, { db });

@@ -91,6 +91,16 @@ describe.each(backends)('sign-in and tokens (%s)', (backend) => {
     expect(response.json()).toEqual({ error: 'Sign-in required' });
   });
 
+  it.each([
+    ['text that is not JSON', 'PUT', '/api/ProjectDraft', '{"draft": {'],
+    ['a record without its members', 'POST', '/api/ProjectDraft', '{}'],
+    ['a decision with an unknown status', 'POST', '/api/projectStatusHistory', '{"projectID":1,"status":"Approved"}'],
+  ] as const)('answers 401 without a token before reading the body: %s', async (_case, method, url, payload) => {
+    const response = await server.app.inject({ method, url, payload, headers: { 'content-type': 'application/json' } });
+    expect(response.statusCode).toBe(401);
+    expect(response.json()).toEqual({ error: 'Sign-in required' });
+  });
+
   it('a disabled account loses access once its looked-up copy is a few seconds old', async () => {
     let clock = Date.now();
     const guard = requireAccount(server.tokens, server.accounts, () => clock);

@@ -31,6 +31,7 @@ describe.each(backends)('malformed input (%s)', (backend) => {
     ['a boolean revision', 'PUT', '/api/ProjectDraft', () => JSON.stringify({ ...record(), revision: true })],
     ['a __proto__ member', 'POST', '/api/ProjectDraft', () => `{"draftProjectID":"${Date.now()}9","draft":{"__proto__":{"isAdmin":true}}}`],
     ['a constructor.prototype member', 'POST', '/api/ProjectDraft', () => `{"draftProjectID":"${Date.now()}8","draft":{"constructor":{"prototype":{"x":1}}}}`],
+    ['a draft nested too deeply to write', 'POST', '/api/ProjectDraft', () => `{"draftProjectID":"${Date.now()}7","draft":${'{"a":'.repeat(5000)}1${'}'.repeat(5000)}}`],
     ['a body over the size limit', 'POST', '/api/ProjectDraft', () => JSON.stringify({ ...record(), draft: { notes: 'x'.repeat(BODY_LIMIT) } })],
     ['a sign-in with a numeric password', 'POST', '/api/Login', () => JSON.stringify({ emailAddress: owner.email, password: 12345678 })],
     ['a sign-in without password', 'POST', '/api/Login', () => JSON.stringify({ emailAddress: owner.email })],

@@ -95,6 +95,22 @@ describe.each(backends)('projects (%s)', (backend) => {
     expect(read.json()).toMatchObject({ revision: 2, draft: { city: 'Boulder' } });
   });
 
+  it.each([
+    ['just beyond a 32-bit integer', 2 ** 31],
+    ['of fifteen digits, as text', '999999999999999'],
+    ['beyond a safe integer', 1e16],
+  ])('answers a revision %s as stale (409), writing nothing', async (_case, revision) => {
+    const created = await createProject(server, owner);
+    for (const method of ['PUT', 'POST'] as const) {
+      const url = method === 'PUT' ? '/api/ProjectDraft' : '/api/Project';
+      const response = await server.call(method, url, owner.token, { ...created, revision, draft: { notes: 'lost' } });
+      expect(response.statusCode).toBe(409);
+    }
+    const read = await server.call('GET', `/api/ProjectDraft?draftProjectID=${created.draftProjectID}`, owner.token);
+    expect(read.json()).toMatchObject({ revision: 1, draft: created.draft });
+    expect(read.json().status).toBeUndefined();
+  });
+
   it('lets exactly one of 20 concurrent updates of one revision succeed', async () => {
     const created = await createProject(server, owner);
     const responses = await Promise.all(

@@ -82,6 +82,7 @@ describe.each(backends)('review decisions (%s)', (backend) => {
   it.each([
     ['a contractor deciding', 403, 'submitted', 'Accepted', 'owner'],
     ['an unknown project', 404, 'unknown', 'Accepted', 'reviewer'],
+    ['a projectID beyond every identifier', 404, 'beyond', 'Rejected', 'reviewer'],
     ['accepting a draft', 409, 'draft', 'Accepted', 'reviewer'],
     ['rejecting an accepted project', 409, 'accepted', 'Rejected', 'reviewer'],
     ['accepting an accepted project again', 201, 'accepted', 'Accepted', 'reviewer'],
@@ -89,6 +90,7 @@ describe.each(backends)('review decisions (%s)', (backend) => {
     const projectID = {
       submitted: async () => (await submittedProject(server, owner)).projectID,
       unknown: async () => 999_999,
+      beyond: async () => String(2 ** 31),
       draft: async () => (await createProject(server, owner)).projectID,
       accepted: async () => {
         const project = await submittedProject(server, owner);

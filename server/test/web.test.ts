@@ -41,8 +41,9 @@ describe('serving the built app', () => {
     expect(response.headers).toMatchObject({ 'x-content-type-options': 'nosniff', 'x-frame-options': 'SAMEORIGIN' });
   });
 
-  it('answers the API with headers for JSON that is neither framed, sniffed nor cached', async () => {
-    const response = await server.call('GET', '/api/health');
+  it.each(['/api/health', '/%61pi/health'])('answers the API (%s) with headers for JSON that is neither framed, sniffed nor cached', async (url) => {
+    const response = await server.call('GET', url);
+    expect(response.json()).toEqual({ status: 'ok' });
     expect(response.headers).toMatchObject({
       'cache-control': 'no-store',
       'content-security-policy': "default-src 'none'; frame-ancestors 'none'",

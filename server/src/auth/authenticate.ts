@@ -1,4 +1,4 @@
-import type { FastifyRequest, preHandlerAsyncHookHandler } from 'fastify';
+import type { FastifyRequest, onRequestAsyncHookHandler } from 'fastify';
 import { ApiError } from '../errors.js';
 import type { Account, AccountRepository } from './accounts.js';
 import type { TokenClaims, TokenService } from './tokens.js';
@@ -24,12 +24,12 @@ export const ACCOUNT_FRESHNESS_MS = 5_000;
 const REMEMBERED = 10_000;
 
 /**
- * A pre-handler that lets through only a valid, unexpired token of an account that exists and is not
+ * A request hook that lets through only a valid, unexpired token of an account that exists and is not
  * disabled; anything else is answered 401. Accounts are read again after a few seconds, so disabling
  * an account or changing its reviewer flag takes effect within `ACCOUNT_FRESHNESS_MS`. A token's
  * signature is checked once; its expiry on every request.
  */
-export function requireAccount(tokens: TokenService, accounts: AccountRepository, now: () => number = Date.now): preHandlerAsyncHookHandler {
+export function requireAccount(tokens: TokenService, accounts: AccountRepository, now: () => number = Date.now): onRequestAsyncHookHandler {
   const verified = new Map<string, TokenClaims>();
   const looked = new Map<number, { account: Account | undefined; at: number }>();
 

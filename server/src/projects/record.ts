@@ -1,4 +1,5 @@
 import type { ProjectRow } from '../db/schema.js';
+import { badRequest } from '../errors.js';
 
 /**
  * Members of a project record that only the server supplies. Whatever a body says in them is
@@ -19,23 +20,36 @@ export const SERVER_MEMBERS = [
 
 const serverMembers = new Set<string>(SERVER_MEMBERS);
 
-/** The record as stored: the body without the server's members, as JSON text. */
+/**
+ * The record as stored: the body without the server's members, as JSON text. A body nested too deeply
+ * to be written again (the JSON writer runs out of stack) is refused as bad input.
+ */
 export function storedRecordJson(body: Record<string, unknown>): string {
   const kept: Record<string, unknown> = {};
   for (const [key, value] of Object.entries(body)) {
     if (!serverMembers.has(key)) kept[key] = value;
   }
-  return JSON.stringify(kept);
+  try {
+    return JSON.stringify(kept);
+  } catch (error) {
+    if (error instanceof RangeError) throw badRequest('The record is nested too deeply');
+    throw error;
+  }
 }
+
+/** The largest value of the databases' integer columns (identifiers, revisions). */
+export const LARGEST_STORED_NUMBER = 2_147_483_647;
 
 /**
  * A whole number given as a number or as decimal text (the app turns every leaf into text before it
- * sends a record back); undefined for anything else.
+ * sends a record back); undefined for anything else, and for a number no integer column can hold
+ * (PostgreSQL refuses to compare one with such a column).
  */
 export function wholeNumber(value: unknown): number | undefined {
-  if (typeof value === 'number') return Number.isSafeInteger(value) && value >= 0 ? value : undefined;
-  if (typeof value === 'string' && /^\d{1,15}$/.test(value.trim())) return Number(value.trim());
-  return undefined;
+  let parsed: number | undefined;
+  if (typeof value === 'number') parsed = value;
+  else if (typeof value === 'string' && /^\d{1,15}$/.test(value.trim())) parsed = Number(value.trim());
+  return parsed !== undefined && Number.isSafeInteger(parsed) && parsed >= 0 && parsed <= LARGEST_STORED_NUMBER ? parsed : undefined;
 }
 
 /** Who owns a project, as the answer names them. */

@@ -114,8 +114,10 @@ export async function projectRoutes(app: FastifyInstance, { projects, reviewWind
     write: (input: WriteInput) => Promise<ProjectRow | undefined>,
   ): Promise<ProjectWithOwner> {
     refuseReviewer(account);
-    const revision = wholeNumber(body.revision)!;
-    const written = await write({ draftProjectID: body.draftProjectID, ownerId: account.id, revision, record: storedRecordJson(body) });
+    const record = storedRecordJson(body);
+    // A revision beyond any stored one cannot match: nothing is written and the checks below say why.
+    const revision = wholeNumber(body.revision);
+    const written = revision === undefined ? undefined : await write({ draftProjectID: body.draftProjectID, ownerId: account.id, revision, record });
     // Only the owner writes, so the caller is the owner named in the answer.
     if (written) return { row: written, owner: account };
     const project = await projects.findStateByDraftId(body.draftProjectID);

@@ -4,7 +4,7 @@ import { Type } from 'typebox';
 import { isEmailAddress } from '../auth/accounts.js';
 import { signedIn } from '../auth/authenticate.js';
 import type { StatusHistoryRow } from '../db/schema.js';
-import { badRequest, conflict, forbidden, notFound } from '../errors.js';
+import { conflict, forbidden, notFound } from '../errors.js';
 import { wholeNumber } from '../projects/record.js';
 import type { ProjectRepository, ProjectWithOwner } from '../projects/repository.js';
 import { addressOf, certificateMessages, certificateNumberOf, recognitionsOf, renderCertificate } from './certificate.js';
@@ -84,10 +84,9 @@ export async function reviewRoutes(app: FastifyInstance, { projects, outbox, mai
       const reviewer = signedIn(request);
       if (!reviewer.isReviewer) throw forbidden('Only reviewers record decisions');
       const body = request.body as { projectID: number | string; status: Decision };
+      // The schema lets only digits through: a number beyond every identifier names no project.
       const projectID = wholeNumber(body.projectID);
-      if (projectID === undefined) throw badRequest('projectID must be a whole number');
-
-      const project = await projects.findById(projectID);
+      const project = projectID === undefined ? undefined : await projects.findById(projectID);
       if (!project) throw notFound('Project not found');
       const allowed = DECIDABLE[body.status];
       if (!allowed.includes(project.row.status ?? '')) {
