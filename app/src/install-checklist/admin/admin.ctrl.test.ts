@@ -262,7 +262,7 @@ describe('AdminCtrl location picker', () => {
   it('judges a typed location again once the catalogue arrives', async () => {
     let arrive!: () => void;
     const catalogueArrives = new Promise<void>((resolve) => (arrive = resolve));
-    const { ctrl } = await openAdmin({ rsiCert: true }, { catalogueArrives });
+    const { ctrl, draft } = await openAdmin({ rsiCert: true }, { catalogueArrives });
     ctrl.typeLocation('Lexington');
     expect(ctrl.f('tessalyField').failing).toEqual(['ondoValidIf']);
     expect(ctrl.matchingLocations.value).toEqual([]);
@@ -271,8 +271,30 @@ describe('AdminCtrl location picker', () => {
     await ctrl.locations.promise;
     await Promise.resolve();
     expect(ctrl.f('tessalyField').valid).toBe(true);
+    expect(draft.tessalyID).toBe('101');
     expect(ctrl.picker.offered).toHaveLength(LOCATIONS.length);
     expect(ctrl.picker.open).toBe(false);
+  });
+
+  it.each<[string, Record<string, unknown>, string, string | undefined]>([
+    ['a full name typed with no state chosen', {}, 'Fairfax', '202'],
+    ['another name of the state typed over a pick', { state: 'KY', tessalyID: '101' }, 'Louisville', '102'],
+    ['a pick edited into no name', { state: 'KY', tessalyID: '101' }, 'Lexingto', undefined],
+    ['a name of another state than the chosen one', { state: 'KY' }, 'Fairfax', undefined],
+  ])('keeps the stored choice in step with the text: %s', async (_case, stored, typed, tessalyID) => {
+    const { ctrl, draft } = await openAdmin({ rsiCert: true, ...stored });
+    ctrl.typeLocation(typed);
+    expect(draft.tessalyID).toBe(tessalyID);
+    expect(draft.state).toBe(stored.state);
+  });
+
+  it('lists only the locations whose text members hold the typed text', async () => {
+    const { ctrl } = await openAdmin({});
+    ctrl.typeLocation('VA');
+    expect(ctrl.matchingLocations.value.map((location) => location.location)).toEqual(['Richmond', 'Fairfax']);
+    // Identifiers and climate figures are numbers here: typing digits matches no name.
+    ctrl.typeLocation('10');
+    expect(ctrl.matchingLocations.value).toEqual([]);
   });
 
   it('refuses a typed name that is not exactly a location', async () => {

@@ -59,7 +59,7 @@ export class AdminCtrl extends SectionCtrl {
     const typed = this.text('tessalyField').toLowerCase();
     if (!typed) return this.picker.offered;
     return this.picker.offered.filter((location) =>
-      Object.values(location).some((member) => (typeof member === 'string' || typeof member === 'number') && String(member).toLowerCase().includes(typed)),
+      Object.values(location).some((member) => typeof member === 'string' && member.toLowerCase().includes(typed)),
     );
   });
 
@@ -215,6 +215,9 @@ export class AdminCtrl extends SectionCtrl {
     if (!isEmpty(this.draft.tessalyID)) {
       // A location the catalogue does not hold leaves the field empty, so the user picks again.
       this.tessalyField.value = this.locations.findByID(this.draft.tessalyID)?.location ?? '';
+    } else if (this.text('tessalyField') !== '') {
+      // A name typed while the catalogue was still loading.
+      this.chooseTypedLocation();
     }
   }
 
@@ -254,11 +257,32 @@ export class AdminCtrl extends SectionCtrl {
     this.picker.open = !this.picker.open;
   }
 
-  /** Typing in the location field. */
+  /**
+   * Typing in the location field. The stored choice follows the text: a text that is exactly the
+   * name of an offered location chooses it, as a click on its line would (the state stays as it
+   * is); any other text leaves no location chosen. Otherwise a name typed in full, without a click,
+   * would pass as valid while the project kept no location, or an earlier one.
+   */
   typeLocation(text: string): void {
     this.f('tessalyField').input(text);
     this.picker.open = true;
     this.updateLocations();
+    // Before the catalogue arrives nothing can be matched: the text is matched once it is there.
+    if (this.locations.ready) this.chooseTypedLocation();
+  }
+
+  private chooseTypedLocation(): void {
+    const typed = this.offeredByName(this.text('tessalyField'));
+    if (typed) this.draft.tessalyID = String(typed.tessalyID);
+    else if (!isEmpty(this.draft.tessalyID)) delete this.draft.tessalyID;
+  }
+
+  /** The offered location with exactly this name (the later one when two share it, as in the maps). */
+  private offeredByName(name: string): TessalyLocation | undefined {
+    const state = this.text('state');
+    if (state === '') return this.locations.findByLocation(name);
+    const inState = state in this.locations.byState ? this.locations.byState[state] : undefined;
+    return inState && name in inState ? inState[name] : undefined;
   }
 
   /** A click on a line of the drop-down. */

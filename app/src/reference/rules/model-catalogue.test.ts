@@ -136,6 +136,12 @@ describe('cooling admission', () => {
     ['a fan coil of an unset system without blower motor', '', { ...noBlower, ...fanCoil }, true],
     ['a fan coil of another system without blower motor', 'N/A', { ...noBlower, ...fanCoil }, false],
     ['a coil of another system without blower motor', 'N/A', noBlower, true],
+    [
+      'a fan coil of another system, its type group holding more members, without blower motor',
+      'N/A',
+      { ...noBlower, indoorUnitType: { indoorUnitTypeID: '2', indoorUnitDesc: 'Fan Coil Unit' } },
+      false,
+    ],
     ['no blower motor group', 'Air Conditioner', { blowerMotorType: undefined }, false],
     ['a numeric brand', 'Air Conditioner', { indoorUnitBrand: 7 }, true],
     ['no brand', 'Air Conditioner', { indoorUnitBrand: '' }, false],

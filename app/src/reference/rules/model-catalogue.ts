@@ -44,11 +44,6 @@ function copy(record: ModelCatalogueRecord, source: unknown, names: readonly str
   for (const name of names) if (isCopied(holder[name])) record[name] = holder[name];
 }
 
-function desc(group: unknown): unknown {
-  const holder = asObject(group);
-  return holder ? Object.values(holder)[0] : undefined;
-}
-
 function admitsHeating(entry: Obj): boolean {
   const heatSourceType = asObject(entry.heatSourceType);
   if (!isRequired(entry.modelNumber) || !isRequiredText(entry.equipmentBrand) || !heatSourceType) return false;
@@ -93,7 +88,7 @@ function condenserRecord(cooling: Obj, installation: Obj | undefined): ModelCata
 function admitsIndoorUnit(cooling: Obj, system: unknown): boolean {
   const blowerMotorType = asObject(cooling.blowerMotorType);
   if (!isRequired(cooling.indoorUnitModelNumber) || !isRequired(cooling.indoorUnitBrand) || !blowerMotorType) return false;
-  const fanCoil = isSet(system) && system !== 'Air Conditioner' && desc(cooling.indoorUnitType) === 'Fan Coil Unit';
+  const fanCoil = isSet(system) && system !== 'Air Conditioner' && asObject(cooling.indoorUnitType)?.indoorUnitDesc === 'Fan Coil Unit';
   const needsBlower = system === 'Heat Pump' || fanCoil;
   return !needsBlower || isRequiredText(blowerMotorType.blowerMotorDesc);
 }
