@@ -105,9 +105,12 @@ test('a project without recognition saves with its required fields empty', async
 
   await page.goto(`/install-checklist/admin/${project.draftProjectID}`);
   await page.getByLabel('Street Address', { exact: true }).fill('');
+  // A location name typed in full, with no click on its line, is the project's location.
+  await page.getByLabel('Nearest Tessaly Location', { exact: true }).pressSequentially('Louisville');
+  await page.getByLabel('Zip', { exact: true }).click();
   await page.getByRole('button', { name: 'Save & Continue' }).click();
   await expect(page).toHaveURL(new RegExp(`/install-checklist/design/${project.draftProjectID}$`));
   await expect
     .poll(async () => (await api.listProjects(token)).find((record) => record.draftProjectID === project.draftProjectID)?.draft)
-    .toMatchObject({ noCert: true, rsiCert: false, energyStarVerified: false, energyRatedIndex: false });
+    .toMatchObject({ noCert: true, rsiCert: false, energyStarVerified: false, energyRatedIndex: false, tessalyID: '103' });
 });
