@@ -6,6 +6,7 @@ import { tokenWith } from '../auth/token.fixtures';
 import { EventBus } from './events';
 import { HttpClient } from './http';
 import { OndoRouter } from './ondo-router';
+import { EXACT_PATHS } from './router';
 import { routes } from './routes';
 import { openMemoryStorage } from './storage';
 
@@ -25,7 +26,7 @@ function setUp(who: Who, history = createMemoryHistory()) {
   }
   const events = new EventBus();
   const login = new Login(new HttpClient(), storage, new ProfileStore(storage), events, () => NOW);
-  const router = createRouter({ history, routes: stubbedRoutes });
+  const router = createRouter({ history, routes: stubbedRoutes, ...EXACT_PATHS });
   const guard = new OndoRouter(router, login);
   guard.install();
   return { storage, events, login, router, guard };
@@ -51,6 +52,9 @@ describe('route guard', () => {
     ['contractor', '/login?returnPath=/admin', '/'],
     ['contractor', '/no/such/screen', '/'],
     ['contractor', '/profile', '/profile'],
+    ['contractor', '/Profile', '/'],
+    ['contractor', '/profile/', '/'],
+    ['signed out', '/LOGIN', '/login?returnPath=/'],
     ['contractor', heating, heating],
   ])('%s opening %s lands on %s', async (who, path, landing) => {
     const { router } = setUp(who);

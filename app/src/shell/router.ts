@@ -1,6 +1,9 @@
 import { createRouter, type Router, type RouterHistory } from 'vue-router';
 import { routes } from './routes';
 
+/** Paths match exactly: letter case counts and a trailing "/" makes another path (which leads to "/"). */
+export const EXACT_PATHS = { strict: true, sensitive: true } as const;
+
 /** A failed load of a screen's code, as browsers word it. */
 const CHUNK_LOAD_FAILURE = /dynamically imported module|Importing a module script failed|error loading dynamically imported module/i;
 
@@ -13,6 +16,7 @@ export function createAppRouter(history: RouterHistory, reload: (path: string) =
   const router = createRouter({
     history,
     routes,
+    ...EXACT_PATHS,
     scrollBehavior: () => ({ top: 0 }),
   });
   router.onError((error: unknown, to) => {
