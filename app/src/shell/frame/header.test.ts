@@ -56,6 +56,15 @@ describe('header', () => {
     expect(wrapper.find('[data-testid=user-menu]').exists()).toBe(false);
   });
 
+  it('closes the collapsed menu when Home is chosen on the start screen itself', async () => {
+    const { wrapper } = await mountHeader();
+    await wrapper.get('button.navbar-toggler').trigger('click');
+    expect(wrapper.get('#main-menu').classes()).toContain('show');
+    await wrapper.get('a.nav-link').trigger('click');
+    await flushPromises();
+    expect(wrapper.get('#main-menu').classes()).not.toContain('show');
+  });
+
   it('follows the address line, the loading flag and the projects waiting to be sent', async () => {
     const { wrapper, signIn, loader, addressService, projectStore } = await mountHeader();
     signIn('Ada');
