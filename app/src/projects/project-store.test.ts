@@ -240,8 +240,11 @@ describe('updating and submitting', () => {
     expect(record.draft.address).toBe('Elm Street 1, edited elsewhere');
     expect(record.status).toBeUndefined();
     expect(world.server.records.get('1')?.status).toBeUndefined();
+    expect(world.notices.items.map((notice) => notice.text)).toStrictEqual([changedElsewhere('Elm Street 1', 'Elm Street 1 (copy)')]);
+    // The work saved offline is not lost: it became a copy.
+    await world.store.sendPending();
+    expect([...world.server.records.values()].find((stored) => stored.draft.address === 'Elm Street 1 (copy)')?.draft.city).toBe('Lyon');
     expect(world.store.pendingCount).toBe(0);
-    expect(world.notices.items.map((notice) => notice.text)).toStrictEqual([changedElsewhere('Elm Street 1')]);
   });
 });
 
@@ -291,17 +294,53 @@ describe('pending records', () => {
     expect(world.notices.items).toHaveLength(0);
   });
 
-  it('a 409 on the replay keeps the server version and says so', async () => {
+  it.each([
+    ['sent when the connection returns', (world: World) => world.store.sendPending()],
+    ['saved again once connected', (world: World) => world.store.updateProject('1').then(() => undefined)],
+  ])('work saved offline on a project changed elsewhere (%s): the server version is kept, the work becomes a copy', async (_case, reconnect) => {
     const world = await loadedWorld();
     const record = await editOffline(world);
     world.server.put(serverRecord('1', 'Elm Street 1, edited elsewhere', { revision: 3 }));
     world.network.connected = true;
-    await world.store.sendPending();
+    await reconnect(world);
+    await settle();
     expect(world.store.getProject('1')).toBe(record);
     expect(record.draft.address).toBe('Elm Street 1, edited elsewhere');
     expect(mirrored(world, '1')?.draft.address).toBe('Elm Street 1, edited elsewhere');
+    expect(world.notices.items.map((notice) => notice.text)).toStrictEqual([changedElsewhere('Elm Street 1', 'Elm Street 1 (copy)')]);
+
+    const copy = world.store.projects.find((project) => project.draft.address === 'Elm Street 1 (copy)')!;
+    expect(copy.draft.city).toBe('Lyon');
+    expect(world.server.records.get(copy.draftProjectID)?.draft.city).toBe('Lyon');
+    expect(mirrored(world, copy.draftProjectID)?.draft.city).toBe('Lyon');
     expect(world.store.pendingCount).toBe(0);
-    expect(world.notices.items.map((notice) => notice.text)).toStrictEqual([changedElsewhere('Elm Street 1')]);
+  });
+
+  it('a conflict on a save made online follows the server version without a copy or a notice', async () => {
+    const world = await loadedWorld();
+    const record = world.store.getProject('1')!;
+    world.server.put(serverRecord('1', 'Elm Street 1, edited elsewhere', { revision: 3 }));
+    record.draft.city = 'Lyon';
+    await expect(world.store.updateProject('1')).resolves.toBe(record);
+    expect(record.draft.address).toBe('Elm Street 1, edited elsewhere');
+    expect(world.store.projects).toHaveLength(1);
+    expect(world.notices.items).toHaveLength(0);
+  });
+
+  it('work saved offline on a project changed elsewhere is kept as a copy when it comes up during the next load', async () => {
+    const device = new Device();
+    const first = await loadedWorld({ device });
+    await editOffline(first);
+    first.server.put(serverRecord('1', 'Elm Street 1, edited elsewhere', { revision: 3 }));
+    await first.storage.durable();
+
+    const next = await makeWorld({ device, server: first.server });
+    const list = await next.store.getProjects();
+    await settle();
+    expect(list.map((project) => project.draft.address).sort()).toStrictEqual(['Elm Street 1 (copy)', 'Elm Street 1, edited elsewhere']);
+    expect(new Set(list.map((project) => project.draftProjectID)).size).toBe(2);
+    expect([...first.server.records.values()].map((stored) => stored.draft.city)).toContain('Lyon');
+    expect(next.store.pendingCount).toBe(0);
   });
 
   it('an update the server answers 404 is sent again as a create', async () => {

@@ -38,9 +38,10 @@ export function unsentWarning(count: number): string {
   return `${count} projects have not reached the server yet. Signing out deletes them from this device.`;
 }
 
-export function changedElsewhere(address: unknown): string {
+export function changedElsewhere(address: unknown, copyAddress?: unknown): string {
   const project = address ? `The project "${String(address)}"` : 'A project';
-  return `${project} was changed elsewhere; the server's version was kept.`;
+  const kept = `${project} was changed elsewhere; the server's version was kept`;
+  return copyAddress === undefined ? `${kept}.` : `${kept} and the changes saved on this device are in "${String(copyAddress)}".`;
 }
 
 /** The server never took the record: no answer, a server fault, or a refused token. */
@@ -134,18 +135,21 @@ export class ProjectStoreImpl implements ProjectStore {
 
   copyProject(project: { draft: Draft }): Promise<ProjectRecord> {
     this.ensureLoad();
+    return this.createRecord(this.buildCopy(project, Date.now()));
+  }
+
+  private buildCopy(project: { draft: Draft }, now: number): ProjectRecord {
     const snapshot = this.currentSnapshot();
-    const now = Date.now();
     const draft = applyTextRule(deepCopy(project.draft));
     draft.address = `${draft.address ?? ''} (copy)`;
-    return this.createRecord({
+    return {
       draft,
       contractorUser: { contractorUserID: snapshot.contractorUserID },
       createdByName: snapshot.createdByName,
       createdOn: createdOnOfCopy(now),
       draftProjectID: makeDraftProjectID(now, snapshot.contractorUserID),
       revision: 1,
-    });
+    };
   }
 
   updateProject(draftProjectID: string): Promise<ProjectRecord> {
@@ -163,9 +167,10 @@ export class ProjectStoreImpl implements ProjectStore {
         return live;
       } catch (error) {
         if (hasStatus(error, 409)) {
-          await this.takeServerVersion(draftProjectID, live);
-          await this.pending.forget(user, draftProjectID);
-          this.countPending();
+          // Work saved on this device before (pending) is kept as a copy; this save alone is not.
+          const work = entry ? deepCopy(live) : undefined;
+          const copy = await this.takeServerVersionKeeping(user, draftProjectID, live, work);
+          if (copy) this.deps.notices.show(changedElsewhere(work?.draft.address, copy.draft.address), 'warning');
           return live;
         }
         throw await this.saveFailed(user, live, action, error, entry);
@@ -188,7 +193,7 @@ export class ProjectStoreImpl implements ProjectStore {
           await this.afterSave(user, live, entry.action, await this.send(entry.action, live, entry.unconfirmed), entry);
         } catch (error) {
           // Changed elsewhere: the server's version is kept, and it is not submitted unseen.
-          if (hasStatus(error, 409)) await this.resolveConflict(user, draftProjectID, live, entry);
+          if (hasStatus(error, 409)) await this.resolveConflict(user, draftProjectID, live, deepCopy(live));
           throw error;
         }
       }
@@ -490,7 +495,7 @@ export class ProjectStoreImpl implements ProjectStore {
       return 'sent';
     } catch (error) {
       if (generation !== this.generation) return 'unreached';
-      if (hasStatus(error, 409)) return this.resolveConflict(user, draftProjectID, live, entry);
+      if (hasStatus(error, 409)) return this.resolveConflict(user, draftProjectID, live, entry.record);
       return notAccepted(error) ? 'unreached' : 'refused';
     }
   }
@@ -530,16 +535,48 @@ export class ProjectStoreImpl implements ProjectStore {
     return update.$update();
   }
 
-  private async resolveConflict(user: string, draftProjectID: string, live: ProjectRecord | undefined, entry: PendingEntry): Promise<SendOutcome> {
+  /** A pending record changed elsewhere: the server's version is kept, the device's work as a copy. */
+  private async resolveConflict(user: string, draftProjectID: string, live: ProjectRecord | undefined, work: ProjectRecord): Promise<SendOutcome> {
+    let copy: ProjectRecord | undefined;
     try {
-      await this.takeServerVersion(draftProjectID, live);
-      await this.pending.forget(user, draftProjectID);
-      this.countPending();
+      copy = await this.takeServerVersionKeeping(user, draftProjectID, live, work);
     } catch (error) {
       return notAccepted(error) ? 'unreached' : 'refused';
     }
-    this.deps.notices.show(changedElsewhere(entry.record.draft?.address), 'warning');
+    this.deps.notices.show(changedElsewhere(work.draft?.address, copy?.draft.address), 'warning');
     return 'sent';
+  }
+
+  /**
+   * The conflict rule: the in-memory record and the mirror take the server's version and the record
+   * is no longer pending. Device work that differs from it is first kept as a pending copy, so no
+   * work saved on this device is lost. Resolves with that copy.
+   */
+  private async takeServerVersionKeeping(
+    user: string,
+    draftProjectID: string,
+    live: ProjectRecord | undefined,
+    work: ProjectRecord | undefined,
+  ): Promise<ProjectRecord | undefined> {
+    const server = await this.takeServerVersion(draftProjectID, live);
+    const copy = work && !sameContent(work.draft, server.draft) ? await this.keepAsCopy(user, work) : undefined;
+    await this.pending.forget(user, draftProjectID);
+    this.countPending();
+    return copy;
+  }
+
+  /** Keeps device work as a new project, pending, listed at once when the list is loaded. */
+  private async keepAsCopy(user: string, work: ProjectRecord): Promise<ProjectRecord> {
+    let now = Date.now();
+    let copy = this.buildCopy(work, now);
+    // Two copies made in one round must not share an identifier.
+    while (this.index.has(copy.draftProjectID) || this.pending.find(user, copy.draftProjectID)) copy = this.buildCopy(work, ++now);
+    await this.pending.keep(user, copy, 'create');
+    await this.deps.records.writeLocal(copy).catch(() => undefined);
+    if (this.state.loadState === 'loaded') this.append(copy);
+    // Sent with the round under way, or now.
+    void this.flush();
+    return copy;
   }
 
   private scheduleRetry(): void {
