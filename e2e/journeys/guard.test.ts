@@ -7,6 +7,28 @@ async function signIn(page: Page, account: { email: string; password: string }):
   await page.getByRole('button', { name: 'Sign In' }).click();
 }
 
+/** Puts JSON texts into the app's local store (IndexedDB, idb-keyval's default store) before the next load. */
+function putInLocalStore(page: Page, entries: Record<string, string>): Promise<void> {
+  return page.evaluate(
+    (entries) =>
+      new Promise<void>((resolve, reject) => {
+        const open = indexedDB.open('keyval-store');
+        open.onupgradeneeded = () => open.result.createObjectStore('keyval');
+        open.onerror = () => reject(open.error);
+        open.onsuccess = () => {
+          const transaction = open.result.transaction('keyval', 'readwrite');
+          for (const [key, text] of Object.entries(entries)) transaction.objectStore('keyval').put(text, key);
+          transaction.oncomplete = () => {
+            open.result.close();
+            resolve();
+          };
+          transaction.onerror = () => reject(transaction.error);
+        };
+      }),
+    entries,
+  );
+}
+
 test.beforeEach(async ({ page }) => {
   // The terms were accepted on this device before.
   await page.addInitScript(() => {
@@ -43,4 +65,25 @@ test('a reviewer signing in lands on the reviewers\' list, and "/" leads there t
   await expect(page).toHaveURL(/\/admin$/);
   await page.goto('/');
   await expect(page).toHaveURL(/\/admin$/);
+});
+
+test('a stored token that the server refuses signs the user out and leads back to the screen being opened', async ({ page, makeAccount, api }) => {
+  const account = await makeAccount('contractor');
+  const { token, profile } = await api.signIn(account);
+  const project = await api.createProject(token, newProjectRecord(profile, '7 Refused Road'));
+  const section = '/install-checklist/designHeating/' + project.draftProjectID;
+
+  // Unexpired to the app, but its signature no longer matches: the server answers 401.
+  const [header, payload, signature] = token.split('.');
+  const tampered = `${header}.${payload}.${signature.startsWith('A') ? 'B' : 'A'}${signature.slice(1)}`;
+  await page.goto('/login');
+  await putInLocalStore(page, { authToken: JSON.stringify(tampered), profile: JSON.stringify(profile) });
+
+  await page.goto(section);
+  await expect(page).toHaveURL('/login?returnPath=' + section);
+  await expect(page.getByRole('button', { name: /^Welcome, / })).toHaveCount(0);
+
+  await signIn(page, account);
+  await expect(page).toHaveURL(section);
+  await expect(page.getByRole('button', { name: `Welcome, ${account.firstName}` })).toBeVisible();
 });
