@@ -352,6 +352,8 @@ export class ProjectStoreImpl implements ProjectStore {
    * `previous` is the entry as it was before this save.
    */
   private async markSending(user: string, record: ProjectRecord, action: PendingEntry['action'], previous: PendingEntry | undefined): Promise<void> {
+    // Offline the save stays on the device and is kept as pending once it completes.
+    if (!this.deps.network.isConnected()) return;
     await this.pending.keep(user, record, action, [...(previous?.unconfirmed ?? []), record.draft]);
   }
 
