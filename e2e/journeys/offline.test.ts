@@ -1,5 +1,5 @@
 import type { BrowserContext, Page } from '@playwright/test';
-import { expect, test } from '../support/fixtures.js';
+import { expect, newProjectRecord, test } from '../support/fixtures.js';
 
 /** Waits until the service worker controls the page, so the app can start without a network. */
 async function controlledByServiceWorker(page: Page): Promise<void> {
@@ -78,4 +78,79 @@ test('a project created and edited offline survives reloads and reaches the serv
     .toMatchObject({ address: '7 Cellar Way', city: 'Basement City', permitNumber: 'OFF-1' });
   await expect(page.getByTestId('pending-count')).toBeHidden();
   await expect(page.getByTestId('offline-badge')).toBeHidden();
+});
+
+test('work saved offline on a project changed elsewhere meanwhile is kept as a copy', async ({ page, context, makeAccount, api }) => {
+  test.setTimeout(120_000);
+  const contractor = await makeAccount('contractor');
+  const { token, profile } = await api.signIn(contractor);
+  const stored = await api.createProject(token, newProjectRecord(profile, '9 Quarry Lane'));
+
+  await page.goto('/login');
+  await page.getByRole('button', { name: 'OK' }).click();
+  await page.getByLabel('Email Address', { exact: true }).fill(contractor.email);
+  await page.getByLabel('Password', { exact: true }).fill(contractor.password);
+  await page.getByRole('button', { name: 'Sign In' }).click();
+  await page.locator('tbody tr', { hasText: '9 Quarry Lane' }).click();
+  await expect(page).toHaveURL(new RegExp(`/install-checklist/admin/${stored.draftProjectID}$`));
+
+  await context.setOffline(true);
+  await expect.poll(() => page.evaluate(() => navigator.onLine)).toBe(false);
+  await page.getByLabel('City', { exact: true }).fill('Offline Town');
+  await page.getByRole('button', { name: 'Save & Continue' }).click();
+  await expect(page.getByTestId('pending-count')).toContainText('1 project waits to be sent');
+
+  // Meanwhile the project is changed on another device.
+  await api.updateProject(token, { ...stored, draft: { ...stored.draft, city: 'Elsewhere' } });
+
+  await context.setOffline(false);
+  await expect(page.getByRole('alert').filter({ hasText: 'was changed elsewhere' })).toContainText('"9 Quarry Lane (copy)"');
+  await expect
+    .poll(async () => Object.fromEntries((await api.listProjects(token)).map((project) => [project.draft.address, project.draft.city])), {
+      timeout: 15_000,
+    })
+    .toEqual({ '9 Quarry Lane': 'Elsewhere', '9 Quarry Lane (copy)': 'Offline Town' });
+  await expect(page.getByTestId('pending-count')).toBeHidden();
+});
+
+test('a save that reached the server although its answer was lost does not turn later offline work into a conflict', async ({ page, context, makeAccount, api }) => {
+  test.setTimeout(120_000);
+  const contractor = await makeAccount('contractor');
+  const { token, profile } = await api.signIn(contractor);
+  const stored = await api.createProject(token, newProjectRecord(profile, '4 Relay Road'));
+
+  await page.goto('/login');
+  await page.getByRole('button', { name: 'OK' }).click();
+  await page.getByLabel('Email Address', { exact: true }).fill(contractor.email);
+  await page.getByLabel('Password', { exact: true }).fill(contractor.password);
+  await page.getByRole('button', { name: 'Sign In' }).click();
+  await page.locator('tbody tr', { hasText: '4 Relay Road' }).click();
+  await expect(page).toHaveURL(new RegExp(`/install-checklist/admin/${stored.draftProjectID}$`));
+
+  // The first update reaches the server, but its answer never comes back.
+  let lost = false;
+  await context.route('**/api/ProjectDraft', async (route) => {
+    if (lost || route.request().method() !== 'PUT') return route.fallback();
+    lost = true;
+    await route.fetch();
+    await route.abort('connectionreset');
+  });
+  await page.getByLabel('City', { exact: true }).fill('Relay City');
+  await page.getByRole('button', { name: 'Save & Continue' }).click();
+  await expect(page.getByTestId('pending-count')).toContainText('1 project waits to be sent');
+  await expect.poll(async () => (await api.listProjects(token))[0].draft.city).toBe('Relay City');
+
+  await context.setOffline(true);
+  await expect.poll(() => page.evaluate(() => navigator.onLine)).toBe(false);
+  await page.getByRole('link', { name: 'Home' }).click();
+  await page.locator('tbody tr', { hasText: '4 Relay Road' }).click();
+  await page.getByLabel('Permit Number', { exact: true }).fill('LATE-2');
+  await page.getByRole('button', { name: 'Save & Continue' }).click();
+
+  await context.setOffline(false);
+  await expect
+    .poll(async () => (await api.listProjects(token)).map((project) => project.draft), { timeout: 15_000 })
+    .toEqual([expect.objectContaining({ address: '4 Relay Road', city: 'Relay City', permitNumber: 'LATE-2' })]);
+  await expect(page.getByTestId('pending-count')).toBeHidden();
+  await expect(page.getByRole('alert').filter({ hasText: 'was changed elsewhere' })).toHaveCount(0);
 });
