@@ -3,6 +3,7 @@ import type { LocalStore } from '../shell/storage.types';
 import type { NetworkStatus } from './network-status.types';
 import { deepCopy, type ProjectRecord } from './project-document';
 import { OfflineError } from './project-store.types';
+import { deferred, type Deferred } from '../shell/deferred';
 
 export const DRAFT_PATH = 'api/ProjectDraft';
 export const SUBMIT_PATH = 'api/Project';
@@ -19,12 +20,7 @@ export interface DraftResult {
   [member: string]: unknown;
 }
 
-/** A completion that settles once, with success or failure. */
-export interface Deferred<T> {
-  readonly promise: Promise<T>;
-  resolve(value: T): void;
-  reject(reason: unknown): void;
-}
+export type { Deferred } from '../shell/deferred';
 
 export interface DraftOperations {
   /** Create: local mirror first, then POST when connected. */
@@ -42,16 +38,6 @@ export interface Pending<T> {
   /** Filled when the operation succeeds. */
   value: T;
   done: Promise<T>;
-}
-
-function makeDeferred<T>(): Deferred<T> {
-  let resolve!: (value: T) => void;
-  let reject!: (reason: unknown) => void;
-  const promise = new Promise<T>((ok, fail) => {
-    resolve = ok;
-    reject = fail;
-  });
-  return { promise, resolve, reject };
 }
 
 /** Settles the record's handle with the outcome of `work` and returns its promise. */
@@ -75,7 +61,7 @@ export class ProjectDraftRecordFactory {
   /** A new draft record: a shallow copy of the record's top-level members (the `draft` is shared). */
   create(record: ProjectRecord): ProjectDraftRecord {
     const draftRecord = { ...record } as ProjectDraftRecord;
-    const handle = makeDeferred<DraftResult>();
+    const handle = deferred<DraftResult>();
     // Operations and the handle are not enumerable: they never reach a request body or the store.
     Object.defineProperties(draftRecord, {
       _deferred: { value: handle },

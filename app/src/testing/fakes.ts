@@ -49,15 +49,7 @@ export class FakeNetwork implements NetworkStatus {
 }
 
 /** A promise with its settle functions, to answer a request when the test says so. */
-export function deferred<T>() {
-  let resolve!: (value: T) => void;
-  let reject!: (reason: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
+export { deferred } from '../shell/deferred';
 
 /** Lets pending promise continuations run. */
 export const settle = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
