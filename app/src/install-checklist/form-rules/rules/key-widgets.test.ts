@@ -84,6 +84,8 @@ describe('limitCharacters', () => {
     [{ keyCode: 65 }, true],
     [{ keyCode: 188 }, true],
     [{ keyCode: 189, shiftKey: true }, false],
+    [{ keyCode: 173 }, true], // minus as Firefox reports it
+    [{ keyCode: 173, shiftKey: true }, false],
     [{ keyCode: 190 }, true],
     [{ keyCode: 37 }, false],
     [{ keyCode: 46 }, false],

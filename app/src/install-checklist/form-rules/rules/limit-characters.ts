@@ -5,6 +5,9 @@
 import type { KeyPress } from './numbers-only';
 
 const COMPOSING = 229;
+/** Firefox reports the minus key as 173 where other browsers report 189. */
+const FIREFOX_MINUS = 173;
+const MINUS = 189;
 
 function acceptedCode(code: number): boolean {
   return (
@@ -22,7 +25,8 @@ function acceptedCode(code: number): boolean {
 }
 
 export function limitCharactersKeyAllowed(press: KeyPress): boolean {
-  const code = press.keyCode ?? COMPOSING;
+  const reported = press.keyCode ?? COMPOSING;
+  const code = reported === FIREFOX_MINUS ? MINUS : reported;
   if (press.shiftKey && code >= 48 && code <= 57) return false;
   if (press.shiftKey && code >= 188 && code <= 190) return false;
   return acceptedCode(code);
