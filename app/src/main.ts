@@ -8,7 +8,7 @@ import { createConfig, environmentTable } from './shell/config';
 import MasterCtrl from './shell/frame/master.vue';
 import { Notices } from './shell/notices';
 import { createAppRouter } from './shell/router';
-import { createServices, provideServices, wireEvents } from './shell/services';
+import { createServices, prefetchForFieldWork, provideServices, wireEvents } from './shell/services';
 import { openStorage } from './shell/storage';
 
 declare global {
@@ -39,6 +39,7 @@ async function start(): Promise<void> {
   app.use(router);
   app.mount('#app');
 
+  prefetchForFieldWork(services);
   keepSiteStorage();
   await registerServiceWorker();
 }

@@ -4,7 +4,7 @@ import { tokenWith } from '../auth/token.fixtures';
 import type { FetchLike } from './http';
 import { createAppRouter } from './router';
 import { routes } from './routes';
-import { createServices, wireEvents } from './services';
+import { createServices, prefetchForFieldWork, wireEvents } from './services';
 import { openMemoryStorage } from './storage';
 
 const fakeWindow = { navigator: { onLine: true }, addEventListener: () => undefined, removeEventListener: () => undefined } as unknown as Window;
@@ -62,5 +62,19 @@ describe('start-up wiring', () => {
     services.login.logout();
     await vi.waitFor(() => expect(router.currentRoute.value.fullPath).toBe('/login?returnPath=/'));
     expect(storage.getItem('projects')).toBeNull();
+  });
+
+  it('fetches the location catalogue once the signed-in user\'s projects have arrived, and nothing while signed out', async () => {
+    const { services, storage, requests } = start((url) =>
+      url.endsWith('api/tessaly') ? json(200, { tessaly: [{ tessalyID: 1, location: 'Denver', stateShort: 'CO', state: 'CO', ratioHDDCDD: 8 }] }) : json(200, []),
+    );
+    prefetchForFieldWork(services);
+    await vi.waitFor(() => expect(storage.getItem('tessaly')).not.toBeNull());
+    expect(requests.map((request) => request.url)).toEqual(['https://app.test/api/ProjectDraft', 'https://app.test/api/tessaly']);
+
+    // Signed out: nothing is fetched; the catalogue stays on the device for the next user.
+    services.login.logout();
+    prefetchForFieldWork(services);
+    expect(requests).toHaveLength(2);
   });
 });

@@ -96,6 +96,21 @@ export function wireEvents(services: Services, router: Router): OndoRouter {
   return guard;
 }
 
+/**
+ * Technicians sign in at the office and work in the field without a network, so the location
+ * catalogue (kept on the device once loaded) is fetched as soon as a signed-in user's project list
+ * has arrived, rather than when the administration section first needs it offline.
+ */
+export function prefetchForFieldWork(services: Pick<Services, 'login' | 'events' | 'projectStore' | 'tessaly'>): void {
+  const load = () => {
+    if (!services.login.isLoggedIn()) return;
+    const catalogue = () => void services.tessaly();
+    services.projectStore.getProjects().then(catalogue, catalogue);
+  };
+  load();
+  services.events.on('AUTH_EVENT.LOGGED_IN', load);
+}
+
 /** Registers every service under its key, for screens to `inject`. */
 export function provideServices(app: App, services: Services): void {
   for (const name of Object.keys(KEYS) as Array<keyof Services>) app.provide(KEYS[name], services[name] as never);
