@@ -11,6 +11,12 @@ const login = (server: TestServer, emailAddress: unknown, password: unknown) =>
 
 const base64url = (value: object) => Buffer.from(JSON.stringify(value)).toString('base64url');
 
+/** A well-signed token as issued before tokens carried their issue time. */
+const tokenWithoutIat = (id: number) =>
+  new SignJWT({ sub: String(id), contractorUserID: id, isAdmin: false, exp: Date.now() + 60_000 }).setProtectedHeader({ alg: 'HS256' }).sign(TEST_SECRET);
+
+const NEW_PASSWORD = 'a-new-password-after-a-leak';
+
 describe.each(backends)('sign-in and tokens (%s)', (backend) => {
   let server: TestServer;
   let contractor: TestAccount;
@@ -23,6 +29,14 @@ describe.each(backends)('sign-in and tokens (%s)', (backend) => {
     await server.accounts.disable(disabled.email);
   });
   afterAll(() => server.close());
+
+  /** A token of a new account, made before that account's password is reset. */
+  const tokenBeforeReset = async (makeToken: (id: number) => Promise<string>) => {
+    const person = await server.account();
+    const token = await makeToken(person.id);
+    await server.accounts.resetPassword(person.email, NEW_PASSWORD);
+    return token;
+  };
 
   it('answers a token whose exp is in milliseconds, and the profile', async () => {
     const before = Date.now();
@@ -40,6 +54,7 @@ describe.each(backends)('sign-in and tokens (%s)', (backend) => {
     const claims = decodeJwt(token);
     expect(claims.exp).toBeGreaterThanOrEqual(before + TOKEN_TTL_MS);
     expect(claims.exp).toBeLessThanOrEqual(Date.now() + TOKEN_TTL_MS);
+    expect(claims.iat).toBe(claims.exp! - TOKEN_TTL_MS);
     expect((await server.call('GET', '/api/ProjectDraft', token)).statusCode).toBe(200);
   });
 
@@ -85,10 +100,29 @@ describe.each(backends)('sign-in and tokens (%s)', (backend) => {
     ],
     ['text that is not a token', async () => 'not.a.token'],
     ['a valid token of a disabled account', () => createTokenService(TEST_SECRET, TOKEN_TTL_MS).issue({ id: disabled.id, isReviewer: false })],
+    [
+      'a token issued before a password reset',
+      () => tokenBeforeReset((id) => createTokenService(TEST_SECRET, TOKEN_TTL_MS, () => Date.now() - 1).issue({ id, isReviewer: false })),
+    ],
+    ['a token without an issue time, of an account whose password was reset', () => tokenBeforeReset(tokenWithoutIat)],
   ])('answers 401 to %s', async (_case, makeToken) => {
     const response = await server.call('GET', '/api/ProjectDraft', await makeToken());
     expect(response.statusCode).toBe(401);
     expect(response.json()).toEqual({ error: 'Sign-in required' });
+  });
+
+  it.each<[string, () => Promise<string>]>([
+    [
+      'a sign-in after a password reset',
+      async () => {
+        const person = await server.account();
+        await server.accounts.resetPassword(person.email, NEW_PASSWORD);
+        return (await login(server, person.email, NEW_PASSWORD)).json().token;
+      },
+    ],
+    ['a token without an issue time, of an account never reset', async () => tokenWithoutIat((await server.account()).id)],
+  ])('accepts %s', async (_case, makeToken) => {
+    expect((await server.call('GET', '/api/ProjectDraft', await makeToken())).statusCode).toBe(200);
   });
 
   it.each([

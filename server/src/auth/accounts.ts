@@ -11,6 +11,8 @@ export interface Account {
   lastName: string;
   isReviewer: boolean;
   disabled: boolean;
+  /** Tokens issued before this time (milliseconds since 1970) are refused; 0 for none. */
+  tokensValidFrom: number;
   company: { id: number; name: string; email: string | null };
 }
 
@@ -58,6 +60,7 @@ export class AccountRepository {
         'users.last_name',
         'users.is_reviewer',
         'users.disabled_at',
+        'users.tokens_valid_from',
         'companies.id as company_id',
         'companies.name as company_name',
         'companies.email as company_email',
@@ -71,6 +74,7 @@ export class AccountRepository {
     last_name: string;
     is_reviewer: number;
     disabled_at: string | null;
+    tokens_valid_from: number | string | null;
     company_id: number;
     company_name: string;
     company_email: string | null;
@@ -82,6 +86,7 @@ export class AccountRepository {
       lastName: row.last_name,
       isReviewer: row.is_reviewer === 1,
       disabled: row.disabled_at !== null,
+      tokensValidFrom: Number(row.tokens_valid_from ?? 0),
       company: { id: row.company_id, name: row.company_name, email: row.company_email },
     };
   }
@@ -155,10 +160,12 @@ export class AccountRepository {
     return (await this.findById(id))!;
   }
 
+  /** Disables the account and revokes its tokens, so enabling it again does not revive them. */
   async disable(email: string): Promise<void> {
+    const now = Date.now();
     const result = await this.db
       .updateTable('users')
-      .set({ disabled_at: new Date().toISOString() })
+      .set({ disabled_at: new Date(now).toISOString(), tokens_valid_from: now })
       .where('email', '=', normaliseEmail(email))
       .where('disabled_at', 'is', null)
       .executeTakeFirst();
@@ -167,11 +174,13 @@ export class AccountRepository {
     }
   }
 
+  /** Sets a new password and revokes every token issued before it. */
   async resetPassword(email: string, password: string): Promise<void> {
     checkPassword(password);
+    const passwordHash = await hashPassword(password);
     const result = await this.db
       .updateTable('users')
-      .set({ password_hash: await hashPassword(password) })
+      .set({ password_hash: passwordHash, tokens_valid_from: Date.now() })
       .where('email', '=', normaliseEmail(email))
       .executeTakeFirst();
     if (result.numUpdatedRows === 0n) throw new AccountError(`There is no account for ${email}`);

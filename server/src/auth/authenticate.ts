@@ -25,9 +25,10 @@ const REMEMBERED = 10_000;
 
 /**
  * A request hook that lets through only a valid, unexpired token of an account that exists and is not
- * disabled; anything else is answered 401. Accounts are read again after a few seconds, so disabling
- * an account or changing its reviewer flag takes effect within `ACCOUNT_FRESHNESS_MS`. A token's
- * signature is checked once; its expiry on every request.
+ * disabled, issued no earlier than the account's `tokensValidFrom`; anything else is answered 401.
+ * Accounts are read again after a few seconds, so disabling an account, resetting its password or
+ * changing its reviewer flag takes effect within `ACCOUNT_FRESHNESS_MS`. A token's signature is
+ * checked once; its expiry on every request.
  */
 export function requireAccount(tokens: TokenService, accounts: AccountRepository, now: () => number = Date.now): onRequestAsyncHookHandler {
   const verified = new Map<string, TokenClaims>();
@@ -59,7 +60,9 @@ export function requireAccount(tokens: TokenService, accounts: AccountRepository
     const claims = await claimsOf(token);
     if (!claims) throw unauthorised();
     const account = await accountOf(claims.contractorUserID);
-    if (!account || account.disabled || String(account.id) !== claims.sub) throw unauthorised();
+    if (!account || account.disabled || String(account.id) !== claims.sub || claims.iat < account.tokensValidFrom) {
+      throw unauthorised();
+    }
     request.account = account;
   };
 }

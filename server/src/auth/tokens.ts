@@ -3,12 +3,16 @@ import path from 'node:path';
 import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto';
 import { SignJWT } from 'jose';
 
-/** What a token says about its holder. `exp` is in milliseconds since 1970, as the app reads it. */
+/**
+ * What a token says about its holder. `exp` and `iat` are in milliseconds since 1970, as the app reads
+ * `exp`; a token without `iat` (issued before tokens carried one) counts as issued at 0.
+ */
 export interface TokenClaims {
   sub: string;
   contractorUserID: number;
   isAdmin: boolean;
   exp: number;
+  iat: number;
 }
 
 export interface TokenService {
@@ -20,26 +24,29 @@ export interface TokenService {
 export function createTokenService(secret: Uint8Array, ttlMs: number, now: () => number = Date.now): TokenService {
   return {
     async issue(user) {
+      const issuedAt = now();
       const claims: TokenClaims = {
         sub: String(user.id),
         contractorUserID: user.id,
         isAdmin: user.isReviewer,
-        exp: now() + ttlMs,
+        exp: issuedAt + ttlMs,
+        iat: issuedAt,
       };
-      // `exp` is set as a plain claim: the library's own expiry helpers work in seconds.
+      // `exp` and `iat` are set as plain claims: the library's own helpers work in seconds.
       return new SignJWT({ ...claims }).setProtectedHeader({ alg: 'HS256', typ: 'JWT' }).sign(secret);
     },
 
     async verify(token) {
       const payload = verifyHs256(token, secret);
       if (typeof payload !== 'object' || payload === null) return null;
-      const { sub, contractorUserID, isAdmin, exp } = payload as Record<string, unknown>;
+      const { sub, contractorUserID, isAdmin, exp, iat = 0 } = payload as Record<string, unknown>;
       // The expiry is checked here, in milliseconds; a seconds value lies in 1970 and fails.
       if (typeof exp !== 'number' || !Number.isFinite(exp) || exp <= now()) return null;
+      if (typeof iat !== 'number' || !Number.isFinite(iat)) return null;
       if (typeof sub !== 'string' || !Number.isSafeInteger(contractorUserID) || typeof isAdmin !== 'boolean') {
         return null;
       }
-      return { sub, contractorUserID: contractorUserID as number, isAdmin, exp };
+      return { sub, contractorUserID: contractorUserID as number, isAdmin, exp, iat };
     },
   };
 }

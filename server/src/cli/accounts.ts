@@ -69,7 +69,7 @@ async function main() {
       console.log(`Disabled ${need('email')}`);
     } else {
       await accounts.resetPassword(need('email'), await password());
-      console.log(`Password reset for ${need('email')}`);
+      console.log(`Password reset for ${need('email')}; tokens issued before now are refused within a few seconds`);
     }
   } catch (error) {
     await database.close();

@@ -94,6 +94,13 @@ function migrations(dialect: Dialect): Record<string, Migration> {
           .execute();
       },
     },
+
+    // Tokens issued before this time (milliseconds since 1970) are refused: set by a password reset.
+    '0002_tokens_valid_from': {
+      async up(db: Kysely<unknown>) {
+        await db.schema.alterTable('users').addColumn('tokens_valid_from', 'bigint').execute();
+      },
+    },
   };
 }
 

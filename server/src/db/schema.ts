@@ -1,4 +1,4 @@
-import type { Generated, Insertable, Selectable } from 'kysely';
+import type { ColumnType, Generated, Insertable, Selectable } from 'kysely';
 
 /** Booleans are stored as 0/1 integers on both databases; timestamps as ISO 8601 UTC text. */
 export interface CompaniesTable {
@@ -17,6 +17,8 @@ export interface UsersTable {
   company_id: number;
   disabled_at: string | null;
   created_at: string;
+  /** Milliseconds since 1970; tokens issued earlier are refused. PostgreSQL answers a bigint as text. */
+  tokens_valid_from: ColumnType<number | string | null, number | null | undefined, number | null>;
 }
 
 export interface ProjectsTable {
