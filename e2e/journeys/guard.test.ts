@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 import { expect, newProjectRecord, test } from '../support/fixtures.js';
+import { putInLocalStore } from '../support/local-store.js';
 
 async function signIn(page: Page, account: { email: string; password: string }): Promise<void> {
   await page.getByLabel('Email Address').fill(account.email);
@@ -7,27 +8,6 @@ async function signIn(page: Page, account: { email: string; password: string }):
   await page.getByRole('button', { name: 'Sign In' }).click();
 }
 
-/** Puts JSON texts into the app's local store (IndexedDB, idb-keyval's default store) before the next load. */
-function putInLocalStore(page: Page, entries: Record<string, string>): Promise<void> {
-  return page.evaluate(
-    (entries) =>
-      new Promise<void>((resolve, reject) => {
-        const open = indexedDB.open('keyval-store');
-        open.onupgradeneeded = () => open.result.createObjectStore('keyval');
-        open.onerror = () => reject(open.error);
-        open.onsuccess = () => {
-          const transaction = open.result.transaction('keyval', 'readwrite');
-          for (const [key, text] of Object.entries(entries)) transaction.objectStore('keyval').put(text, key);
-          transaction.oncomplete = () => {
-            open.result.close();
-            resolve();
-          };
-          transaction.onerror = () => reject(transaction.error);
-        };
-      }),
-    entries,
-  );
-}
 
 test.beforeEach(async ({ page }) => {
   // The terms were accepted on this device before.

@@ -1,5 +1,6 @@
 import type { BrowserContext, Page } from '@playwright/test';
 import { expect, newProjectRecord, test } from '../support/fixtures.js';
+import { readLocalStore } from '../support/local-store.js';
 
 /** Waits until the service worker controls the page, so the app can start without a network. */
 async function controlledByServiceWorker(page: Page): Promise<void> {
@@ -36,6 +37,8 @@ test('a project created and edited offline survives reloads and reaches the serv
   await page.getByRole('button', { name: 'Sign In' }).click();
   await expect(page.getByRole('heading', { name: 'Existing Projects' })).toBeVisible();
   await controlledByServiceWorker(page);
+  // Once signed in, the location catalogue is fetched and kept for work without a network.
+  await expect.poll(async () => 'tessaly' in (await readLocalStore(page))).toBe(true);
 
   // Cut the network: the app starts from the service worker and lists the projects on the device.
   await context.setOffline(true);

@@ -1,32 +1,7 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from '../support/fixtures.js';
+import { readLocalStore } from '../support/local-store.js';
 
-/** The app's local store as persisted in IndexedDB (idb-keyval's default store): key → JSON text. */
-function readLocalStore(page: Page): Promise<Record<string, string>> {
-  return page.evaluate(
-    () =>
-      new Promise<Record<string, string>>((resolve, reject) => {
-        const open = indexedDB.open('keyval-store');
-        open.onupgradeneeded = () => open.result.createObjectStore('keyval');
-        open.onerror = () => reject(open.error);
-        open.onsuccess = () => {
-          const request = open.result.transaction('keyval').objectStore('keyval').openCursor();
-          const entries: Record<string, string> = {};
-          request.onerror = () => reject(request.error);
-          request.onsuccess = () => {
-            const cursor = request.result;
-            if (!cursor) {
-              open.result.close();
-              resolve(entries);
-              return;
-            }
-            entries[String(cursor.key)] = cursor.value as string;
-            cursor.continue();
-          };
-        };
-      }),
-  );
-}
 
 function writeLocalStore(page: Page, key: string, text: string): Promise<void> {
   return page.evaluate(

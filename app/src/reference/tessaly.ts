@@ -13,6 +13,7 @@ import type { TessalyCatalogue, TessalyIndexes, TessalyLocation } from './tessal
 
 export const TESSALY_KEY = 'tessaly';
 export const TESSALY_PATH = 'api/tessaly';
+export const TESSALY_TIMEOUT_MS = 20_000;
 export const TESSALY_LOAD_FAILED =
   'The list of locations could not be loaded. It will be loaded again when the connection returns.';
 
@@ -137,7 +138,8 @@ export function createTessalyService(deps: TessalyDeps): TessalyCatalogue {
     const endHold = holdLoadingFlag();
     let records: unknown[];
     try {
-      const response = await http.get<{ tessaly?: unknown }>(TESSALY_PATH);
+      // The whole page waits while this request is outstanding: never wait long.
+      const response = await http.get<{ tessaly?: unknown }>(TESSALY_PATH, undefined, { timeoutMs: TESSALY_TIMEOUT_MS });
       const list = isObject(response.data) ? response.data.tessaly : undefined;
       if (!Array.isArray(list)) throw new Error('The location list is missing from the answer.');
       records = list;

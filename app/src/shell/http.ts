@@ -11,6 +11,8 @@ export interface HttpRequest {
   params?: Record<string, string>;
   body?: unknown;
   headers: Record<string, string>;
+  /** Milliseconds to wait for an answer before failing with status 0 (the client's default otherwise). */
+  timeoutMs?: number;
 }
 
 export interface HttpResponse<T = unknown> {
@@ -38,17 +40,26 @@ export interface HttpInterceptor {
 
 export type FetchLike = (input: string, init: RequestInit) => Promise<Response>;
 
+/**
+ * A weak connection in a basement can leave a request unanswered for minutes; after this long it
+ * fails like any request without an answer (and offline work stays pending).
+ */
+export const DEFAULT_TIMEOUT_MS = 60_000;
+
 export class HttpClient {
   private readonly interceptors: HttpInterceptor[] = [];
 
-  constructor(private readonly fetchFn: FetchLike = (input, init) => fetch(input, init)) {}
+  constructor(
+    private readonly fetchFn: FetchLike = (input, init) => fetch(input, init),
+    private readonly defaultTimeoutMs = DEFAULT_TIMEOUT_MS,
+  ) {}
 
   use(interceptor: HttpInterceptor): void {
     this.interceptors.push(interceptor);
   }
 
-  get<T>(url: string, params?: Record<string, string>): Promise<HttpResponse<T>> {
-    return this.request<T>({ method: 'GET', url, params, headers: {} });
+  get<T>(url: string, params?: Record<string, string>, options: { timeoutMs?: number } = {}): Promise<HttpResponse<T>> {
+    return this.request<T>({ method: 'GET', url, params, headers: {}, ...options });
   }
 
   post<T>(url: string, body: unknown): Promise<HttpResponse<T>> {
@@ -67,7 +78,7 @@ export class HttpClient {
     try {
       const query = request.params ? '?' + new URLSearchParams(request.params).toString() : '';
       const headers: Record<string, string> = { Accept: 'application/json', ...request.headers };
-      const init: RequestInit = { method: request.method, headers };
+      const init: RequestInit = { method: request.method, headers, signal: timeoutSignal(request.timeoutMs ?? this.defaultTimeoutMs) };
       if (request.body !== undefined) {
         headers['Content-Type'] = 'application/json';
         init.body = jsonWithoutDeferred(request.body);
@@ -95,6 +106,10 @@ export class HttpClient {
     for (const interceptor of this.interceptors) if (interceptor.responseError) result = interceptor.responseError(result);
     return result;
   }
+}
+
+function timeoutSignal(ms: number): AbortSignal | undefined {
+  return typeof AbortSignal !== 'undefined' && typeof AbortSignal.timeout === 'function' ? AbortSignal.timeout(ms) : undefined;
 }
 
 /** JSON writer that leaves out the transient "_deferred" member at any depth. */

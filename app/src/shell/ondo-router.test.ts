@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { createMemoryHistory, createRouter, type RouteRecordRaw } from 'vue-router';
 import { Login } from '../auth/login.service';
 import { ProfileStore } from '../auth/profile.service';
@@ -81,6 +81,16 @@ describe('route guard', () => {
     const history = createMemoryHistory();
     history.replace(heating);
     const { router, guard } = setUp('contractor', history);
+    guard.onNotAuthorized();
+    await new Promise((resolve) => setTimeout(resolve));
+    expect(router.currentRoute.value.fullPath).toBe('/login?returnPath=' + heating);
+  });
+
+  it('keeps the return path when a second request is refused while the sign-in screen is open', async () => {
+    const { router, guard } = setUp('contractor');
+    await router.push(heating);
+    guard.onNotAuthorized();
+    await vi.waitFor(() => expect(router.currentRoute.value.fullPath).toBe('/login?returnPath=' + heating));
     guard.onNotAuthorized();
     await new Promise((resolve) => setTimeout(resolve));
     expect(router.currentRoute.value.fullPath).toBe('/login?returnPath=' + heating);

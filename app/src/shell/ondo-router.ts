@@ -45,7 +45,10 @@ export class OndoRouter {
 
   /** Opens the sign-in screen with the current path as the return path. */
   goLogin(): void {
-    void this.router.push(signInLocation(this.currentPath()));
+    const path = this.currentPath();
+    // Already on the sign-in screen (a second refused request): it keeps the return path it has.
+    if (path === '/login') return;
+    void this.router.push(signInLocation(path));
   }
 
   /** The current path; before the first route change has finished, the address being opened. */

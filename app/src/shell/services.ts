@@ -104,7 +104,8 @@ export function wireEvents(services: Services, router: Router): OndoRouter {
 export function prefetchForFieldWork(services: Pick<Services, 'login' | 'events' | 'projectStore' | 'tessaly'>): void {
   const load = () => {
     if (!services.login.isLoggedIn()) return;
-    const catalogue = () => void services.tessaly();
+    // Asked again when the list has settled: a refused token signs the user out meanwhile.
+    const catalogue = () => void (services.login.isLoggedIn() && services.tessaly());
     services.projectStore.getProjects().then(catalogue, catalogue);
   };
   load();

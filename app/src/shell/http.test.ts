@@ -1,0 +1,29 @@
+import { describe, expect, it } from 'vitest';
+import { HttpClient, HttpError, type FetchLike } from './http';
+
+/** A server that never answers; the request ends only when its signal aborts it. */
+const silent: FetchLike = (_url, init) =>
+  new Promise<Response>((_resolve, reject) => {
+    init.signal?.addEventListener('abort', () => reject(init.signal?.reason));
+  });
+
+describe('HttpClient', () => {
+  it('fails a request left unanswered with status 0 once its time is up, and hands the failure to the interceptors', async () => {
+    const seen: number[] = [];
+    const http = new HttpClient(silent, 20);
+    http.use({ responseError: (error) => (seen.push(error.status), error) });
+    await expect(http.get('api/ProjectDraft')).rejects.toMatchObject({ status: 0 });
+    await expect(http.get('api/tessaly', undefined, { timeoutMs: 5 })).rejects.toBeInstanceOf(HttpError);
+    expect(seen).toEqual([0, 0]);
+  });
+
+  it('reads a JSON error body and leaves _deferred members out of the request body', async () => {
+    let sent = '';
+    const http = new HttpClient(async (_url, init) => {
+      sent = String(init.body);
+      return new Response(JSON.stringify({ error: 'Conflict' }), { status: 409 });
+    });
+    await expect(http.put('api/ProjectDraft', { draft: { a: 1 }, _deferred: { x: 1 } })).rejects.toMatchObject({ status: 409, data: { error: 'Conflict' } });
+    expect(JSON.parse(sent)).toEqual({ draft: { a: 1 } });
+  });
+});
