@@ -1,7 +1,7 @@
 import type { LocalStore } from '../shell/storage.types';
 import { deepCopy, type Draft, type ProjectRecord } from './project-document';
 
-export const PENDING_KEY = 'pendingProjects';
+const PENDING_KEY = 'pendingProjects';
 
 /** What the server still has to do with a record saved on this device. */
 export type PendingAction = 'create' | 'update';

@@ -5,8 +5,8 @@ import { deepCopy, type ProjectRecord } from './project-document';
 import { OfflineError } from './project-store.types';
 import { deferred, type Deferred } from '../shell/deferred';
 
-export const DRAFT_PATH = 'api/ProjectDraft';
-export const SUBMIT_PATH = 'api/Project';
+const DRAFT_PATH = 'api/ProjectDraft';
+const SUBMIT_PATH = 'api/Project';
 export const MIRROR_KEY = 'projects';
 
 export const NO_OFFLINE_PROJECTS = 'No projects available for offline editing.';

@@ -31,7 +31,7 @@ export interface ProjectStoreDeps {
   events: EventBus;
 }
 
-export const PROJECT_NOT_FOUND = 'Project not found.';
+const PROJECT_NOT_FOUND = 'Project not found.';
 export const SAVE_NOT_STORED = 'The project could not be saved on this device. Free some storage space and try again.';
 
 export function unsentWarning(count: number): string {

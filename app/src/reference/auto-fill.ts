@@ -38,7 +38,7 @@ export interface AutoFill {
 }
 
 /** The text a remembered value fills in, or undefined when there is nothing worth filling. */
-export function fillText(value: unknown): string | undefined {
+function fillText(value: unknown): string | undefined {
   if (typeof value === 'string') return value === '' ? undefined : value;
   if (typeof value === 'number') return value === 0 || Number.isNaN(value) ? undefined : String(value);
   return undefined;
@@ -49,7 +49,7 @@ function asKey(value: unknown): string | undefined {
 }
 
 /** The combination record whose two model numbers equal the pair exactly (letter case included). */
-export function findCombination(map: Map<string, ModelCatalogueRecord>, pair: MatchedModelNumbers): ModelCatalogueRecord | undefined {
+function findCombination(map: Map<string, ModelCatalogueRecord>, pair: MatchedModelNumbers): ModelCatalogueRecord | undefined {
   const condenser = asKey(pair.condenserModelNumber);
   const indoorUnit = asKey(pair.indoorUnitModelNumber);
   if (condenser === undefined || indoorUnit === undefined) return undefined;

@@ -11,9 +11,9 @@ import type { LocalStore } from '../shell/storage.types';
 import type { NetworkStatus } from '../projects/network-status.types';
 import type { TessalyCatalogue, TessalyIndexes, TessalyLocation } from './tessaly.types';
 
-export const TESSALY_KEY = 'tessaly';
-export const TESSALY_PATH = 'api/tessaly';
-export const TESSALY_TIMEOUT_MS = 20_000;
+const TESSALY_KEY = 'tessaly';
+const TESSALY_PATH = 'api/tessaly';
+const TESSALY_TIMEOUT_MS = 20_000;
 export const TESSALY_LOAD_FAILED =
   'The list of locations could not be loaded. It will be loaded again when the connection returns.';
 
@@ -60,7 +60,7 @@ function readStored(stored: unknown): TessalyIndexes | undefined {
  * Adds the server's records to the indexes in list order. In the maps a later record with the same
  * key replaces the earlier one; the lists keep both.
  */
-export function fillIndexes(indexes: TessalyIndexes, records: readonly unknown[]): void {
+function fillIndexes(indexes: TessalyIndexes, records: readonly unknown[]): void {
   for (const item of records) {
     if (!isObject(item)) continue;
     const record = item as TessalyLocation;

@@ -1,9 +1,9 @@
 import { START_LOCATION, type RouteLocationNormalized, type RouteLocationRaw, type Router } from 'vue-router';
 import type { LoginService } from '../auth/auth.types';
 
-export const LOGIN_TEMPLATE = 'login/login';
-export const HOME_TEMPLATE = 'home/home';
-export const REVIEWERS_TEMPLATE = 'admin/admin';
+const LOGIN_TEMPLATE = 'login/login';
+const HOME_TEMPLATE = 'home/home';
+const REVIEWERS_TEMPLATE = 'admin/admin';
 
 type Redirect = 'sign-in' | '/' | '/admin' | null;
 
@@ -11,7 +11,7 @@ type Redirect = 'sign-in' | '/' | '/admin' | null;
  * The guard's four rules, in order; each asks the sign-in state afresh and the last redirect wins.
  * `template` is the target route's template name.
  */
-export function routeRedirect(template: string, login: Pick<LoginService, 'isLoggedIn' | 'isAdmin'>): Redirect {
+function routeRedirect(template: string, login: Pick<LoginService, 'isLoggedIn' | 'isAdmin'>): Redirect {
   let redirect: Redirect = null;
   if (!login.isLoggedIn() && template !== LOGIN_TEMPLATE) redirect = 'sign-in';
   if (login.isLoggedIn() && login.isAdmin() && template === HOME_TEMPLATE) redirect = '/admin';
@@ -21,7 +21,7 @@ export function routeRedirect(template: string, login: Pick<LoginService, 'isLog
 }
 
 /** The sign-in screen, remembering where the user was going. */
-export function signInLocation(returnPath: string): RouteLocationRaw {
+function signInLocation(returnPath: string): RouteLocationRaw {
   return { path: '/login', query: { returnPath } };
 }
 

@@ -169,7 +169,7 @@ function browserLocalStorage(): Storage | null {
   }
 }
 
-export function indexedDbBackend(store?: UseStore): PersistentBackend {
+function indexedDbBackend(store?: UseStore): PersistentBackend {
   return {
     name: 'indexeddb',
     loadAll: async () => (await entries<IDBValidKey, unknown>(store)).map(([key, value]) => [String(key), value]),
@@ -178,7 +178,7 @@ export function indexedDbBackend(store?: UseStore): PersistentBackend {
   };
 }
 
-export function localStorageBackend(local: Storage): PersistentBackend {
+function localStorageBackend(local: Storage): PersistentBackend {
   return {
     name: 'localstorage',
     loadAll: async () => {

@@ -13,8 +13,8 @@ export function safeReturnPath(value: unknown): string | null {
   return path;
 }
 
-export const SIGN_IN_UNREACHABLE = 'Cannot reach the server. Check the connection and try again.';
-export const SIGN_IN_FAILED = 'Sign-in failed. Please try again.';
+const SIGN_IN_UNREACHABLE = 'Cannot reach the server. Check the connection and try again.';
+const SIGN_IN_FAILED = 'Sign-in failed. Please try again.';
 
 /** The line shown under the button after a failed sign-in. */
 export function signInFailureText(failure: unknown): string {

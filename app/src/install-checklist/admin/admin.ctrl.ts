@@ -14,8 +14,8 @@ import { SectionCtrl, type SectionDeps } from '../section/section.ctrl';
 import { adminValidations as rules } from './admin.validations';
 import { RECOGNITION_FLAGS, noRecognitionChosen, recognitionChanges, type RecognitionFlag } from './rules/recognition';
 
-export const AREA_CHOICES = ['Whole House', 'Bonus Room', 'Master Suite', 'Upstairs', 'Downstairs', 'Other'] as const;
-export const TONNAGE_CHOICES = ['1.5 Tons', '2.0 Tons', '2.5 Tons', '3.0 Tons', '3.5 Tons', '4.0 Tons', '5.0 Tons', 'Other'] as const;
+const AREA_CHOICES = ['Whole House', 'Bonus Room', 'Master Suite', 'Upstairs', 'Downstairs', 'Other'] as const;
+const TONNAGE_CHOICES = ['1.5 Tons', '2.0 Tons', '2.5 Tons', '3.0 Tons', '3.5 Tons', '4.0 Tons', '5.0 Tons', 'Other'] as const;
 
 export const ADMIN_MESSAGES = {
   required: 'This field is required.',

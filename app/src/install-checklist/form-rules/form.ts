@@ -23,7 +23,7 @@ export interface FieldBinding {
 }
 
 /** Binds to the member at a key path from the record, resolved afresh on every read and write. */
-export function pointerBinding(root: object, path: string): FieldBinding {
+function pointerBinding(root: object, path: string): FieldBinding {
   const doc = reactive(root);
   return {
     get: () => getAt(doc, path),

@@ -20,7 +20,7 @@ export interface HomeEntry {
   project: ProjectRecord;
 }
 
-export function toHomeEntry(project: ProjectRecord): HomeEntry {
+function toHomeEntry(project: ProjectRecord): HomeEntry {
   return {
     address: addressLine(project.draft ?? {}),
     draftProjectID: project.draftProjectID,

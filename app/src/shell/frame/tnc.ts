@@ -2,12 +2,12 @@ import { reactive } from 'vue';
 import type { LocalStore } from '../storage.types';
 
 /** The terms-of-use version this build asks users to accept. */
-export const TNC_VERSION = 1;
-export const TNC_TITLE = 'Terms & Conditions';
-export const TNC_UPDATED_TITLE = 'Updated Terms & Conditions';
+const TNC_VERSION = 1;
+const TNC_TITLE = 'Terms & Conditions';
+const TNC_UPDATED_TITLE = 'Updated Terms & Conditions';
 
 /** The dialog's title for a stored agreement, or null when the current version was accepted. */
-export function tncTitle(agreement: unknown): string | null {
+function tncTitle(agreement: unknown): string | null {
   if (agreement === null || agreement === undefined) return TNC_TITLE;
   return (agreement as { version?: unknown }).version === TNC_VERSION ? null : TNC_UPDATED_TITLE;
 }

@@ -7,7 +7,7 @@
 
 const FORBIDDEN = new Set(['__proto__', 'prototype', 'constructor']);
 
-export function parsePointer(pointer: string): string[] {
+function parsePointer(pointer: string): string[] {
   if (pointer === '') return [];
   if (!pointer.startsWith('/')) throw new Error(`A key path must begin with "/": ${pointer}`);
   return pointer

@@ -24,7 +24,7 @@ export interface KeyPress {
 const PASSING_KEY_PARTS = ['.', '-', 'Backspace', 'Shift', 'Up', 'Down', 'Left', 'Right', 'Delete', 'Tab', 'End', 'Home'];
 
 /** Touch keyboards often send no usable key name while composing. */
-export function hasNoKeyName(key: string | undefined): boolean {
+function hasNoKeyName(key: string | undefined): boolean {
   return !key || key === 'Unidentified' || key === 'Process';
 }
 

@@ -48,7 +48,7 @@ export const MENU: readonly MainEntryDef[] = [
 ];
 
 /** Present: exists and holds something other than null, false, 0 or the empty text (empty objects and lists count). */
-export function isPresent(value: unknown): boolean {
+function isPresent(value: unknown): boolean {
   return value !== undefined && value !== null && value !== false && value !== 0 && value !== '';
 }
 
