@@ -56,7 +56,7 @@ export function createTokenService(secret: Uint8Array, ttlMs: number, now: () =>
  * algorithm, "none" among them, a bad signature, a malformed token). Checked with node:crypto
  * directly: it runs on every request, and the WebCrypto path costs several times more.
  */
-export function verifyHs256(token: string, secret: Uint8Array): unknown {
+function verifyHs256(token: string, secret: Uint8Array): unknown {
   const parts = token.split('.');
   if (parts.length !== 3) return undefined;
   const [header, payload, signature] = parts;

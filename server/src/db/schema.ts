@@ -93,10 +93,7 @@ export interface Database {
   locations: LocationsTable;
 }
 
-export type UserRow = Selectable<UsersTable>;
-export type CompanyRow = Selectable<CompaniesTable>;
 export type ProjectRow = Selectable<ProjectsTable>;
 export type StatusHistoryRow = Selectable<ProjectStatusHistoryTable>;
-export type OutboxRow = Selectable<OutboxTable>;
 export type LocationRow = Selectable<LocationsTable>;
 export type NewLocation = Insertable<LocationsTable>;

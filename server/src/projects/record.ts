@@ -5,7 +5,7 @@ import { badRequest } from '../errors.js';
  * Members of a project record that only the server supplies. Whatever a body says in them is
  * dropped before the record is stored, and the server's own values are put in the answer.
  */
-export const SERVER_MEMBERS = [
+const SERVER_MEMBERS = [
   'projectID',
   'createdBy',
   'contractorUser',
@@ -38,7 +38,7 @@ export function storedRecordJson(body: Record<string, unknown>): string {
 }
 
 /** The largest value of the databases' integer columns (identifiers, revisions). */
-export const LARGEST_STORED_NUMBER = 2_147_483_647;
+const LARGEST_STORED_NUMBER = 2_147_483_647;
 
 /**
  * A whole number given as a number or as decimal text (the app turns every leaf into text before it
@@ -62,7 +62,7 @@ export interface ProjectOwner {
 }
 
 /** The members the server adds to every project record it answers. */
-export function serverMembersOf(row: ProjectRow, owner: ProjectOwner) {
+function serverMembersOf(row: ProjectRow, owner: ProjectOwner) {
   return {
     projectID: row.id,
     createdBy: { contractorUserID: owner.id },

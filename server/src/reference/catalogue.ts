@@ -5,7 +5,7 @@ import type { Kysely } from 'kysely';
 import type { Database, LocationRow, NewLocation } from '../db/schema.js';
 
 /** The project's own copy of the sample catalogue (see server/data/README.md). */
-export const SAMPLE_CATALOGUE = new URL('../../data/locations.csv', import.meta.url);
+const SAMPLE_CATALOGUE = new URL('../../data/locations.csv', import.meta.url);
 
 /** Used when the sample file is missing: a few stations, enough to try the app. */
 const BUILT_IN_SAMPLE = `tessalyID,location,state,stateShort,stateName,ratioHDDCDD,hdd,cdd,climateZone
@@ -18,7 +18,6 @@ const BUILT_IN_SAMPLE = `tessalyID,location,state,stateShort,stateName,ratioHDDC
 252,Seattle Sea-Tac Airport,WA,WA,Washington,24.85,4697,189,
 `;
 
-export const COLUMNS = ['tessalyID', 'location', 'state', 'stateShort', 'stateName', 'ratioHDDCDD', 'hdd', 'cdd', 'climateZone'];
 const REQUIRED = ['tessalyID', 'location', 'state', 'stateShort', 'ratioHDDCDD'];
 
 export class CatalogueError extends Error {}
@@ -102,7 +101,7 @@ export async function seedCatalogue(db: Kysely<Database>): Promise<number> {
 }
 
 /** A location as the app reads it; `ratioHDDCDD` is a number. */
-export function locationJson(row: LocationRow) {
+function locationJson(row: LocationRow) {
   return {
     tessalyID: row.tessaly_id,
     location: row.location,

@@ -46,7 +46,7 @@ function historyJson(row: StatusHistoryRow, ownerId: number) {
 }
 
 /** One message per distinct recipient: the contractor, and the homeowner and builder when asked for. */
-export function certificateRecipients(project: ProjectWithOwner, draft: Record<string, unknown>): string[] {
+function certificateRecipients(project: ProjectWithOwner, draft: Record<string, unknown>): string[] {
   const candidates = [project.owner.company.email ?? project.owner.email];
   if (draft.sendToHomeowner === true && typeof draft.homeownerEmail === 'string') candidates.push(draft.homeownerEmail);
   if (draft.sendToBuilder === true && typeof draft.builderEmail === 'string') candidates.push(draft.builderEmail);
