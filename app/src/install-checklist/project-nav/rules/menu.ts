@@ -62,6 +62,11 @@ export interface Availability {
   sections: Record<MainEntryName, boolean[]>;
 }
 
+/** One false flag per section entry of a main entry. */
+function unreached(name: MainEntryName): boolean[] {
+  return (MENU.find((main) => main.name === name)?.sections ?? []).map(() => false);
+}
+
 /** Which entries a document (`/draft`) has reached. */
 export function menuAvailability(draft: unknown): Availability {
   const doc = isObject(draft) ? draft : {};
@@ -71,7 +76,7 @@ export function menuAvailability(draft: unknown): Availability {
 
   const designSections = design
     ? [
-        isPresent(doc.design),
+        true, // the loads section: the design sub-document exists
         isPresent(design.systemConfig),
         design.hasHeating === true,
         design.hasCooling === true,
@@ -80,18 +85,18 @@ export function menuAvailability(draft: unknown): Availability {
         isPresent(design.combustionVenting),
         isPresent(design.controlType) || design.controlType === '',
       ]
-    : new Array<boolean>(8).fill(false);
+    : unreached('Design');
 
   const installationSections = installation
     ? [
-        isPresent(doc.installation),
+        true, // equipment installation: the installation sub-document exists
         isPresent(installation.airflow),
         isPresent(installation.refrigerant),
         isPresent(installation.electrical),
         combustion ? isPresent(combustion.altitudeDeratingFactor) || combustion.altitudeDeratingFactor === 0 : false,
         combustion ? isPresent(combustion.pipingSupported) : false,
       ]
-    : new Array<boolean>(6).fill(false);
+    : unreached('Installation');
 
   return {
     main: {
