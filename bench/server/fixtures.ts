@@ -1,4 +1,9 @@
-/** Project documents of a realistic size for the benchmark. */
+/** Project documents of a realistic size for the benchmark, and the load it puts on the server. */
+
+/** Concurrent connections of the load generator; the real server seeds one project to update per connection. */
+export const CONNECTIONS = 32;
+/** Projects in the list the list case reads. */
+export const LISTED_PROJECTS = 200;
 
 /** A checklist document of about `bytes` bytes of JSON, nested like a filled-in project. */
 export function benchDraft(address: string, contractorID: number, bytes = 12_000): Record<string, unknown> {

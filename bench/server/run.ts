@@ -14,11 +14,11 @@ import readline from 'node:readline';
 import { spawn, type ChildProcess } from 'node:child_process';
 import { fileURLToPath } from 'node:url';
 import autocannon, { type Request, type Result } from 'autocannon';
+import { CONNECTIONS } from './fixtures.js';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
 const tsx = path.join(here, '..', '..', 'node_modules', '.bin', 'tsx');
 const seconds = Number(process.env.BENCH_SECONDS ?? 4);
-const connections = 32;
 
 if (!process.env.TEST_DATABASE_URL && process.env.DATABASE_URL) process.env.TEST_DATABASE_URL = process.env.DATABASE_URL;
 
@@ -44,7 +44,7 @@ async function stop(served: Served) {
 }
 
 async function load(url: string, request: Request): Promise<Result> {
-  const result = await autocannon({ url, connections, duration: seconds, requests: [request] });
+  const result = await autocannon({ url, connections: CONNECTIONS, duration: seconds, requests: [request] });
   if (result.non2xx || result.errors || result.timeouts) {
     console.warn(`  (warning: ${result.non2xx} non-2xx answers, ${result.errors} errors, ${result.timeouts} timeouts)`);
   }
@@ -88,7 +88,7 @@ const backendNames = ['sqlite', ...(process.env.TEST_DATABASE_URL ? ['postgres']
 const rows: string[][] = [];
 const bare = new Map<Case, Result>();
 
-console.log(`Server benchmark: ${connections} connections, ${seconds} s per case, loopback`);
+console.log(`Server benchmark: ${CONNECTIONS} connections, ${seconds} s per case, loopback`);
 for (const backend of backendNames) {
   const real = await serve(backend);
   const echo = await serve('bare');

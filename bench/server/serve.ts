@@ -8,14 +8,11 @@
 import Fastify from 'fastify';
 import { backends, newRecord, startTestServer } from '../../server/test/helpers.js';
 import type { Dialect } from '../../server/src/db/database.js';
-import { benchDraft } from './fixtures.js';
-
-export const CONNECTIONS = 32;
-export const LISTED_PROJECTS = 200;
+import { CONNECTIONS, LISTED_PROJECTS, benchDraft } from './fixtures.js';
 
 async function serveBare() {
   const app = Fastify({ logger: false, bodyLimit: 1024 * 1024 });
-  // The list route answers 200 project-sized records, written afresh on every request like the real one.
+  // The list route answers as many project-sized records as the real one, written afresh on every request like the real one.
   const listed = Array.from({ length: LISTED_PROJECTS }, (_, i) => ({ draftProjectID: String(i), revision: 1, draft: benchDraft(`${i} Bench Road`, 1) }));
   app.post('/echo', async (request) => request.body);
   app.put('/echo', async (request) => request.body);
