@@ -53,6 +53,12 @@ function hasStatus(error: unknown, status: number): boolean {
   return error instanceof HttpError && error.status === status;
 }
 
+/** Gives a live record another record's content in place, so every holder of it sees the change. */
+function replaceContent(live: ProjectRecord, content: ProjectRecord): void {
+  for (const member of Object.keys(live)) delete live[member];
+  Object.assign(live, content);
+}
+
 interface Snapshot {
   user: string;
   contractorUserID: string | number;
@@ -299,10 +305,8 @@ export class ProjectStoreImpl implements ProjectStore {
     for (const entry of this.pending.entries(user)) {
       const local = deepCopy(entry.record);
       const loaded = this.index.get(entry.draftProjectID);
-      if (loaded) {
-        for (const member of Object.keys(loaded)) delete loaded[member];
-        Object.assign(loaded, local);
-      } else this.append(local);
+      if (loaded) replaceContent(loaded, local);
+      else this.append(local);
       // The entry still holds the content if the mirror cannot take it now.
       await this.deps.records.writeLocal(local).catch(() => undefined);
     }
@@ -420,10 +424,7 @@ export class ProjectStoreImpl implements ProjectStore {
   /** Conflict rule: the in-memory record takes the server's content in place (and the mirror too). */
   private async takeServerVersion(draftProjectID: string, live: ProjectRecord | undefined): Promise<ProjectRecord> {
     const server = await this.deps.records.get(draftProjectID).done;
-    if (live) {
-      for (const member of Object.keys(live)) delete live[member];
-      Object.assign(live, deepCopy(server));
-    }
+    if (live) replaceContent(live, deepCopy(server));
     return server;
   }
 
@@ -490,8 +491,7 @@ export class ProjectStoreImpl implements ProjectStore {
       await this.markSending(user, content, entry.action, entry);
       const result = await this.send(entry.action, content, entry.unconfirmed);
       if (result.local) return 'unreached';
-      if (live) await this.adoptRevision(live, result);
-      else await this.adoptRevision(content, result);
+      await this.adoptRevision(live ?? content, result);
       await this.pending.forget(user, draftProjectID);
       this.countPending();
       return 'sent';
