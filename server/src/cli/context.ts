@@ -1,5 +1,5 @@
 import { openDatabase, type DatabaseHandle } from '../db/database.js';
-import { SettingError, loadSettings, type Settings } from '../settings.js';
+import { loadSettings, type Settings } from '../settings.js';
 
 /** Settings and database for a command; a bad setting or an unusable database ends it with one line. */
 export async function commandContext(): Promise<{ settings: Settings; database: DatabaseHandle }> {
@@ -13,7 +13,7 @@ export async function commandContext(): Promise<{ settings: Settings; database: 
 }
 
 export function fail(error: unknown): never {
-  const message = error instanceof SettingError || error instanceof Error ? error.message : String(error);
+  const message = error instanceof Error ? error.message : String(error);
   process.stderr.write(`${message}\n`);
   process.exit(1);
 }
