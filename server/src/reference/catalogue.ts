@@ -1,7 +1,7 @@
 // Design-condition locations: reading a catalogue file, seeding and replacing the table, the answer form.
 import fs from 'node:fs';
 import { parse } from 'csv-parse/sync';
-import type { Kysely } from 'kysely';
+import type { Kysely, Transaction } from 'kysely';
 import type { Database, LocationRow, NewLocation } from '../db/schema.js';
 
 /** The project's own copy of the sample catalogue (see server/data/README.md). */
@@ -71,13 +71,22 @@ export function parseCatalogue(csv: string): NewLocation[] {
   });
 }
 
+/**
+ * Inserts locations a hundred rows per statement; with `keepStored`, a location whose identifier is
+ * stored already is left out instead of failing the insert.
+ */
+async function insertLocations(trx: Transaction<Database>, locations: NewLocation[], keepStored = false): Promise<void> {
+  for (let i = 0; i < locations.length; i += 100) {
+    const insert = trx.insertInto('locations').values(locations.slice(i, i + 100));
+    await (keepStored ? insert.onConflict((oc) => oc.column('tessaly_id').doNothing()) : insert).execute();
+  }
+}
+
 /** Replaces the whole catalogue in one transaction. */
 export async function replaceCatalogue(db: Kysely<Database>, locations: NewLocation[]): Promise<void> {
   await db.transaction().execute(async (trx) => {
     await trx.deleteFrom('locations').execute();
-    for (let i = 0; i < locations.length; i += 100) {
-      await trx.insertInto('locations').values(locations.slice(i, i + 100)).execute();
-    }
+    await insertLocations(trx, locations);
   });
 }
 
@@ -87,16 +96,8 @@ export async function seedCatalogue(db: Kysely<Database>): Promise<number> {
   if (present) return 0;
   const csv = fs.existsSync(SAMPLE_CATALOGUE) ? fs.readFileSync(SAMPLE_CATALOGUE, 'utf8') : BUILT_IN_SAMPLE;
   const locations = parseCatalogue(csv);
-  await db.transaction().execute(async (trx) => {
-    for (let i = 0; i < locations.length; i += 100) {
-      // Two processes starting at once may both seed: the second adds nothing.
-      await trx
-        .insertInto('locations')
-        .values(locations.slice(i, i + 100))
-        .onConflict((oc) => oc.column('tessaly_id').doNothing())
-        .execute();
-    }
-  });
+  // Two processes starting at once may both seed: the second adds nothing.
+  await db.transaction().execute((trx) => insertLocations(trx, locations, true));
   return locations.length;
 }
 
