@@ -126,17 +126,9 @@ export class ProjectStoreImpl implements ProjectStore {
 
   addProject(address: string): Promise<ProjectRecord> {
     this.ensureLoad();
-    const snapshot = this.currentSnapshot();
     const now = Date.now();
     const contractorID = this.deps.profile.getProfile()?.contractor?.contractorID;
-    return this.createRecord({
-      draft: { address, contractorID },
-      contractorUser: { contractorUserID: snapshot.contractorUserID },
-      createdByName: snapshot.createdByName,
-      createdOn: createdOnOfNew(now),
-      draftProjectID: makeDraftProjectID(now, snapshot.contractorUserID),
-      revision: 1,
-    });
+    return this.createRecord(this.newRecord({ address, contractorID }, createdOnOfNew(now), now));
   }
 
   copyProject(project: { draft: Draft }): Promise<ProjectRecord> {
@@ -145,14 +137,19 @@ export class ProjectStoreImpl implements ProjectStore {
   }
 
   private buildCopy(project: { draft: Draft }, now: number): ProjectRecord {
-    const snapshot = this.currentSnapshot();
     const draft = applyTextRule(deepCopy(project.draft));
     draft.address = `${draft.address ?? ''} (copy)`;
+    return this.newRecord(draft, createdOnOfCopy(now), now);
+  }
+
+  /** A record the signed-in user creates now, at its first revision. */
+  private newRecord(draft: Draft, createdOn: string, now: number): ProjectRecord {
+    const snapshot = this.currentSnapshot();
     return {
       draft,
       contractorUser: { contractorUserID: snapshot.contractorUserID },
       createdByName: snapshot.createdByName,
-      createdOn: createdOnOfCopy(now),
+      createdOn,
       draftProjectID: makeDraftProjectID(now, snapshot.contractorUserID),
       revision: 1,
     };
