@@ -14,6 +14,7 @@ import { computed, reactive, shallowReactive, watch, type ComputedRef, type Ref 
 import { getAt, removeAt, setAt } from './rules/json-pointer';
 import { entryText, failingRules, isEmptyEntry, type FieldKind, type RuleName } from './rules/field-rules';
 import type { TextWidget } from './rules/text-widgets';
+import type { AutoFillTarget } from '../../reference/auto-fill';
 
 /** Where a field keeps its value: a member of the document, or a screen value. */
 export interface FieldBinding {
@@ -63,11 +64,6 @@ export interface FieldOptions {
   messages?: Messages;
   /** Messages show once this other field was touched (instead of this one), or a save was tried. */
   messagesAfter?: string;
-}
-
-export interface AutoFillTarget {
-  isEmpty(): boolean;
-  fill(text: string): void;
 }
 
 export class Field {
