@@ -127,41 +127,43 @@ export async function projectRoutes(app: FastifyInstance, { projects, reviewWind
     throw conflict(`The project has changed on the server (revision ${project.revision})`);
   }
 
-  app.put(
+  /** A route that writes a stored record at its revision and answers it as `projectDraft`. */
+  function writeRoute(
+    method: 'PUT' | 'POST',
+    url: string,
+    doc: { summary: string; description: string },
+    write: (input: WriteInput) => Promise<ProjectRow | undefined>,
+  ) {
+    app.route({
+      method,
+      url,
+      schema: { ...doc, tags, body: StoredRecord },
+      handler: async (request, reply) => {
+        const project = await writeAtRevision(signedIn(request), request.body as RecordBody, write);
+        return sendJson(reply, 200, answer(project));
+      },
+    });
+  }
+
+  writeRoute(
+    'PUT',
     '/api/ProjectDraft',
     {
-      schema: {
-        summary: 'Update a project at its current revision',
-        description:
-          'Answers `projectDraft` with the new revision; 404 for an unknown project, 403 when the caller is not ' +
-          'the owner or the project is submitted or accepted, 409 when `revision` is not the stored one.',
-        tags,
-        body: StoredRecord,
-      },
+      summary: 'Update a project at its current revision',
+      description:
+        'Answers `projectDraft` with the new revision; 404 for an unknown project, 403 when the caller is not ' +
+        'the owner or the project is submitted or accepted, 409 when `revision` is not the stored one.',
     },
-    async (request, reply) => {
-      const project = await writeAtRevision(signedIn(request), request.body as RecordBody, (input) =>
-        projects.updateAtRevision(input),
-      );
-      return sendJson(reply, 200, answer(project));
-    },
+    (input) => projects.updateAtRevision(input),
   );
 
-  app.post(
+  writeRoute(
+    'POST',
     '/api/Project',
     {
-      schema: {
-        summary: 'Submit a project for review',
-        description: 'The same rules as an update; the record is kept as submitted and its status becomes "Submitted".',
-        tags,
-        body: StoredRecord,
-      },
+      summary: 'Submit a project for review',
+      description: 'The same rules as an update; the record is kept as submitted and its status becomes "Submitted".',
     },
-    async (request, reply) => {
-      const project = await writeAtRevision(signedIn(request), request.body as RecordBody, (input) =>
-        projects.submitAtRevision(input),
-      );
-      return sendJson(reply, 200, answer(project));
-    },
+    (input) => projects.submitAtRevision(input),
   );
 }
