@@ -289,7 +289,7 @@ export class Form {
 
   /**
    * `ondoHasError`: the box is red while its field is shown, invalid, touched or the save was tried,
-   * and the project seeks a recognition. Several names form a group; the first that is on the form
+   * and the project seeks a recognition. Several names form a group; the first of them shown now
    * stands for it.
    */
   hasError(...names: string[]): boolean {
