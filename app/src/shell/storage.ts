@@ -116,7 +116,7 @@ export async function openStorage(options: OpenStorageOptions = {}): Promise<Loc
     }
   }
   console.warn('No persistent store is available: data is kept for this run only');
-  return new LocalStoreImpl(memoryBackend());
+  return openMemoryStorage();
 }
 
 /** A store kept in memory only (tests, and browsers that offer no persistent store). */
