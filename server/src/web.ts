@@ -28,11 +28,11 @@ export function isApiPath(url: string): boolean {
 const REVALIDATE = new Set(['index.html', 'sw.js', 'registerSW.js', 'manifest.webmanifest']);
 
 /**
- * Serves the built app: its files, and the index page for any other GET outside `/api/` (the app's
- * own routes). Unknown API paths are answered 404 with `error`.
+ * Serves the built app from `appDir` (undefined when there is no build): its files, and the index page
+ * for any other GET outside `/api/` (the app's own routes). Unknown API paths are answered 404 with `error`.
  */
 export async function serveApp(app: FastifyInstance, appDir: string | undefined) {
-  const hasApp = appDir !== undefined && fs.existsSync(path.join(appDir, 'index.html'));
+  const hasApp = appDir !== undefined;
   if (hasApp) {
     await app.register(fastifyStatic, {
       root: appDir,
@@ -48,9 +48,8 @@ export async function serveApp(app: FastifyInstance, appDir: string | undefined)
 
   app.setNotFoundHandler((request, reply) => {
     const pathOnly = request.url.split('?')[0];
-    const isApi = isApiPath(pathOnly);
     // A path with a file extension is a missing file, not one of the app's routes.
-    const isAppRoute = !isApi && !path.extname(pathOnly) && (request.method === 'GET' || request.method === 'HEAD');
+    const isAppRoute = !isApiPath(pathOnly) && !path.extname(pathOnly) && (request.method === 'GET' || request.method === 'HEAD');
     if (hasApp && isAppRoute) {
       return reply.header('Cache-Control', 'no-cache').type('text/html; charset=utf-8').sendFile('index.html');
     }
