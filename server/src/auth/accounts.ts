@@ -187,6 +187,11 @@ export class AccountRepository {
   }
 }
 
+/** Where a contractor is written to: the company's address, else the person's own. */
+export function contactEmail(person: { email: string; company: { email: string | null } }): string {
+  return person.company.email ?? person.email;
+}
+
 /** The profile the app keeps after sign-in. */
 export function profileOf(account: Account) {
   return {
@@ -198,7 +203,7 @@ export function profileOf(account: Account) {
     contractor: {
       contractorID: account.company.id,
       contractorName: account.company.name,
-      email: account.company.email ?? account.email,
+      email: contactEmail(account),
     },
   };
 }

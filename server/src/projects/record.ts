@@ -1,3 +1,4 @@
+import { contactEmail } from '../auth/accounts.js';
 import type { ProjectRow } from '../db/schema.js';
 import { badRequest } from '../errors.js';
 
@@ -69,7 +70,7 @@ function serverMembersOf(row: ProjectRow, owner: ProjectOwner) {
     contractorUser: { contractorUserID: owner.id },
     createdByName: `${owner.firstName} ${owner.lastName}`,
     contractorName: owner.company.name,
-    email: owner.company.email ?? owner.email,
+    email: contactEmail(owner),
     certificateSent: row.certificate_sent === 1,
     ...(row.status ? { status: row.status } : {}),
     revision: row.revision,

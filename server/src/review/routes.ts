@@ -1,7 +1,7 @@
 // Reviewers' decisions: status history, certificates (certificate.ts) and their e-mails (outbox.ts).
 import type { FastifyInstance } from 'fastify';
 import { Type } from 'typebox';
-import { isEmailAddress } from '../auth/accounts.js';
+import { contactEmail, isEmailAddress } from '../auth/accounts.js';
 import { signedIn } from '../auth/authenticate.js';
 import type { StatusHistoryRow } from '../db/schema.js';
 import { conflict, forbidden, notFound } from '../errors.js';
@@ -47,7 +47,7 @@ function historyJson(row: StatusHistoryRow, ownerId: number) {
 
 /** One message per distinct recipient: the contractor, and the homeowner and builder when asked for. */
 function certificateRecipients(project: ProjectWithOwner, draft: Record<string, unknown>): string[] {
-  const candidates = [project.owner.company.email ?? project.owner.email];
+  const candidates = [contactEmail(project.owner)];
   if (draft.sendToHomeowner === true && typeof draft.homeownerEmail === 'string') candidates.push(draft.homeownerEmail);
   if (draft.sendToBuilder === true && typeof draft.builderEmail === 'string') candidates.push(draft.builderEmail);
   const seen = new Set<string>();
