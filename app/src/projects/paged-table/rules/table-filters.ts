@@ -50,6 +50,12 @@ export function sortEntries<E extends object>(entries: readonly E[], sortBy: str
   return keyed.map((item) => item.entry);
 }
 
+/** How a column is sorted now, in the words of `aria-sort`. */
+export function sortDirection(sort: { sortBy: string; descending: boolean }, property: string): 'ascending' | 'descending' | 'none' {
+  if (sort.sortBy !== property) return 'none';
+  return sort.descending ? 'descending' : 'ascending';
+}
+
 const REVIEW_STATES = ['Submitted', 'Accepted', 'Rejected'];
 
 function isEmpty(value: unknown): boolean {
