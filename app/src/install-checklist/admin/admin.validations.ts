@@ -4,6 +4,7 @@
  * the entry is valid. Rules take the members they read by name, so the screen passes the fields'
  * current texts and the whole-project validation passes `/draft` itself.
  */
+import { noRecognitionChosen, type RecognitionFlag } from './rules/recognition';
 
 /** Empty here: absent or the empty text (null counts as a value). */
 function isEmpty(value: unknown): boolean {
@@ -14,13 +15,7 @@ function isSet(flag: unknown): boolean {
   return flag === true;
 }
 
-interface Recognitions {
-  energyStarCert?: unknown;
-  rsiCert?: unknown;
-  energyRatedIndex?: unknown;
-  noCert?: unknown;
-  energyStarVerified?: unknown;
-}
+type Recognitions = Partial<Record<RecognitionFlag, unknown>>;
 
 // The address pattern: a local part of dot-joined runs (no blanks, no < > ( ) [ ] \ . , ; : @ ")
 // or a quoted text, the at sign, and a domain that is a bracketed IPv4 address or dot-ended
@@ -57,7 +52,7 @@ export const adminValidations = {
   },
 
   recognitionRequired(draft: Recognitions): boolean {
-    return ![draft.energyStarCert, draft.rsiCert, draft.energyRatedIndex, draft.noCert, draft.energyStarVerified].some(isSet);
+    return noRecognitionChosen(draft);
   },
 
   /** True when the text is an e-mail address by the section's pattern. */
