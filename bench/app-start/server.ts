@@ -63,11 +63,7 @@ export async function startServer(appDir: string, timeoutMs = 60_000): Promise<R
     if (stopped) return;
     stopped = true;
     if (child.exitCode === null && child.signalCode === null && child.pid) {
-      try {
-        process.kill(-child.pid, 'SIGTERM');
-      } catch {
-        // already gone
-      }
+      tryKill(-child.pid, 'SIGTERM');
       const killed = setTimeout(() => child.pid && tryKill(-child.pid, 'SIGKILL'), 5_000);
       await exited;
       clearTimeout(killed);
