@@ -5,6 +5,7 @@ import { createServer, type Server } from 'node:http';
 import { extname, join, normalize, sep } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium, type Browser } from 'playwright-core';
+import { chromiumPath } from '../../e2e/support/environment.js';
 
 const here = fileURLToPath(new URL('.', import.meta.url));
 const dist = join(here, 'dist');
@@ -32,6 +33,5 @@ export async function servePage(): Promise<{ url: string; server: Server }> {
 }
 
 export function launchChromium(): Promise<Browser> {
-  const executablePath = process.env.CHROMIUM_PATH || execFileSync('which', ['chromium']).toString().trim();
-  return chromium.launch({ executablePath, headless: true });
+  return chromium.launch({ executablePath: chromiumPath(), headless: true });
 }
