@@ -1,8 +1,8 @@
 /**
  * Screenshots of the home screen with 20 projects at phone (360 px) and desktop (1280 px) width,
- * written to docs/screenshots/.
+ * written to docs/screenshots/; `--copy-list` adds one of each with the copy list open.
  *
- *   npx tsx bench/home/screenshots.ts [--no-build]
+ *   npx tsx bench/home/screenshots.ts [--no-build] [--copy-list]
  */
 import { mkdirSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
