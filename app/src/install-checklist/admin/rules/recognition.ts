@@ -10,7 +10,7 @@ const CERTIFICATES = ['rsiCert', 'energyStarCert', 'energyRatedIndex', 'energySt
 
 export function recognitionChanges(changed: RecognitionFlag, flags: Partial<Record<RecognitionFlag, unknown>>): Partial<Record<RecognitionFlag, boolean>> {
   if (changed === 'noCert') {
-    return flags.noCert === true ? { rsiCert: false, energyStarCert: false, energyRatedIndex: false, energyStarVerified: false } : {};
+    return flags.noCert === true ? Object.fromEntries(CERTIFICATES.map((name) => [name, false])) : {};
   }
   if (flags[changed] === true) return { noCert: false };
   return CERTIFICATES.every((name) => flags[name] !== true) ? { noCert: true } : {};
