@@ -3,7 +3,9 @@
 #   export TEST_DATABASE_URL=$(bash scripts/test-postgres.sh)
 # Idempotent; run as root. Installs Debian's postgresql when missing, starts the cluster (no systemd
 # needed), and (re)creates the test role with a new random password on every run. Everything but the
-# URL goes to stderr.
+# URL goes to stderr. When PG_STARTED_FILE names a file and this run started the cluster, the file
+# receives "<version> main", so the caller can stop it again:
+#   bash scripts/test-postgres.sh --stop "$PG_STARTED_FILE"
 set -euo pipefail
 exec 3>&1 1>&2
 
@@ -11,6 +13,15 @@ role=tarvo_test
 database=tarvo_test
 
 as_root() { if [ "$(id -u)" = 0 ]; then "$@"; else sudo "$@"; fi; }
+
+if [ "${1:-}" = "--stop" ]; then
+  if [ -s "${2:-}" ]; then
+    read -r version cluster <"$2"
+    as_root pg_ctlcluster "$version" "$cluster" stop </dev/null >/dev/null 2>&1 || true
+    rm -f "$2"
+  fi
+  exit 0
+fi
 
 if ! command -v pg_ctlcluster >/dev/null 2>&1 || [ -z "$(ls /usr/lib/postgresql 2>/dev/null)" ]; then
   as_root apt-get update -qq
@@ -22,7 +33,14 @@ if ! pg_lsclusters -h | awk '{print $1, $2}' | grep -qx "$version main"; then
   as_root pg_createcluster "$version" main >/dev/null
 fi
 if ! pg_lsclusters -h | awk -v v="$version" '$1 == v && $2 == "main" {print $4}' | grep -q online; then
-  as_root pg_ctlcluster "$version" main start
+  # The server daemonises: it must not inherit this script's descriptors, or whoever reads our
+  # output (a $(...) or a CI log) waits for it to exit, that is, forever.
+  start_log=$(mktemp)
+  if ! as_root pg_ctlcluster "$version" main start </dev/null >"$start_log" 2>&1 3>&-; then
+    cat "$start_log"; rm -f "$start_log"; exit 1
+  fi
+  rm -f "$start_log"
+  if [ -n "${PG_STARTED_FILE:-}" ]; then echo "$version main" >"$PG_STARTED_FILE"; fi
 fi
 port=$(pg_lsclusters -h | awk -v v="$version" '$1 == v && $2 == "main" {print $3}')
 

@@ -16,6 +16,10 @@ fi
 npm ci --no-audit --no-fund
 
 if [ -z "${TEST_DATABASE_URL:-}" ]; then
+  # A cluster these tests start is stopped again when they end.
+  PG_STARTED_FILE=$(mktemp)
+  export PG_STARTED_FILE
+  trap 'bash scripts/test-postgres.sh --stop "$PG_STARTED_FILE"' EXIT
   if url=$(bash scripts/test-postgres.sh); then
     export TEST_DATABASE_URL="$url"
   elif [ -n "${REQUIRE_POSTGRES:-}" ]; then
