@@ -157,3 +157,39 @@ test('a save that reached the server although its answer was lost does not turn 
   await expect(page.getByTestId('pending-count')).toBeHidden();
   await expect(page.getByRole('alert').filter({ hasText: 'was changed elsewhere' })).toHaveCount(0);
 });
+
+test('projects kept on the device by two tabs at once are all kept and all sent', async ({ page, context, makeAccount, api }) => {
+  test.setTimeout(120_000);
+  const contractor = await makeAccount('contractor');
+  const token = await api.login(contractor);
+
+  await page.goto('/login');
+  await page.getByRole('button', { name: 'OK' }).click();
+  await page.getByLabel('Email Address', { exact: true }).fill(contractor.email);
+  await page.getByLabel('Password', { exact: true }).fill(contractor.password);
+  await page.getByRole('button', { name: 'Sign In' }).click();
+  await expect(page.getByRole('heading', { name: 'Existing Projects' })).toBeVisible();
+  const second = await context.newPage();
+  await second.goto('/');
+  await expect(second.getByRole('heading', { name: 'Existing Projects' })).toBeVisible();
+
+  // The server cannot be reached: each tab keeps its new project on the device.
+  await context.route('**/api/ProjectDraft**', (route) => route.abort('connectionrefused'));
+  for (const [tab, address] of [
+    [page, '1 First Tab Street'],
+    [second, '2 Second Tab Street'],
+  ] as const) {
+    await tab.getByPlaceholder('New Project Address').fill(address);
+    await tab.getByRole('button', { name: 'Create New Project' }).click();
+    await expect(tab).toHaveURL(/\/install-checklist\/admin\/\d+$/);
+  }
+  await expect(second.getByTestId('pending-count')).toContainText('2 projects wait to be sent');
+  await expect(page.getByTestId('pending-count')).toContainText('2 projects wait to be sent');
+
+  await context.unroute('**/api/ProjectDraft**');
+  await second.getByRole('button', { name: 'Send now' }).click();
+  await expect
+    .poll(async () => (await api.listProjects(token)).map((project) => project.draft.address).sort(), { timeout: 15_000 })
+    .toEqual(['1 First Tab Street', '2 Second Tab Street']);
+  await expect(page.getByTestId('pending-count')).toBeHidden();
+});

@@ -78,7 +78,8 @@ export class ProjectStoreImpl implements ProjectStore {
   private readonly state = reactive({
     projects: [] as ProjectRecord[],
     loadState: 'not-loaded' as LoadState,
-    pendingCount: 0,
+    /** Whose pending records the count shows (the loaded user), or null before a load. */
+    pendingUser: null as string | null,
   });
   private readonly index = new Map<string, ProjectRecord>();
   private readonly pending: PendingProjects;
@@ -109,8 +110,9 @@ export class ProjectStoreImpl implements ProjectStore {
     return this.state.loadState;
   }
 
+  /** Read live from the local store, so it follows what other tabs keep pending as well. */
   get pendingCount(): number {
-    return this.state.pendingCount;
+    return this.state.pendingUser === null ? 0 : this.pending.entries(this.state.pendingUser).length;
   }
 
   getProjects(): Promise<ProjectRecord[]> {
@@ -231,7 +233,7 @@ export class ProjectStoreImpl implements ProjectStore {
     this.loading = undefined;
     this.snapshot = undefined;
     this.state.loadState = 'not-loaded';
-    this.state.pendingCount = 0;
+    this.state.pendingUser = null;
   }
 
   reload(): Promise<ProjectRecord[]> {
@@ -593,7 +595,7 @@ export class ProjectStoreImpl implements ProjectStore {
   }
 
   private countPending(): void {
-    this.state.pendingCount = this.snapshot ? this.pending.entries(this.snapshot.user).length : 0;
+    this.state.pendingUser = this.snapshot?.user ?? null;
   }
 
   // Connection and sign-in

@@ -3,7 +3,15 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { clear, entries, get, set } from 'idb-keyval';
 import { effect } from 'vue';
 import { jsonWithoutDeferred, omitDeferred } from './http';
-import { memoryBackend, openMemoryStorage, openStorage, unreadableNotice, type PersistentBackend } from './storage';
+import {
+  loadStorage,
+  memoryBackend,
+  openMemoryStorage,
+  openStorage,
+  unreadableNotice,
+  type LocalStoreImpl,
+  type PersistentBackend,
+} from './storage';
 
 /** A Storage-shaped fake of the browser's localStorage. */
 function fakeLocalStorage(initial: Record<string, string> = {}, quota = Infinity): Storage {
@@ -175,5 +183,56 @@ describe('persistent part', () => {
     await storage.durable();
     expect(order).toEqual(['"first"', '"second"', 'remove authToken']);
     expect(base.texts.get('profile')).toBe('"second"');
+  });
+});
+
+describe('several tabs', () => {
+  const channels: BroadcastChannel[] = [];
+  afterEach(() => channels.splice(0).forEach((channel) => channel.close()));
+
+  /** Two tabs of the app: one persistent part, a memory map and a channel each. */
+  async function openTwoTabs(): Promise<[LocalStoreImpl, LocalStoreImpl]> {
+    const backend = memoryBackend();
+    const open = async () => {
+      const channel = new BroadcastChannel('tarvo.test.' + expect.getState().currentTestName);
+      channels.push(channel);
+      return loadStorage(backend, undefined, Date.now, channel);
+    };
+    return [await open(), await open()];
+  }
+
+  /** What a pending-records write does: read the list, add one, write it back. */
+  function add(storage: LocalStoreImpl, item: string): void {
+    storage.setItem('pendingProjects', [...(storage.getItem<string[]>('pendingProjects') ?? []), item]);
+  }
+
+  const delivered = () => new Promise((resolve) => setTimeout(resolve, 20));
+
+  it('takes another tab\'s writes into memory, so a read-modify-write keeps what that tab added', async () => {
+    const [first, second] = await openTwoTabs();
+    add(first, 'saved in the first tab');
+    await first.durable();
+    await delivered();
+    add(second, 'saved in the second tab');
+    await second.durable();
+    await delivered();
+    const both = ['saved in the first tab', 'saved in the second tab'];
+    expect(second.getItem('pendingProjects')).toEqual(both);
+    expect(first.getItem('pendingProjects')).toEqual(both);
+  });
+
+  it('takes another tab\'s removal, and ignores messages it did not write', async () => {
+    const [first, second] = await openTwoTabs();
+    first.setItem('authToken', 'token');
+    await first.durable();
+    await delivered();
+    expect(second.getItem('authToken')).toBe('token');
+    first.removeItem('authToken');
+    await first.durable();
+    channels[0].postMessage({ key: 'profile', text: '{not json' });
+    channels[0].postMessage('noise');
+    await delivered();
+    expect(second.getItem('authToken')).toBeNull();
+    expect(second.getItem('profile')).toBeNull();
   });
 });

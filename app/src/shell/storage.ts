@@ -13,6 +13,23 @@ export interface PersistentBackend {
   remove(key: string): Promise<void>;
 }
 
+/**
+ * How the stores of one site's tabs tell each other about writes (a BroadcastChannel in the
+ * browser): a message is `{ key, text }`, with `text` null for a removed key.
+ */
+export interface StoreChannel {
+  postMessage(message: unknown): void;
+  addEventListener(type: 'message', listener: (event: MessageEvent) => void): void;
+}
+
+interface StoreChange {
+  key: string;
+  text: string | null;
+}
+
+/** The channel's name: every tab of this app listens on it. */
+export const STORE_CHANNEL_NAME = 'tarvo.localStore';
+
 /** A key whose stored text could not be read is kept under "<key>.unreadable-<time>". */
 const BACKUP_KEY = /\.unreadable-\d+$/;
 
@@ -25,6 +42,11 @@ export function unreadableNotice(key: string): string {
  * before the app mounts, so reads are synchronous) and is reactive, so screens reading through it
  * update at once. Writes reach memory at once and the persistent part in the order they were made;
  * `durable()` tells callers who must not lose data whether they got there.
+ *
+ * Several tabs share the persistent part but each has its own memory map. Without a word between
+ * them, a tab would write a key (the pending records, the mirror) from a stale copy and drop what
+ * another tab had added. So each write, once persistent, is announced on the channel, and the other
+ * tabs take the new value into memory.
  */
 export class LocalStoreImpl implements LocalStore {
   private readonly memory = shallowReactive(new Map<string, unknown>());
@@ -37,8 +59,10 @@ export class LocalStoreImpl implements LocalStore {
   constructor(
     readonly backend: PersistentBackend,
     initial: Iterable<[string, unknown]> = [],
+    private readonly channel: StoreChannel | null = null,
   ) {
     for (const [key, value] of initial) this.memory.set(key, value);
+    channel?.addEventListener('message', (event) => this.takeChange(event.data));
   }
 
   getItem<T = unknown>(key: StorageKey): T | null {
@@ -50,19 +74,47 @@ export class LocalStoreImpl implements LocalStore {
     // Serialise first: a value that cannot be written throws here and memory stays as it was.
     const text = jsonWithoutDeferred(stored);
     this.memory.set(key, stored);
-    this.enqueue(key, () => this.backend.write(key, text));
+    this.enqueue(key, async () => {
+      await this.backend.write(key, text);
+      this.announce({ key, text });
+    });
     return this;
   }
 
   removeItem(key: StorageKey): void {
     this.memory.delete(key);
-    this.enqueue(key, () => this.backend.remove(key));
+    this.enqueue(key, async () => {
+      await this.backend.remove(key);
+      this.announce({ key, text: null });
+    });
   }
 
   async durable(): Promise<void> {
     await Promise.all([...this.inFlight]);
     const standing = [...this.failures.values()].sort((a, b) => a.sequence - b.sequence);
     if (standing.length > 0) throw standing[0].error;
+  }
+
+  private announce(change: StoreChange): void {
+    try {
+      this.channel?.postMessage(change);
+    } catch (error) {
+      console.warn('Other tabs could not be told of a change to the local store', error);
+    }
+  }
+
+  /** Another tab wrote a key: its value is already persistent, so only memory follows. */
+  private takeChange(message: unknown): void {
+    if (!isStoreChange(message)) return;
+    if (message.text === null) {
+      this.memory.delete(message.key);
+      return;
+    }
+    try {
+      this.memory.set(message.key, JSON.parse(message.text));
+    } catch {
+      // Not something this store wrote; the persistent part is read again at the next start.
+    }
   }
 
   /** Queues a persistent write behind every earlier one. */
@@ -92,6 +144,8 @@ export interface OpenStorageOptions {
   idbStore?: UseStore | null;
   /** The fallback when IndexedDB is missing or fails to open; null when none exists. */
   localStorage?: Storage | null;
+  /** How this tab hears of other tabs' writes; a BroadcastChannel when omitted, none when null. */
+  channel?: StoreChannel | null;
   now?: () => number;
 }
 
@@ -108,9 +162,10 @@ export async function openStorage(options: OpenStorageOptions = {}): Promise<Loc
   const local = options.localStorage === undefined ? browserLocalStorage() : options.localStorage;
   if (local) candidates.push(localStorageBackend(local));
 
+  const channel = options.channel === undefined ? browserChannel() : options.channel;
   for (const backend of candidates) {
     try {
-      return await loadStorage(backend, options.notices, now);
+      return await loadStorage(backend, options.notices, now, channel);
     } catch (error) {
       console.warn(`The ${backend.name} store could not be opened`, error);
     }
@@ -129,6 +184,7 @@ export async function loadStorage(
   backend: PersistentBackend,
   notices?: Pick<Notices, 'show'>,
   now: () => number = Date.now,
+  channel: StoreChannel | null = null,
 ): Promise<LocalStoreImpl> {
   const stored = await backend.loadAll();
   const readable: Array<[string, unknown]> = [];
@@ -147,7 +203,7 @@ export async function loadStorage(
     }
   }
 
-  const store = new LocalStoreImpl(backend, readable);
+  const store = new LocalStoreImpl(backend, readable, channel);
   for (const [key, raw] of unreadable) {
     const backupKey = `${key}.unreadable-${now()}`;
     console.warn(`The stored value of "${key}" is not valid JSON; it was kept under "${backupKey}"`);
@@ -159,6 +215,16 @@ export async function loadStorage(
     });
   }
   return store;
+}
+
+function isStoreChange(message: unknown): message is StoreChange {
+  if (typeof message !== 'object' || message === null) return false;
+  const { key, text } = message as Partial<StoreChange>;
+  return typeof key === 'string' && (text === null || typeof text === 'string');
+}
+
+function browserChannel(): StoreChannel | null {
+  return typeof BroadcastChannel === 'undefined' ? null : new BroadcastChannel(STORE_CHANNEL_NAME);
 }
 
 function browserLocalStorage(): Storage | null {
