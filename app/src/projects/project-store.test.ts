@@ -388,6 +388,17 @@ describe('pending records', () => {
     expect(mirrored(next, '1')?.draft.city).toBe('Lyon');
     expect(mirrored(next, created.draftProjectID)).toBeDefined();
     expect(next.store.pendingCount).toBe(2);
+
+    // Each refusal is told once; the records stay pending and are tried again.
+    const told = [
+      'The server did not accept the project "Elm Street 1" (forced). It is kept on this device and will be sent again later.',
+      'The server did not accept the project "Birch Way 5" (forced). It is kept on this device and will be sent again later.',
+    ];
+    expect(next.notices.items.map((notice) => notice.text)).toStrictEqual(told);
+    next.server.failNext(403, 400);
+    await next.store.sendPending();
+    expect(next.notices.items.map((notice) => notice.text)).toStrictEqual(told);
+    expect(next.store.pendingCount).toBe(2);
   });
 
   it.each([

@@ -44,6 +44,17 @@ export function changedElsewhere(address: unknown, copyAddress?: unknown): strin
   return copyAddress === undefined ? `${kept}.` : `${kept} and the changes saved on this device are in "${String(copyAddress)}".`;
 }
 
+/**
+ * A pending record the server refused (a 4xx other than a conflict): it stays on the device and is
+ * tried again, but the user hears why once, since retrying alone may never get it through.
+ */
+export function refusedByServer(address: unknown, failure: unknown): string {
+  const project = address ? `the project "${String(address)}"` : 'a project';
+  const error = failure instanceof HttpError ? (failure.data as { error?: unknown } | null)?.error : undefined;
+  const reason = typeof error === 'string' && error !== '' ? error : failure instanceof HttpError ? `status ${failure.status}` : 'no reason given';
+  return `The server did not accept ${project} (${reason}). It is kept on this device and will be sent again later.`;
+}
+
 /** The server never took the record: no answer, a server fault, or a refused token. */
 function notAccepted(error: unknown): boolean {
   return error instanceof HttpError && (error.status === 0 || error.status === 401 || error.status >= 500);
@@ -92,6 +103,8 @@ export class ProjectStoreImpl implements ProjectStore {
   private flushing: Promise<void> | undefined;
   private retryTimer: ReturnType<typeof setTimeout> | undefined;
   private attempt = 0;
+  /** Pending records whose refusal the user has been told of in this run. */
+  private readonly refusalsTold = new Set<string>();
   /** The user whose pending records go with the next `clearProjects` (they agreed on signing out). */
   private discardPendingOf: string | undefined;
 
@@ -492,12 +505,18 @@ export class ProjectStoreImpl implements ProjectStore {
       if (result.local) return 'unreached';
       await this.adoptRevision(live ?? content, result);
       await this.pending.forget(user, draftProjectID);
+      this.refusalsTold.delete(draftProjectID);
       this.countPending();
       return 'sent';
     } catch (error) {
       if (generation !== this.generation) return 'unreached';
       if (hasStatus(error, 409)) return this.resolveConflict(user, draftProjectID, live, entry.record);
-      return notAccepted(error) ? 'unreached' : 'refused';
+      if (notAccepted(error)) return 'unreached';
+      if (!this.refusalsTold.has(draftProjectID)) {
+        this.refusalsTold.add(draftProjectID);
+        this.deps.notices.show(refusedByServer(entry.record.draft?.address, error), 'danger');
+      }
+      return 'refused';
     }
   }
 
