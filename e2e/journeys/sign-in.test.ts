@@ -1,27 +1,5 @@
-import type { Page } from '@playwright/test';
 import { expect, test } from '../support/fixtures.js';
-import { readLocalStore } from '../support/local-store.js';
-
-
-function writeLocalStore(page: Page, key: string, text: string): Promise<void> {
-  return page.evaluate(
-    ([key, text]) =>
-      new Promise<void>((resolve, reject) => {
-        const open = indexedDB.open('keyval-store');
-        open.onupgradeneeded = () => open.result.createObjectStore('keyval');
-        open.onsuccess = () => {
-          const transaction = open.result.transaction('keyval', 'readwrite');
-          transaction.objectStore('keyval').put(text, key);
-          transaction.oncomplete = () => {
-            open.result.close();
-            resolve();
-          };
-          transaction.onerror = () => reject(transaction.error);
-        };
-      }),
-    [key, text] as const,
-  );
-}
+import { putInLocalStore, readLocalStore } from '../support/local-store.js';
 
 test('a contractor signs in, is greeted by name, and signing out keeps only the device-wide keys', async ({ page, makeAccount }) => {
   const account = await makeAccount('contractor');
@@ -29,11 +7,21 @@ test('a contractor signs in, is greeted by name, and signing out keeps only the 
 
   // First start on this device: the terms gate, over the sign-in screen.
   await expect(page.getByRole('dialog', { name: 'Terms & Conditions' })).toBeVisible();
+  // The keyboard cannot reach the page behind it.
+  await expect(page.getByRole('button', { name: 'OK' })).toBeFocused();
+  for (let press = 0; press < 8; press++) {
+    await page.keyboard.press('Tab');
+    const focusBehind = await page.evaluate(() => {
+      const focused = document.activeElement;
+      return focused !== null && focused !== document.body && !focused.closest('[data-testid="tnc"]');
+    });
+    expect(focusBehind).toBe(false);
+  }
   await page.getByRole('button', { name: 'OK' }).click();
   await expect(page.getByRole('dialog')).toBeHidden();
 
   // A location catalogue kept from earlier work on this device.
-  await writeLocalStore(page, 'tessaly', JSON.stringify({ all: [] }));
+  await putInLocalStore(page, { tessaly: JSON.stringify({ all: [] }) });
   await page.reload();
   await expect(page.getByRole('heading', { name: 'Sign In' })).toBeVisible();
   await expect(page.getByRole('dialog')).toBeHidden();

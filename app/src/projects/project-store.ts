@@ -514,7 +514,7 @@ export class ProjectStoreImpl implements ProjectStore {
       if (notAccepted(error)) return 'unreached';
       if (!this.refusalsTold.has(draftProjectID)) {
         this.refusalsTold.add(draftProjectID);
-        this.deps.notices.show(refusedByServer(entry.record.draft?.address, error), 'danger');
+        this.deps.notices.show(refusedByServer(entry.record.draft?.address, error), 'error');
       }
       return 'refused';
     }

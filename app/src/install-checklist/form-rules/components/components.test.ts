@@ -93,6 +93,9 @@ describe('ondoHelp', () => {
     expect(dialog.textContent).toContain('Help');
     expect(dialog.textContent).toContain('Help text');
     expect(dialog.style.maxHeight).toBe(`${window.innerHeight}px`);
+    // The page behind is out of reach while the dialog is open.
+    await wrapper.vm.$nextTick();
+    expect(wrapper.get('button').element.closest('[inert]')).not.toBeNull();
 
     dialog.click();
     await wrapper.vm.$nextTick();
@@ -100,6 +103,8 @@ describe('ondoHelp', () => {
     (document.querySelector('.ondo-help-actions button') as HTMLElement).click();
     await wrapper.vm.$nextTick();
     expect(document.querySelector('[role="dialog"]')).toBeNull();
+    await wrapper.vm.$nextTick();
+    expect(wrapper.get('button').element.closest('[inert]')).toBeNull();
 
     await wrapper.get('button').trigger('click');
     (document.querySelector('.ondo-help-layer') as HTMLElement).click();

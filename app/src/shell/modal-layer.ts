@@ -1,0 +1,65 @@
+import { onBeforeUnmount, watch, type Ref } from 'vue';
+
+/**
+ * The attribute (`data-modal-layer`) that marks an element as a modal layer: another layer never
+ * makes it inert, so a higher one stays usable.
+ */
+const MODAL_LAYER = 'data-modal-layer';
+
+/** Per element, how many open layers hold it inert; it is released when the last one closes. */
+const holds = new Map<Element, number>();
+
+/**
+ * Makes everything outside `layer` inert (out of the Tab order, unclickable, hidden from screen
+ * readers) until the returned function is called: at every level from the layer up to the body,
+ * the siblings of the layer's branch. Elements that were inert already are left as they were.
+ * On release, focus goes back where it was when it was lost to the layer (the Save button under
+ * the loading layer, the help icon under its dialog).
+ */
+export function inertOutside(layer: HTMLElement): () => void {
+  const held: Element[] = [];
+  const focused = document.activeElement;
+  for (let branch: Element = layer; branch.parentElement && branch !== document.body; branch = branch.parentElement) {
+    for (const sibling of branch.parentElement.children) {
+      if (sibling === branch || sibling.hasAttribute(MODAL_LAYER) || sibling instanceof HTMLScriptElement) continue;
+      const count = holds.get(sibling);
+      if (count === undefined && sibling.hasAttribute('inert')) continue;
+      holds.set(sibling, (count ?? 0) + 1);
+      sibling.setAttribute('inert', '');
+      held.push(sibling);
+    }
+  }
+  return () => {
+    for (const element of held.splice(0)) {
+      const count = (holds.get(element) ?? 1) - 1;
+      if (count > 0) {
+        holds.set(element, count);
+        continue;
+      }
+      holds.delete(element);
+      element.removeAttribute('inert');
+    }
+    const lost = document.activeElement === null || document.activeElement === document.body;
+    if (lost && focused instanceof HTMLElement && focused.isConnected && !focused.closest('[inert]')) focused.focus();
+  };
+}
+
+/**
+ * While the layer's element is in the page (its `v-if` holds), the rest of the page is inert, so
+ * the keyboard cannot reach fields behind the dimmed layer.
+ */
+export function useModalLayer(layer: Readonly<Ref<HTMLElement | null | undefined>>): void {
+  let release: (() => void) | undefined;
+  const stop = watch(
+    layer,
+    (element) => {
+      release?.();
+      release = element ? inertOutside(element) : undefined;
+    },
+    { flush: 'post', immediate: true },
+  );
+  onBeforeUnmount(() => {
+    stop();
+    release?.();
+  });
+}
