@@ -1,19 +1,10 @@
-import type { Page } from '@playwright/test';
-import { expect, newProjectRecord, test, type Account } from '../support/fixtures.js';
-
-async function signIn(page: Page, account: Account): Promise<void> {
-  await page.goto('/login');
-  await page.getByRole('button', { name: 'OK' }).click();
-  await page.getByLabel('Email Address', { exact: true }).fill(account.email);
-  await page.getByLabel('Password', { exact: true }).fill(account.password);
-  await page.getByRole('button', { name: 'Sign In' }).click();
-  await expect(page.getByRole('heading', { name: 'Existing Projects' })).toBeVisible();
-}
+import { expect, newProjectRecord, test } from '../support/fixtures.js';
+import { signInOnScreen } from '../support/sign-in.js';
 
 test('a contractor fills the administration section of an ENERGY STAR Verified project and finds it again', async ({ page, makeAccount, api }) => {
   const contractor = await makeAccount('contractor');
   const { token } = await api.signIn(contractor);
-  await signIn(page, contractor);
+  await signInOnScreen(page, contractor);
 
   await page.getByPlaceholder('New Project Address').fill('12 Journey Road');
   await page.getByRole('button', { name: 'Create New Project' }).click();
@@ -101,7 +92,7 @@ test('a project without recognition saves with its required fields empty', async
   const contractor = await makeAccount('contractor');
   const { token, profile } = await api.signIn(contractor);
   const project = await api.createProject(token, newProjectRecord(profile, '3 Quiet Lane'));
-  await signIn(page, contractor);
+  await signInOnScreen(page, contractor);
 
   await page.goto(`/install-checklist/admin/${project.draftProjectID}`);
   await page.getByLabel('Street Address', { exact: true }).fill('');

@@ -1,13 +1,6 @@
-import type { Page } from '@playwright/test';
 import { expect, newProjectRecord, test } from '../support/fixtures.js';
 import { putInLocalStore } from '../support/local-store.js';
-
-async function signIn(page: Page, account: { email: string; password: string }): Promise<void> {
-  await page.getByLabel('Email Address').fill(account.email);
-  await page.getByLabel('Password').fill(account.password);
-  await page.getByRole('button', { name: 'Sign In' }).click();
-}
-
+import { fillSignIn } from '../support/sign-in.js';
 
 test.beforeEach(async ({ page }) => {
   // The terms were accepted on this device before.
@@ -26,7 +19,7 @@ test('a section opened while signed out comes back after sign-in; unknown paths 
 
   await page.goto(section);
   await expect(page).toHaveURL('/login?returnPath=' + section);
-  await signIn(page, account);
+  await fillSignIn(page, account);
   await expect(page).toHaveURL(section);
 
   await page.goto('/admin');
@@ -41,7 +34,7 @@ test('a reviewer signing in lands on the reviewers\' list, and "/" leads there t
   const reviewer = await makeAccount('reviewer');
   await page.goto('/');
   await expect(page).toHaveURL('/login?returnPath=/');
-  await signIn(page, reviewer);
+  await fillSignIn(page, reviewer);
   await expect(page).toHaveURL(/\/admin$/);
   await page.goto('/');
   await expect(page).toHaveURL(/\/admin$/);
@@ -63,7 +56,7 @@ test('a stored token that the server refuses signs the user out and leads back t
   await expect(page).toHaveURL('/login?returnPath=' + section);
   await expect(page.getByRole('button', { name: /^Welcome, / })).toHaveCount(0);
 
-  await signIn(page, account);
+  await fillSignIn(page, account);
   await expect(page).toHaveURL(section);
   await expect(page.getByRole('button', { name: `Welcome, ${account.firstName}` })).toBeVisible();
 });

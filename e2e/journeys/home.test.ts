@@ -1,5 +1,6 @@
 import type { Route } from '@playwright/test';
 import { expect, newProjectRecord, test } from '../support/fixtures.js';
+import { signInOnScreen } from '../support/sign-in.js';
 
 test('a contractor pages through 31 projects, opens only what may open, creates and copies projects', async ({ page, makeAccount, api }) => {
   const contractor = await makeAccount('contractor');
@@ -15,12 +16,7 @@ test('a contractor pages through 31 projects, opens only what may open, creates 
   const accepted = await api.submitProject(token, await api.createProject(token, newProjectRecord(profile, 'Accepted Court', { rsiCert: true })));
   await api.decide(await api.login(reviewer), { projectID: String(accepted.projectID), status: 'Accepted' });
 
-  await page.goto('/login');
-  await page.getByRole('button', { name: 'OK' }).click();
-  await page.getByLabel('Email Address').fill(contractor.email);
-  await page.getByLabel('Password').fill(contractor.password);
-  await page.getByRole('button', { name: 'Sign In' }).click();
-  await expect(page.getByRole('heading', { name: 'Existing Projects' })).toBeVisible();
+  await signInOnScreen(page, contractor);
 
   const rows = page.locator('tbody tr');
   const topStrip = page.getByRole('navigation', { name: 'Pages', exact: true });

@@ -1,6 +1,7 @@
 import type { BrowserContext, Page } from '@playwright/test';
 import { expect, newProjectRecord, test } from '../support/fixtures.js';
 import { readLocalStore } from '../support/local-store.js';
+import { signInOnScreen } from '../support/sign-in.js';
 
 /** Waits until the service worker controls the page, so the app can start without a network. */
 async function controlledByServiceWorker(page: Page): Promise<void> {
@@ -30,12 +31,7 @@ test('a project created and edited offline survives reloads and reaches the serv
   const contractor = await makeAccount('contractor');
   const token = await api.login(contractor);
 
-  await page.goto('/login');
-  await page.getByRole('button', { name: 'OK' }).click();
-  await page.getByLabel('Email Address', { exact: true }).fill(contractor.email);
-  await page.getByLabel('Password', { exact: true }).fill(contractor.password);
-  await page.getByRole('button', { name: 'Sign In' }).click();
-  await expect(page.getByRole('heading', { name: 'Existing Projects' })).toBeVisible();
+  await signInOnScreen(page, contractor);
   await controlledByServiceWorker(page);
   // Once signed in, the location catalogue is fetched and kept for work without a network.
   await expect.poll(async () => 'tessaly' in (await readLocalStore(page))).toBe(true);
@@ -89,11 +85,7 @@ test('work saved offline on a project changed elsewhere meanwhile is kept as a c
   const { token, profile } = await api.signIn(contractor);
   const stored = await api.createProject(token, newProjectRecord(profile, '9 Quarry Lane'));
 
-  await page.goto('/login');
-  await page.getByRole('button', { name: 'OK' }).click();
-  await page.getByLabel('Email Address', { exact: true }).fill(contractor.email);
-  await page.getByLabel('Password', { exact: true }).fill(contractor.password);
-  await page.getByRole('button', { name: 'Sign In' }).click();
+  await signInOnScreen(page, contractor);
   await page.locator('tbody tr', { hasText: '9 Quarry Lane' }).click();
   await expect(page).toHaveURL(new RegExp(`/install-checklist/admin/${stored.draftProjectID}$`));
 
@@ -122,11 +114,7 @@ test('a save that reached the server although its answer was lost does not turn 
   const { token, profile } = await api.signIn(contractor);
   const stored = await api.createProject(token, newProjectRecord(profile, '4 Relay Road'));
 
-  await page.goto('/login');
-  await page.getByRole('button', { name: 'OK' }).click();
-  await page.getByLabel('Email Address', { exact: true }).fill(contractor.email);
-  await page.getByLabel('Password', { exact: true }).fill(contractor.password);
-  await page.getByRole('button', { name: 'Sign In' }).click();
+  await signInOnScreen(page, contractor);
   await page.locator('tbody tr', { hasText: '4 Relay Road' }).click();
   await expect(page).toHaveURL(new RegExp(`/install-checklist/admin/${stored.draftProjectID}$`));
 
@@ -163,12 +151,7 @@ test('projects kept on the device by two tabs at once are all kept and all sent'
   const contractor = await makeAccount('contractor');
   const token = await api.login(contractor);
 
-  await page.goto('/login');
-  await page.getByRole('button', { name: 'OK' }).click();
-  await page.getByLabel('Email Address', { exact: true }).fill(contractor.email);
-  await page.getByLabel('Password', { exact: true }).fill(contractor.password);
-  await page.getByRole('button', { name: 'Sign In' }).click();
-  await expect(page.getByRole('heading', { name: 'Existing Projects' })).toBeVisible();
+  await signInOnScreen(page, contractor);
   const second = await context.newPage();
   await second.goto('/');
   await expect(second.getByRole('heading', { name: 'Existing Projects' })).toBeVisible();
