@@ -24,8 +24,14 @@ if [ "${1:-}" = "--stop" ]; then
 fi
 
 if ! command -v pg_ctlcluster >/dev/null 2>&1 || [ -z "$(ls /usr/lib/postgresql 2>/dev/null)" ]; then
-  as_root apt-get update -qq
-  as_root env DEBIAN_FRONTEND=noninteractive apt-get install -y -qq postgresql >/dev/null
+  # The package's set-up may start the server, which must not inherit our output (see below).
+  install_log=$(mktemp)
+  if ! { as_root apt-get update -qq && as_root env DEBIAN_FRONTEND=noninteractive apt-get install -y -qq postgresql; } \
+    </dev/null >"$install_log" 2>&1 3>&-; then
+    cat "$install_log"; rm -f "$install_log"; exit 1
+  fi
+  rm -f "$install_log"
+  installed_now=1
 fi
 
 version=$(ls /usr/lib/postgresql | sort -V | tail -n 1)
@@ -40,7 +46,11 @@ if ! pg_lsclusters -h | awk -v v="$version" '$1 == v && $2 == "main" {print $4}'
     cat "$start_log"; rm -f "$start_log"; exit 1
   fi
   rm -f "$start_log"
-  if [ -n "${PG_STARTED_FILE:-}" ]; then echo "$version main" >"$PG_STARTED_FILE"; fi
+  started_now=1
+fi
+# A cluster started here, or by the package's set-up just now, is the caller's to stop.
+if [ -n "${PG_STARTED_FILE:-}" ] && [ -n "${started_now:-}${installed_now:-}" ]; then
+  echo "$version main" >"$PG_STARTED_FILE"
 fi
 port=$(pg_lsclusters -h | awk -v v="$version" '$1 == v && $2 == "main" {print $3}')
 
