@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { SAVE_KEPT_ON_DEVICE } from '../shell/notices';
-import type { ProjectRecord } from './project-document';
+import { deepCopy, type ProjectRecord } from './project-document';
 import type { PendingBook } from './pending-projects';
 import { retryDelay } from './pending-projects';
 import { SAVE_NOT_STORED, changedElsewhere, unsentWarning } from './project-store';
@@ -174,7 +174,7 @@ describe('updating and submitting', () => {
     expect(world.server.records.get('1')?.draft.city).toBe('Lyon');
   });
 
-  it('a 409 replaces the in-memory record in place with the server version and succeeds', async () => {
+  it('a 409 replaces the in-memory record in place with the server version and succeeds, keeping the edits as a copy', async () => {
     const world = await loadedWorld();
     const record = world.store.getProject('1')!;
     record.draft.city = 'Lyon';
@@ -185,6 +185,22 @@ describe('updating and submitting', () => {
     expect(record.draft.address).toBe('Elm Street 1, edited elsewhere');
     expect(record.draft.notes).toBeUndefined();
     expect(mirrored(world, '1')?.revision).toBe(3);
+
+    await settle();
+    const copy = world.store.projects.find((project) => project.draftProjectID !== '1')!;
+    expect(copy.draft).toMatchObject({ address: 'Elm Street 1 (copy)', city: 'Lyon', notes: 'mine' });
+    expect(world.server.records.get(copy.draftProjectID)?.draft).toMatchObject({ city: 'Lyon', notes: 'mine' });
+    expect(world.notices.items.map((notice) => notice.text)).toStrictEqual([changedElsewhere('Elm Street 1', 'Elm Street 1 (copy)')]);
+  });
+
+  it('a 409 whose server version already holds the edits makes no copy and no notice', async () => {
+    const world = await loadedWorld();
+    const record = world.store.getProject('1')!;
+    record.draft.city = 'Lyon';
+    world.server.put({ ...serverRecord('1', 'Elm Street 1', { revision: 3 }), draft: deepCopy(record.draft) });
+    await expect(world.store.updateProject('1')).resolves.toBe(record);
+    await settle();
+    expect(world.store.projects).toHaveLength(1);
     expect(world.notices.items).toHaveLength(0);
   });
 
@@ -314,17 +330,6 @@ describe('pending records', () => {
     expect(world.server.records.get(copy.draftProjectID)?.draft.city).toBe('Lyon');
     expect(mirrored(world, copy.draftProjectID)?.draft.city).toBe('Lyon');
     expect(world.store.pendingCount).toBe(0);
-  });
-
-  it('a conflict on a save made online follows the server version without a copy or a notice', async () => {
-    const world = await loadedWorld();
-    const record = world.store.getProject('1')!;
-    world.server.put(serverRecord('1', 'Elm Street 1, edited elsewhere', { revision: 3 }));
-    record.draft.city = 'Lyon';
-    await expect(world.store.updateProject('1')).resolves.toBe(record);
-    expect(record.draft.address).toBe('Elm Street 1, edited elsewhere');
-    expect(world.store.projects).toHaveLength(1);
-    expect(world.notices.items).toHaveLength(0);
   });
 
   it('work saved offline on a project changed elsewhere is kept as a copy when it comes up during the next load', async () => {

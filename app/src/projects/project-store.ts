@@ -185,10 +185,11 @@ export class ProjectStoreImpl implements ProjectStore {
         return live;
       } catch (error) {
         if (hasStatus(error, 409)) {
-          // Work saved on this device before (pending) is kept as a copy; this save alone is not.
-          const work = entry ? deepCopy(live) : undefined;
+          // The record takes the server's version and the save succeeds; the user's edits, where
+          // they differ from it, are kept as a copy rather than dropped.
+          const work = deepCopy(live);
           const copy = await this.takeServerVersionKeeping(user, draftProjectID, live, work);
-          if (copy) this.deps.notices.show(changedElsewhere(work?.draft.address, copy.draft.address), 'warning');
+          if (copy) this.deps.notices.show(changedElsewhere(work.draft?.address, copy.draft.address), 'warning');
           return live;
         }
         throw await this.saveFailed(user, live, action, error, entry);
