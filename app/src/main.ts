@@ -27,7 +27,7 @@ async function start(): Promise<void> {
   // 2. Configuration, routes and the request pipeline.
   const ownOrigin = new URL(import.meta.env.BASE_URL, window.location.origin).href;
   const config = createConfig(environmentTable(buildSettings, ownOrigin), window.ENVIRONMENT);
-  const router = createAppRouter(createWebHistory(import.meta.env.BASE_URL));
+  const router = createAppRouter(createWebHistory(import.meta.env.BASE_URL), { tell: (text) => notices.show(text, 'warning') });
   const services = createServices({ config, storage, notices });
 
   // 3. Event wiring and the route guard (the project store is loading already when signed in).

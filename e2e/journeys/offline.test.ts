@@ -108,6 +108,26 @@ test('work saved offline on a project changed elsewhere meanwhile is kept as a c
   await expect(page.getByTestId('pending-count')).toBeHidden();
 });
 
+test('an online save of a project changed elsewhere meanwhile moves on and keeps the edits as a copy', async ({ page, makeAccount, api }) => {
+  const contractor = await makeAccount('contractor');
+  const { token, profile } = await api.signIn(contractor);
+  const stored = await api.createProject(token, newProjectRecord(profile, '5 Harbour Row'));
+
+  await signInOnScreen(page, contractor);
+  await page.locator('tbody tr', { hasText: '5 Harbour Row' }).click();
+  await page.getByLabel('City', { exact: true }).fill('Online Town');
+  await api.updateProject(token, { ...stored, draft: { ...stored.draft, city: 'Elsewhere' } });
+  await page.getByRole('button', { name: 'Save & Continue' }).click();
+
+  await expect(page).toHaveURL(new RegExp(`/install-checklist/design/${stored.draftProjectID}$`));
+  await expect(page.getByRole('alert').filter({ hasText: 'was changed elsewhere' })).toContainText('"5 Harbour Row (copy)"');
+  await expect
+    .poll(async () => Object.fromEntries((await api.listProjects(token)).map((project) => [project.draft.address, project.draft.city])), {
+      timeout: 15_000,
+    })
+    .toEqual({ '5 Harbour Row': 'Elsewhere', '5 Harbour Row (copy)': 'Online Town' });
+});
+
 test('a save that reached the server although its answer was lost does not turn later offline work into a conflict', async ({ page, context, makeAccount, api }) => {
   test.setTimeout(120_000);
   const contractor = await makeAccount('contractor');

@@ -1,11 +1,11 @@
 /**
  * Fixtures for the browser journeys: accounts made for each test, the real HTTP API, and project
- * records built the way the app builds them.
+ * records built the way the app builds them, and a check that no page of the app reports an error.
  */
 import { execFile } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
 import { promisify } from 'node:util';
-import { test as base, expect, type APIRequestContext, type APIResponse } from '@playwright/test';
+import { test as base, expect, type APIRequestContext, type APIResponse, type BrowserContext, type Page } from '@playwright/test';
 import { accountsCommand, repositoryRoot, runEnvironment, tsxBinary } from './environment.js';
 
 export { expect };
@@ -129,9 +129,27 @@ export function newProjectRecord(profile: Profile, address: string, draftExtras:
   };
 }
 
+/**
+ * What the app's pages report as errors: uncaught exceptions and console errors, except the
+ * browser's own line for a failed request (the journeys cause those on purpose: 401, 409, offline).
+ */
+function collectPageErrors(context: BrowserContext): string[] {
+  const errors: string[] = [];
+  const watch = (page: Page) => {
+    page.on('pageerror', (error) => errors.push(`${page.url()}: uncaught ${error.name}: ${error.message} ${error.stack ?? ''}`));
+    page.on('console', (message) => {
+      if (message.type() === 'error' && !message.text().startsWith('Failed to load resource')) errors.push(`${page.url()}: ${message.text()} @ ${JSON.stringify(message.location())}`);
+    });
+  };
+  context.pages().forEach(watch);
+  context.on('page', watch);
+  return errors;
+}
+
 export const test = base.extend<{
   makeAccount: (kind: 'contractor' | 'reviewer', options?: AccountOptions) => Promise<Account>;
   api: Api;
+  noPageErrors: void;
 }>({
   makeAccount: async ({}, use) => {
     await use(addAccount);
@@ -139,4 +157,13 @@ export const test = base.extend<{
   api: async ({ request }, use) => {
     await use(apiOf(request));
   },
+  // Every journey fails when a page of the app throws or logs an error on the way.
+  noPageErrors: [
+    async ({ context }, use) => {
+      const errors = collectPageErrors(context);
+      await use();
+      expect(errors, 'errors reported by the app').toEqual([]);
+    },
+    { auto: true },
+  ],
 });

@@ -64,10 +64,14 @@ function hasStatus(error: unknown, status: number): boolean {
   return error instanceof HttpError && error.status === status;
 }
 
-/** Gives a live record another record's content in place, so every holder of it sees the change. */
+/**
+ * Gives a live record another record's content in place, so every holder of it sees the change.
+ * The new members go in first and only then do the others go, so that screens watching the record
+ * never see it without its `draft`.
+ */
 function replaceContent(live: ProjectRecord, content: ProjectRecord): void {
-  for (const member of Object.keys(live)) delete live[member];
   Object.assign(live, content);
+  for (const member of Object.keys(live)) if (!Object.hasOwn(content, member)) delete live[member];
 }
 
 interface Snapshot {

@@ -1,5 +1,6 @@
 import { START_LOCATION, type RouteLocationNormalized, type RouteLocationRaw, type Router } from 'vue-router';
 import type { LoginService } from '../auth/auth.types';
+import { navigate } from './router';
 
 const LOGIN_TEMPLATE = 'login/login';
 const HOME_TEMPLATE = 'home/home';
@@ -48,7 +49,7 @@ export class OndoRouter {
     const path = this.currentPath();
     // Already on the sign-in screen (a second refused request): it keeps the return path it has.
     if (path === '/login') return;
-    void this.router.push(signInLocation(path));
+    void navigate(this.router, signInLocation(path));
   }
 
   /** The current path; before the first route change has finished, the address being opened. */

@@ -1,4 +1,4 @@
-import { createRouter, type Router, type RouterHistory } from 'vue-router';
+import { createRouter, type RouteLocationRaw, type Router, type RouterHistory } from 'vue-router';
 import { routes } from './routes';
 
 /** Paths match exactly: letter case counts and a trailing "/" makes another path (which leads to "/"). */
@@ -7,12 +7,26 @@ export const EXACT_PATHS = { strict: true, sensitive: true } as const;
 /** A failed load of a screen's code, as browsers word it. */
 const CHUNK_LOAD_FAILURE = /dynamically imported module|Importing a module script failed|error loading dynamically imported module/i;
 
+/** How the router deals with a screen whose code cannot be loaded. */
+export interface ScreenLoadFailureHandling {
+  /** Loads an address of the app afresh (the whole page). */
+  reload(path: string): void;
+  isOnline(): boolean;
+  /** Tells the user, in one line, that the screen could not be opened. */
+  tell(text: string): void;
+}
+
+export const SCREEN_NEEDS_CONNECTION =
+  'This screen could not be opened without a connection. Your saved work is kept on this device; connect to the internet and try again.';
+
 /**
  * The app's router over the route table. Every route change scrolls to the top. When a screen's
- * code cannot be loaded (a newer version has replaced the files of the one running), the browser
- * loads the target address afresh, which starts the new version.
+ * code cannot be loaded while online (a newer version has replaced the files of the one running),
+ * the browser loads the target address afresh, which starts the new version. Offline, a fresh load
+ * would leave the user on the browser's error page, so the app stays where it is and says so.
  */
-export function createAppRouter(history: RouterHistory, reload: (path: string) => void = (path) => window.location.assign(path)): Router {
+export function createAppRouter(history: RouterHistory, handling: Partial<ScreenLoadFailureHandling> = {}): Router {
+  const { reload = (path) => window.location.assign(path), isOnline = () => navigator.onLine, tell = () => undefined } = handling;
   const router = createRouter({
     history,
     routes,
@@ -20,7 +34,20 @@ export function createAppRouter(history: RouterHistory, reload: (path: string) =
     scrollBehavior: () => ({ top: 0 }),
   });
   router.onError((error: unknown, to) => {
-    if (error instanceof Error && CHUNK_LOAD_FAILURE.test(error.message)) reload(to.fullPath);
+    if (!(error instanceof Error && CHUNK_LOAD_FAILURE.test(error.message))) return;
+    if (isOnline()) reload(to.fullPath);
+    else tell(SCREEN_NEEDS_CONNECTION);
   });
   return router;
+}
+
+/**
+ * Goes to a location. A navigation that throws (a screen's code that cannot be loaded) has been
+ * dealt with by the router's error handler already, so it is not handed on as well.
+ */
+export function navigate<Location = RouteLocationRaw>(router: { push(location: Location): Promise<unknown> }, location: Location): Promise<void> {
+  return router.push(location).then(
+    () => undefined,
+    () => undefined,
+  );
 }

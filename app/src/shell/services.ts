@@ -19,6 +19,7 @@ import { Loader } from './loader';
 import { Notices } from './notices';
 import { OndoRouter } from './ondo-router';
 import type { LocalStore } from './storage.types';
+import { navigate } from './router';
 
 export interface ServiceInputs {
   config: Readonly<Config>;
@@ -89,7 +90,7 @@ export function wireEvents(services: Services, router: Router): OndoRouter {
   const guard = new OndoRouter(router, services.login);
   services.events.on('AUTH_EVENT.NOT_AUTHORIZED', () => guard.onNotAuthorized());
   // Forced, so that the guard also runs when the start route is already open.
-  const goToStart = () => void router.push({ path: '/', force: true });
+  const goToStart = () => void navigate(router, { path: '/', force: true });
   const logoutHandler = createLogoutHandler(services.projectStore, services.storage, goToStart);
   services.events.on('AUTH_EVENT.LOGGED_OUT', logoutHandler);
   guard.install();

@@ -1,9 +1,10 @@
 import { computed, reactive } from 'vue';
 import type { LoginService } from '../auth.types';
 import { isEmailAddress, safeReturnPath, signInFailureText } from './login.validations';
+import { navigate } from '../../shell/router';
 
 interface Navigator {
-  push(path: string): unknown;
+  push(path: string): Promise<unknown>;
 }
 
 /** The sign-in screen: two fields, one button, the server's answer under it. */
@@ -28,12 +29,16 @@ export class LoginCtrl {
     this.state.busy = true;
     try {
       await this.login.tryLogin(this.state.emailAddress, this.state.password);
-      this.state.emailAddress = '';
-      this.state.password = '';
-      this.state.error = '';
-      await this.router.push(this.returnPath ?? '/');
     } catch (failure) {
       this.state.error = signInFailureText(failure);
+      this.state.busy = false;
+      return;
+    }
+    this.state.emailAddress = '';
+    this.state.password = '';
+    this.state.error = '';
+    try {
+      await navigate(this.router, this.returnPath ?? '/');
     } finally {
       this.state.busy = false;
     }

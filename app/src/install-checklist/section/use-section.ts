@@ -3,6 +3,7 @@ import { inject, onBeforeUnmount, shallowRef, watch, type ShallowRef } from 'vue
 import { useRoute, useRouter } from 'vue-router';
 import { KEYS } from '../../shell/keys';
 import type { SectionCtrl, SectionDeps } from './section.ctrl';
+import { navigate } from '../../shell/router';
 
 export function useSectionDeps(): SectionDeps {
   const router = useRouter();
@@ -11,7 +12,7 @@ export function useSectionDeps(): SectionDeps {
     addressService: inject(KEYS.addressService)!,
     login: inject(KEYS.login)!,
     modelNumber: inject(KEYS.modelNumber)!,
-    go: (path) => void router.push(path),
+    go: (path) => void navigate(router, path),
   };
 }
 

@@ -6,6 +6,7 @@ import { SAVE_KEPT_ON_DEVICE, type Notices } from '../../shell/notices';
 import type { Draft, ProjectRecord } from '../project-document';
 import type { ProjectStore } from '../project-store.types';
 import { isClosedProject, sortEntries } from '../paged-table/rules/table-filters';
+import { navigate } from '../../shell/router';
 
 /** One row of the home screen's table. */
 export interface HomeEntry {
@@ -111,7 +112,7 @@ export class HomeCtrl {
   async openProject(target: Openable): Promise<boolean> {
     if (isClosedProject(target)) return false;
     this.services.addressService.setAddress(target);
-    await this.services.router.push('/install-checklist/admin/' + target.draftProjectID);
+    await navigate(this.services.router, '/install-checklist/admin/' + target.draftProjectID);
     return true;
   }
 

@@ -1,0 +1,30 @@
+import { describe, expect, it, vi } from 'vitest';
+import { createMemoryHistory } from 'vue-router';
+import { SCREEN_NEEDS_CONNECTION, createAppRouter } from './router';
+
+describe('a screen whose code cannot be loaded', () => {
+  it.each([
+    ['online: the page loads the address afresh', true, ['/broken?x=1'], []],
+    ['offline: the app stays and says why', false, [], [SCREEN_NEEDS_CONNECTION]],
+  ])('%s', async (_case, online, reloads, told) => {
+    const reload = vi.fn();
+    const tell = vi.fn();
+    const router = createAppRouter(createMemoryHistory(), { reload, tell, isOnline: () => online });
+    router.addRoute({
+      path: '/broken',
+      component: () => Promise.reject(new TypeError('Failed to fetch dynamically imported module: /assets/broken.js')),
+    });
+    await router.push('/broken?x=1').catch(() => undefined);
+    expect(reload.mock.calls.map(([path]) => path)).toStrictEqual(reloads);
+    expect(tell.mock.calls.map(([text]) => text)).toStrictEqual(told);
+  });
+
+  it('leaves other failures alone', async () => {
+    const reload = vi.fn();
+    const tell = vi.fn();
+    const router = createAppRouter(createMemoryHistory(), { reload, tell, isOnline: () => false });
+    router.addRoute({ path: '/faulty', component: () => Promise.reject(new Error('a bug in the screen')) });
+    await router.push('/faulty').catch(() => undefined);
+    expect([reload.mock.calls, tell.mock.calls]).toStrictEqual([[], []]);
+  });
+});
