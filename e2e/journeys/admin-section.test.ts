@@ -17,7 +17,10 @@ test('a contractor fills the administration section of an ENERGY STAR Verified p
   await expect(menu.getByRole('button')).toHaveCount(1);
   await expect(page.getByLabel('Street Address', { exact: true })).toHaveValue('12 Journey Road');
 
+  // Leaving the empty location field shows its message above the boxes; the click that left it still lands.
+  await page.getByLabel('Nearest Tessaly Location', { exact: true }).focus();
   await page.getByLabel('ENERGY STAR Verified Installation', { exact: true }).check();
+  await expect(page.getByText('This field is required', { exact: true })).toBeVisible();
   await page.getByLabel('City', { exact: true }).fill('Lexington');
   await page.getByRole('button', { name: 'Save & Continue' }).click();
   await expect(page.getByText('This field is required for Energy Star Verified projects')).toHaveCount(2);

@@ -5,6 +5,7 @@
  */
 import { computed } from 'vue';
 import type { Field } from '../form';
+import { leaveField } from './leave-field';
 
 type TextControl = HTMLInputElement | HTMLTextAreaElement;
 
@@ -44,7 +45,7 @@ export function useTextEntry(field: Field) {
       apply(control, field.widget ? field.widget.input(control.value) : control.value);
     },
     onBlur(): void {
-      field.blur();
+      leaveField(field);
     },
   };
 }
