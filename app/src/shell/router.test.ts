@@ -19,12 +19,15 @@ describe('a screen whose code cannot be loaded', () => {
     expect(tell.mock.calls.map(([text]) => text)).toStrictEqual(told);
   });
 
-  it('leaves other failures alone', async () => {
+  it('reports other failures in the console and neither reloads nor tells', async () => {
     const reload = vi.fn();
     const tell = vi.fn();
+    const logged = vi.spyOn(console, 'error').mockImplementation(() => undefined);
     const router = createAppRouter(createMemoryHistory(), { reload, tell, isOnline: () => false });
     router.addRoute({ path: '/faulty', component: () => Promise.reject(new Error('a bug in the screen')) });
     await router.push('/faulty').catch(() => undefined);
     expect([reload.mock.calls, tell.mock.calls]).toStrictEqual([[], []]);
+    expect(logged).toHaveBeenCalledWith('Opening /faulty failed', expect.objectContaining({ message: 'a bug in the screen' }));
+    logged.mockRestore();
   });
 });

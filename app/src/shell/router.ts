@@ -34,7 +34,11 @@ export function createAppRouter(history: RouterHistory, handling: Partial<Screen
     scrollBehavior: () => ({ top: 0 }),
   });
   router.onError((error: unknown, to) => {
-    if (!(error instanceof Error && CHUNK_LOAD_FAILURE.test(error.message))) return;
+    if (!(error instanceof Error && CHUNK_LOAD_FAILURE.test(error.message))) {
+      // Any other failure is a fault of the app: it must show in the console, not vanish.
+      console.error(`Opening ${to.fullPath} failed`, error);
+      return;
+    }
     if (isOnline()) reload(to.fullPath);
     else tell(SCREEN_NEEDS_CONNECTION);
   });
