@@ -40,7 +40,8 @@ export function inertOutside(layer: HTMLElement): () => void {
       element.removeAttribute('inert');
     }
     const lost = document.activeElement === null || document.activeElement === document.body;
-    if (lost && focused instanceof HTMLElement && focused.isConnected && !focused.closest('[inert]')) focused.focus();
+    const restorable = focused instanceof HTMLElement && focused !== document.body && focused.isConnected;
+    if (lost && restorable && !focused.closest('[inert]')) focused.focus();
   };
 }
 
