@@ -519,7 +519,7 @@ describe('signing out', () => {
     await editOffline(world);
     const cancel = vi.fn(() => false);
     await expect(world.store.prepareSignOut(cancel)).resolves.toBe(false);
-    expect(cancel).toHaveBeenCalledWith('1 projects have not reached the server yet. Signing out deletes them from this device.');
+    expect(cancel).toHaveBeenCalledWith('1 project has not reached the server yet. Signing out deletes it from this device.');
     expect(cancel.mock.calls[0]).toStrictEqual([unsentWarning(1)]);
     expect(world.store.pendingCount).toBe(1);
 

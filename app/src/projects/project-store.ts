@@ -35,6 +35,7 @@ const PROJECT_NOT_FOUND = 'Project not found.';
 export const SAVE_NOT_STORED = 'The project could not be saved on this device. Free some storage space and try again.';
 
 export function unsentWarning(count: number): string {
+  if (count === 1) return '1 project has not reached the server yet. Signing out deletes it from this device.';
   return `${count} projects have not reached the server yet. Signing out deletes them from this device.`;
 }
 
