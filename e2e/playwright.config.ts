@@ -32,7 +32,8 @@ export default defineConfig({
       PORT: String(port),
       HOST: '127.0.0.1',
       DATA_DIR: dataDir,
-      APP_DIR: path.join(repositoryRoot, 'app', 'dist'),
+      // The built app to serve: app/dist unless E2E_APP_DIR names another build.
+      APP_DIR: process.env.E2E_APP_DIR ?? path.join(repositoryRoot, 'app', 'dist'),
       DEMO_ACCOUNTS: 'off',
       DATABASE_URL: '',
       SMTP_URL: '',

@@ -7,7 +7,7 @@ import { buildSettings } from './shell/build-settings';
 import { createConfig, environmentTable } from './shell/config';
 import MasterCtrl from './shell/frame/master.vue';
 import { Notices } from './shell/notices';
-import { createAppRouter } from './shell/router';
+import { createAppRouter, loadEveryScreen } from './shell/router';
 import { createServices, prefetchForFieldWork, provideServices, wireEvents } from './shell/services';
 import { openStorage } from './shell/storage';
 
@@ -41,7 +41,15 @@ async function start(): Promise<void> {
 
   prefetchForFieldWork(services);
   keepSiteStorage();
+  // Without a controlling service worker (the first start), screens are loaded ahead, when idle,
+  // so that they open offline in this run as well.
+  if (!navigator.serviceWorker?.controller) whenIdle(() => void loadEveryScreen(router));
   await registerServiceWorker();
+}
+
+function whenIdle(task: () => void): void {
+  if ('requestIdleCallback' in window) window.requestIdleCallback(task, { timeout: 5000 });
+  else setTimeout(task, 2000);
 }
 
 /** Asks the browser not to evict this site's data (projects kept for offline work). */

@@ -79,6 +79,26 @@ test('a project created and edited offline survives reloads and reaches the serv
   await expect(page.getByTestId('offline-badge')).toBeHidden();
 });
 
+test('in the first run after sign-in, before the service worker controls the page, a project opens offline', async ({ page, context, makeAccount }) => {
+  const contractor = await makeAccount('contractor');
+  await signInOnScreen(page, contractor);
+  expect(await page.evaluate(() => navigator.serviceWorker.controller)).toBeNull();
+  // The screens are loaded ahead while the app is idle.
+  await expect
+    .poll(() => page.evaluate(() => performance.getEntriesByType('resource').some((entry) => /\/assets\/admin-[^/]*\.js$/.test(entry.name))))
+    .toBe(true);
+
+  await context.setOffline(true);
+  await expect.poll(() => page.evaluate(() => navigator.onLine)).toBe(false);
+  await page.getByPlaceholder('New Project Address').fill('3 First Run Road');
+  await page.getByRole('button', { name: 'Create New Project' }).click();
+  await expect(page).toHaveURL(/\/install-checklist\/admin\/\d+$/);
+  await expect(page.getByLabel('Street Address', { exact: true })).toHaveValue('3 First Run Road');
+  await page.getByRole('button', { name: 'Save & Continue' }).click();
+  await expect(page).toHaveURL(/\/install-checklist\/design\/\d+$/);
+  await expect(page.getByText('This section is not available yet.')).toBeVisible();
+});
+
 test('work saved offline on a project changed elsewhere meanwhile is kept as a copy', async ({ page, context, makeAccount, api }) => {
   test.setTimeout(120_000);
   const contractor = await makeAccount('contractor');

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { createMemoryHistory } from 'vue-router';
-import { SCREEN_NEEDS_CONNECTION, createAppRouter } from './router';
+import { SCREEN_NEEDS_CONNECTION, createAppRouter, loadEveryScreen } from './router';
 
 describe('a screen whose code cannot be loaded', () => {
   it.each([
@@ -29,5 +29,20 @@ describe('a screen whose code cannot be loaded', () => {
     expect([reload.mock.calls, tell.mock.calls]).toStrictEqual([[], []]);
     expect(logged).toHaveBeenCalledWith('Opening /faulty failed', expect.objectContaining({ message: 'a bug in the screen' }));
     logged.mockRestore();
+  });
+});
+
+describe('loading every screen ahead', () => {
+  it('calls each screen loader once, shared ones too, and carries on past a failing one', async () => {
+    const shared = vi.fn(async () => ({}));
+    const failing = vi.fn(async () => Promise.reject(new TypeError('Failed to fetch dynamically imported module: x')));
+    const router = createAppRouter(createMemoryHistory());
+    for (const route of router.getRoutes()) if (route.name) router.removeRoute(route.name);
+    router.addRoute({ path: '/a', component: shared });
+    router.addRoute({ path: '/b', component: shared });
+    router.addRoute({ path: '/c', component: failing });
+    router.addRoute({ path: '/d', redirect: '/a' });
+    await loadEveryScreen(router);
+    expect([shared.mock.calls.length, failing.mock.calls.length]).toStrictEqual([1, 1]);
   });
 });

@@ -5,7 +5,7 @@ import { routes } from './routes';
 export const EXACT_PATHS = { strict: true, sensitive: true } as const;
 
 /** A failed load of a screen's code, as browsers word it. */
-const CHUNK_LOAD_FAILURE = /dynamically imported module|Importing a module script failed|error loading dynamically imported module/i;
+const CHUNK_LOAD_FAILURE = /dynamically imported module|Importing a module script failed|error loading dynamically imported module|Unable to preload CSS/i;
 
 /** How the router deals with a screen whose code cannot be loaded. */
 export interface ScreenLoadFailureHandling {
@@ -46,12 +46,29 @@ export function createAppRouter(history: RouterHistory, handling: Partial<Screen
 }
 
 /**
- * Goes to a location. A navigation that throws (a screen's code that cannot be loaded) has been
- * dealt with by the router's error handler already, so it is not handed on as well.
+ * Goes to a location; resolves true when the navigation took place (or was redirected). A
+ * navigation that throws (a screen's code that cannot be loaded) has been dealt with by the
+ * router's error handler already, so it is not handed on as well.
  */
-export function navigate<Location = RouteLocationRaw>(router: { push(location: Location): Promise<unknown> }, location: Location): Promise<void> {
+export function navigate<Location = RouteLocationRaw>(router: { push(location: Location): Promise<unknown> }, location: Location): Promise<boolean> {
   return router.push(location).then(
-    () => undefined,
-    () => undefined,
+    (failure) => failure === undefined,
+    () => false,
   );
+}
+
+/**
+ * Loads the code of every screen into this page. The service worker serves screens offline only
+ * once it controls the page, which is from the next start on; until then a screen not yet opened
+ * could not open without a network. A screen that fails to load here is simply loaded on demand.
+ */
+export async function loadEveryScreen(router: Pick<Router, 'getRoutes'>): Promise<void> {
+  const loaders = new Set<() => unknown>();
+  for (const route of router.getRoutes()) {
+    for (const component of Object.values(route.components ?? {})) {
+      // The route table's screens are all loaded on demand: a function here is a loader.
+      if (typeof component === 'function') loaders.add(component as () => unknown);
+    }
+  }
+  await Promise.all([...loaders].map((load) => Promise.resolve(load()).catch(() => undefined)));
 }

@@ -26,6 +26,17 @@ async function openHome(store = new FakeProjectStore([sampleProject(1), samplePr
 }
 
 describe('HomeCtrl', () => {
+  it('stays on a clean home screen when the project screen cannot be opened', async () => {
+    const { home, store, router, path, addressService } = await openHome();
+    router.beforeEach((to) => (to.path === '/' ? true : false)); // the screen's code is missing
+    home.state.newAddress = '9 Cedar Lane';
+    await home.create();
+    expect(path()).toBe('/');
+    expect(addressService.getAddress()).toBe('');
+    expect(home.entries.value.map((entry) => entry.project)).toStrictEqual(store.projects);
+    expect(store.projects).toHaveLength(3);
+  });
+
   it('clears the header line and lists the store in store order with joined address lines', async () => {
     const store = new FakeProjectStore([
       sampleProject(1),

@@ -112,8 +112,12 @@ export class HomeCtrl {
   async openProject(target: Openable): Promise<boolean> {
     if (isClosedProject(target)) return false;
     this.services.addressService.setAddress(target);
-    await navigate(this.services.router, '/install-checklist/admin/' + target.draftProjectID);
-    return true;
+    if (await navigate(this.services.router, '/install-checklist/admin/' + target.draftProjectID)) return true;
+    // Still here (the screen could not be loaded): the header shows no project, and the list shows
+    // a project just made.
+    this.services.addressService.clearAddress();
+    await this.buildEntries(() => this.services.projectStore.getProjects());
+    return false;
   }
 
   private async buildEntries(load: () => Promise<ProjectRecord[]>): Promise<void> {
