@@ -56,6 +56,21 @@ describe('start-up wiring', () => {
     expect(['authToken', 'profile', 'projects', 'tncAgreement'].map((key) => storage.getItem(key) !== null)).toEqual([false, false, false, true]);
   });
 
+  it('clears the header\'s project line when a route leaves the checklist, as a refused token does', async () => {
+    let refused = false;
+    const { services, router } = start(() => (refused ? json(401, { error: 'expired' }) : json(200, [])));
+    await services.projectStore.getProjects();
+    await router.push('/install-checklist/design/1');
+    services.addressService.setAddress({ draft: { address: '21 Token Avenue' } });
+    await router.push('/install-checklist/designHeating/1');
+    expect(services.addressService.getAddress()).toBe('21 Token Avenue');
+
+    refused = true;
+    await services.http.get('api/ProjectDraft').catch(() => undefined);
+    await vi.waitFor(() => expect(router.currentRoute.value.path).toBe('/login'));
+    expect(services.addressService.getAddress()).toBe('');
+  });
+
   it('opens sign-in when signing out on the start screen', async () => {
     const { services, storage, router } = start(() => json(200, []));
     await router.push('/');

@@ -84,7 +84,7 @@ export function createServices(inputs: ServiceInputs): Services {
 /**
  * Wires the application events and the route guard: a refused token signs out and opens sign-in;
  * signing out empties the project store and returns to the start route; every route change passes
- * the guard. Returns the guard.
+ * the guard, and one that leaves the checklist clears the header's project line. Returns the guard.
  */
 export function wireEvents(services: Services, router: Router): OndoRouter {
   const guard = new OndoRouter(router, services.login);
@@ -93,6 +93,11 @@ export function wireEvents(services: Services, router: Router): OndoRouter {
   const goToStart = () => void navigate(router, { path: '/', force: true });
   const logoutHandler = createLogoutHandler(services.projectStore, services.storage, goToStart);
   services.events.on('AUTH_EVENT.LOGGED_OUT', logoutHandler);
+  // The header's project line belongs to the checklist: any other screen (sign-in above all, where
+  // the next user may be someone else) shows none.
+  router.afterEach((to, _from, failure) => {
+    if (!failure && !to.path.startsWith('/install-checklist/')) services.addressService.clearAddress();
+  });
   guard.install();
   return guard;
 }

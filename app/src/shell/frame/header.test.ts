@@ -9,6 +9,7 @@ import { tokenWith } from '../../auth/token.fixtures';
 import { AddressService } from '../address-service';
 import { EventBus } from '../events';
 import { HttpClient } from '../http';
+import { Notices } from '../notices';
 import { KEYS } from '../keys';
 import { Loader } from '../loader';
 import { openMemoryStorage } from '../storage';
@@ -32,6 +33,7 @@ async function mountHeader() {
         [KEYS.addressService as symbol]: addressService,
         [KEYS.projectStore as symbol]: projectStore,
         [KEYS.networkInformation as symbol]: { isConnected: () => true, onReconnect: () => () => undefined },
+        [KEYS.notices as symbol]: new Notices(),
       },
     },
   });

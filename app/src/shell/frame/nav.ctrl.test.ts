@@ -6,7 +6,8 @@ import { AddressService } from '../address-service';
 import { EventBus } from '../events';
 import { HttpClient } from '../http';
 import { openMemoryStorage } from '../storage';
-import { NavCtrl } from './nav.ctrl';
+import { Notices } from '../notices';
+import { NOT_SENT_NOW, NavCtrl } from './nav.ctrl';
 
 function setUp(prepareSignOut: (confirm: (m: string) => boolean | Promise<boolean>) => Promise<boolean>) {
   const storage = openMemoryStorage();
@@ -17,19 +18,22 @@ function setUp(prepareSignOut: (confirm: (m: string) => boolean | Promise<boolea
   events.on('AUTH_EVENT.LOGGED_OUT', loggedOut);
   let online = true;
   const confirm = vi.fn(() => false);
+  const notices = new Notices();
+  const projectStore = { pendingCount: 2, sendPending: vi.fn(async () => undefined), prepareSignOut: vi.fn(prepareSignOut) };
   const nav = new NavCtrl({
     login,
     profile,
     addressService: new AddressService(),
-    projectStore: { pendingCount: 2, sendPending: vi.fn(async () => undefined), prepareSignOut: vi.fn(prepareSignOut) },
+    projectStore,
     network: { isConnected: () => online, onReconnect: () => () => undefined },
+    notices,
     confirm,
   });
   const signIn = (firstName: string) => {
     storage.setItem('authToken', tokenWith({ exp: Date.now() + 60_000 }));
     storage.setItem('profile', { firstName, lastName: 'B', isAdmin: false, contractorUserID: 1, contractor: { contractorID: 1, contractorName: 'C' } });
   };
-  return { nav, signIn, loggedOut, confirm, storage, goOffline: () => (online = false) };
+  return { nav, signIn, loggedOut, confirm, storage, notices, projectStore, goOffline: () => (online = false) };
 }
 
 describe('header', () => {
@@ -62,5 +66,16 @@ describe('header', () => {
     goOffline();
     nav.refreshConnection();
     expect(nav.offline).toBe(true);
+  });
+
+  it('"Send now" says so when projects still wait afterwards, and nothing when all went', async () => {
+    const { nav, signIn, notices, projectStore } = setUp(async () => true);
+    signIn('Ada');
+    await nav.sendNow();
+    expect(notices.items.map((notice) => notice.text)).toStrictEqual([NOT_SENT_NOW]);
+    notices.dismiss(notices.items[0].id);
+    projectStore.sendPending.mockImplementation(async () => void (projectStore.pendingCount = 0));
+    await nav.sendNow();
+    expect(notices.items).toHaveLength(0);
   });
 });

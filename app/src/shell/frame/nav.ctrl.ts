@@ -3,6 +3,7 @@ import type { LoginService, ProfileService } from '../../auth/auth.types';
 import type { NetworkStatus } from '../../projects/network-status.types';
 import type { ProjectStore } from '../../projects/project-store.types';
 import type { AddressService } from '../address-service';
+import type { Notices } from '../notices';
 
 export interface NavDeps {
   login: LoginService;
@@ -10,8 +11,11 @@ export interface NavDeps {
   addressService: AddressService;
   projectStore: Pick<ProjectStore, 'pendingCount' | 'sendPending' | 'prepareSignOut'>;
   network: NetworkStatus;
+  notices: Pick<Notices, 'show'>;
   confirm: (message: string) => boolean | Promise<boolean>;
 }
+
+export const NOT_SENT_NOW = 'The projects could not be sent now. They stay on this device and are sent as soon as the server can be reached.';
 
 /** The header: navigation menus, the open project's address, the user menu and the sending state. */
 export class NavCtrl {
@@ -73,6 +77,8 @@ export class NavCtrl {
     } finally {
       this.state.sending = false;
     }
+    // Pressed by hand, so it answers: nothing changing in the count would look like nothing happened.
+    if (this.pendingCount > 0) this.deps.notices.show(NOT_SENT_NOW, 'warning');
   }
 
   /** Signs out once projects waiting to be sent are dealt with (the store may ask the user). */
