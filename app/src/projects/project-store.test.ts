@@ -69,12 +69,15 @@ describe('loading and reading', () => {
     const first = await loadedWorld({ device });
     await editOffline(first);
     await first.storage.durable();
-    first.server.failNext('no answer', 'no answer');
+    first.server.failNext('no answer');
+    const requestsBefore = first.server.requests.length;
     const world = await makeWorld({ device, server: first.server });
     const list = await world.store.getProjects();
     expect(world.store.loadState).toBe('loaded');
     expect(list.map((record) => record.draft.city)).toStrictEqual(['Lyon']);
     expect(world.store.pendingCount).toBe(1);
+    // The pending record got no answer, so the list is not asked for as well (a second long wait).
+    expect(first.server.requests.slice(requestsBefore).map((request) => request.method)).toStrictEqual(['PUT']);
 
     // Another contractor signing in on this device never gets those records.
     world.server.failNext('no answer');

@@ -81,8 +81,8 @@ interface Snapshot {
   createdByName: string;
 }
 
-/** How one attempt to send a pending record ended. */
-type SendOutcome = 'sent' | 'unreached' | 'refused';
+/** How one attempt to send a pending record ended ('silent': no answer came at all). */
+type SendOutcome = 'sent' | 'unreached' | 'silent' | 'refused';
 
 /**
  * The signed-in user's project records for the run, loaded once per user, in server order followed
@@ -105,7 +105,7 @@ export class ProjectStoreImpl implements ProjectStore {
   private snapshot: Snapshot | undefined;
   /** Bumped by `clearProjects`, so that work begun for an earlier user stops. */
   private generation = 0;
-  private flushing: Promise<void> | undefined;
+  private flushing: Promise<boolean> | undefined;
   private retryTimer: ReturnType<typeof setTimeout> | undefined;
   private attempt = 0;
   /** Pending records whose refusal the user has been told of in this run. */
@@ -260,10 +260,10 @@ export class ProjectStoreImpl implements ProjectStore {
     return this.ensureLoad();
   }
 
-  sendPending(): Promise<void> {
+  async sendPending(): Promise<void> {
     this.cancelRetry();
     this.attempt = 0;
-    return this.flush();
+    await this.flush();
   }
 
   async prepareSignOut(confirm: (message: string) => boolean | Promise<boolean>): Promise<boolean> {
@@ -296,15 +296,21 @@ export class ProjectStoreImpl implements ProjectStore {
     this.countPending();
     this.deps.loader.startLoading();
     try {
-      if (this.deps.network.isConnected()) await this.flush();
+      const answered = this.deps.network.isConnected() ? await this.flush() : true;
       if (generation !== this.generation) return [];
-      const received = await this.deps.records.query().done.catch((error: unknown) => {
-        // No answer at all: the device is offline whatever the browser says, so a contractor gets
-        // the mirror's records (only their own: the mirror may still hold an earlier user's).
-        if (!hasStatus(error, 0) || this.deps.profile.getProfile()?.isAdmin) throw error;
-        const user = this.snapshot?.user;
-        return this.deps.records.mirrored().filter((record) => String(record.contractorUser?.contractorUserID) === user);
-      });
+      // No answer at all (to the records just sent, or to the list): the device is offline whatever
+      // the browser says, so a contractor gets the mirror's records at once rather than after
+      // another wait (only their own: the mirror may still hold an earlier user's).
+      const isReviewer = this.deps.profile.getProfile()?.isAdmin === true;
+      const user = this.snapshot.user;
+      const fromDevice = () => this.deps.records.mirrored().filter((record) => String(record.contractorUser?.contractorUserID) === user);
+      const received =
+        !answered && !isReviewer
+          ? fromDevice()
+          : await this.deps.records.query().done.catch((error: unknown) => {
+              if (!hasStatus(error, 0) || isReviewer) throw error;
+              return fromDevice();
+            });
       if (generation !== this.generation) return [];
       for (const record of received) this.append(record);
       await this.mergePending(this.snapshot.user);
@@ -462,7 +468,8 @@ export class ProjectStoreImpl implements ProjectStore {
 
   // Sending pending records
 
-  private flush(): Promise<void> {
+  /** Sends what is pending, once at a time; resolves false when the server gave no answer at all. */
+  private flush(): Promise<boolean> {
     if (!this.flushing) {
       const flushing = this.sendAll().finally(() => {
         if (this.flushing === flushing) this.flushing = undefined;
@@ -473,30 +480,33 @@ export class ProjectStoreImpl implements ProjectStore {
   }
 
   /** Sends the user's pending records one at a time, oldest first, while connected. */
-  private async sendAll(): Promise<void> {
+  private async sendAll(): Promise<boolean> {
     const generation = this.generation;
     const user = this.snapshot?.user;
-    if (!user) return;
+    if (!user) return true;
     this.cancelRetry();
     // Each record is tried once per round; records saved during the round join it.
     const tried = new Set<string>();
     let failed = false;
+    let answered = true;
     while (generation === this.generation && this.deps.network.isConnected()) {
       const entry = this.pending.entries(user).find((candidate) => !tried.has(candidate.draftProjectID));
       if (!entry) break;
       const id = entry.draftProjectID;
       tried.add(id);
       const outcome = await this.exclusive(id, () => this.sendEntry(user, id, generation));
-      if (outcome === 'unreached') {
+      if (outcome === 'unreached' || outcome === 'silent') {
         failed = true;
+        answered = outcome !== 'silent';
         break;
       }
       if (outcome === 'refused') failed = true;
     }
-    if (generation !== this.generation) return;
+    if (generation !== this.generation) return answered;
     this.countPending();
     if (failed) this.scheduleRetry();
     else if (this.pending.entries(user).length === 0) this.attempt = 0;
+    return answered;
   }
 
   /** One pending record, whole: created when the server has never seen it, else updated. */
@@ -517,6 +527,7 @@ export class ProjectStoreImpl implements ProjectStore {
     } catch (error) {
       if (generation !== this.generation) return 'unreached';
       if (hasStatus(error, 409)) return this.resolveConflict(user, draftProjectID, live, entry.record);
+      if (hasStatus(error, 0)) return 'silent';
       if (notAccepted(error)) return 'unreached';
       if (!this.refusalsTold.has(draftProjectID)) {
         this.refusalsTold.add(draftProjectID);
