@@ -4,7 +4,7 @@ import { tokenWith } from '../auth/token.fixtures';
 import type { FetchLike } from './http';
 import { createAppRouter } from './router';
 import { routes } from './routes';
-import { createServices, prefetchForFieldWork, wireEvents } from './services';
+import { SIGN_IN_ENDED, createServices, prefetchForFieldWork, wireEvents } from './services';
 import { openMemoryStorage } from './storage';
 
 const fakeWindow = { navigator: { onLine: true }, addEventListener: () => undefined, removeEventListener: () => undefined } as unknown as Window;
@@ -54,6 +54,10 @@ describe('start-up wiring', () => {
 
     expect(loggedOut).toHaveBeenCalled();
     expect(['authToken', 'profile', 'projects', 'tncAgreement'].map((key) => storage.getItem(key) !== null)).toEqual([false, false, false, true]);
+    // The sign-in screen says why, until the user is back.
+    expect(services.notices.items.map((notice) => notice.text)).toStrictEqual([SIGN_IN_ENDED]);
+    services.events.emit('AUTH_EVENT.LOGGED_IN');
+    expect(services.notices.items).toHaveLength(0);
   });
 
   it('clears the header\'s project line when a route leaves the checklist, as a refused token does', async () => {

@@ -81,6 +81,8 @@ export function createServices(inputs: ServiceInputs): Services {
   };
 }
 
+export const SIGN_IN_ENDED = 'Your sign-in has ended. Sign in again to carry on; projects saved on this device are kept and sent once you are back.';
+
 /**
  * Wires the application events and the route guard: a refused token signs out and opens sign-in;
  * signing out empties the project store and returns to the start route; every route change passes
@@ -88,6 +90,13 @@ export function createServices(inputs: ServiceInputs): Services {
  */
 export function wireEvents(services: Services, router: Router): OndoRouter {
   const guard = new OndoRouter(router, services.login);
+  // The sign-in screen says why it is there, until the user is signed in again.
+  let endedNotice: number | undefined;
+  services.events.on('AUTH_EVENT.NOT_AUTHORIZED', () => (endedNotice = services.notices.show(SIGN_IN_ENDED, 'info')));
+  services.events.on('AUTH_EVENT.LOGGED_IN', () => {
+    if (endedNotice !== undefined) services.notices.dismiss(endedNotice);
+    endedNotice = undefined;
+  });
   services.events.on('AUTH_EVENT.NOT_AUTHORIZED', () => guard.onNotAuthorized());
   // Forced, so that the guard also runs when the start route is already open.
   const goToStart = () => void navigate(router, { path: '/', force: true });
