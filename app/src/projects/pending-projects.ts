@@ -1,5 +1,5 @@
 import type { LocalStore } from '../shell/storage.types';
-import { deepCopy, type Draft, type ProjectRecord } from './project-document';
+import { deepCopy, sameContent, type Draft, type ProjectRecord } from './project-document';
 
 const PENDING_KEY = 'pendingProjects';
 
@@ -16,6 +16,15 @@ export interface PendingEntry {
    * so a conflict with such a draft is the device's own earlier save, not a change made elsewhere.
    */
   unconfirmed?: Draft[];
+  /**
+   * Changes whenever the kept content changes. Tabs share this book: a tab that finds a stamp it
+   * did not write or load knows that another tab saved the record meanwhile.
+   */
+  stamp?: string;
+}
+
+function newStamp(): string {
+  return `${Date.now().toString(36)}-${Math.random().toString(36).slice(2, 10)}`;
 }
 
 /** How many unconfirmed drafts an entry remembers (the latest ones). */
@@ -46,22 +55,26 @@ export class PendingProjects {
 
   /**
    * Keeps the record as pending; a record the server has never seen stays a create. `unconfirmed`
-   * replaces the entry's unconfirmed drafts; when it is not given they stay as they were.
+   * replaces the entry's unconfirmed drafts; when it is not given they stay as they were. Resolves
+   * with the entry's stamp (unchanged when the content is).
    */
-  async keep(user: string, record: ProjectRecord, action: PendingAction, unconfirmed?: Draft[]): Promise<void> {
+  async keep(user: string, record: ProjectRecord, action: PendingAction, unconfirmed?: Draft[]): Promise<string> {
     const entries = [...this.entries(user)];
     const position = entries.findIndex((entry) => entry.draftProjectID === record.draftProjectID);
     const previous = position >= 0 ? entries[position] : undefined;
+    const stamp = previous?.stamp !== undefined && sameContent(previous.record.draft, record.draft) ? previous.stamp : newStamp();
     const entry: PendingEntry = {
       draftProjectID: record.draftProjectID,
       action: previous?.action === 'create' ? 'create' : action,
       record: deepCopy(record),
+      stamp,
     };
     const drafts = (unconfirmed ?? previous?.unconfirmed ?? []).slice(-MOST_UNCONFIRMED);
     if (drafts.length > 0) entry.unconfirmed = deepCopy(drafts);
     if (previous) entries[position] = entry;
     else entries.push(entry);
     await this.write(user, entries);
+    return stamp;
   }
 
   /** Puts back an entry as it was (or no entry at all). */

@@ -3,7 +3,7 @@ import { SAVE_KEPT_ON_DEVICE } from '../shell/notices';
 import { deepCopy, type ProjectRecord } from './project-document';
 import type { PendingBook } from './pending-projects';
 import { retryDelay } from './pending-projects';
-import { SAVE_NOT_STORED, changedElsewhere, unsentWarning } from './project-store';
+import { SAVE_NOT_STORED, changedElsewhere, changedInAnotherTab, unsentWarning } from './project-store';
 import { OfflineError } from './project-store.types';
 import { Device, FakeNetwork, FakeServer, alice, bruno, makeWorld, serverRecord, settle, type World } from './test-support/fakes';
 
@@ -333,6 +333,53 @@ describe('pending records', () => {
     expect(world.server.records.get(copy.draftProjectID)?.draft.city).toBe('Lyon');
     expect(mirrored(world, copy.draftProjectID)?.draft.city).toBe('Lyon');
     expect(world.store.pendingCount).toBe(0);
+  });
+
+  it('two tabs saving one project offline: the later save on stale content keeps its work as a copy', async () => {
+    const tabA = await loadedWorld();
+    const tabB = await makeWorld({ device: tabA.device, server: tabA.server, network: tabA.network, storage: tabA.storage });
+    await tabB.store.getProjects();
+    tabA.network.connected = false;
+
+    tabB.store.getProject('1')!.draft.city = 'CityFromB';
+    await tabB.store.updateProject('1');
+    const inA = tabA.store.getProject('1')!;
+    inA.draft.zipcode = '12345';
+    await expect(tabA.store.updateProject('1')).resolves.toBe(inA);
+
+    // Tab A's record now holds what B saved; A's own work is a pending copy.
+    expect(inA.draft).toMatchObject({ city: 'CityFromB' });
+    expect(inA.draft.zipcode).toBeUndefined();
+    const copy = tabA.store.projects.find((project) => project.draftProjectID !== '1')!;
+    expect(copy.draft).toMatchObject({ address: 'Elm Street 1 (copy)', zipcode: '12345' });
+    expect(tabA.notices.items.map((notice) => notice.text)).toStrictEqual([changedInAnotherTab('Elm Street 1', 'Elm Street 1 (copy)')]);
+
+    tabA.network.reconnect();
+    await settle();
+    expect(tabA.server.records.get('1')?.draft).toMatchObject({ city: 'CityFromB' });
+    expect(tabA.server.records.get(copy.draftProjectID)?.draft).toMatchObject({ zipcode: '12345' });
+    expect(tabA.store.pendingCount).toBe(0);
+  });
+
+  it('a tab that sends what another tab saved does not take the new revision into its own stale record', async () => {
+    const tabA = await loadedWorld();
+    const tabB = await makeWorld({ device: tabA.device, server: tabA.server, network: tabA.network, storage: tabA.storage });
+    await tabB.store.getProjects();
+    tabA.network.connected = false;
+    tabB.store.getProject('1')!.draft.city = 'CityFromB';
+    await tabB.store.updateProject('1');
+
+    // Tab A sends B's record, then saves its own stale content online.
+    tabA.network.connected = true;
+    await tabA.store.sendPending();
+    expect(tabA.server.records.get('1')?.draft).toMatchObject({ city: 'CityFromB' });
+    const inA = tabA.store.getProject('1')!;
+    inA.draft.zipcode = '12345';
+    await tabA.store.updateProject('1');
+    await settle();
+    expect(tabA.server.records.get('1')?.draft).toMatchObject({ city: 'CityFromB' });
+    const copies = [...tabA.server.records.values()].filter((record) => record.draftProjectID !== '1');
+    expect(copies.map((record) => record.draft)).toEqual([expect.objectContaining({ zipcode: '12345' })]);
   });
 
   it('work saved offline on a project changed elsewhere is kept as a copy when it comes up during the next load', async () => {

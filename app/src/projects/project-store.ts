@@ -45,6 +45,11 @@ export function changedElsewhere(address: unknown, copyAddress?: unknown): strin
   return copyAddress === undefined ? `${kept}.` : `${kept} and the changes saved on this device are in "${String(copyAddress)}".`;
 }
 
+export function changedInAnotherTab(address: unknown, copyAddress: unknown): string {
+  const project = address ? `The project "${String(address)}"` : 'A project';
+  return `${project} was saved in another tab meanwhile; that version was kept and the changes saved here are in "${String(copyAddress)}".`;
+}
+
 /**
  * A pending record the server refused (a 4xx other than a conflict): it stays on the device and is
  * tried again, but the user hears why once, since retrying alone may never get it through.
@@ -108,6 +113,8 @@ export class ProjectStoreImpl implements ProjectStore {
   private flushing: Promise<boolean> | undefined;
   private retryTimer: ReturnType<typeof setTimeout> | undefined;
   private attempt = 0;
+  /** Per record, the pending stamp this run last wrote or loaded (tabs share the pending book). */
+  private readonly seenStamps = new Map<string, string | undefined>();
   /** Pending records whose refusal the user has been told of in this run. */
   private readonly refusalsTold = new Set<string>();
   /** The user whose pending records go with the next `clearProjects` (they agreed on signing out). */
@@ -182,6 +189,11 @@ export class ProjectStoreImpl implements ProjectStore {
     const user = this.currentSnapshot().user;
     return this.exclusive(draftProjectID, async () => {
       const entry = this.pending.find(user, draftProjectID);
+      if (entry && this.seenStamps.get(draftProjectID) !== entry.stamp) {
+        // Another tab saved this record since this one read it.
+        if (!sameContent(entry.record.draft, live.draft)) return this.takeOtherTabsVersion(user, live, entry);
+        this.seenStamps.set(draftProjectID, entry.stamp);
+      }
       const action = entry?.action ?? 'update';
       try {
         await this.markSending(user, live, action, entry);
@@ -249,6 +261,7 @@ export class ProjectStoreImpl implements ProjectStore {
     this.flushing = undefined;
     this.state.projects = [];
     this.index.clear();
+    this.seenStamps.clear();
     this.loading = undefined;
     this.snapshot = undefined;
     this.state.loadState = 'not-loaded';
@@ -327,6 +340,7 @@ export class ProjectStoreImpl implements ProjectStore {
   /** Pending records keep their device content in the list and the mirror, whatever was loaded. */
   private async mergePending(user: string): Promise<void> {
     for (const entry of this.pending.entries(user)) {
+      this.seenStamps.set(entry.draftProjectID, entry.stamp);
       const local = deepCopy(entry.record);
       const loaded = this.index.get(entry.draftProjectID);
       if (loaded) replaceContent(loaded, local);
@@ -382,7 +396,25 @@ export class ProjectStoreImpl implements ProjectStore {
   private async markSending(user: string, record: ProjectRecord, action: PendingEntry['action'], previous: PendingEntry | undefined): Promise<void> {
     // Offline the save stays on the device and is kept as pending once it completes.
     if (!this.deps.network.isConnected()) return;
-    await this.pending.keep(user, record, action, [...(previous?.unconfirmed ?? []), record.draft]);
+    await this.keepHere(user, record, action, [...(previous?.unconfirmed ?? []), record.draft]);
+  }
+
+  /** Keeps a record this run saved as pending, noting the stamp it wrote. */
+  private async keepHere(user: string, record: ProjectRecord, action: PendingEntry['action'], unconfirmed?: Draft[]): Promise<void> {
+    this.seenStamps.set(record.draftProjectID, await this.pending.keep(user, record, action, unconfirmed));
+  }
+
+  /**
+   * A save on top of content another tab saved since this one read it: this run's record takes
+   * that content (it stays pending, to be sent) and this run's work is kept as a copy.
+   */
+  private async takeOtherTabsVersion(user: string, live: ProjectRecord, entry: PendingEntry): Promise<ProjectRecord> {
+    const work = deepCopy(live);
+    replaceContent(live, deepCopy(entry.record));
+    this.seenStamps.set(live.draftProjectID, entry.stamp);
+    const copy = await this.keepAsCopy(user, work);
+    this.deps.notices.show(changedInAnotherTab(work.draft?.address, copy.draft.address), 'warning');
+    return live;
   }
 
   /** A save that completed: on this device only (now pending), or accepted by the server. */
@@ -394,7 +426,7 @@ export class ProjectStoreImpl implements ProjectStore {
     previous: PendingEntry | undefined,
   ): Promise<void> {
     // Not sent after all: the draft marked before sending is not unconfirmed.
-    if (result.local) await this.pending.keep(user, live, action, previous?.unconfirmed ?? []);
+    if (result.local) await this.keepHere(user, live, action, previous?.unconfirmed ?? []);
     else {
       await this.adoptRevision(live, result);
       await this.pending.forget(user, live.draftProjectID);
@@ -416,6 +448,7 @@ export class ProjectStoreImpl implements ProjectStore {
   ): Promise<unknown> {
     if (!(error instanceof HttpError)) {
       await this.pending.restore(user, live.draftProjectID, previous).catch(() => undefined);
+      this.seenStamps.set(live.draftProjectID, previous?.stamp);
       this.deps.notices.show(SAVE_NOT_STORED, 'error');
       return error;
     }
@@ -424,7 +457,7 @@ export class ProjectStoreImpl implements ProjectStore {
       return error;
     }
     try {
-      await this.pending.keep(user, live, action);
+      await this.keepHere(user, live, action);
     } catch (storeError) {
       this.deps.notices.show(SAVE_NOT_STORED, 'error');
       return storeError;
@@ -514,12 +547,15 @@ export class ProjectStoreImpl implements ProjectStore {
     const entry = this.pending.find(user, draftProjectID);
     if (!entry) return 'sent';
     const live = this.index.get(draftProjectID);
+    // Content another tab saved: this run's record is not what is sent, so it must not take the
+    // new revision (its next save then meets the conflict rule instead of overwriting).
+    const savedHere = this.seenStamps.get(draftProjectID) === entry.stamp;
     try {
       const content = deepCopy(entry.record);
-      await this.markSending(user, content, entry.action, entry);
+      await this.pending.keep(user, content, entry.action, [...(entry.unconfirmed ?? []), content.draft]);
       const result = await this.send(entry.action, content, entry.unconfirmed);
       if (result.local) return 'unreached';
-      await this.adoptRevision(live ?? content, result);
+      await this.adoptRevision(live && savedHere ? live : content, result);
       await this.pending.forget(user, draftProjectID);
       this.refusalsTold.delete(draftProjectID);
       this.countPending();
@@ -608,7 +644,7 @@ export class ProjectStoreImpl implements ProjectStore {
     let copy = this.buildCopy(work, now);
     // Two copies made in one round must not share an identifier.
     while (this.index.has(copy.draftProjectID) || this.pending.find(user, copy.draftProjectID)) copy = this.buildCopy(work, ++now);
-    await this.pending.keep(user, copy, 'create');
+    await this.keepHere(user, copy, 'create');
     await this.deps.records.writeLocal(copy).catch(() => undefined);
     if (this.state.loadState === 'loaded') this.append(copy);
     // Sent with the round under way, or now.

@@ -226,10 +226,11 @@ export interface World {
  * request pipeline does. `restart` opens the same device again as a new run of the app.
  */
 export async function makeWorld(
-  options: { profile?: Profile | null; device?: Device; server?: FakeServer; network?: FakeNetwork } = {},
+  options: { profile?: Profile | null; device?: Device; server?: FakeServer; network?: FakeNetwork; storage?: LocalStoreImpl } = {},
 ): Promise<World> {
   const device = options.device ?? new Device();
-  const storage = await device.open();
+  // A shared storage stands for another tab whose store hears every write at once.
+  const storage = options.storage ?? (await device.open());
   const server = options.server ?? new FakeServer();
   const network = options.network ?? new FakeNetwork();
   const events = new EventBus();
