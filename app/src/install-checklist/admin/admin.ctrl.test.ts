@@ -297,13 +297,17 @@ describe('AdminCtrl location picker', () => {
     expect(ctrl.matchingLocations.value).toEqual([]);
   });
 
-  it('refuses a typed name that is not exactly a location', async () => {
-    const { ctrl } = await openAdmin({ rsiCert: true });
-    ctrl.typeLocation('lexington');
+  it.each<[string, Record<string, unknown>, string, boolean]>([
+    ['not exactly a name', {}, 'lexington', false],
+    ['exactly a name', {}, 'Lexington', true],
+    ['a name of the chosen state', { state: 'KY' }, 'Louisville', true],
+    ['a name of another state than the chosen one', { state: 'KY', tessalyID: '101' }, 'Fairfax', false],
+    ['a name no state has, with a state chosen', { state: 'KY' }, 'constructor', false],
+  ])('judges a typed location: %s', async (_case, stored, typed, valid) => {
+    const { ctrl } = await openAdmin({ rsiCert: true, ...stored });
+    ctrl.typeLocation(typed);
     ctrl.f('tessalyField').blur();
-    expect(ctrl.f('tessalyField').messages).toEqual([ADMIN_MESSAGES.locationUnknown]);
-    ctrl.typeLocation('Lexington');
-    expect(ctrl.f('tessalyField').messages).toEqual([]);
+    expect(ctrl.f('tessalyField').messages).toEqual(valid ? [] : [ADMIN_MESSAGES.locationUnknown]);
   });
 });
 

@@ -119,7 +119,9 @@ export class AdminCtrl extends SectionCtrl {
     form.field('tessalyField', {
       bind: valueBinding(this.tessalyField),
       required: true,
-      validIf: (viewValue) => rules.tessalyLocationValid(this.locations.byLocation, viewValue),
+      // Checked against the names the picker offers: with a state chosen, a place of another state
+      // would pass while the project kept no location at all.
+      validIf: (viewValue) => rules.tessalyLocationValid(this.namesOffered(), viewValue),
       messages: { required: ADMIN_MESSAGES.locationRequired, ondoValidIf: ADMIN_MESSAGES.locationUnknown },
     });
     form.field('areaServed', { bind: '/draft/areaServed', kind: 'select', required: true, messages: required });
@@ -279,10 +281,16 @@ export class AdminCtrl extends SectionCtrl {
 
   /** The offered location with exactly this name (the later one when two share it, as in the maps). */
   private offeredByName(name: string): TessalyLocation | undefined {
+    if (this.text('state') === '') return this.locations.findByLocation(name);
+    const inState = this.namesOffered();
+    return name in inState ? inState[name] : undefined;
+  }
+
+  /** Offered locations by name: every state's, or the chosen state's only. */
+  private namesOffered(): Readonly<Record<string, TessalyLocation>> {
     const state = this.text('state');
-    if (state === '') return this.locations.findByLocation(name);
-    const inState = state in this.locations.byState ? this.locations.byState[state] : undefined;
-    return inState && name in inState ? inState[name] : undefined;
+    if (state === '') return this.locations.byLocation;
+    return (state in this.locations.byState ? this.locations.byState[state] : undefined) ?? {};
   }
 
   /** A click on a line of the drop-down. */
