@@ -1,6 +1,5 @@
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyServerOptions } from 'fastify';
 import helmet from '@fastify/helmet';
-import rateLimit from '@fastify/rate-limit';
 import swagger from '@fastify/swagger';
 import { AccountRepository } from './auth/accounts.js';
 import { requireAccount } from './auth/authenticate.js';
@@ -91,7 +90,6 @@ export async function buildApp(deps: AppDependencies): Promise<FastifyInstance> 
     else reply.helmet();
     done();
   });
-  await app.register(rateLimit, { global: false });
   await app.register(swagger, {
     openapi: {
       info: { title: 'TARVO programme server', version: '1.0.0', description: 'Projects, accounts, reviews and locations.' },

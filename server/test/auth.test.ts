@@ -69,7 +69,7 @@ describe.each(backends)('sign-in and tokens (%s)', (backend) => {
     expect(response.json()).toEqual({ error: INVALID_CREDENTIALS });
   });
 
-  it('limits attempts per address, also for the right password, and only for that address', async () => {
+  it('limits failed attempts per address, then refuses the right password too, and only for that address', async () => {
     const target = await server.account();
     const other = await server.account();
     for (let i = 0; i < 3; i++) await login(server, target.email, 'wrong-password');
@@ -77,6 +77,17 @@ describe.each(backends)('sign-in and tokens (%s)', (backend) => {
     expect(limited.statusCode).toBe(429);
     expect(limited.json().error).toMatch(/too many/i);
     expect((await login(server, other.email, other.password)).statusCode).toBe(200);
+  });
+
+  it('never locks out for successful sign-ins, and a success forgets the failures before it', async () => {
+    const user = await server.account();
+    const statuses: number[] = [];
+    for (let i = 0; i < 5; i++) statuses.push((await login(server, user.email, user.password)).statusCode);
+    for (let i = 0; i < 2; i++) statuses.push((await login(server, user.email, 'wrong-password')).statusCode);
+    statuses.push((await login(server, user.email, user.password)).statusCode);
+    for (let i = 0; i < 2; i++) statuses.push((await login(server, user.email, 'wrong-password')).statusCode);
+    statuses.push((await login(server, user.email, user.password)).statusCode);
+    expect(statuses).toStrictEqual([200, 200, 200, 200, 200, 400, 400, 200, 400, 400, 200]);
   });
 
   it.each<[string, () => Promise<string | undefined>]>([
