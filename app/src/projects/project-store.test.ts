@@ -335,14 +335,19 @@ describe('pending records', () => {
     expect(world.store.pendingCount).toBe(0);
   });
 
-  it('two tabs saving one project offline: the later save on stale content keeps its work as a copy', async () => {
+  /** Two tabs on one device, both loaded; the second saves a city for project 1 offline. Resolves the first. */
+  async function withTabSavedOffline(): Promise<World> {
     const tabA = await loadedWorld();
     const tabB = await makeWorld({ device: tabA.device, server: tabA.server, network: tabA.network, storage: tabA.storage });
     await tabB.store.getProjects();
     tabA.network.connected = false;
-
     tabB.store.getProject('1')!.draft.city = 'CityFromB';
     await tabB.store.updateProject('1');
+    return tabA;
+  }
+
+  it('two tabs saving one project offline: the later save on stale content keeps its work as a copy', async () => {
+    const tabA = await withTabSavedOffline();
     const inA = tabA.store.getProject('1')!;
     inA.draft.zipcode = '12345';
     await expect(tabA.store.updateProject('1')).resolves.toBe(inA);
@@ -362,12 +367,7 @@ describe('pending records', () => {
   });
 
   it('a tab that sends what another tab saved does not take the new revision into its own stale record', async () => {
-    const tabA = await loadedWorld();
-    const tabB = await makeWorld({ device: tabA.device, server: tabA.server, network: tabA.network, storage: tabA.storage });
-    await tabB.store.getProjects();
-    tabA.network.connected = false;
-    tabB.store.getProject('1')!.draft.city = 'CityFromB';
-    await tabB.store.updateProject('1');
+    const tabA = await withTabSavedOffline();
 
     // Tab A sends B's record, then saves its own stale content online.
     tabA.network.connected = true;
