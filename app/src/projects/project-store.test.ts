@@ -3,7 +3,7 @@ import { SAVE_KEPT_ON_DEVICE } from '../shell/notices';
 import { deepCopy, type ProjectRecord } from './project-document';
 import type { PendingBook } from './pending-projects';
 import { retryDelay } from './pending-projects';
-import { SAVE_NOT_STORED, changedElsewhere, changedInAnotherTab, unsentWarning } from './project-store';
+import { SAVE_NOT_STORED, SENDING_WAIT_MS, changedElsewhere, changedInAnotherTab, unsentWarning } from './project-store';
 import { OfflineError } from './project-store.types';
 import { Device, FakeNetwork, FakeServer, alice, bruno, makeWorld, serverRecord, settle, type World } from './test-support/fakes';
 
@@ -62,6 +62,26 @@ describe('loading and reading', () => {
     const second = await world.store.getProjects();
     expect(second).not.toBe(first);
     expect(world.server.requests.filter((request) => request.method === 'GET')).toHaveLength(2);
+  });
+
+  it('a server that never answers holds the start, and signing out, no longer than the sending wait', async () => {
+    const device = new Device();
+    const first = await loadedWorld({ device });
+    await editOffline(first);
+    await first.storage.durable();
+    first.server.failNext('hang', 'hang');
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    const world = await makeWorld({ device, server: first.server });
+    const loaded = world.store.getProjects();
+    await vi.advanceTimersByTimeAsync(SENDING_WAIT_MS);
+    expect((await loaded).map((record) => record.draft.city)).toStrictEqual(['Lyon']);
+    expect(world.loader.isLoading()).toBe(false);
+
+    const confirm = vi.fn(() => false);
+    const signingOut = world.store.prepareSignOut(confirm);
+    await vi.advanceTimersByTimeAsync(SENDING_WAIT_MS);
+    await expect(signingOut).resolves.toBe(false);
+    expect(confirm).toHaveBeenCalledWith(unsentWarning(1));
   });
 
   it('a load that gets no answer although the device seems connected lists the mirror', async () => {

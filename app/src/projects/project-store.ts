@@ -61,6 +61,20 @@ export function refusedByServer(address: unknown, failure: unknown): string {
   return `The server did not accept ${project} (${reason}). It is kept on this device and will be sent again later.`;
 }
 
+/**
+ * How long the loading layer (at start) or signing out waits for pending records to be sent. A
+ * connection that never answers would otherwise hold the user for the whole request limit; the
+ * sending goes on meanwhile, and the device's records serve until it is done.
+ */
+export const SENDING_WAIT_MS = 20_000;
+
+/** Resolves with the promise's value, or with `late` when it takes longer than `ms`. */
+function within<T, L>(promise: Promise<T>, ms: number, late: L): Promise<T | L> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const timeout = new Promise<L>((resolve) => (timer = setTimeout(() => resolve(late), ms)));
+  return Promise.race([promise, timeout]).finally(() => clearTimeout(timer));
+}
+
 /** The server never took the record: no answer, a server fault, or a refused token. */
 function notAccepted(error: unknown): boolean {
   return error instanceof HttpError && (error.status === 0 || error.status === 401 || error.status >= 500);
@@ -281,7 +295,7 @@ export class ProjectStoreImpl implements ProjectStore {
 
   async prepareSignOut(confirm: (message: string) => boolean | Promise<boolean>): Promise<boolean> {
     const user = this.currentSnapshot().user;
-    if (this.pending.entries(user).length > 0) await this.sendPending();
+    if (this.pending.entries(user).length > 0) await within(this.sendPending(), SENDING_WAIT_MS, undefined);
     const unsent = this.pending.entries(user).length;
     if (unsent > 0) {
       if (!(await confirm(unsentWarning(unsent)))) return false;
@@ -309,7 +323,8 @@ export class ProjectStoreImpl implements ProjectStore {
     this.countPending();
     this.deps.loader.startLoading();
     try {
-      const answered = this.deps.network.isConnected() ? await this.flush() : true;
+      // Taking too long counts as no answer.
+      const answered = this.deps.network.isConnected() ? await within(this.flush(), SENDING_WAIT_MS, false) : true;
       if (generation !== this.generation) return [];
       // No answer at all (to the records just sent, or to the list): the device is offline whatever
       // the browser says, so a contractor gets the mirror's records at once rather than after
