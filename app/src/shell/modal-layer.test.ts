@@ -63,4 +63,20 @@ describe('modal layers', () => {
     release();
     expect(document.activeElement).toBe(dom.field);
   });
+
+  it('keep Tab and Shift+Tab on their own controls', () => {
+    const dom = page();
+    dom.help.innerHTML = '<a id="more" href="#more">More</a><button id="ok">OK</button>';
+    const release = inertOutside(dom.help);
+    const [more, ok] = ['more', 'ok'].map((id) => document.getElementById(id)!);
+    const tab = (shiftKey: boolean) => (document.activeElement as HTMLElement).dispatchEvent(new KeyboardEvent('keydown', { key: 'Tab', shiftKey, bubbles: true, cancelable: true }));
+    ok.focus();
+    expect(tab(false)).toBe(false); // the default move was stopped
+    expect(document.activeElement).toBe(more);
+    tab(true);
+    expect(document.activeElement).toBe(ok);
+    release();
+    ok.focus();
+    expect(tab(false)).toBe(true);
+  });
 });

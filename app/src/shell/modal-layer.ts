@@ -19,6 +19,7 @@ const holds = new Map<Element, number>();
 export function inertOutside(layer: HTMLElement): () => void {
   const held: Element[] = [];
   const focused = document.activeElement;
+  layer.addEventListener('keydown', keepTabInside);
   for (let branch: Element = layer; branch.parentElement && branch !== document.body; branch = branch.parentElement) {
     for (const sibling of branch.parentElement.children) {
       if (sibling === branch || sibling.hasAttribute(MODAL_LAYER) || sibling instanceof HTMLScriptElement) continue;
@@ -30,6 +31,7 @@ export function inertOutside(layer: HTMLElement): () => void {
     }
   }
   return () => {
+    layer.removeEventListener('keydown', keepTabInside);
     for (const element of held.splice(0)) {
       const count = (holds.get(element) ?? 1) - 1;
       if (count > 0) {
@@ -43,6 +45,26 @@ export function inertOutside(layer: HTMLElement): () => void {
     const restorable = focused instanceof HTMLElement && focused !== document.body && focused.isConnected;
     if (lost && restorable && !focused.closest('[inert]')) focused.focus();
   };
+}
+
+const FOCUSABLE = 'a[href], button:not([disabled]), input:not([disabled]), select:not([disabled]), textarea:not([disabled]), [tabindex]:not([tabindex="-1"])';
+
+/** Tab and Shift+Tab go round the layer's own controls instead of leaving it for the browser. */
+function keepTabInside(event: KeyboardEvent): void {
+  if (event.key !== 'Tab') return;
+  const layer = event.currentTarget as HTMLElement;
+  const controls = [...layer.querySelectorAll<HTMLElement>(FOCUSABLE)];
+  if (controls.length === 0) return;
+  const first = controls[0];
+  const last = controls[controls.length - 1];
+  const at = document.activeElement;
+  if (event.shiftKey && (at === first || !layer.contains(at))) {
+    event.preventDefault();
+    last.focus();
+  } else if (!event.shiftKey && (at === last || !layer.contains(at))) {
+    event.preventDefault();
+    first.focus();
+  }
 }
 
 /**
