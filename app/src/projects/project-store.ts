@@ -1,7 +1,7 @@
 import { reactive } from 'vue';
 import type { LoginService, ProfileService } from '../auth/auth.types';
 import type { EventBus } from '../shell/events';
-import { HttpError } from '../shell/http';
+import { HttpError, serverMessage } from '../shell/http';
 import type { Loader } from '../shell/loader';
 import { SAVE_KEPT_ON_DEVICE, type Notices } from '../shell/notices';
 import type { LocalStore } from '../shell/storage.types';
@@ -39,14 +39,23 @@ export function unsentWarning(count: number): string {
   return `${count} projects have not reached the server yet. Signing out deletes them from this device.`;
 }
 
+/** "the project "<address>"", or "a project" for one without an address. */
+function projectNamed(address: unknown): string {
+  return address ? `the project "${String(address)}"` : 'a project';
+}
+
+function capitalised(text: string): string {
+  return text.charAt(0).toUpperCase() + text.slice(1);
+}
+
 export function changedElsewhere(address: unknown, copyAddress?: unknown): string {
-  const project = address ? `The project "${String(address)}"` : 'A project';
+  const project = capitalised(projectNamed(address));
   const kept = `${project} was changed elsewhere; the server's version was kept`;
   return copyAddress === undefined ? `${kept}.` : `${kept} and the changes saved on this device are in "${String(copyAddress)}".`;
 }
 
 export function changedInAnotherTab(address: unknown, copyAddress: unknown): string {
-  const project = address ? `The project "${String(address)}"` : 'A project';
+  const project = capitalised(projectNamed(address));
   return `${project} was saved in another tab meanwhile; that version was kept and the changes saved here are in "${String(copyAddress)}".`;
 }
 
@@ -55,10 +64,8 @@ export function changedInAnotherTab(address: unknown, copyAddress: unknown): str
  * tried again, but the user hears why once, since retrying alone may never get it through.
  */
 export function refusedByServer(address: unknown, failure: unknown): string {
-  const project = address ? `the project "${String(address)}"` : 'a project';
-  const error = failure instanceof HttpError ? (failure.data as { error?: unknown } | null)?.error : undefined;
-  const reason = typeof error === 'string' && error !== '' ? error : failure instanceof HttpError ? `status ${failure.status}` : 'no reason given';
-  return `The server did not accept ${project} (${reason}). It is kept on this device and will be sent again later.`;
+  const reason = serverMessage(failure) ?? (failure instanceof HttpError ? `status ${failure.status}` : 'no reason given');
+  return `The server did not accept ${projectNamed(address)} (${reason}). It is kept on this device and will be sent again later.`;
 }
 
 /**
@@ -73,6 +80,11 @@ function within<T, L>(promise: Promise<T>, ms: number, late: L): Promise<T | L> 
   let timer: ReturnType<typeof setTimeout> | undefined;
   const timeout = new Promise<L>((resolve) => (timer = setTimeout(() => resolve(late), ms)));
   return Promise.race([promise, timeout]).finally(() => clearTimeout(timer));
+}
+
+/** An entry's unconfirmed drafts with the one about to be sent. */
+function withSentDraft(entry: PendingEntry | undefined, record: ProjectRecord): Draft[] {
+  return [...(entry?.unconfirmed ?? []), record.draft];
 }
 
 /** The server never took the record: no answer, a server fault, or a refused token. */
@@ -113,15 +125,14 @@ export class ProjectStoreImpl implements ProjectStore {
   private readonly state = reactive({
     projects: [] as ProjectRecord[],
     loadState: 'not-loaded' as LoadState,
-    /** Whose pending records the count shows (the loaded user), or null before a load. */
-    pendingUser: null as string | null,
+    /** The user the list was loaded for (reactive, so the pending count follows a change of user). */
+    snapshot: undefined as Snapshot | undefined,
   });
   private readonly index = new Map<string, ProjectRecord>();
   private readonly pending: PendingProjects;
   /** Server writes of one record run one after another, so each carries the latest revision. */
   private readonly busy = new Map<string, Promise<void>>();
   private loading: Promise<ProjectRecord[]> | undefined;
-  private snapshot: Snapshot | undefined;
   /** Bumped by `clearProjects`, so that work begun for an earlier user stops. */
   private generation = 0;
   private flushing: Promise<boolean> | undefined;
@@ -151,7 +162,15 @@ export class ProjectStoreImpl implements ProjectStore {
 
   /** Read live from the local store, so it follows what other tabs keep pending as well. */
   get pendingCount(): number {
-    return this.state.pendingUser === null ? 0 : this.pending.entries(this.state.pendingUser).length;
+    return this.snapshot ? this.pending.entries(this.snapshot.user).length : 0;
+  }
+
+  private get snapshot(): Snapshot | undefined {
+    return this.state.snapshot;
+  }
+
+  private set snapshot(snapshot: Snapshot | undefined) {
+    this.state.snapshot = snapshot;
   }
 
   getProjects(): Promise<ProjectRecord[]> {
@@ -250,7 +269,6 @@ export class ProjectStoreImpl implements ProjectStore {
       await this.deps.records.create(live).$submit();
       live.status = 'Submitted';
       await this.pending.forget(user, draftProjectID);
-      this.countPending();
       return live;
     });
   }
@@ -279,7 +297,6 @@ export class ProjectStoreImpl implements ProjectStore {
     this.loading = undefined;
     this.snapshot = undefined;
     this.state.loadState = 'not-loaded';
-    this.state.pendingUser = null;
   }
 
   reload(): Promise<ProjectRecord[]> {
@@ -320,7 +337,6 @@ export class ProjectStoreImpl implements ProjectStore {
     this.state.projects = [];
     this.index.clear();
     this.state.loadState = 'loading';
-    this.countPending();
     this.deps.loader.startLoading();
     try {
       // Taking too long counts as no answer.
@@ -411,7 +427,7 @@ export class ProjectStoreImpl implements ProjectStore {
   private async markSending(user: string, record: ProjectRecord, action: PendingEntry['action'], previous: PendingEntry | undefined): Promise<void> {
     // Offline the save stays on the device and is kept as pending once it completes.
     if (!this.deps.network.isConnected()) return;
-    await this.keepHere(user, record, action, [...(previous?.unconfirmed ?? []), record.draft]);
+    await this.keepHere(user, record, action, withSentDraft(previous, record));
   }
 
   /** Keeps a record this run saved as pending, noting the stamp it wrote. */
@@ -446,7 +462,6 @@ export class ProjectStoreImpl implements ProjectStore {
       await this.adoptRevision(live, result);
       await this.pending.forget(user, live.draftProjectID);
     }
-    this.countPending();
   }
 
   /**
@@ -477,7 +492,6 @@ export class ProjectStoreImpl implements ProjectStore {
       this.deps.notices.show(SAVE_NOT_STORED, 'error');
       return storeError;
     }
-    this.countPending();
     this.deps.notices.show(SAVE_KEPT_ON_DEVICE);
     if (error.status !== 401) this.scheduleRetry();
     return error;
@@ -551,7 +565,6 @@ export class ProjectStoreImpl implements ProjectStore {
       if (outcome === 'refused') failed = true;
     }
     if (generation !== this.generation) return answered;
-    this.countPending();
     if (failed) this.scheduleRetry();
     else if (this.pending.entries(user).length === 0) this.attempt = 0;
     return answered;
@@ -567,13 +580,12 @@ export class ProjectStoreImpl implements ProjectStore {
     const savedHere = this.seenStamps.get(draftProjectID) === entry.stamp;
     try {
       const content = deepCopy(entry.record);
-      await this.pending.keep(user, content, entry.action, [...(entry.unconfirmed ?? []), content.draft]);
+      await this.pending.keep(user, content, entry.action, withSentDraft(entry, content));
       const result = await this.send(entry.action, content, entry.unconfirmed);
       if (result.local) return 'unreached';
       await this.adoptRevision(live && savedHere ? live : content, result);
       await this.pending.forget(user, draftProjectID);
       this.refusalsTold.delete(draftProjectID);
-      this.countPending();
       return 'sent';
     } catch (error) {
       if (generation !== this.generation) return 'unreached';
@@ -649,7 +661,6 @@ export class ProjectStoreImpl implements ProjectStore {
     const server = await this.takeServerVersion(draftProjectID, live);
     const copy = work && !sameContent(work.draft, server.draft) ? await this.keepAsCopy(user, work) : undefined;
     await this.pending.forget(user, draftProjectID);
-    this.countPending();
     return copy;
   }
 
@@ -679,10 +690,6 @@ export class ProjectStoreImpl implements ProjectStore {
   private cancelRetry(): void {
     if (this.retryTimer !== undefined) clearTimeout(this.retryTimer);
     this.retryTimer = undefined;
-  }
-
-  private countPending(): void {
-    this.state.pendingUser = this.snapshot?.user ?? null;
   }
 
   // Connection and sign-in

@@ -32,6 +32,12 @@ export class HttpError extends Error {
   }
 }
 
+/** The server's own words for a failure (the `error` member of its answer), when it gave any. */
+export function serverMessage(failure: unknown): string | undefined {
+  const error = (failure as { data?: { error?: unknown } | null } | null)?.data?.error;
+  return typeof error === 'string' && error !== '' ? error : undefined;
+}
+
 export interface HttpInterceptor {
   request?(request: HttpRequest): HttpRequest;
   /** Sees every failure; must return (or throw) the failure to hand on to the caller. */

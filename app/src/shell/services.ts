@@ -90,14 +90,16 @@ export const SIGN_IN_ENDED = 'Your sign-in has ended. Sign in again to carry on;
  */
 export function wireEvents(services: Services, router: Router): OndoRouter {
   const guard = new OndoRouter(router, services.login);
-  // The sign-in screen says why it is there, until the user is signed in again.
+  // A refused token signs out; the sign-in screen says why, until the user is signed in again.
   let endedNotice: number | undefined;
-  services.events.on('AUTH_EVENT.NOT_AUTHORIZED', () => (endedNotice = services.notices.show(SIGN_IN_ENDED, 'info')));
+  services.events.on('AUTH_EVENT.NOT_AUTHORIZED', () => {
+    endedNotice = services.notices.show(SIGN_IN_ENDED, 'info');
+    guard.onNotAuthorized();
+  });
   services.events.on('AUTH_EVENT.LOGGED_IN', () => {
     if (endedNotice !== undefined) services.notices.dismiss(endedNotice);
     endedNotice = undefined;
   });
-  services.events.on('AUTH_EVENT.NOT_AUTHORIZED', () => guard.onNotAuthorized());
   // Forced, so that the guard also runs when the start route is already open.
   const goToStart = () => void navigate(router, { path: '/', force: true });
   const logoutHandler = createLogoutHandler(services.projectStore, services.storage, goToStart);

@@ -28,7 +28,7 @@ interface StoreChange {
 }
 
 /** The channel's name: every tab of this app listens on it. */
-export const STORE_CHANNEL_NAME = 'tarvo.localStore';
+const STORE_CHANNEL_NAME = 'tarvo.localStore';
 
 /** A key whose stored text could not be read is kept under "<key>.unreadable-<time>". */
 const BACKUP_KEY = /\.unreadable-\d+$/;

@@ -1,3 +1,5 @@
+import { serverMessage } from '../../shell/http';
+
 /** The e-mail form browsers use for type="email" fields (WHATWG). */
 const EMAIL = /^[a-zA-Z0-9.!#$%&'*+/=?^_`{|}~-]+@[a-zA-Z0-9](?:[a-zA-Z0-9-]{0,61}[a-zA-Z0-9])?(?:\.[a-zA-Z0-9](?:[a-zA-Z0-9-]{0,61}[a-zA-Z0-9])?)*$/;
 
@@ -20,6 +22,6 @@ const SIGN_IN_FAILED = 'Sign-in failed. Please try again.';
 export function signInFailureText(failure: unknown): string {
   const status = (failure as { status?: unknown } | null)?.status;
   if (status === 0) return SIGN_IN_UNREACHABLE;
-  const error = (failure as { data?: { error?: unknown } } | null)?.data?.error;
-  return typeof error === 'string' && error !== '' ? error + '.' : SIGN_IN_FAILED;
+  const error = serverMessage(failure);
+  return error !== undefined ? error + '.' : SIGN_IN_FAILED;
 }

@@ -283,7 +283,7 @@ export class AdminCtrl extends SectionCtrl {
   private offeredByName(name: string): TessalyLocation | undefined {
     if (this.text('state') === '') return this.locations.findByLocation(name);
     const inState = this.namesOffered();
-    return name in inState ? inState[name] : undefined;
+    return Object.hasOwn(inState, name) ? inState[name] : undefined;
   }
 
   /** Offered locations by name: every state's, or the chosen state's only. */
