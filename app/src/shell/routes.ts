@@ -7,8 +7,13 @@ import type { RouteRecordRaw } from 'vue-router';
  */
 const placeholder = () => import('./frame/section-placeholder.vue');
 
-/** Checklist sections not built yet: path segment, template name, section title. */
-const pendingSections: Array<[string, string, string]> = [
+type ScreenLoader = NonNullable<RouteRecordRaw['component']>;
+
+/**
+ * Checklist sections after the administration: path segment, template name, section title, and the
+ * screen (the placeholder names a section whose screen is not built yet).
+ */
+const checklistSections: Array<[string, string, string, ScreenLoader?]> = [
   ['design', 'install-checklist/design/heat-loss-gain/design-heat-loss-gain', 'Heat Loss / Gain'],
   ['designEquipConf', 'install-checklist/design/equipment-configuration/design-equip-config', 'Equipment Configuration'],
   ['designHeating', 'install-checklist/design/heating-equipment/design-heating-equipment', 'Heating Equipment'],
@@ -37,10 +42,10 @@ export const routes: RouteRecordRaw[] = [
     name: 'install-checklist/admin/admin',
     component: () => import('../install-checklist/admin/admin.vue'),
   },
-  ...pendingSections.map(([segment, name, title]) => ({
+  ...checklistSections.map(([segment, name, title, screen]) => ({
     path: `/install-checklist/${segment}/:draftProjectID`,
     name,
-    component: placeholder,
+    component: screen ?? placeholder,
     meta: { title },
   })),
   { path: '/admin', name: 'admin/admin', component: placeholder, meta: { title: 'Administration / Submitted Projects' } },
