@@ -635,7 +635,11 @@ export class ProjectStoreImpl implements ProjectStore {
     return update.$update();
   }
 
-  /** A pending record changed elsewhere: the server's version is kept, the device's work as a copy. */
+  /**
+   * A pending record changed elsewhere: the server's version is kept, the device's work as a copy.
+   * A server that already holds exactly the device's work (another tab of this device sent the same
+   * record first) was not changed elsewhere, and nothing is said.
+   */
   private async resolveConflict(user: string, draftProjectID: string, live: ProjectRecord | undefined, work: ProjectRecord): Promise<SendOutcome> {
     let copy: ProjectRecord | undefined;
     try {
@@ -643,7 +647,7 @@ export class ProjectStoreImpl implements ProjectStore {
     } catch (error) {
       return notAccepted(error) ? 'unreached' : 'refused';
     }
-    this.deps.notices.show(changedElsewhere(work.draft?.address, copy?.draft.address), 'warning');
+    if (copy) this.deps.notices.show(changedElsewhere(work.draft?.address, copy.draft.address), 'warning');
     return 'sent';
   }
 
