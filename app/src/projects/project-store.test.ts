@@ -161,8 +161,15 @@ describe('creating, copying and removing', () => {
     expect(copy.draft).toStrictEqual({ address: 'Elm Street 1 (copy)', contractorID: '7', design: { floorArea: '2400', totalHeatLoss: 0 } });
     expect(copy.status).toBeUndefined();
     expect(copyOfCopy.draft.address).toBe('Elm Street 1 (copy) (copy)');
+    // A copy's address still fits the administration section's limit of 120.
+    for (const length of [113, 114, 120]) {
+      source.draft.address = 'a'.repeat(length);
+      vi.setSystemTime(Date.UTC(2024, 4, 2, 12, 0, 0, length));
+      const long = await world.store.copyProject(source);
+      expect(long.draft.address).toBe('a'.repeat(Math.min(length, 113)) + ' (copy)');
+    }
     expect(source.draft.design).toStrictEqual({ floorArea: 2400, totalHeatLoss: 0 });
-    expect(world.server.writes().map((request) => request.method)).toStrictEqual(['POST', 'POST', 'POST']);
+    expect(world.server.writes().map((request) => request.method)).toStrictEqual(['POST', 'POST', 'POST', 'POST', 'POST', 'POST']);
   });
 
   it('a create that gets no answer fails, stays in the list and the mirror, and becomes pending', async () => {

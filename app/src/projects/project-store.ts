@@ -7,6 +7,7 @@ import { SAVE_KEPT_ON_DEVICE, type Notices } from '../shell/notices';
 import type { LocalStore } from '../shell/storage.types';
 import type { NetworkStatus } from './network-status.types';
 import {
+  copyAddress,
   createdOnOfCopy,
   createdOnOfNew,
   deepCopy,
@@ -198,7 +199,7 @@ export class ProjectStoreImpl implements ProjectStore {
 
   private buildCopy(project: { draft: Draft }, now: number): ProjectRecord {
     const draft = applyTextRule(deepCopy(project.draft));
-    draft.address = `${draft.address ?? ''} (copy)`;
+    draft.address = copyAddress(draft.address);
     return this.newRecord(draft, createdOnOfCopy(now), now);
   }
 
