@@ -168,6 +168,23 @@ describe('AdminCtrl saving', () => {
     expect(missing.ctrl.form.hasError('designerName')).toBe(true);
   });
 
+  it.each([
+    ['a stored address over 120 characters, one character deleted', { address: 'a'.repeat(125) }, 'address', 'a'.repeat(124), 'a'.repeat(125), 120],
+    ['a capacity of 39 characters', { energyStarVerified: true }, 'replacedHeatingOutput', '123,456,789,012,345,678,901,234,567,890', '60,000', 30],
+  ])('refuses to save %s, with or without recognition, keeping what was stored', async (_case, stored, name, entry, kept, limit) => {
+    const { ctrl, store, visited, draft } = await openAdmin({ ...filledEnergyStar(), energyStarVerified: false, ...stored });
+    ctrl.f('city').input('Austin');
+    ctrl.f(name).input(entry);
+    const refused = ctrl.state.saveRefused;
+    await ctrl.saveAndContinue();
+    expect(store.saved).toHaveLength(0);
+    expect(visited).toEqual([]);
+    expect(ctrl.state.saveRefused).toBe(refused + 1);
+    expect(draft[name]).toBe(kept);
+    expect(ctrl.f(name).messages).toEqual([`This entry is too long: at most ${limit} characters.`]);
+    expect(ctrl.form.hasError(name)).toBe(true);
+  });
+
   it('stores the free text of area "Other" in areaServed', async () => {
     const { ctrl, store } = await openAdmin({ areaServed: 'Attic over garage' });
     await ctrl.saveAndContinue();
