@@ -154,13 +154,21 @@ test('at 360 px no entry is lost or changed unseen, and a refused save shows why
   await pasteInto(page, 'Permit Number', 'P-123/45');
   await expect(page.getByLabel('Permit Number', { exact: true })).toHaveValue('P-12345');
   await expect(page.getByText('Removed characters this field does not accept: /')).toBeVisible();
+  await page.screenshot({ path: test.info().outputPath('admin-pasted-360.png') });
   await page.getByLabel('Authority Having Jurisdiction', { exact: true }).fill('City of Austin');
 
   // Everything but the city, with a recognition: the save at the bottom brings the city into view.
   await page.getByLabel('RSI HVAC Pemra Certificate', { exact: true }).check();
   await page.getByLabel('State', { exact: true }).selectOption({ label: 'Kentucky' });
   await page.getByLabel('Zip', { exact: true }).pressSequentially('40502');
-  await page.getByLabel('Nearest Tessaly Location', { exact: true }).pressSequentially('Lexington');
+  // The picker by keys alone: type, move to the line, pick; focus stays in the field.
+  const location = page.getByLabel('Nearest Tessaly Location', { exact: true });
+  await location.pressSequentially('Lexing');
+  await location.press('ArrowDown');
+  await page.screenshot({ path: test.info().outputPath('admin-picker-360.png') });
+  await location.press('Enter');
+  await expect(location).toHaveValue('Lexington');
+  await expect(location).toBeFocused();
   await page.getByLabel('Area Served', { exact: true }).selectOption('Whole House');
   // The field's key rules refuse Delete: clear it with Backspace.
   await page.getByLabel('City', { exact: true }).press('Control+a');
