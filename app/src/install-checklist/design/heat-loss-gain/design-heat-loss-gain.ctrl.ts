@@ -9,6 +9,7 @@ import { numbersOnly } from '../../form-rules/rules/text-widgets';
 import { certificateValidations } from '../../helpers/project-views';
 import { SectionCtrl } from '../../section/section.ctrl';
 import { DescribedFields, type FieldDescription } from '../described-fields';
+import { seedDesign } from '../design-document';
 import { HLG_RANGES, designHLGvalidator as rules } from './design-heat-loss-gain.validations';
 
 export const HLG_MESSAGES = {
@@ -35,19 +36,7 @@ export class DesignHeatLossGainCtrl extends SectionCtrl {
   }
 
   protected override prepareDocument(): void {
-    if (this.draft.design === undefined || this.draft.design === null) this.draft.design = {};
-    const design = this.draft.design;
-    if (design.heatingEquipment === undefined || design.heatingEquipment === null) {
-      design.heatingEquipment = [
-        { primaryHeatSource: true, heatSourceType: { primarySource: true, heatSourceDesc: 'N/A' } },
-        { primaryHeatSource: false, heatSourceType: { primarySource: false, heatSourceDesc: 'N/A' } },
-      ];
-    }
-    if (design.coolingEquipment === undefined || design.coolingEquipment === null) {
-      design.coolingEquipment = { coolingSystemType: { coolingSystemDesc: 'N/A' } };
-    }
-    design.hasHeating = design.hasHeating === true;
-    design.hasCooling = design.hasCooling === true;
+    seedDesign(this.draft);
   }
 
   protected setup(): void {
