@@ -67,7 +67,8 @@ export class CombustionVentingCtrl extends SectionCtrl {
         kind: 'select',
         shown,
         required: true,
-        validIf: () => rules.passing({ currentInputField: this.f(name).view }),
+        // The condition sees the entry as text: "true" is the answer "Yes".
+        validIf: (viewValue) => rules.passing({ currentInputField: viewValue === String(true) }),
         messages: { required: VENTING_MESSAGES.required, ondoValidIf: VENTING_MESSAGES.passing },
       });
     }
