@@ -252,7 +252,8 @@ export class DistributionAspectsCtrl extends SectionCtrl {
       messages: { ...required, ondoValidIf: DUCT_MESSAGES.leakagePostInstall },
     });
     form.field('improvement', {
-      bind: `${DUCT}/improvement`,
+      // The screen computes and stores the improvement; the field only shows and judges it.
+      bind: { get: () => this.duct?.improvement, set: () => {}, remove: () => {} },
       shown: leakagePart,
       required: true,
       validIf: () => this.improvementValid(),
@@ -320,7 +321,7 @@ export class DistributionAspectsCtrl extends SectionCtrl {
       ([shown, improvement]) => {
         if (!shown) return;
         const stored = rules.storedImprovement(improvement);
-        if (this.duct.improvement !== stored && String(this.duct.improvement) !== String(stored)) this.duct.improvement = stored;
+        if (this.duct.improvement !== stored) this.duct.improvement = stored;
       },
       { flush: 'sync', immediate: true },
     );
