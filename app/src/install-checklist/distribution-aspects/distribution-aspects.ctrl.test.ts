@@ -14,7 +14,7 @@ function rsiDucted(extra: Partial<Draft> = {}): Draft {
     noCert: false,
     energyStarCert: false,
     design: {
-      systemConfig: config('Furnace + Air Conditioner', 'Split System', 'Forced Air'),
+      systemConfig: config('Forced Air', 'Split System'),
       airflow: { ductModified: 'Yes', airflowHeating: '1,000', airflowCooling: '800' },
     },
     installation: { airflow: { testMode: 'Cooling', measuredAirflow: '800' } },

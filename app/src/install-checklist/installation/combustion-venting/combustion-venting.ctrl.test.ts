@@ -44,16 +44,16 @@ describe('the section applies to furnaces and boilers', () => {
   it.each([
     ['Furnace', 'N/A', true],
     ['Boiler', 'N/A', true],
-    ['Heat Pump', 'Furnace', true],
-    ['Heat Pump', 'Boiler', false],
-    ['Heat Pump', 'Electric Resistance', false],
+    ['Heat Pump (w/ Coil or Fan Coil Unit)', 'Furnace', true],
+    ['Heat Pump (w/ Coil or Fan Coil Unit)', 'Boiler', false],
+    ['Electric Furnace', 'Supplemental Electric Resistance Heat', false],
     ['N/A', 'N/A', false],
   ])('primary %j, secondary %j: %s', (primary, secondary, expected) => {
     expect(rules.collapseCombustVenting(heating(primary, secondary))).toBe(expected);
   });
 
   it('shows nothing to answer for a heat pump alone, and saves on to the distribution aspects', async () => {
-    const { ctrl, store, visited, combustion } = await openVenting({ rsiCert: true, design: { heatingEquipment: heating('Heat Pump') } });
+    const { ctrl, store, visited, combustion } = await openVenting({ rsiCert: true, design: { heatingEquipment: heating('Heat Pump (w/ Coil or Fan Coil Unit)') } });
     expect(ctrl.collapseCombustVenting()).toBe(false);
     expect(combustion()).toEqual({});
     await ctrl.saveAndContinue();
