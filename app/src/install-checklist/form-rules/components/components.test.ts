@@ -72,6 +72,16 @@ describe('text field widgets in the page', () => {
     await wrapper.vm.$nextTick();
     expect(wrapper.get('input').attributes('maxlength')).toBe('5');
   });
+  it('puts a placeholder on the control, for text boxes and text areas alike', () => {
+    const { form } = setup({});
+    const leakage = form.field('leakage', { bind: '/draft/leakage' });
+    const notes = form.field('notes', { bind: '/draft/notes', kind: 'textarea' });
+    const box = mountKeep(mount(OndoTextField, { props: { field: leakage, label: 'Leakage', placeholder: 'CFM25/CFM' } }));
+    const area = mountKeep(mount(OndoTextField, { props: { field: notes, label: 'Notes', multiline: true, placeholder: 'Notes' } }));
+    expect(box.get('input').attributes('placeholder')).toBe('CFM25/CFM');
+    expect(area.get('textarea').attributes('placeholder')).toBe('Notes');
+    expect(box.element.getAttribute('placeholder')).toBeNull();
+  });
 });
 
 /** A paste of text into the control, as the browser sends it (cancelable: the field inserts it itself). */
