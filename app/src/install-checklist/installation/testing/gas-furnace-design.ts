@@ -20,7 +20,7 @@ export function heatingEntry(primary: boolean, members: Record<string, unknown> 
     nameplateTempRiseLow: primary ? '35' : '',
     nameplateTempRiseHigh: primary ? '65' : '',
     heatingStageType: { heatingStageDesc: primary ? 'Single Stage' : '' },
-    fuelType: { fuelDesc: primary ? 'Natural Gas' : 'N/A' },
+    fuelType: { fuelDesc: primary ? 'Natural Gas' : '' },
     blowerMotorType: { blowerMotorDesc: '' },
     quorvinSizing: primary ? true : '',
     ...members,
