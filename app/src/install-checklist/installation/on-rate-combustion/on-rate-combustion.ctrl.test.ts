@@ -167,6 +167,17 @@ describe('OnRateCombustionCtrl: the oil type', () => {
     expect(opened.ctrl.f('oilType').view).toBe('Other');
   });
 
+  it('folds the oil type when the screen closes without a save, and unfolds it at the next opening', async () => {
+    const opened = await open(oilDesign());
+    opened.type({ oilType: 'Other', oilTypeOther: 'Kerosene' });
+    opened.ctrl.back();
+    opened.ctrl.dispose();
+    expect(opened.combustion().oilType).toBe('Kerosene');
+    expect(opened.combustion()).not.toHaveProperty('oilTypeOther');
+    const again = await open(opened.draft);
+    expect(again.ctrl.f('oilTypeOther').viewValue).toBe('Kerosene');
+  });
+
   it('drops a leftover other-oil entry when another oil type is chosen', async () => {
     const opened = await open(oilDesign());
     opened.type({ ...GAS_READINGS, oilNozzleSize: '0.75', sprayAngle: '80', oilType: 'Other', oilTypeOther: 'Kerosene', pumpPressure: '3.5', pumpFlow: '0.75' });

@@ -296,16 +296,28 @@ export class OnRateCombustionCtrl extends SectionCtrl {
     }
   }
 
-  /** An "Other" oil is saved under its own name; the other-oil entry never stays in the record. */
+  /** An "Other" oil is kept under its own name; the other-oil entry never stays in the record. */
+  private foldOilType(combustion: Record<string, unknown>): void {
+    if (!isBlank(combustion.oilTypeOther) && combustion.oilType === OTHER_OIL) combustion.oilType = combustion.oilTypeOther;
+    delete combustion.oilTypeOther;
+  }
+
   protected override beforeSave(): () => void {
     const combustion = this.draft.installation!.combustion!;
     const before = { oilType: combustion.oilType, oilTypeOther: combustion.oilTypeOther };
-    if (!isBlank(combustion.oilTypeOther) && combustion.oilType === OTHER_OIL) combustion.oilType = combustion.oilTypeOther;
-    delete combustion.oilTypeOther;
+    this.foldOilType(combustion);
     return () => {
       combustion.oilType = before.oilType;
       if (before.oilTypeOther !== undefined) combustion.oilTypeOther = before.oilTypeOther;
     };
+  }
+
+  /** Leaving without a save folds the oil type too: a later section's save sends the record as well. */
+  override dispose(): void {
+    super.dispose();
+    if (this.state.status !== 'ready') return;
+    const combustion = this.draft.installation?.combustion;
+    if (combustion) this.foldOilType(combustion);
   }
 
   protected nextRoute(): string {
