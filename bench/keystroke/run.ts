@@ -5,7 +5,7 @@
  *
  *   npx tsx bench/keystroke/run.ts [--runs 4] [--projects 500] [--screen Administration]
  *                                  [--padding 24 | --no-padding] [--app-dir <folder>] [--trace-dir <folder>]
- *                                  [--timeout-minutes 20]
+ *                                  [--profile <folder>] [--timeout-minutes 20]
  *
  * For every screen of screens.ts it opens a project whose fields all hold a value, empties each
  * listed field and types its text at one key per 80 ms, and prints the median and 95th percentile
@@ -16,7 +16,8 @@
  * more fields (padded/), and the two medians are compared.
  *
  * `--trace-dir` keeps the traces (open them in the DevTools Performance panel to see where a key's
- * time goes). The app served is app/dist (built when missing). Chromium is CHROMIUM_PATH or the one on PATH.
+ * time goes); `--profile` runs each screen once more under the CPU profiler, keeps the profile and
+ * prints the functions with the most self time. The app served is app/dist (built when missing). Chromium is CHROMIUM_PATH or the one on PATH.
  * Servers, browser and temporary folders are removed at the end; the run is bounded in time.
  */
 import { execFileSync } from 'node:child_process';
@@ -27,6 +28,7 @@ import { chromium, type Browser, type CDPSession, type Page } from 'playwright-c
 import { chromiumPath, repositoryRoot } from '../../e2e/support/environment.js';
 import { newProjectRecord, type ProjectRecord } from '../../e2e/support/fixtures.js';
 import { filledDraft } from '../app-start/fixtures.js';
+import { hotSpots, type CpuProfile } from '../app-start/profile.js';
 import { addContractor, BenchApi, startServer } from '../app-start/server.js';
 import { buildPaddedApp } from './padded/build.js';
 import { FIELDS_PER_GROUP, paddingValues } from './padded/padding.js';
@@ -49,6 +51,7 @@ const paddingGroups = process.argv.includes('--no-padding') ? 0 : Number(option(
 const onlyScreen = option('--screen');
 const timeoutMinutes = Number(option('--timeout-minutes') ?? 20);
 const traceDir = option('--trace-dir');
+const profileDir = option('--profile');
 
 const cleanups: Array<() => Promise<void> | void> = [];
 async function cleanUp(): Promise<void> {
@@ -182,7 +185,25 @@ async function measureScreen(browser: Browser, page: Page, cdp: CDPSession, base
     const sorted = [...[...fields.values()].flat()].sort((a, b) => a - b);
     console.log(`  ${variant.label}, ${entry.name}, run ${run + 1}: median ${ms(percentile(sorted, 50))}, p95 ${ms(percentile(sorted, 95))}`);
   }
+  if (profileDir) await profiledRun(page, cdp, baseURL, variant, entry, id);
   return result;
+}
+
+/** One more run under the CPU profiler: writes the profile and prints the functions with the most self time. */
+async function profiledRun(page: Page, cdp: CDPSession, baseURL: string, variant: Variant, entry: ScreenEntry, id: string): Promise<void> {
+  await openScreen(page, baseURL, entry, id);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+  await cdp.send('Profiler.enable');
+  await cdp.send('Profiler.setSamplingInterval', { interval: 100 });
+  await cdp.send('Profiler.start');
+  await typeScreen(page, entry);
+  const { profile } = (await cdp.send('Profiler.stop')) as unknown as { profile: CpuProfile };
+  await cdp.send('Profiler.disable');
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+  fs.mkdirSync(profileDir!, { recursive: true });
+  fs.writeFileSync(path.join(profileDir!, `${entry.name} ${variant.label}.cpuprofile`.replace(/[^\w.+-]+/g, '-')), JSON.stringify(profile));
+  console.log(`  ${variant.label}, ${entry.name}, most self time while typing (profiled run):`);
+  for (const spot of hotSpots(profile, 20)) console.log(`    ${spot.selfMs.toFixed(1).padStart(8)} ms  ${spot.name}`);
 }
 
 async function measureVariant(browser: Browser, variant: Variant): Promise<ScreenResult[]> {

@@ -25,7 +25,7 @@ export interface KeyTime {
   paint: number;
   /** The browser's text insertion: the textInput dispatch less the script, style and layout inside it. */
   textInsertion: number;
-  /** The rest of the tasks: input routing, garbage collection, the browser's own messages. */
+  /** The rest of the tasks: input routing, garbage collection, the browser's and the trace's own work. */
   other: number;
 }
 
