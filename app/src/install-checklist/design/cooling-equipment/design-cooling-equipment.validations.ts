@@ -98,8 +98,7 @@ export const designCoolingEquipmentValidations = {
 
   /** "B" when the sensible heat ratio is at least 0.95 and the degree-day ratio at least 2, else "A". */
   determineCondition(values: { sensibleHeatGain: unknown; totalHeatGain: unknown; ratioHDDCDD: unknown }): 'A' | 'B' {
-    const shr = read(values.sensibleHeatGain) / read(values.totalHeatGain);
-    return shr >= 0.95 && read(values.ratioHDDCDD) >= 2 ? 'B' : 'A';
+    return sensibleHeatRatio(values) >= 0.95 && read(values.ratioHDDCDD) >= 2 ? 'B' : 'A';
   },
 
   /** True when the equipment passes the Quorvin cooling sizing tolerance. */
@@ -112,6 +111,11 @@ export const designCoolingEquipmentValidations = {
     return cesq >= rule.low && excess <= rule.maxExcess;
   },
 };
+
+/** Sensible heat gain ÷ total heat gain (NaN when either is missing). */
+export function sensibleHeatRatio(values: { sensibleHeatGain?: unknown; totalHeatGain?: unknown }): number {
+  return read(values.sensibleHeatGain) / read(values.totalHeatGain);
+}
 
 /**
  * The rule that applies, or undefined when the speed or the system is missing. A geothermal
