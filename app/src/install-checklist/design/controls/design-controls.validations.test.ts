@@ -24,7 +24,7 @@ describe('thermostatType', () => {
     ['no heating entries, no cooling speed', undefined, 'N/A', undefined, [...CONTROL_TYPES]],
   ])('%s', (_case, heatingEquipment, coolingSystemDesc, coolingSpeedDesc, allowed) => {
     for (const controlType of CONTROL_TYPES) {
-      expect(designControls.thermostatType({ heatingEquipment, coolingSystemDesc, coolingSpeedDesc, controlType }), controlType).toBe(allowed.includes(controlType));
+      expect(designControls.thermostatType({ heatingEquipment, coolingSystemDesc, coolingSpeedDesc, controlType }), controlType).toBe((allowed as readonly string[]).includes(controlType));
     }
     for (const controlType of ['', undefined]) {
       expect(designControls.thermostatType({ heatingEquipment, coolingSystemDesc, coolingSpeedDesc, controlType })).toBe(true);
