@@ -4,9 +4,9 @@
  *   npx tsx bench/server/run.ts
  *
  * Prints requests per second and p50/p99 latency for sign-in, the project list (200 projects of about
- * 12 KB) and a project update (12 KB) at 32 concurrent connections on loopback, on SQLite, and on
- * PostgreSQL as well when TEST_DATABASE_URL (or DATABASE_URL) names one; next to each, a bare Fastify
- * route that echoes the same body, and the ratio. Each case runs for a few seconds (BENCH_SECONDS,
+ * 12 KB) and a project update (12 KB) at 32 concurrent connections on loopback, on SQLite (durable
+ * commits, and SQLITE_SYNCHRONOUS=normal), and on PostgreSQL as well when TEST_DATABASE_URL (or
+ * DATABASE_URL) names one; next to each, a bare Fastify route that echoes the same body, and the ratio. Each case runs for a few seconds (BENCH_SECONDS,
  * default 4). The PostgreSQL case uses a fresh schema that is dropped afterwards.
  */
 import path from 'node:path';
@@ -84,7 +84,8 @@ function bareRequest(kind: Case, info: Served['info']): Request {
 }
 
 const cases: Case[] = ['sign-in', 'list', 'update'];
-const backendNames = ['sqlite', ...(process.env.TEST_DATABASE_URL ? ['postgres'] : [])];
+// SQLite twice: the default durable commits (FULL) and SQLITE_SYNCHRONOUS=normal.
+const backendNames = ['sqlite', 'sqlite-normal', ...(process.env.TEST_DATABASE_URL ? ['postgres'] : [])];
 const rows: string[][] = [];
 const bare = new Map<Case, Result>();
 
@@ -118,4 +119,6 @@ const widths = header.map((h, i) => Math.max(h.length, ...rows.map((r) => r[i].l
 const line = (cells: string[]) => cells.map((c, i) => c.padEnd(widths[i])).join('  ');
 console.log(line(header));
 for (const row of rows) console.log(line(row));
-console.log('(sign-in is bound by the scrypt password hash, by design; the target for updates on SQLite is 40 % of the bare route)');
+console.log(
+  '(sign-in is bound by the scrypt password hash, by design; the target for updates on SQLite with its default durable commits (FULL) is 25 % of the bare route, 40 % with SQLITE_SYNCHRONOUS=normal)',
+);

@@ -52,12 +52,19 @@ let accountCounter = 0;
 
 export async function startTestServer(
   backend: Dialect,
-  options: { signInLimit?: SignInLimit; appDir?: string; transport?: MailTransport; reviewWindowDays?: number; poolSize?: number } = {},
+  options: {
+    signInLimit?: SignInLimit;
+    appDir?: string;
+    transport?: MailTransport;
+    reviewWindowDays?: number;
+    poolSize?: number;
+    sqliteSynchronous?: 'full' | 'normal';
+  } = {},
 ): Promise<TestServer> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'tarvo-test-'));
   const pgSchema = backend === 'postgres' ? await freshSchema(process.env.TEST_DATABASE_URL!) : undefined;
   // A small pool per test file: the files run side by side on one PostgreSQL server.
-  const database = await openDatabase({ databaseUrl: pgSchema?.url, dataDir, poolSize: options.poolSize ?? 4 });
+  const database = await openDatabase({ databaseUrl: pgSchema?.url, dataDir, poolSize: options.poolSize ?? 4, sqliteSynchronous: options.sqliteSynchronous });
   await seedCatalogue(database.db);
   const tokens = createTokenService(TEST_SECRET, TOKEN_TTL_MS);
   const outbox = new Outbox(database.db, options.transport ?? fileTransport(path.join(dataDir, 'outbox')));

@@ -14,9 +14,9 @@ type ScreenLoader = NonNullable<RouteRecordRaw['component']>;
  * screen (the placeholder names a section whose screen is not built yet).
  */
 const checklistSections: Array<[string, string, string, ScreenLoader?]> = [
-  ['design', 'install-checklist/design/heat-loss-gain/design-heat-loss-gain', 'Heat Loss / Gain'],
-  ['designEquipConf', 'install-checklist/design/equipment-configuration/design-equip-config', 'Equipment Configuration'],
-  ['designHeating', 'install-checklist/design/heating-equipment/design-heating-equipment', 'Heating Equipment'],
+  ['design', 'install-checklist/design/heat-loss-gain/design-heat-loss-gain', 'Heat Loss / Gain', () => import('../install-checklist/design/heat-loss-gain/design-heat-loss-gain.vue')],
+  ['designEquipConf', 'install-checklist/design/equipment-configuration/design-equip-config', 'Equipment Configuration', () => import('../install-checklist/design/equipment-configuration/design-equip-config.vue')],
+  ['designHeating', 'install-checklist/design/heating-equipment/design-heating-equipment', 'Heating Equipment', () => import('../install-checklist/design/heating-equipment/design-heating-equipment.vue')],
   ['designCooling', 'install-checklist/design/cooling-equipment/design-cooling-equipment', 'Cooling Equipment', () => import('../install-checklist/design/cooling-equipment/design-cooling-equipment.vue')],
   ['designAccessories', 'install-checklist/design/accessories/design-accessories', 'Accessories', () => import('../install-checklist/design/accessories/design-accessories.vue')],
   ['designAirflow', 'install-checklist/design/airflow/design-airflow', 'Design Airflow', () => import('../install-checklist/design/airflow/design-airflow.vue')],

@@ -49,7 +49,7 @@ export class DesignHeatLossGainCtrl extends SectionCtrl {
       widget: numbersOnly({ ondoAddCommas: true }),
       inputmode: 'numeric',
       requiredIf,
-      validIf: (text) => this.rangeValidate(text, ...HLG_RANGES[name]),
+      validIf: (text) => this.rangeValidate(text, HLG_RANGES[name][0], HLG_RANGES[name][1]),
       messages: { ondoRequiredIf: HLG_MESSAGES.required, ondoValidIf: HLG_MESSAGES.range },
       help,
     });
