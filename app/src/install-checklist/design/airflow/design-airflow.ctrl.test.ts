@@ -15,12 +15,11 @@ const FIELDS = ['ductModified', 'ESP', 'oemMaxAllowable', 'airflowHeating', 'air
 
 describe('DesignAirflowCtrl', () => {
   it('a forced air design requires every field, checks the ranges and saves to combustion venting', async () => {
-    const { ctrl, store, visited } = await openAirflow({ systemConfig: config('Forced Air', 'Split System'), heatingEquipment: [PSC, {}] });
+    const { ctrl, store, visited } = await openAirflow({ systemConfig: config('Forced Air', 'Split System'), heatingEquipment: [VS, {}] });
     await ctrl.saveAndContinue();
     expect(visited).toEqual([]);
     const messages = (name: string) => ctrl.fields.field(name).messages;
-    for (const name of FIELDS.slice(0, 7)) expect(messages(name), name).toEqual([AIRFLOW_MESSAGES.required]);
-    expect(messages('fanSettingsForVS')).toEqual([]);
+    for (const name of FIELDS) expect(messages(name), name).toEqual([AIRFLOW_MESSAGES.required]);
 
     for (const [name, bad, good] of [
       ['ESP', '1.1', '0.5'],
@@ -35,13 +34,14 @@ describe('DesignAirflowCtrl', () => {
     ctrl.fields.field('ductModified').input('No');
     ctrl.fields.field('fanSpeedHeating').input('Med');
     ctrl.fields.field('fanSpeedCooling').input('Hi');
+    type(ctrl.fields.field('fanSettingsForVS'), 'Cooling tap 3, heating tap 4');
     await ctrl.saveAndContinue();
     expect(visited).toEqual(['/install-checklist/designComVent/p1']);
     expect(store.saved[0]!.draft.design!.airflow).toEqual(passingDesignAirflow);
   });
 
-  it('a variable-speed blower motor requires the fan setting, which is saved beside the empty fanSettingForVS', async () => {
-    const { ctrl, store } = await openAirflow({ systemConfig: config('Package Unit'), heatingEquipment: [{}, {}], coolingEquipment: VS });
+  it('a variable-speed fan coil requires the fan setting, which is saved beside the empty fanSettingForVS', async () => {
+    const { ctrl, store } = await openAirflow({ systemConfig: config('Package Unit'), heatingEquipment: [PSC, {}], coolingEquipment: VS });
     await ctrl.saveAndContinue();
     expect(ctrl.fields.field('fanSettingsForVS').messages).toEqual([AIRFLOW_MESSAGES.required]);
     type(ctrl.fields.field('fanSettingsForVS'), 'Dip switches 1-3 on');
@@ -62,8 +62,8 @@ describe('DesignAirflowCtrl', () => {
     expect(visited).toEqual(['/install-checklist/designComVent/p1']);
   });
 
-  it('no forced air and no recognition flag: nothing is required', async () => {
-    const { ctrl } = await openAirflow({ systemConfig: config('Package Unit') }, { energyStarCert: true, noCert: false });
+  it('no forced air, no recognition flag and single-speed motors: nothing is required', async () => {
+    const { ctrl } = await openAirflow({ systemConfig: config('Package Unit'), heatingEquipment: [PSC, PSC], coolingEquipment: PSC }, { energyStarCert: true, noCert: false });
     expect(ctrl.form.valid).toBe(true);
   });
 });

@@ -1,4 +1,4 @@
-/** The design airflow of the checklist's worked project (ducted split system, PSC blower) as a passing save leaves it. */
+/** The design airflow of the checklist's worked project (ducted split system, variable-speed furnace blower) as a passing save leaves it. */
 export const passingDesignAirflow = {
   ductModified: 'No',
   ESP: '0.5',
@@ -7,5 +7,6 @@ export const passingDesignAirflow = {
   fanSpeedHeating: 'Med',
   fanSpeedCooling: 'Hi',
   fanSettingForVS: '',
+  fanSettingsForVS: 'Cooling tap 3, heating tap 4',
   oemMaxAllowable: '0.8',
 } as const;
