@@ -27,8 +27,18 @@ const checklistSections: Array<[string, string, string, ScreenLoader?]> = [
   ['installation/refrigerant', 'install-checklist/installation/refrigerant/refrigerant', 'Refrigerant Charge'],
   ['installation/electrical', 'install-checklist/installation/electrical/electrical', 'Electrical'],
   ['installation/on-rate-combustion', 'install-checklist/installation/on-rate-combustion/on-rate-combustion', 'On-Rate Combustion'],
-  ['installation/combustion-venting', 'install-checklist/installation/combustion-venting/combustion-venting', 'Installation Combustion Venting'],
-  ['distribution-aspects', 'install-checklist/distribution-aspects/distribution-aspects', 'Distribution Aspects'],
+  [
+    'installation/combustion-venting',
+    'install-checklist/installation/combustion-venting/combustion-venting',
+    'Installation Combustion Venting',
+    () => import('../install-checklist/installation/combustion-venting/combustion-venting.vue'),
+  ],
+  [
+    'distribution-aspects',
+    'install-checklist/distribution-aspects/distribution-aspects',
+    'Distribution Aspects',
+    () => import('../install-checklist/distribution-aspects/distribution-aspects.vue'),
+  ],
   ['submit', 'install-checklist/submit/submit', 'Submit'],
   ['confirmation', 'install-checklist/confirmation/confirmation', 'Confirmation'],
 ];
