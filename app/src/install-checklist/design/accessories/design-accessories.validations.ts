@@ -3,7 +3,9 @@
  * the required names and details of each accessory. Each `required…` rule returns true when the
  * value is missing. Pure.
  */
-import { hasEquipmentType } from '../rules/system-config';
+import { designEquipConfigValidator } from '../equipment-configuration/design-equip-config.validations';
+
+const hasEquipmentType = designEquipConfigValidator.hasEquip;
 
 function isEmpty(value: unknown): boolean {
   return value === undefined || value === null || value === '';

@@ -3,7 +3,9 @@
  * the accepted ranges of the pressures and airflows. Pure.
  */
 import { rangeValidate } from '../../helpers/ondo-utilities';
-import { hasEquipmentType } from '../rules/system-config';
+import { designEquipConfigValidator } from '../equipment-configuration/design-equip-config.validations';
+
+const hasEquipmentType = designEquipConfigValidator.hasEquip;
 
 export const VARIABLE_SPEED_MOTOR = 'Variable Speed (ECM or equivalent)';
 

@@ -5,8 +5,9 @@
  * sizing test too. Pure: no Vue, no browser.
  */
 import { parseNumber, rangeValidate } from '../../helpers/ondo-utilities';
-import { hasEquipmentType } from '../rules/system-config';
+import { designEquipConfigValidator } from '../equipment-configuration/design-equip-config.validations';
 
+const hasEquipmentType = designEquipConfigValidator.hasEquip;
 
 /** A number read from text with its first comma removed; NaN when there is none. */
 function read(value: unknown): number {
