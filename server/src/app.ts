@@ -1,6 +1,8 @@
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyServerOptions } from 'fastify';
+import compress from '@fastify/compress';
 import helmet from '@fastify/helmet';
 import swagger from '@fastify/swagger';
+import zlib from 'node:zlib';
 import { AccountRepository } from './auth/accounts.js';
 import { requireAccount } from './auth/authenticate.js';
 import { HashingQueue, type HashingLimits } from './auth/hashing-queue.js';
@@ -29,6 +31,9 @@ export interface AppDependencies {
   /** Time source of the sign-in limit (milliseconds since 1970); tests move it. */
   clock?: () => number;
 }
+
+/** Answers that hold a secret beside text the caller chose. */
+const UNCOMPRESSED_ROUTES = new Set(['/api/Login']);
 
 /** A whole project is well under this. */
 export const BODY_LIMIT = 1024 * 1024;
@@ -100,6 +105,19 @@ export async function buildApp(deps: AppDependencies): Promise<FastifyInstance> 
     if (isApiPath(request.routeOptions.url ?? request.url)) reply.headers(API_HEADERS);
     else reply.helmet();
     done();
+  });
+  // API answers above about 1 KB go out compressed (the project list above all); brotli at a moderate
+  // level keeps the cost per answer small. The built app's files are compressed at build time.
+  app.addHook('onRoute', (route) => {
+    // The sign-in answer carries the token next to the address the caller typed: its compressed size
+    // could reveal the secret, so it always goes out as it is. (Added before the plugin's own hook,
+    // which reads the option.)
+    if (UNCOMPRESSED_ROUTES.has(route.url)) route.compress = false;
+  });
+  await app.register(compress, {
+    threshold: 1024,
+    encodings: ['br', 'gzip'],
+    brotliOptions: { params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 5 } },
   });
   await app.register(swagger, {
     openapi: {
