@@ -55,6 +55,62 @@ export function adminFilled(n: number, contractorID: number): Record<string, unk
   };
 }
 
+/** The Denver home's design: heat pump with a fan coil unit, every cooling field filled (blower motor included). */
+function designFilled(n: number, contractorID: number): Record<string, unknown> {
+  const base = adminFilled(n, contractorID);
+  return {
+    ...base,
+    design: {
+      ...(base.design as Record<string, unknown>),
+      floorArea: '2,000',
+      totalHeatLoss: '50,000',
+      sensibleHeatGain: '20,000',
+      latentHeatGain: '5,000',
+      totalHeatGain: '25,000',
+      hasHeating: true,
+      hasCooling: true,
+      systemConfig: [{ equipmentTypeDesc: 'Forced Air' }, { equipmentTypeDesc: 'Split System' }],
+      coolingEquipment: {
+        coolingSystemType: { coolingSystemDesc: 'Heat Pump' },
+        condenserBrand: 'Nordair',
+        condenserModelNumber: 'NA-24S30',
+        condenserSerialNumber: 'C1902345',
+        indoorUnitType: { indoorUnitDesc: 'Fan Coil Unit' },
+        indoorUnitBrand: 'Nordair',
+        indoorUnitModelNumber: 'NF-30A',
+        indoorUnitSerialNumber: 'E1907788',
+        AHRIReference: '210455667',
+        SEER: '16',
+        EER: '13',
+        nominalCapacity: '2.5',
+        expandedCapacity: '28,000',
+        coolingSpeedType: { coolingSpeedDesc: 'Single-speed' },
+        blowerMotorType: { blowerMotorDesc: 'Variable Speed (ECM or equivalent)' },
+        meteringDeviceType: { meteringDeviceDesc: 'TXV/EXV' },
+        quorvinSizing: true,
+      },
+    },
+  };
+}
+
+/** Twelve accessories: the pump and eleven more, one of them an "Other" not yet saved under its name. */
+function accessoriesFilled(n: number, contractorID: number): Record<string, unknown> {
+  const base = designFilled(n, contractorID);
+  const types = ['Filter', 'Humidifier', 'De-Humidifier', 'UV Light', 'Filter', 'Damper', 'Filter', 'Humidifier', 'Zone Panel', 'UV Light'];
+  return {
+    ...base,
+    design: {
+      ...(base.design as Record<string, unknown>),
+      systemConfig: [{ equipmentTypeDesc: 'Hydronic' }, { equipmentTypeDesc: 'Forced Air' }],
+      accessories: [
+        { type: 'Pump', brand: 'Flowmax', modelNumber: 'FM-15', serialNumber: 'P-0001', capacity: '15' },
+        ...types.map((type, i) => ({ type, brand: `Brand ${i + 1}`, modelNumber: `MD-${100 + i}`, serialNumber: '' })),
+        { type: 'Other', brand: 'Zonemax', modelNumber: 'ZD-8', serialNumber: '', other: 'Bypass damper' },
+      ],
+    },
+  };
+}
+
 export const SCREENS: ScreenEntry[] = [
   {
     name: 'Administration',
@@ -66,6 +122,25 @@ export const SCREENS: ScreenEntry[] = [
       { label: 'Street Address', text: '1200 Long Avenue North' }, // text
       { label: 'Permit Number', text: 'BP-2026-004512' }, // read by Authority Having Jurisdiction
       { label: 'Capacity of Exisiting Heating Unit', text: '125000' }, // numbers with thousands separators
+    ],
+  },
+  {
+    name: 'Cooling Equipment',
+    route: (id) => `/install-checklist/designCooling/${id}`,
+    fill: designFilled,
+    typing: [
+      { label: 'OEM Expanded Capacity', text: '2850012' }, // numbers with thousands separators, read by the sizing row
+      { label: 'Condenser Model Number', text: 'NA-24S30-XB' }, // text, watched by the auto-fill
+      { label: 'Cooling System Efficiency - SEER', text: '16.5' }, // digits and one point, checked against the programme minimums
+    ],
+  },
+  {
+    name: 'Accessories (12)',
+    route: (id) => `/install-checklist/designAccessories/${id}`,
+    fill: accessoriesFilled,
+    typing: [
+      { label: 'Capacity', text: '125' }, // numbers with thousands separators
+      { label: 'Serial Number', text: 'P-0001-2026-X' }, // text
     ],
   },
 ];
