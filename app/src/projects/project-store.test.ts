@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { SAVE_KEPT_ON_DEVICE } from '../shell/notices';
 import { deepCopy, type ProjectRecord } from './project-document';
 import type { PendingBook } from './pending-projects';
-import { retryDelay } from './pending-projects';
+import { retryDelay } from './sending-queue';
 import { SAVE_NOT_STORED, SENDING_WAIT_MS, changedElsewhere, changedInAnotherTab, unsentWarning } from './project-store';
 import { OfflineError } from './project-store.types';
 import { loadStorage } from '../shell/storage';
