@@ -72,6 +72,14 @@ describe('text field widgets in the page', () => {
     await wrapper.vm.$nextTick();
     expect(wrapper.get('input').attributes('maxlength')).toBe('5');
   });
+
+  it('shows its placeholder in the box, not on the frame around it', () => {
+    const { form } = setup({});
+    const field = form.field('pressure', { bind: '/draft/pressure' });
+    const wrapper = mountKeep(mount(OndoTextField, { props: { field, label: 'Manifold Pressure', placeholder: 'PSIG' } }));
+    expect(wrapper.get('input').attributes('placeholder')).toBe('PSIG');
+    expect(wrapper.find('[placeholder]').element.tagName).toBe('INPUT');
+  });
 });
 
 describe('choice field', () => {
