@@ -22,7 +22,7 @@ const checklistSections: Array<[string, string, string, ScreenLoader?]> = [
   ['designAirflow', 'install-checklist/design/airflow/design-airflow', 'Design Airflow'],
   ['designComVent', 'install-checklist/design/combustion-venting/design-combust-venting', 'Design Combustion Venting'],
   ['designControls', 'install-checklist/design/controls/design-controls', 'Controls'],
-  ['installation/equipment', 'install-checklist/installation/equipment/equipment', 'Equipment Installation'],
+  ['installation/equipment', 'install-checklist/installation/equipment/equipment', 'Equipment Installation', () => import('../install-checklist/installation/equipment/equipment.vue')],
   ['installation/airflow', 'install-checklist/installation/airflow/airflow', 'Installation Airflow'],
   ['installation/refrigerant', 'install-checklist/installation/refrigerant/refrigerant', 'Refrigerant Charge'],
   ['installation/electrical', 'install-checklist/installation/electrical/electrical', 'Electrical'],
