@@ -64,6 +64,11 @@ export interface FieldOptions {
   messages?: Messages;
   /** Messages show once this other field was touched (instead of this one), or a save was tried. */
   messagesAfter?: string;
+  /**
+   * Runs after each entry of the user (typing, a choice, an auto-fill) has been written or removed,
+   * never for a value the program writes: for computations that follow the user's entries only.
+   */
+  changed?: () => void;
 }
 
 export class Field {
@@ -160,6 +165,7 @@ export class Field {
   input(value: unknown): void {
     this.state.view = value;
     this.commit();
+    this.options.changed?.();
   }
 
   /** The user left the field. */
