@@ -115,3 +115,9 @@ export const refrigValidator = {
     return !isEmpty(wetBulb) && readValue(wetBulb) >= 70;
   },
 };
+
+/** The screen's range rule: an empty entry passes; otherwise low ≤ value ≤ high. */
+export function entryInRange(value: unknown, low: number, high: number): boolean {
+  if (isEmpty(value)) return true;
+  return refrigValidator.valRange(value, low, high);
+}
