@@ -24,7 +24,7 @@ const checklistSections: Array<[string, string, string, ScreenLoader?]> = [
   ['designControls', 'install-checklist/design/controls/design-controls', 'Controls'],
   ['installation/equipment', 'install-checklist/installation/equipment/equipment', 'Equipment Installation', () => import('../install-checklist/installation/equipment/equipment.vue')],
   ['installation/airflow', 'install-checklist/installation/airflow/airflow', 'Installation Airflow', () => import('../install-checklist/installation/airflow/airflow.vue')],
-  ['installation/refrigerant', 'install-checklist/installation/refrigerant/refrigerant', 'Refrigerant Charge'],
+  ['installation/refrigerant', 'install-checklist/installation/refrigerant/refrigerant', 'Refrigerant Charge', () => import('../install-checklist/installation/refrigerant/refrigerant.vue')],
   ['installation/electrical', 'install-checklist/installation/electrical/electrical', 'Electrical'],
   ['installation/on-rate-combustion', 'install-checklist/installation/on-rate-combustion/on-rate-combustion', 'On-Rate Combustion'],
   ['installation/combustion-venting', 'install-checklist/installation/combustion-venting/combustion-venting', 'Installation Combustion Venting'],
