@@ -1,6 +1,11 @@
+import { fileURLToPath } from 'node:url';
 import { defineConfig } from 'vite';
 import vue from '@vitejs/plugin-vue';
 import { VitePWA } from 'vite-plugin-pwa';
+import { precompress } from './build/precompress';
+import { unusedCss } from './build/unused-css';
+
+const appRoot = fileURLToPath(new URL('.', import.meta.url));
 
 // The app is served by the programme's server from the same origin as the API, so the server
 // addresses default to the app's own origin (see src/shell/build-settings.ts). Under the dev server
@@ -8,6 +13,10 @@ import { VitePWA } from 'vite-plugin-pwa';
 export default defineConfig({
   server: {
     proxy: { '/api': process.env.VITE_DEV_API_TARGET || 'http://localhost:8080' },
+  },
+  css: {
+    // Only in builds: the dev server keeps the whole stylesheet, so a new class works at once.
+    postcss: { plugins: process.env.NODE_ENV === 'production' ? [unusedCss(appRoot)] : [] },
   },
   plugins: [
     vue(),
@@ -34,6 +43,7 @@ export default defineConfig({
         cleanupOutdatedCaches: true,
       },
     }),
+    precompress(),
   ],
   build: { target: 'es2022', sourcemap: false, manifest: true },
 });

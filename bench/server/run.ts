@@ -4,10 +4,13 @@
  *   npx tsx bench/server/run.ts
  *
  * Prints requests per second and p50/p99 latency for sign-in, the project list (200 projects of about
- * 12 KB) and a project update (12 KB) at 32 concurrent connections on loopback, on SQLite, and on
- * PostgreSQL as well when TEST_DATABASE_URL (or DATABASE_URL) names one; next to each, a bare Fastify
- * route that echoes the same body, and the ratio. Each case runs for a few seconds (BENCH_SECONDS,
- * default 4). The PostgreSQL case uses a fresh schema that is dropped afterwards.
+ * 12 KB) and a project update (12 KB) at 32 concurrent connections on loopback, on SQLite (durable
+ * commits, and SQLITE_SYNCHRONOUS=normal), and on PostgreSQL as well when TEST_DATABASE_URL (or
+ * DATABASE_URL) names one; next to each, a bare Fastify route that echoes the same body, and the
+ * ratio. Each case runs for a few seconds (BENCH_SECONDS, default 4). The PostgreSQL case uses a fresh schema that is dropped afterwards.
+ *
+ * Then, per database, the update latency while a burst of 200 sign-ins (distinct addresses, wrong
+ * passwords: each needs a password hash) arrives at once, beside the update latency without it.
  */
 import path from 'node:path';
 import readline from 'node:readline';
@@ -83,10 +86,46 @@ function bareRequest(kind: Case, info: Served['info']): Request {
   return { method: 'PUT', path: '/echo', headers: json, body: JSON.stringify((info.updates as unknown[])[0]) };
 }
 
+const BURST = 200;
+
+interface BurstFigures {
+  backend: string;
+  quiet: Result;
+  during: Result;
+  burstMs: number;
+  answers: Map<number, number>;
+}
+
+/** Update load that runs exactly as long as a burst of sign-ins sent all at once. */
+async function updateDuringBurst(info: Served['info']): Promise<Omit<BurstFigures, 'backend' | 'quiet'>> {
+  const load = autocannon({ url: info.url, connections: CONNECTIONS, duration: 600, requests: [realRequest('update', info)] });
+  const started = performance.now();
+  const codes = await Promise.all(
+    Array.from({ length: BURST }, (_, i) =>
+      fetch(`${info.url}/api/Login`, {
+        method: 'POST',
+        headers: json,
+        body: JSON.stringify({ emailAddress: `burst${i}@example.com`, password: 'not-the-password' }),
+      }).then(async (response) => {
+        await response.arrayBuffer();
+        return response.status;
+      }),
+    ),
+  );
+  const burstMs = performance.now() - started;
+  load.stop();
+  const during = await load;
+  const answers = new Map<number, number>();
+  for (const code of codes) answers.set(code, (answers.get(code) ?? 0) + 1);
+  return { during, burstMs, answers };
+}
+
 const cases: Case[] = ['sign-in', 'list', 'update'];
-const backendNames = ['sqlite', ...(process.env.TEST_DATABASE_URL ? ['postgres'] : [])];
+// SQLite twice: the default durable commits (FULL) and SQLITE_SYNCHRONOUS=normal.
+const backendNames = ['sqlite', 'sqlite-normal', ...(process.env.TEST_DATABASE_URL ? ['postgres'] : [])];
 const rows: string[][] = [];
 const bare = new Map<Case, Result>();
+const bursts: BurstFigures[] = [];
 
 console.log(`Server benchmark: ${CONNECTIONS} connections, ${seconds} s per case, loopback`);
 for (const backend of backendNames) {
@@ -96,6 +135,7 @@ for (const backend of backendNames) {
     for (const kind of cases) {
       if (!bare.has(kind)) bare.set(kind, await load(echo.info.url, bareRequest(kind, { ...real.info, ...echo.info })));
       const result = await load(real.info.url, realRequest(kind, real.info));
+      if (kind === 'update') bursts.push({ backend, quiet: result, ...(await updateDuringBurst(real.info)) });
       const reference = bare.get(kind)!;
       rows.push([
         kind,
@@ -118,4 +158,23 @@ const widths = header.map((h, i) => Math.max(h.length, ...rows.map((r) => r[i].l
 const line = (cells: string[]) => cells.map((c, i) => c.padEnd(widths[i])).join('  ');
 console.log(line(header));
 for (const row of rows) console.log(line(row));
-console.log('(sign-in is bound by the scrypt password hash, by design; the target for updates on SQLite is 40 % of the bare route)');
+console.log(
+  '(sign-in is bound by the scrypt password hash, by design; the target for updates on SQLite with its default durable commits (FULL) is 25 % of the bare route, 40 % with SQLITE_SYNCHRONOUS=normal)',
+);
+
+console.log(`\nUpdate latency while ${BURST} sign-ins arrive at once (${CONNECTIONS} connections updating)`);
+const burstHeader = ['database', 'p50 quiet', 'p99 quiet', 'p50 burst', 'p99 burst', 'burst took', 'sign-in answers'];
+const burstRows = bursts.map((b) => [
+  b.backend,
+  `${b.quiet.latency.p50} ms`,
+  `${b.quiet.latency.p99} ms`,
+  `${b.during.latency.p50} ms`,
+  `${b.during.latency.p99} ms`,
+  `${b.burstMs.toFixed(0)} ms`,
+  [...b.answers].sort(([a], [c]) => a - c).map(([code, n]) => `${n} x ${code}`).join(', '),
+]);
+const burstWidths = burstHeader.map((h, i) => Math.max(h.length, ...burstRows.map((r) => r[i].length)));
+const burstLine = (cells: string[]) => cells.map((c, i) => c.padEnd(burstWidths[i])).join('  ');
+console.log(burstLine(burstHeader));
+for (const row of burstRows) console.log(burstLine(row));
+console.log('(password hashes run a few at a time; sign-ins beyond the short queue get 503 at once)');

@@ -3,7 +3,8 @@
  * not share the server's event loop. `serve.ts bare` starts a plain Fastify app whose routes echo the
  * benchmark's bodies; `serve.ts sqlite|postgres` starts the real server on a fresh database seeded
  * for the benchmark. Either prints one JSON line with what the benchmark needs, then serves until
- * it is stopped.
+ * it is stopped. `sqlite` commits with synchronous = FULL as the server does by default,
+ * `sqlite-normal` with NORMAL (SQLITE_SYNCHRONOUS=normal).
  */
 import Fastify from 'fastify';
 import { backends, newRecord, startTestServer } from '../../server/test/helpers.js';
@@ -22,8 +23,8 @@ async function serveBare() {
   console.log(JSON.stringify({ url: `http://127.0.0.1:${address.port}` }));
 }
 
-async function serveReal(backend: Dialect) {
-  const server = await startTestServer(backend, { signInLimit: { max: 10_000_000, windowMs: 60_000 }, poolSize: 10 });
+async function serveReal(backend: Dialect, sqliteSynchronous?: 'full' | 'normal') {
+  const server = await startTestServer(backend, { signInLimit: { max: 10_000_000, windowMs: 60_000 }, poolSize: 10, sqliteSynchronous });
   const signer = await server.account();
   const lister = await server.account();
   const updater = await server.account();
@@ -58,8 +59,9 @@ async function serveReal(backend: Dialect) {
 
 const mode = process.argv[2];
 if (mode === 'bare') await serveBare();
+else if (mode === 'sqlite-normal') await serveReal('sqlite', 'normal');
 else if (mode === 'sqlite' || (mode === 'postgres' && backends.includes('postgres'))) await serveReal(mode);
 else {
-  console.error(`usage: serve.ts bare|sqlite|postgres (postgres needs TEST_DATABASE_URL)`);
+  console.error(`usage: serve.ts bare|sqlite|sqlite-normal|postgres (postgres needs TEST_DATABASE_URL)`);
   process.exit(1);
 }

@@ -108,3 +108,86 @@ test('a project without recognition saves with its required fields empty', async
     .poll(async () => (await api.listProjects(token)).find((record) => record.draftProjectID === project.draftProjectID)?.draft)
     .toMatchObject({ noCert: true, rsiCert: false, energyStarVerified: false, energyRatedIndex: false, tessalyID: '103' });
 });
+
+/** Pastes text into a control as the browser does (a paste event carrying the clipboard's text). */
+async function pasteInto(page: import('@playwright/test').Page, label: string, text: string): Promise<void> {
+  const control = page.getByLabel(label, { exact: true });
+  await control.focus();
+  await control.evaluate((element, pasted) => {
+    const data = new DataTransfer();
+    data.setData('text/plain', pasted);
+    element.dispatchEvent(new ClipboardEvent('paste', { clipboardData: data, bubbles: true, cancelable: true }));
+  }, text);
+}
+
+test('at 360 px no entry is lost or changed unseen, and a refused save shows why', async ({ page, makeAccount, api }) => {
+  await page.setViewportSize({ width: 360, height: 740 });
+  const contractor = await makeAccount('contractor');
+  const { token, profile } = await api.signIn(contractor);
+  const longAddress = `${'12 Very Long Road '.repeat(7)}`.slice(0, 125);
+  const project = await api.createProject(token, newProjectRecord(profile, longAddress));
+  await signInOnScreen(page, contractor);
+
+  // The home field takes no more than the administration section keeps.
+  await page.getByPlaceholder('New Project Address').fill(longAddress);
+  await expect(page.getByPlaceholder('New Project Address')).toHaveValue(longAddress.slice(0, 120));
+
+  // A stored address over the limit: one character deleted, a city typed, no recognition. The save
+  // is refused with the limit's message at the field, which gets focus; the address stays stored.
+  await page.goto(`/install-checklist/admin/${project.draftProjectID}`);
+  const address = page.getByLabel('Street Address', { exact: true });
+  await address.press('End');
+  await address.press('Backspace');
+  await page.getByLabel('City', { exact: true }).fill('Austin');
+  await page.getByRole('button', { name: 'Save & Continue' }).click();
+  await expect(page).toHaveURL(new RegExp(`/admin/${project.draftProjectID}$`));
+  await expect(page.getByText('This entry is too long: at most 120 characters.')).toBeVisible();
+  await expect(address).toBeFocused();
+  await expect(address).toHaveAttribute('aria-describedby', /.+/);
+  expect((await api.listProjects(token)).find((record) => record.draftProjectID === project.draftProjectID)?.draft.address).toBe(longAddress);
+  await address.fill('12 Long Road');
+
+  // Pastes end as typing would, and say what they lost.
+  await pasteInto(page, 'Capacity of Exisiting Heating Unit', '123456789012345678901234567890');
+  await expect(page.getByLabel('Capacity of Exisiting Heating Unit', { exact: true })).toHaveValue('12,345,678,901,234,567,890,123');
+  await expect(page.getByText("Shortened to this field's limit of 30 characters.")).toBeVisible();
+  await pasteInto(page, 'Permit Number', 'P-123/45');
+  await expect(page.getByLabel('Permit Number', { exact: true })).toHaveValue('P-12345');
+  await expect(page.getByText('Removed characters this field does not accept: /')).toBeVisible();
+  await page.screenshot({ path: test.info().outputPath('admin-pasted-360.png') });
+  await page.getByLabel('Authority Having Jurisdiction', { exact: true }).fill('City of Austin');
+
+  // Everything but the city, with a recognition: the save at the bottom brings the city into view.
+  await page.getByLabel('RSI HVAC Pemra Certificate', { exact: true }).check();
+  await page.getByLabel('State', { exact: true }).selectOption({ label: 'Kentucky' });
+  await page.getByLabel('Zip', { exact: true }).pressSequentially('40502');
+  // The picker by keys alone: type, move to the line, pick; focus stays in the field.
+  const location = page.getByLabel('Nearest Tessaly Location', { exact: true });
+  await location.pressSequentially('Lexing');
+  await location.press('ArrowDown');
+  await page.screenshot({ path: test.info().outputPath('admin-picker-360.png') });
+  await location.press('Enter');
+  await expect(location).toHaveValue('Lexington');
+  await expect(location).toBeFocused();
+  await page.getByLabel('Area Served', { exact: true }).selectOption('Whole House');
+  // The field's key rules refuse Delete: clear it with Backspace.
+  await page.getByLabel('City', { exact: true }).press('Control+a');
+  await page.getByLabel('City', { exact: true }).press('Backspace');
+  await page.getByRole('button', { name: 'Save & Continue' }).scrollIntoViewIfNeeded();
+  await page.getByRole('button', { name: 'Save & Continue' }).click();
+  const city = page.getByLabel('City', { exact: true });
+  await expect(city).toBeFocused();
+  await expect(city).toBeInViewport();
+  await page.screenshot({ path: test.info().outputPath('admin-refused-360.png') });
+
+  await city.fill('Lexington');
+  await page.getByRole('button', { name: 'Save & Continue' }).click();
+  await expect(page).toHaveURL(new RegExp(`/install-checklist/design/${project.draftProjectID}$`));
+  const saved = (await api.listProjects(token)).find((record) => record.draftProjectID === project.draftProjectID)!;
+  expect(saved.draft).toMatchObject({
+    address: '12 Long Road',
+    city: 'Lexington',
+    replacedHeatingOutput: '12,345,678,901,234,567,890,123',
+    permitNumber: 'P-12345',
+  });
+});

@@ -96,7 +96,7 @@ test('in the first run after sign-in, before the service worker controls the pag
   await expect(page.getByLabel('Street Address', { exact: true })).toHaveValue('3 First Run Road');
   await page.getByRole('button', { name: 'Save & Continue' }).click();
   await expect(page).toHaveURL(/\/install-checklist\/design\/\d+$/);
-  await expect(page.getByText('This section is not available yet.')).toBeVisible();
+  await expect(page.getByLabel('Design Total Heat Loss', { exact: true })).toBeVisible();
 });
 
 test('work saved offline on a project changed elsewhere meanwhile is kept as a copy', async ({ page, context, makeAccount, api }) => {

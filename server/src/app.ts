@@ -1,11 +1,16 @@
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyServerOptions } from 'fastify';
+import compress from '@fastify/compress';
 import helmet from '@fastify/helmet';
 import swagger from '@fastify/swagger';
+import zlib from 'node:zlib';
 import { AccountRepository } from './auth/accounts.js';
 import { requireAccount } from './auth/authenticate.js';
-import { authRoutes, type SignInLimit } from './auth/routes.js';
+import { HashingQueue, type HashingLimits } from './auth/hashing-queue.js';
+import { authRoutes } from './auth/routes.js';
+import { SignInFailures, type SignInLimit } from './auth/sign-in-limit.js';
 import type { TokenService } from './auth/tokens.js';
 import type { DatabaseHandle } from './db/database.js';
+import { ApiError } from './errors.js';
 import { ProjectRepository } from './projects/repository.js';
 import { projectRoutes } from './projects/routes.js';
 import { referenceRoutes } from './reference/routes.js';
@@ -21,12 +26,21 @@ export interface AppDependencies {
   outbox: Outbox;
   logger?: FastifyServerOptions['logger'];
   signInLimit?: SignInLimit;
+  /** The password hashes of sign-ins, a few at a time. */
+  hashing?: HashingQueue;
+  /** Time source of the sign-in limit (milliseconds since 1970); tests move it. */
+  clock?: () => number;
 }
+
+/** Answers that hold a secret beside text the caller chose. */
+const UNCOMPRESSED_ROUTES = new Set(['/api/Login']);
 
 /** A whole project is well under this. */
 export const BODY_LIMIT = 1024 * 1024;
 
 const DEFAULT_SIGN_IN_LIMIT: SignInLimit = { max: 10, windowMs: 15 * 60_000 };
+/** Two hashes at a time leave the other cores, and the worker pool's other threads, to the other routes. */
+export const DEFAULT_HASHING: HashingLimits = { concurrent: 2, queued: 64, maxWaitMs: 5_000 };
 
 /** Security headers of every API answer: JSON that no page may frame, sniff or cache. */
 const API_HEADERS = {
@@ -70,6 +84,8 @@ export async function buildApp(deps: AppDependencies): Promise<FastifyInstance> 
   const accounts = new AccountRepository(db);
   const projects = new ProjectRepository(db);
   const indexHtml = appIndexHtml(deps.settings.appDir);
+  const signInFailures = new SignInFailures(db, deps.signInLimit ?? DEFAULT_SIGN_IN_LIMIT, deps.clock);
+  await signInFailures.prune();
 
   // The app's pages get helmet's full set of headers; API answers a fixed, lean set for JSON.
   await app.register(helmet, {
@@ -90,6 +106,19 @@ export async function buildApp(deps: AppDependencies): Promise<FastifyInstance> 
     else reply.helmet();
     done();
   });
+  // API answers above about 1 KB go out compressed (the project list above all); brotli at a moderate
+  // level keeps the cost per answer small. The built app's files are compressed at build time.
+  app.addHook('onRoute', (route) => {
+    // The sign-in answer carries the token next to the address the caller typed: its compressed size
+    // could reveal the secret, so it always goes out as it is. (Added before the plugin's own hook,
+    // which reads the option.)
+    if (UNCOMPRESSED_ROUTES.has(route.url)) route.compress = false;
+  });
+  await app.register(compress, {
+    threshold: 1024,
+    encodings: ['br', 'gzip'],
+    brotliOptions: { params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 5 } },
+  });
   await app.register(swagger, {
     openapi: {
       info: { title: 'TARVO programme server', version: '1.0.0', description: 'Projects, accounts, reviews and locations.' },
@@ -105,7 +134,8 @@ export async function buildApp(deps: AppDependencies): Promise<FastifyInstance> 
       return reply.code(400).send({ error: `Invalid ${where}: ${first?.message ?? 'not accepted'}` });
     }
     const status = error.statusCode && error.statusCode >= 400 ? error.statusCode : 500;
-    if (status >= 500) {
+    // The server's own refusals (503 when busy) keep their text; anything unexpected is not shown.
+    if (status >= 500 && !(error instanceof ApiError)) {
       request.log.error({ err: error }, 'request failed');
       return reply.code(status).send({ error: 'Internal server error' });
     }
@@ -124,7 +154,12 @@ export async function buildApp(deps: AppDependencies): Promise<FastifyInstance> 
 
   await app.register(async (signedInScope) => {
     signedInScope.decorateRequest('account', null);
-    await signedInScope.register(authRoutes, { accounts, tokens: deps.tokens, limit: deps.signInLimit ?? DEFAULT_SIGN_IN_LIMIT });
+    await signedInScope.register(authRoutes, {
+      accounts,
+      tokens: deps.tokens,
+      failures: signInFailures,
+      hashing: deps.hashing ?? new HashingQueue(DEFAULT_HASHING),
+    });
     await signedInScope.register(async (guarded) => {
       // Checked before the body is read: a caller without a valid token gets 401, whatever it sent.
       guarded.addHook('onRequest', requireAccount(deps.tokens, accounts));

@@ -19,7 +19,11 @@ export interface Settings {
   reviewWindowDays: number;
   appDir: string;
   logLevel: string;
+  /** How the embedded database commits: `full` is durable across a power cut, `normal` only across a crash. */
+  sqliteSynchronous: SqliteSynchronous;
 }
+
+export type SqliteSynchronous = 'full' | 'normal';
 
 /** A setting that cannot be used; its message is one line naming the setting. */
 export class SettingError extends Error {
@@ -105,6 +109,11 @@ export function loadSettings(env: Env = process.env, cwd = process.cwd()): Setti
     throw new SettingError('LOG_LEVEL', `must be one of fatal, error, warn, info, debug, trace, silent`);
   }
 
+  const sqliteSynchronous = (text(env, 'SQLITE_SYNCHRONOUS') ?? 'full').toLowerCase();
+  if (sqliteSynchronous !== 'full' && sqliteSynchronous !== 'normal') {
+    throw new SettingError('SQLITE_SYNCHRONOUS', `must be "full" or "normal", got "${sqliteSynchronous}"`);
+  }
+
   return {
     port: wholeNumber(env, 'PORT', 8080, 0, 65535),
     host: text(env, 'HOST') ?? '0.0.0.0',
@@ -118,5 +127,6 @@ export function loadSettings(env: Env = process.env, cwd = process.cwd()): Setti
     reviewWindowDays: wholeNumber(env, 'REVIEW_WINDOW_DAYS', 180, 1, 36500),
     appDir,
     logLevel,
+    sqliteSynchronous,
   };
 }

@@ -38,6 +38,8 @@ export async function serveApp(app: FastifyInstance, appDir: string | undefined)
       root: appDir,
       wildcard: true,
       index: 'index.html',
+      // The build writes .br and .gz copies beside its files; the best one the client accepts is sent.
+      preCompressed: true,
       setHeaders(reply, filePath) {
         const name = path.basename(filePath);
         if (REVALIDATE.has(name) || filePath.endsWith('.html')) reply.header('Cache-Control', 'no-cache');

@@ -6,6 +6,7 @@ import pg from 'pg';
 import type { FastifyInstance, LightMyRequestResponse } from 'fastify';
 import { buildApp } from '../src/app.js';
 import { AccountRepository, type Account } from '../src/auth/accounts.js';
+import type { HashingQueue } from '../src/auth/hashing-queue.js';
 import type { SignInLimit } from '../src/auth/routes.js';
 import { createTokenService, type TokenService } from '../src/auth/tokens.js';
 import { openDatabase, type DatabaseHandle, type Dialect } from '../src/db/database.js';
@@ -27,6 +28,8 @@ export interface TestServer {
   app: FastifyInstance;
   database: DatabaseHandle;
   dataDir: string;
+  /** The PostgreSQL URL of this server's schema, for a second server on the same database. */
+  databaseUrl?: string;
   tokens: TokenService;
   outbox: Outbox;
   accounts: AccountRepository;
@@ -52,12 +55,24 @@ let accountCounter = 0;
 
 export async function startTestServer(
   backend: Dialect,
-  options: { signInLimit?: SignInLimit; appDir?: string; transport?: MailTransport; reviewWindowDays?: number; poolSize?: number } = {},
+  options: {
+    signInLimit?: SignInLimit;
+    hashing?: HashingQueue;
+    clock?: () => number;
+    appDir?: string;
+    transport?: MailTransport;
+    reviewWindowDays?: number;
+    poolSize?: number;
+    sqliteSynchronous?: 'full' | 'normal';
+    /** Share the schema of another test server (PostgreSQL) instead of a fresh one. */
+    databaseUrl?: string;
+  } = {},
 ): Promise<TestServer> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'tarvo-test-'));
-  const pgSchema = backend === 'postgres' ? await freshSchema(process.env.TEST_DATABASE_URL!) : undefined;
+  const databaseUrl =
+    backend === 'postgres' ? (options.databaseUrl ?? (await freshSchema(process.env.TEST_DATABASE_URL!)).url) : undefined;
   // A small pool per test file: the files run side by side on one PostgreSQL server.
-  const database = await openDatabase({ databaseUrl: pgSchema?.url, dataDir, poolSize: options.poolSize ?? 4 });
+  const database = await openDatabase({ databaseUrl, dataDir, poolSize: options.poolSize ?? 4, sqliteSynchronous: options.sqliteSynchronous });
   await seedCatalogue(database.db);
   const tokens = createTokenService(TEST_SECRET, TOKEN_TTL_MS);
   const outbox = new Outbox(database.db, options.transport ?? fileTransport(path.join(dataDir, 'outbox')));
@@ -71,6 +86,8 @@ export async function startTestServer(
     tokens,
     outbox,
     signInLimit: options.signInLimit ?? { max: 1000, windowMs: 60_000 },
+    hashing: options.hashing,
+    clock: options.clock,
   });
   const accounts = new AccountRepository(database.db);
 
@@ -78,6 +95,7 @@ export async function startTestServer(
     app,
     database,
     dataDir,
+    databaseUrl,
     tokens,
     outbox,
     accounts,

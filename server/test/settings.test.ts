@@ -13,6 +13,7 @@ describe('settings', () => {
       tokenTtlMs: 7 * 24 * 3_600_000,
       demoAccounts: true,
       reviewWindowDays: 180,
+      sqliteSynchronous: 'full',
     });
     expect(settings.databaseUrl).toBeUndefined();
     expect(settings.jwtSecret).toBeUndefined();
@@ -20,10 +21,10 @@ describe('settings', () => {
 
   it('reads given values; relative folders are taken from the working folder', () => {
     const settings = loadSettings(
-      { PORT: '9000', DATA_DIR: 'var/tarvo', DATABASE_URL: 'postgres://u:p@db/tarvo', TOKEN_TTL_HOURS: '1.5', DEMO_ACCOUNTS: 'off', REVIEW_WINDOW_DAYS: '30' },
+      { PORT: '9000', DATA_DIR: 'var/tarvo', DATABASE_URL: 'postgres://u:p@db/tarvo', TOKEN_TTL_HOURS: '1.5', DEMO_ACCOUNTS: 'off', REVIEW_WINDOW_DAYS: '30', SQLITE_SYNCHRONOUS: 'Normal' },
       '/srv',
     );
-    expect(settings).toMatchObject({ port: 9000, dataDir: '/srv/var/tarvo', databaseUrl: 'postgres://u:p@db/tarvo', tokenTtlMs: 5_400_000, demoAccounts: false, reviewWindowDays: 30 });
+    expect(settings).toMatchObject({ port: 9000, dataDir: '/srv/var/tarvo', databaseUrl: 'postgres://u:p@db/tarvo', tokenTtlMs: 5_400_000, demoAccounts: false, reviewWindowDays: 30, sqliteSynchronous: 'normal' });
   });
 
   it.each([
@@ -33,6 +34,7 @@ describe('settings', () => {
     ['TOKEN_TTL_HOURS', '-5'],
     ['REVIEW_WINDOW_DAYS', '1.5'],
     ['DEMO_ACCOUNTS', 'maybe'],
+    ['SQLITE_SYNCHRONOUS', 'off'],
     ['DATABASE_URL', 'mysql://u:p@db/x'],
     ['DATABASE_URL', 'not a url'],
     ['SMTP_URL', 'http://mail.example.com'],

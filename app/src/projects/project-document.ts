@@ -121,6 +121,21 @@ export interface Installation extends Open {
  * Identifier of a new record: the creation time in milliseconds followed at once by the creator's
  * `contractorUserID`. Two records made in the same millisecond by one user share it.
  */
+/** The longest street address the administration section keeps; the home screen takes no more. */
+export const ADDRESS_MAX_LENGTH = 120;
+
+/** What a copy's address ends in. */
+export const COPY_SUFFIX = ' (copy)';
+
+/**
+ * A copy's address: the original's, shortened where needed so that " (copy)" still fits the
+ * address limit (a longer one could not be kept by the administration section).
+ */
+export function copyAddress(address: unknown): string {
+  const text = address === undefined || address === null ? '' : String(address);
+  return text.slice(0, ADDRESS_MAX_LENGTH - COPY_SUFFIX.length) + COPY_SUFFIX;
+}
+
 export function makeDraftProjectID(now: number, contractorUserID: string | number): string {
   return String(now) + String(contractorUserID);
 }

@@ -5,6 +5,7 @@ import type { PendingBook } from './pending-projects';
 import { retryDelay } from './pending-projects';
 import { SAVE_NOT_STORED, SENDING_WAIT_MS, changedElsewhere, changedInAnotherTab, unsentWarning } from './project-store';
 import { OfflineError } from './project-store.types';
+import { loadStorage } from '../shell/storage';
 import { Device, FakeNetwork, FakeServer, alice, bruno, makeWorld, serverRecord, settle, type World } from './test-support/fakes';
 
 afterEach(() => {
@@ -160,8 +161,15 @@ describe('creating, copying and removing', () => {
     expect(copy.draft).toStrictEqual({ address: 'Elm Street 1 (copy)', contractorID: '7', design: { floorArea: '2400', totalHeatLoss: 0 } });
     expect(copy.status).toBeUndefined();
     expect(copyOfCopy.draft.address).toBe('Elm Street 1 (copy) (copy)');
+    // A copy's address still fits the administration section's limit of 120.
+    for (const length of [113, 114, 120]) {
+      source.draft.address = 'a'.repeat(length);
+      vi.setSystemTime(Date.UTC(2024, 4, 2, 12, 0, 0, length));
+      const long = await world.store.copyProject(source);
+      expect(long.draft.address).toBe('a'.repeat(Math.min(length, 113)) + ' (copy)');
+    }
     expect(source.draft.design).toStrictEqual({ floorArea: 2400, totalHeatLoss: 0 });
-    expect(world.server.writes().map((request) => request.method)).toStrictEqual(['POST', 'POST', 'POST']);
+    expect(world.server.writes().map((request) => request.method)).toStrictEqual(['POST', 'POST', 'POST', 'POST', 'POST', 'POST']);
   });
 
   it('a create that gets no answer fails, stays in the list and the mirror, and becomes pending', async () => {
@@ -357,13 +365,17 @@ describe('pending records', () => {
 
   /** Two tabs on one device, both loaded; the second saves a city for project 1 offline. Resolves the first. */
   async function withTabSavedOffline(): Promise<World> {
+    return (await twoTabsOneSavedOffline()).tabA;
+  }
+
+  async function twoTabsOneSavedOffline(): Promise<{ tabA: World; tabB: World }> {
     const tabA = await loadedWorld();
     const tabB = await makeWorld({ device: tabA.device, server: tabA.server, network: tabA.network, storage: tabA.storage });
     await tabB.store.getProjects();
     tabA.network.connected = false;
     tabB.store.getProject('1')!.draft.city = 'CityFromB';
     await tabB.store.updateProject('1');
-    return tabA;
+    return { tabA, tabB };
   }
 
   it('two tabs saving one project offline: the later save on stale content keeps its work as a copy', async () => {
@@ -384,6 +396,41 @@ describe('pending records', () => {
     expect(tabA.server.records.get('1')?.draft).toMatchObject({ city: 'CityFromB' });
     expect(tabA.server.records.get(copy.draftProjectID)?.draft).toMatchObject({ zipcode: '12345' });
     expect(tabA.store.pendingCount).toBe(0);
+  });
+
+  it('two tabs that each hear of the other only after a write send one pending record at once: no false "changed elsewhere"', async () => {
+    // Each tab has its own memory of the local store and learns of the other's writes by message.
+    const device = new Device();
+    const server = new FakeServer();
+    server.put(serverRecord('1', 'Elm Street 1'));
+    const network = new FakeNetwork();
+    const channels = [new BroadcastChannel('two-tabs'), new BroadcastChannel('two-tabs')];
+    const messages = () => new Promise((resolve) => setTimeout(resolve, 20));
+    try {
+      const [tabA, tabB] = await Promise.all(
+        channels.map(async (channel) => makeWorld({ device, server, network, storage: await loadStorage(device.backend(), undefined, Date.now, channel) })),
+      );
+      await Promise.all([tabA.store.getProjects(), tabB.store.getProjects()]);
+      network.connected = false;
+      tabA.store.getProject('1')!.draft.city = 'Austin';
+      await tabA.store.updateProject('1');
+      await messages();
+      tabB.store.getProject('1')!.draft.zipcode = '78701';
+      await tabB.store.updateProject('1');
+      expect(tabB.notices.items.map((notice) => notice.text)).toStrictEqual([changedInAnotherTab('Elm Street 1', 'Elm Street 1 (copy)')]);
+      tabB.notices.items.splice(0);
+      await messages();
+
+      network.reconnect();
+      for (let wait = 0; wait < 5; wait++) await messages();
+      expect(server.records.get('1')?.draft).toMatchObject({ city: 'Austin' });
+      const copies = [...server.records.values()].filter((record) => record.draftProjectID !== '1');
+      expect(copies.map((record) => record.draft)).toEqual([expect.objectContaining({ address: 'Elm Street 1 (copy)', zipcode: '78701' })]);
+      expect([...tabA.notices.items, ...tabB.notices.items].map((notice) => notice.text)).toStrictEqual([]);
+      expect(tabA.store.pendingCount + tabB.store.pendingCount).toBe(0);
+    } finally {
+      channels.forEach((channel) => channel.close());
+    }
   });
 
   it('a tab that sends what another tab saved does not take the new revision into its own stale record', async () => {

@@ -7,6 +7,7 @@ import { SAVE_KEPT_ON_DEVICE, type Notices } from '../shell/notices';
 import type { LocalStore } from '../shell/storage.types';
 import type { NetworkStatus } from './network-status.types';
 import {
+  copyAddress,
   createdOnOfCopy,
   createdOnOfNew,
   deepCopy,
@@ -198,7 +199,7 @@ export class ProjectStoreImpl implements ProjectStore {
 
   private buildCopy(project: { draft: Draft }, now: number): ProjectRecord {
     const draft = applyTextRule(deepCopy(project.draft));
-    draft.address = `${draft.address ?? ''} (copy)`;
+    draft.address = copyAddress(draft.address);
     return this.newRecord(draft, createdOnOfCopy(now), now);
   }
 
@@ -635,7 +636,11 @@ export class ProjectStoreImpl implements ProjectStore {
     return update.$update();
   }
 
-  /** A pending record changed elsewhere: the server's version is kept, the device's work as a copy. */
+  /**
+   * A pending record changed elsewhere: the server's version is kept, the device's work as a copy.
+   * A server that already holds exactly the device's work (another tab of this device sent the same
+   * record first) was not changed elsewhere, and nothing is said.
+   */
   private async resolveConflict(user: string, draftProjectID: string, live: ProjectRecord | undefined, work: ProjectRecord): Promise<SendOutcome> {
     let copy: ProjectRecord | undefined;
     try {
@@ -643,7 +648,7 @@ export class ProjectStoreImpl implements ProjectStore {
     } catch (error) {
       return notAccepted(error) ? 'unreached' : 'refused';
     }
-    this.deps.notices.show(changedElsewhere(work.draft?.address, copy?.draft.address), 'warning');
+    if (copy) this.deps.notices.show(changedElsewhere(work.draft?.address, copy.draft.address), 'warning');
     return 'sent';
   }
 

@@ -12,6 +12,8 @@ import type { NetworkStatus } from '../projects/network-status.types';
 import type { TableSortSvc } from '../projects/table-sort';
 import type { TessalyCatalogue } from '../reference/tessaly.types';
 import type { ModelNumberCatalogue } from '../reference/model-number.types';
+import type { DOEStandardsValidator, EnergyStarVerifiedValidator } from '../install-checklist/design/efficiency/efficiency-minimums';
+import type { CoolingEquipmentEfficiencySvc, HeatingEquipmentEfficiencySvc } from '../install-checklist/design/efficiency/efficiency-services';
 
 /** Every service, registered once under its namespaced key by the composition root. */
 export interface Services {
@@ -30,6 +32,11 @@ export interface Services {
   /** Created on first use: the catalogue loads when a screen first needs it. */
   tessaly: () => TessalyCatalogue;
   modelNumber: () => ModelNumberCatalogue;
+  /** Efficiency rule objects and the factories that build them from a project (constructors). */
+  DOEStandardsValidator: typeof DOEStandardsValidator;
+  EnergyStarVerifiedValidator: typeof EnergyStarVerifiedValidator;
+  HeatingEquipmentEfficiencySvc: typeof HeatingEquipmentEfficiencySvc;
+  CoolingEquipmentEfficiencySvc: typeof CoolingEquipmentEfficiencySvc;
 }
 
 export const KEYS = {
@@ -47,4 +54,8 @@ export const KEYS = {
   tableSortSvc: Symbol('tarvo.ondo.tableSortSvc') as InjectionKey<TableSortSvc>,
   tessaly: Symbol('tarvo.ondo.tessaly') as InjectionKey<() => TessalyCatalogue>,
   modelNumber: Symbol('tarvo.ondo.modelNumber') as InjectionKey<() => ModelNumberCatalogue>,
+  DOEStandardsValidator: Symbol('tarvo.ondo.DOEStandardsValidator') as InjectionKey<typeof DOEStandardsValidator>,
+  EnergyStarVerifiedValidator: Symbol('tarvo.ondo.EnergyStarVerifiedValidator') as InjectionKey<typeof EnergyStarVerifiedValidator>,
+  HeatingEquipmentEfficiencySvc: Symbol('tarvo.ondo.HeatingEquipmentEfficiencySvc') as InjectionKey<typeof HeatingEquipmentEfficiencySvc>,
+  CoolingEquipmentEfficiencySvc: Symbol('tarvo.ondo.CoolingEquipmentEfficiencySvc') as InjectionKey<typeof CoolingEquipmentEfficiencySvc>,
 } as const satisfies Record<keyof Services, InjectionKey<unknown>>;

@@ -14,9 +14,9 @@ type ScreenLoader = NonNullable<RouteRecordRaw['component']>;
  * screen (the placeholder names a section whose screen is not built yet).
  */
 const checklistSections: Array<[string, string, string, ScreenLoader?]> = [
-  ['design', 'install-checklist/design/heat-loss-gain/design-heat-loss-gain', 'Heat Loss / Gain'],
-  ['designEquipConf', 'install-checklist/design/equipment-configuration/design-equip-config', 'Equipment Configuration'],
-  ['designHeating', 'install-checklist/design/heating-equipment/design-heating-equipment', 'Heating Equipment'],
+  ['design', 'install-checklist/design/heat-loss-gain/design-heat-loss-gain', 'Heat Loss / Gain', () => import('../install-checklist/design/heat-loss-gain/design-heat-loss-gain.vue')],
+  ['designEquipConf', 'install-checklist/design/equipment-configuration/design-equip-config', 'Equipment Configuration', () => import('../install-checklist/design/equipment-configuration/design-equip-config.vue')],
+  ['designHeating', 'install-checklist/design/heating-equipment/design-heating-equipment', 'Heating Equipment', () => import('../install-checklist/design/heating-equipment/design-heating-equipment.vue')],
   ['designCooling', 'install-checklist/design/cooling-equipment/design-cooling-equipment', 'Cooling Equipment'],
   ['designAccessories', 'install-checklist/design/accessories/design-accessories', 'Accessories'],
   ['designAirflow', 'install-checklist/design/airflow/design-airflow', 'Design Airflow'],
@@ -27,8 +27,18 @@ const checklistSections: Array<[string, string, string, ScreenLoader?]> = [
   ['installation/refrigerant', 'install-checklist/installation/refrigerant/refrigerant', 'Refrigerant Charge', () => import('../install-checklist/installation/refrigerant/refrigerant.vue')],
   ['installation/electrical', 'install-checklist/installation/electrical/electrical', 'Electrical'],
   ['installation/on-rate-combustion', 'install-checklist/installation/on-rate-combustion/on-rate-combustion', 'On-Rate Combustion'],
-  ['installation/combustion-venting', 'install-checklist/installation/combustion-venting/combustion-venting', 'Installation Combustion Venting'],
-  ['distribution-aspects', 'install-checklist/distribution-aspects/distribution-aspects', 'Distribution Aspects'],
+  [
+    'installation/combustion-venting',
+    'install-checklist/installation/combustion-venting/combustion-venting',
+    'Installation Combustion Venting',
+    () => import('../install-checklist/installation/combustion-venting/combustion-venting.vue'),
+  ],
+  [
+    'distribution-aspects',
+    'install-checklist/distribution-aspects/distribution-aspects',
+    'Distribution Aspects',
+    () => import('../install-checklist/distribution-aspects/distribution-aspects.vue'),
+  ],
   ['submit', 'install-checklist/submit/submit', 'Submit'],
   ['confirmation', 'install-checklist/confirmation/confirmation', 'Confirmation'],
 ];

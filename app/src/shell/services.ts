@@ -9,6 +9,8 @@ import { ProjectStoreImpl } from '../projects/project-store';
 import { TableSortSvc } from '../projects/table-sort';
 import { createModelNumberService } from '../reference/model-number';
 import { createTessalyService } from '../reference/tessaly';
+import { DOEStandardsValidator, EnergyStarVerifiedValidator } from '../install-checklist/design/efficiency/efficiency-minimums';
+import { CoolingEquipmentEfficiencySvc, HeatingEquipmentEfficiencySvc } from '../install-checklist/design/efficiency/efficiency-services';
 import { AddressService } from './address-service';
 import { authInterceptor } from './auth-interceptor';
 import type { Config } from './config';
@@ -78,6 +80,10 @@ export function createServices(inputs: ServiceInputs): Services {
     tableSortSvc,
     tessaly,
     modelNumber,
+    DOEStandardsValidator,
+    EnergyStarVerifiedValidator,
+    HeatingEquipmentEfficiencySvc,
+    CoolingEquipmentEfficiencySvc,
   };
 }
 

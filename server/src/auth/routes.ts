@@ -3,10 +3,13 @@ import { Type } from 'typebox';
 import { ApiError } from '../errors.js';
 import { normaliseEmail, profileOf, type AccountRepository } from './accounts.js';
 import { decoyPasswordHash, verifyPassword } from './passwords.js';
-import { FailedSignIns, type SignInLimit } from './sign-in-limit.js';
+import { HashingBusy, type HashingQueue } from './hashing-queue.js';
+import type { SignInFailures } from './sign-in-limit.js';
 import type { TokenService } from './tokens.js';
 
 export const INVALID_CREDENTIALS = 'Invalid email address or password';
+export const TOO_MANY_ATTEMPTS = 'Too many sign-in attempts; please try again later';
+export const HASHING_BUSY = 'Too many sign-ins at once; please try again in a moment';
 
 export type { SignInLimit } from './sign-in-limit.js';
 
@@ -17,9 +20,9 @@ const LoginBody = Type.Object({
 
 export async function authRoutes(
   app: FastifyInstance,
-  deps: { accounts: AccountRepository; tokens: TokenService; limit: SignInLimit },
+  deps: { accounts: AccountRepository; tokens: TokenService; failures: SignInFailures; hashing: HashingQueue },
 ) {
-  const failed = new FailedSignIns(deps.limit);
+  const { failures, hashing } = deps;
 
   app.post(
     '/api/Login',
@@ -28,7 +31,8 @@ export async function authRoutes(
         summary: 'Sign in with an e-mail address and a password',
         description:
           'Answers a signed token (its `exp` is in milliseconds since 1970) and the profile. A failed ' +
-          'sign-in answers 400 with `error`; after too many failures an address is refused for a while (429).',
+          'sign-in answers 400 with `error`; after too many failures an address is refused for a while (429); ' +
+          'when the server is checking too many passwords at once it answers 503.',
         tags: ['accounts'],
         body: LoginBody,
       },
@@ -36,16 +40,26 @@ export async function authRoutes(
     async (request) => {
       const { emailAddress, password } = request.body as { emailAddress: string; password: string };
       const address = normaliseEmail(emailAddress);
-      if (failed.isLocked(address)) throw new ApiError(429, 'Too many sign-in attempts; please try again later');
-      const found = await deps.accounts.findForSignIn(emailAddress);
-      // An unknown address costs the same work as a wrong password.
-      const matches = await verifyPassword(password, found?.passwordHash ?? (await decoyPasswordHash()));
+      // The place is taken before the slow hash, so attempts in flight count against the limit.
+      const place = await failures.take(address);
+      if (!place) throw new ApiError(429, TOO_MANY_ATTEMPTS);
+      let found: Awaited<ReturnType<AccountRepository['findForSignIn']>>;
+      let matches: boolean;
+      try {
+        found = await deps.accounts.findForSignIn(emailAddress);
+        // An unknown address costs the same work as a wrong password.
+        matches = await hashing.run(async () => verifyPassword(password, found?.passwordHash ?? (await decoyPasswordHash())));
+      } catch (error) {
+        // Nothing was checked: the attempt does not count.
+        await failures.giveBack(place);
+        if (error instanceof HashingBusy) throw new ApiError(503, HASHING_BUSY);
+        throw error;
+      }
       if (!found || !matches || found.account.disabled) {
-        failed.recordFailure(address);
         request.log.info({ event: 'sign-in-failed' }, 'sign-in refused');
         throw new ApiError(400, INVALID_CREDENTIALS);
       }
-      failed.clear(address);
+      await failures.clear(address);
       const token = await deps.tokens.issue(found.account);
       return { token, profile: profileOf(found.account) };
     },

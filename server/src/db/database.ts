@@ -31,11 +31,21 @@ export interface DatabaseOptions {
   dataDir: string;
   /** PostgreSQL connection pool size. */
   poolSize?: number;
+  /**
+   * SQLite commit mode. `full` (the default) syncs the write-ahead log at every commit, so an answered
+   * write survives a power cut; `normal` survives a crash of the process only.
+   */
+  sqliteSynchronous?: 'full' | 'normal';
+}
+
+/** The embedded database's file inside the data folder. */
+export function sqliteFile(dataDir: string): string {
+  return path.join(dataDir, 'tarvo.sqlite');
 }
 
 /** Opens the database the settings name and brings its schema up to date. */
 export async function openDatabase(options: DatabaseOptions): Promise<DatabaseHandle> {
-  const handle = options.databaseUrl ? openPostgres(options.databaseUrl, options.poolSize) : openSqlite(options.dataDir);
+  const handle = options.databaseUrl ? openPostgres(options.databaseUrl, options.poolSize) : openSqlite(options.dataDir, options.sqliteSynchronous ?? 'full');
   try {
     await migrate(handle.db as Kysely<unknown>, handle.dialect);
   } catch (error) {
@@ -45,14 +55,14 @@ export async function openDatabase(options: DatabaseOptions): Promise<DatabaseHa
   return handle;
 }
 
-function openSqlite(dataDir: string): DatabaseHandle {
+function openSqlite(dataDir: string, synchronous: 'full' | 'normal'): DatabaseHandle {
   fs.mkdirSync(dataDir, { recursive: true });
-  const file = new SQLite(path.join(dataDir, 'tarvo.sqlite'));
+  const file = new SQLite(sqliteFile(dataDir));
   // Another process (the accounts command) may write at the same time: wait for its lock, also
   // while switching to WAL.
   file.pragma('busy_timeout = 5000');
   file.pragma('journal_mode = WAL');
-  file.pragma('synchronous = NORMAL');
+  file.pragma(`synchronous = ${synchronous === 'full' ? 'FULL' : 'NORMAL'}`);
   file.pragma('foreign_keys = ON');
   const db = new Kysely<Schema>({ dialect: new ImmediateSqliteDialect({ database: withStatementCache(file) }) });
   return { db, dialect: 'sqlite', close: () => db.destroy() };

@@ -101,6 +101,20 @@ function migrations(dialect: Dialect): Record<string, Migration> {
         await db.schema.alterTable('users').addColumn('tokens_valid_from', 'bigint').execute();
       },
     },
+
+    // Failed sign-ins per normalised address, shared by every server process on the database.
+    '0003_sign_in_failures': {
+      async up(db: Kysely<unknown>) {
+        await db.schema
+          .createTable('sign_in_failures')
+          .addColumn('address', 'text', (c) => c.primaryKey())
+          // Milliseconds since 1970 of the window's first failure.
+          .addColumn('window_start', 'bigint', (c) => c.notNull())
+          .addColumn('failures', 'integer', (c) => c.notNull())
+          .execute();
+        await db.schema.createIndex('sign_in_failures_window').on('sign_in_failures').column('window_start').execute();
+      },
+    },
   };
 }
 

@@ -83,6 +83,14 @@ export interface LocationsTable {
   climate_zone: string | null;
 }
 
+/** Failed sign-ins of one address within its window; the count includes attempts still being checked. */
+export interface SignInFailuresTable {
+  address: string;
+  /** Milliseconds since 1970 of the window's first attempt. PostgreSQL answers a bigint as text. */
+  window_start: ColumnType<number | string, number, number>;
+  failures: number;
+}
+
 export interface Database {
   companies: CompaniesTable;
   users: UsersTable;
@@ -91,6 +99,7 @@ export interface Database {
   project_status_history: ProjectStatusHistoryTable;
   outbox: OutboxTable;
   locations: LocationsTable;
+  sign_in_failures: SignInFailuresTable;
 }
 
 export type ProjectRow = Selectable<ProjectsTable>;

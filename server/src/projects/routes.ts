@@ -1,5 +1,6 @@
 // Project records: list, read, create, update and submit, for their owner (and reading, for reviewers).
-import type { FastifyInstance, FastifyReply } from 'fastify';
+import { createHash } from 'node:crypto';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { Type } from 'typebox';
 import type { Account } from '../auth/accounts.js';
 import type { ProjectRow } from '../db/schema.js';
@@ -25,6 +26,21 @@ type RecordBody = { draftProjectID: string; revision?: number | string } & Recor
 
 function sendJson(reply: FastifyReply, status: number, text: string) {
   return reply.code(status).type('application/json; charset=utf-8').send(text);
+}
+
+/**
+ * Answers a list with a validator: the browser keeps the answer (for this user only) and asks again
+ * with `If-None-Match`, which gets a bodiless 304 while nothing in the caller's list changed. The tag
+ * covers the caller too, so one user's tag never matches another user's list.
+ */
+function sendList(request: FastifyRequest, reply: FastifyReply, account: Account, text: string) {
+  const tag = `"${createHash('sha256').update(`${account.id}\n${text}`).digest('base64url').slice(0, 32)}"`;
+  reply.header('cache-control', 'private, no-cache').header('etag', tag);
+  const asked = request.headers['if-none-match'];
+  if (asked && asked.split(',').some((candidate) => candidate.trim().replace(/^W\//, '') === tag)) {
+    return reply.code(304).send();
+  }
+  return sendJson(reply, 200, text);
 }
 
 const answer = (project: ProjectWithOwner) => `{"projectDraft":${recordJson(project.row, project.owner)}}`;
@@ -66,10 +82,10 @@ export async function projectRoutes(app: FastifyInstance, { projects, reviewWind
       if (account.isReviewer) {
         const since = new Date(Date.now() - reviewWindowDays * 86_400_000);
         const listed = await projects.listForReview(since);
-        return sendJson(reply, 200, `[${listed.map((p) => recordJson(p.row, p.owner)).join(',')}]`);
+        return sendList(request, reply, account, `[${listed.map((p) => recordJson(p.row, p.owner)).join(',')}]`);
       }
       const own = await projects.listByOwner(account.id);
-      return sendJson(reply, 200, `[${own.map((row) => recordJson(row, account)).join(',')}]`);
+      return sendList(request, reply, account, `[${own.map((row) => recordJson(row, account)).join(',')}]`);
     },
   );
 

@@ -1,64 +1,7 @@
-import { describe, expect, it, vi } from 'vitest';
-import { HttpClient } from '../../shell/http';
-import { Loader } from '../../shell/loader';
-import { Notices } from '../../shell/notices';
-import { AddressService } from '../../shell/address-service';
-import { createTessalyService } from '../../reference/tessaly';
-import { FakeNetwork, MemoryStore } from '../../testing/fakes';
+import { describe, expect, it } from 'vitest';
 import type { ProjectRecord } from '../../projects/project-document';
-import { MemoryProjectStore } from '../section/testing/memory-project-store';
-import { AdminCtrl, ADMIN_MESSAGES } from './admin.ctrl';
-
-const LOCATIONS = [
-  { tessalyID: 101, location: 'Lexington', stateShort: 'KY', state: 'KY', ratioHDDCDD: 3.1 },
-  { tessalyID: 102, location: 'Louisville', stateShort: 'KY', state: 'KY', ratioHDDCDD: 2.6 },
-  { tessalyID: 201, location: 'Richmond', stateShort: 'VA', state: 'VA', ratioHDDCDD: 2.2 },
-  { tessalyID: 202, location: 'Fairfax', stateShort: 'VA', state: 'VA', ratioHDDCDD: 2.9 },
-];
-
-interface Options {
-  isAdmin?: boolean;
-  status?: string;
-  id?: string;
-  /** The catalogue's answer arrives when this settles (at once by default). */
-  catalogueArrives?: Promise<void>;
-}
-
-async function openAdmin(draft: Record<string, unknown>, options: Options = {}) {
-  const store = new MemoryProjectStore([{ draftProjectID: 'p1', draft, status: options.status }]);
-  const fetchFn = async () => {
-    await options.catalogueArrives;
-    return new Response(JSON.stringify({ tessaly: LOCATIONS }), { status: 200 });
-  };
-  const catalogue = createTessalyService({
-    http: new HttpClient(fetchFn),
-    storage: new MemoryStore(),
-    loader: new Loader(),
-    network: new FakeNetwork(),
-    notices: new Notices(),
-  });
-  const visited: string[] = [];
-  const modelNumber = { updateModelNumberData: vi.fn() };
-  const addressService = new AddressService();
-  const ctrl = new AdminCtrl(
-    {
-      store,
-      addressService,
-      login: { isAdmin: () => options.isAdmin ?? false },
-      modelNumber: () => modelNumber,
-      go: (path) => visited.push(path),
-      tessaly: () => catalogue,
-    },
-    options.id ?? 'p1',
-  );
-  await ctrl.open();
-  if (!options.catalogueArrives) {
-    await catalogue.promise;
-    await Promise.resolve();
-  }
-  const record = store.getProject('p1')!;
-  return { ctrl, store, visited, modelNumber, addressService, record, draft: record.draft as Record<string, unknown> };
-}
+import { ADMIN_MESSAGES } from './admin.ctrl';
+import { LOCATIONS, openAdmin, type Options } from './testing/open-admin';
 
 /** A contractor's complete ENERGY STAR Verified entries. */
 function filledEnergyStar(): Record<string, unknown> {
@@ -166,6 +109,23 @@ describe('AdminCtrl saving', () => {
     expect(missing.store.saved).toHaveLength(0);
     expect(missing.visited).toEqual([]);
     expect(missing.ctrl.form.hasError('designerName')).toBe(true);
+  });
+
+  it.each([
+    ['a stored address over 120 characters, one character deleted', { address: 'a'.repeat(125) }, 'address', 'a'.repeat(124), 'a'.repeat(125), 120],
+    ['a capacity of 39 characters', { energyStarVerified: true }, 'replacedHeatingOutput', '123,456,789,012,345,678,901,234,567,890', '60,000', 30],
+  ])('refuses to save %s, with or without recognition, keeping what was stored', async (_case, stored, name, entry, kept, limit) => {
+    const { ctrl, store, visited, draft } = await openAdmin({ ...filledEnergyStar(), energyStarVerified: false, ...stored });
+    ctrl.f('city').input('Austin');
+    ctrl.f(name).input(entry);
+    const refused = ctrl.state.saveRefused;
+    await ctrl.saveAndContinue();
+    expect(store.saved).toHaveLength(0);
+    expect(visited).toEqual([]);
+    expect(ctrl.state.saveRefused).toBe(refused + 1);
+    expect(draft[name]).toBe(kept);
+    expect(ctrl.f(name).messages).toEqual([`This entry is too long: at most ${limit} characters.`]);
+    expect(ctrl.form.hasError(name)).toBe(true);
   });
 
   it('stores the free text of area "Other" in areaServed', async () => {

@@ -7,6 +7,7 @@
 import { computed, reactive, ref, watch } from 'vue';
 import type { TessalyCatalogue, TessalyLocation } from '../../reference/tessaly.types';
 import { states } from '../../reference/states';
+import { ADDRESS_MAX_LENGTH } from '../../projects/project-document';
 import { textOptions, type ChoiceOption } from '../form-rules/choices';
 import { valueBinding, type Field } from '../form-rules/form';
 import { limitCharacters, numbersOnly } from '../form-rules/rules/text-widgets';
@@ -112,7 +113,7 @@ export class AdminCtrl extends SectionCtrl {
     const esVerified = () => rules.requiredIfESVerified(draft().energyStarVerified);
     const esMessage = { ondoRequiredIf: ADMIN_MESSAGES.energyStarVerified };
 
-    form.field('address', { bind: '/draft/address', required: true, maxLength: 120, widget: limitCharacters(), messages: required });
+    form.field('address', { bind: '/draft/address', required: true, maxLength: ADDRESS_MAX_LENGTH, widget: limitCharacters(), messages: required });
     form.field('city', { bind: '/draft/city', required: true, maxLength: 120, widget: limitCharacters(), messages: required });
     form.field('state', { bind: '/draft/state', kind: 'select', required: true, messages: required });
     form.field('zipcode', { bind: '/draft/zipcode', required: true, maxLength: 12, widget: numbersOnly(), messages: required });
@@ -299,6 +300,12 @@ export class AdminCtrl extends SectionCtrl {
     this.picker.open = false;
     this.draft.tessalyID = String(location.tessalyID);
     if (this.text('state') === '') this.draft.state = location.state;
+  }
+
+  /** The keyboard opens the drop-down (ArrowDown on a closed field). */
+  openLocations(): void {
+    this.updateLocations();
+    this.picker.open = true;
   }
 
   closeLocations(): void {

@@ -33,17 +33,42 @@ describe('form engine', () => {
   it('removes the member while the entry fails a rule and brings it back once it passes', () => {
     const record = projectWith({ city: 'Lexington' });
     const form = formFor(record);
-    const city = form.field('city', { bind: '/draft/city', required: true, maxLength: 5 });
+    const city = form.field('city', { bind: '/draft/city', required: true, email: true });
 
     city.input('Lexington Park');
-    expect(city.failing).toEqual(['maxlength']);
+    expect(city.failing).toEqual(['email']);
     expect('city' in record.draft).toBe(false);
-
-    city.input('Paris');
-    expect(record.draft.city).toBe('Paris');
+    city.input('a@b.example');
+    expect(record.draft.city).toBe('a@b.example');
     city.input('');
     expect(city.failing).toEqual(['required']);
     expect('city' in record.draft).toBe(false);
+    form.markSaveTried();
+    expect(city.messages).toEqual(['This field is required.']);
+  });
+
+  it('an entry over the length limit keeps the stored value, says so at once, and blocks the save even without recognition', () => {
+    const stored = 'a'.repeat(125);
+    const record = projectWith({ noCert: true, address: stored });
+    const form = formFor(record);
+    const address = form.field('address', { bind: '/draft/address', required: true, maxLength: 120 });
+    const permit = form.field('permit', { bind: '/draft/permit', maxLength: 5, messages: { maxlength: 'Five at most.' } });
+    // A stored value too long for the field is judged as it stands.
+    expect(address.messages).toEqual(['This entry is too long: at most 120 characters.']);
+    expect(address.hasError).toBe(true);
+    expect(form.blocksSave).toBe(true);
+
+    // Deleting one character still leaves it too long: nothing is removed from the document.
+    address.input(stored.slice(0, 124));
+    expect(record.draft.address).toBe(stored);
+    address.input('12 Main St');
+    expect(record.draft.address).toBe('12 Main St');
+    expect(form.blocksSave).toBe(false);
+
+    permit.input('P-123456');
+    expect(permit.messages).toEqual(['Five at most.']);
+    expect('permit' in record.draft).toBe(false);
+    expect(form.blocksSave).toBe(true);
   });
 
   it('re-judges a filled field when its condition changes, removing and restoring the member', () => {

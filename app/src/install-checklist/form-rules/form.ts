@@ -4,7 +4,9 @@
  * on screen; the field components only display it and report what the user does.
  *
  * - Typing (or choosing) changes the entry, runs every rule, and writes the entry into the document
- *   when all rules pass or removes the member when any fails.
+ *   when all rules pass or removes the member when any fails. An entry over the field's length limit
+ *   is the exception: the member keeps what it held (a stored value is never lost for being too
+ *   long), and the form blocks the save until the entry is shortened.
  * - A change of a rule's outcome that the entry did not cause (a condition, `noCert`) re-runs the
  *   same write or removal.
  * - A value the program writes into the document shows in the field and is judged, but is not
@@ -12,7 +14,7 @@
  */
 import { computed, reactive, shallowReactive, watch, type ComputedRef, type Ref } from 'vue';
 import { getAt, removeAt, setAt } from './rules/json-pointer';
-import { entryText, failingRules, isEmptyEntry, type FieldKind, type RuleName } from './rules/field-rules';
+import { DEFAULT_MESSAGES, entryText, failingRules, isEmptyEntry, type FieldKind, type RuleName } from './rules/field-rules';
 import type { TextWidget } from './rules/text-widgets';
 import type { AutoFillTarget } from '../../reference/auto-fill';
 
@@ -75,7 +77,7 @@ export class Field {
   readonly kind: FieldKind;
   readonly widget?: TextWidget;
   readonly maxLength?: number;
-  private readonly state: { view: unknown; touched: boolean };
+  private readonly state: { view: unknown; touched: boolean; note: string | undefined };
   private readonly binding: FieldBinding;
   private lastWritten: unknown;
   private readonly failingRules: ComputedRef<RuleName[]>;
@@ -90,7 +92,7 @@ export class Field {
     this.maxLength = options.maxLength;
     this.binding = typeof options.bind === 'string' ? pointerBinding(form.root, options.bind) : options.bind;
     this.lastWritten = this.binding.get();
-    this.state = reactive({ view: this.toView(this.lastWritten), touched: false });
+    this.state = reactive({ view: this.toView(this.lastWritten), touched: false, note: undefined as string | undefined });
 
     this.failingRules = computed(() => {
       const required = options.required;
@@ -161,11 +163,20 @@ export class Field {
     return entryText(this.state.view);
   }
 
-  /** What the user typed, ticked or chose. */
-  input(value: unknown): void {
+  /**
+   * What the user typed, ticked or chose. `note` tells the user what became of the entry on the way
+   * (characters a paste lost); it shows at the field until the next entry.
+   */
+  input(value: unknown, note?: string): void {
+    this.state.note = note;
     this.state.view = value;
     this.commit();
     this.options.changed?.();
+  }
+
+  /** What became of the latest entry on its way into the field, when it was changed (not a rule failing). */
+  get note(): string | undefined {
+    return this.state.note;
   }
 
   /** The user left the field. */
@@ -204,11 +215,22 @@ export class Field {
     return Boolean(after?.touched);
   }
 
-  /** The messages to show now, one per failing rule. */
+  /**
+   * The messages to show now, one per failing rule: the section's own text, or the framework's for
+   * its own rules (required, length, e-mail form). The length limit's message shows at once, since
+   * the entry blocks the save and is not stored.
+   */
   get messages(): string[] {
-    if (!this.showMessages) return [];
     const texts = this.options.messages ?? {};
-    return this.failing.map((rule) => texts[rule]).filter((text): text is string => Boolean(text));
+    return this.failing
+      .filter((rule) => this.showMessages || rule === 'maxlength')
+      .map((rule) => texts[rule] ?? defaultMessage(rule, this.maxLength))
+      .filter((text): text is string => Boolean(text));
+  }
+
+  /** The entry is over the length limit: the save is blocked, with or without a recognition. */
+  get tooLong(): boolean {
+    return this.failingRules.value.includes('maxlength');
   }
 
   /** `ondoHasError` for this field alone. */
@@ -223,6 +245,8 @@ export class Field {
   };
 
   private commit(): void {
+    // Too long: the member keeps what it held; the message shows and the save is blocked.
+    if (this.tooLong) return;
     if (this.valid) {
       const value = this.toStored(this.state.view);
       this.lastWritten = value;
@@ -243,6 +267,12 @@ export class Field {
     if (this.kind === 'checkbox') return view === true;
     return view;
   }
+}
+
+function defaultMessage(rule: RuleName, maxLength: number | undefined): string | undefined {
+  if (rule === 'maxlength') return maxLength === undefined ? undefined : DEFAULT_MESSAGES.maxlength(maxLength);
+  if (rule === 'required' || rule === 'email') return DEFAULT_MESSAGES[rule];
+  return undefined;
 }
 
 export interface FormOptions {
@@ -287,6 +317,15 @@ export class Form {
     this.state.saveTried = true;
   }
 
+  /**
+   * A shown field holds an entry over its length limit: no save may go ahead, not even for a project
+   * without recognition, since the entry could not be stored.
+   */
+  get blocksSave(): boolean {
+    for (const field of this.fields.values()) if (field.shown && field.tooLong) return true;
+    return false;
+  }
+
   /** Every field shown now is valid, and so is every screen-level check. */
   get valid(): boolean {
     for (const field of this.fields.values()) if (field.shown && !field.valid) return false;
@@ -295,12 +334,15 @@ export class Form {
 
   /**
    * `ondoHasError`: the box is red while its field is shown, invalid, touched or the save was tried,
-   * and the project seeks a recognition. Several names form a group; the first of them shown now
-   * stands for it.
+   * and the project seeks a recognition. An entry over its length limit is red at once, with or
+   * without a recognition, since it blocks the save. Several names form a group; the first of them
+   * shown now stands for it.
    */
   hasError(...names: string[]): boolean {
     const field = names.map((name) => this.fields.get(name)).find((candidate) => candidate?.shown);
-    if (!field || field.valid || this.noCert()) return false;
+    if (!field || field.valid) return false;
+    if (field.tooLong) return true;
+    if (this.noCert()) return false;
     return field.touched || this.saveTried;
   }
 }

@@ -35,6 +35,11 @@ export abstract class SectionCtrl {
     isAdmin: false,
     /** A submitted project without recognition: browsed, not saved. */
     noCertSubmitted: false,
+    /**
+     * Counts the saves the form's rules stopped; the frame answers each by bringing the first
+     * field with a message into view and focusing it.
+     */
+    saveRefused: 0,
   });
 
   /** Label of the button that moves on without saving. */
@@ -130,7 +135,11 @@ export abstract class SectionCtrl {
   async saveAndContinue(): Promise<void> {
     if (this.state.saving || !this.canSave) return;
     this.form.markSaveTried();
-    if (!this.form.valid && !this.noCert) return;
+    // An entry too long to store blocks the save even where the project seeks no recognition.
+    if (this.form.blocksSave || (!this.form.valid && !this.noCert)) {
+      this.state.saveRefused++;
+      return;
+    }
     const undo = this.beforeSave();
     this.state.saving = true;
     try {

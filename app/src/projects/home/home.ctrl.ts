@@ -52,6 +52,8 @@ export class HomeCtrl {
     retrying: false,
     /** A creation or copy is under way. */
     saving: false,
+    /** The first load of the list has ended (with the list or with a failure). */
+    listed: false,
   });
   /** The table list, built once the store's list has arrived. */
   readonly entries = shallowRef<HomeEntry[]>([]);
@@ -128,6 +130,7 @@ export class HomeCtrl {
     } catch {
       this.state.loadFailed = true;
     }
+    this.state.listed = true;
   }
 
   /**

@@ -25,6 +25,7 @@ async function mountHeader() {
   const router = createRouter({ history: createMemoryHistory(), routes: [{ path: '/:any(.*)*', component: { render: () => null } }] });
   await router.push('/');
   const wrapper = mount(AppHeader, {
+    attachTo: document.body,
     props: { login, profile },
     global: {
       plugins: [router],
@@ -56,6 +57,20 @@ describe('header', () => {
     login.logout();
     await flushPromises();
     expect(wrapper.find('[data-testid=user-menu]').exists()).toBe(false);
+  });
+
+  it('closes the user menu on Escape and gives focus back to its button', async () => {
+    const { wrapper, signIn } = await mountHeader();
+    signIn('Ada');
+    await flushPromises();
+    const toggle = wrapper.get('[data-testid=user-menu]');
+    await toggle.trigger('click');
+    (wrapper.get('.dropdown-menu.show .dropdown-item').element as HTMLElement).focus();
+    document.activeElement!.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape', bubbles: true }));
+    await flushPromises();
+    expect(wrapper.find('.dropdown-menu.show').exists()).toBe(false);
+    expect(toggle.attributes('aria-expanded')).toBe('false');
+    expect(document.activeElement).toBe(toggle.element);
   });
 
   it('closes the collapsed menu when Home is chosen on the start screen itself', async () => {

@@ -72,13 +72,88 @@ describe('text field widgets in the page', () => {
     await wrapper.vm.$nextTick();
     expect(wrapper.get('input').attributes('maxlength')).toBe('5');
   });
-
-  it('shows its placeholder in the box, not on the frame around it', () => {
+  it('puts a placeholder on the control, for text boxes and text areas alike', () => {
     const { form } = setup({});
-    const field = form.field('pressure', { bind: '/draft/pressure' });
-    const wrapper = mountKeep(mount(OndoTextField, { props: { field, label: 'Manifold Pressure', placeholder: 'PSIG' } }));
-    expect(wrapper.get('input').attributes('placeholder')).toBe('PSIG');
-    expect(wrapper.find('[placeholder]').element.tagName).toBe('INPUT');
+    const leakage = form.field('leakage', { bind: '/draft/leakage' });
+    const notes = form.field('notes', { bind: '/draft/notes', kind: 'textarea' });
+    const box = mountKeep(mount(OndoTextField, { props: { field: leakage, label: 'Leakage', placeholder: 'CFM25/CFM' } }));
+    const area = mountKeep(mount(OndoTextField, { props: { field: notes, label: 'Notes', multiline: true, placeholder: 'Notes' } }));
+    expect(box.get('input').attributes('placeholder')).toBe('CFM25/CFM');
+    expect(area.get('textarea').attributes('placeholder')).toBe('Notes');
+    expect(box.element.getAttribute('placeholder')).toBeNull();
+  });
+});
+
+/** A paste of text into the control, as the browser sends it (cancelable: the field inserts it itself). */
+function paste(control: Element, text: string): ClipboardEvent {
+  const event = new Event('paste', { bubbles: true, cancelable: true }) as ClipboardEvent;
+  Object.defineProperty(event, 'clipboardData', { value: { getData: (type: string) => (type === 'text/plain' ? text : '') } });
+  control.dispatchEvent(event);
+  return event;
+}
+
+describe('text entered whole', () => {
+  it('a pasted capacity takes the typed form and limit, is stored, and the field says it was shortened', async () => {
+    const { record, form } = setup({});
+    const field = form.field('capacity', { bind: '/draft/capacity', maxLength: 30, widget: numbersOnly({ ondoAddCommas: true }) });
+    const wrapper = mountKeep(mount(OndoTextField, { props: { field, label: 'Capacity' }, attachTo: document.body }));
+    const input = wrapper.get('input').element as HTMLInputElement;
+
+    expect(paste(input, '123456789012345678901234567890').defaultPrevented).toBe(true);
+    await wrapper.vm.$nextTick();
+    expect(input.value).toBe('12,345,678,901,234,567,890,123');
+    expect(record.draft.capacity).toBe('12,345,678,901,234,567,890,123');
+    const description = document.getElementById(input.getAttribute('aria-describedby')!)!;
+    expect(description.textContent).toContain("Shortened to this field's limit of 30 characters.");
+  });
+
+  it('a pasted permit number loses what the field does not accept, and says which characters', async () => {
+    const { record, form } = setup({});
+    const field = form.field('permit', { bind: '/draft/permit', maxLength: 50, widget: limitCharacters() });
+    const wrapper = mountKeep(mount(OndoTextField, { props: { field, label: 'Permit Number' }, attachTo: document.body }));
+    const input = wrapper.get('input').element as HTMLInputElement;
+
+    paste(input, 'P-123/45');
+    await wrapper.vm.$nextTick();
+    expect(record.draft.permit).toBe('P-12345');
+    expect(wrapper.get('.ondo-note').text()).toBe('Removed characters this field does not accept: /');
+    // The next entry clears the note.
+    input.value = 'P-123456';
+    await wrapper.get('input').trigger('input');
+    expect(wrapper.find('.ondo-note').exists()).toBe(false);
+    expect(input.hasAttribute('aria-describedby')).toBe(false);
+  });
+});
+
+describe('messages tied to their fields', () => {
+  it('names the messages, and the help text, in the control’s aria-describedby while they show', async () => {
+    const { form } = setup({});
+    const name = form.field('designer', { bind: '/draft/designer', required: true, messages: { required: 'Sign here.' } });
+    const tonnage = form.field('tonnage', { bind: '/draft/tonnage', kind: 'select', requiredIf: () => true, messages: { ondoRequiredIf: 'Choose one.' } });
+    const wrapper = mountKeep(
+      mount(
+        {
+          components: { OndoTextField, OndoSelectField },
+          template: `<div>
+            <OndoTextField :field="name" label="Designer"><template #intro><p>Type your name.</p></template></OndoTextField>
+            <OndoSelectField :field="tonnage" label="Tonnage" :options="[]" placeholder="--Select--" />
+          </div>`,
+          setup: () => ({ name, tonnage }),
+        },
+        { attachTo: document.body },
+      ),
+    );
+    const input = wrapper.get('input').element;
+    const select = wrapper.get('select').element;
+    const described = (control: Element) => (control.getAttribute('aria-describedby') ?? '').split(' ').map((id) => document.getElementById(id)?.textContent?.trim());
+    expect(described(input)).toEqual(['Type your name.']);
+    expect(select.hasAttribute('aria-describedby')).toBe(false);
+
+    form.markSaveTried();
+    await wrapper.vm.$nextTick();
+    expect(input.getAttribute('aria-invalid')).toBe('true');
+    expect(described(input)).toEqual(['Type your name.', 'Sign here.']);
+    expect(described(select)).toEqual(['Choose one.']);
   });
 });
 

@@ -24,6 +24,13 @@ export interface RuleInput {
   noCert: boolean;
 }
 
+/** The framework's texts for its own rules, used where a section gives none. */
+export const DEFAULT_MESSAGES = {
+  required: 'This field is required.',
+  email: 'This must be a valid email address.',
+  maxlength: (limit: number) => `This entry is too long: at most ${limit} characters.`,
+} as const;
+
 /** Empty: absent, null, the empty text or not-a-number; for a check box, unticked. */
 export function isEmptyEntry(kind: FieldKind, value: unknown): boolean {
   if (kind === 'checkbox') return value !== true;

@@ -36,7 +36,14 @@ export function limitCharactersKeyAllowed(press: KeyPress): boolean {
  * Text that arrives without key codes to judge (composed on a touch keyboard, or pasted) keeps only
  * the characters the accepted keys produce.
  */
+// Letters of any alphabet (with their accents) pass, as composed letters do when typed.
+const NOT_ACCEPTED = /[^\p{L}\p{M}0-9,.\- ]/gu;
+
 export function limitCharactersInput(text: string): string {
-  // Letters of any alphabet (with their accents) pass, as composed letters do when typed.
-  return text.replace(/[^\p{L}\p{M}0-9,.\- ]/gu, '');
+  return text.replace(NOT_ACCEPTED, '');
+}
+
+/** The characters `limitCharactersInput` drops from the text, in order. */
+export function limitCharactersRejected(text: string): string[] {
+  return text.match(NOT_ACCEPTED) ?? [];
 }

@@ -78,8 +78,15 @@ export function numbersOnlyRewrite(text: string, options: NumbersOnlyOptions): s
  * Text typed without usable key events (touch keyboards) or pasted: characters that no accepted
  * key produces are dropped before the rewrite, so the stored text has the same form as typed text.
  */
+const NOT_NUMERIC = /[^0-9.,-]/g;
+
 export function numbersOnlyInput(text: string, options: NumbersOnlyOptions): string {
-  return numbersOnlyRewrite(text.replace(/[^0-9.,-]/g, ''), options);
+  return numbersOnlyRewrite(text.replace(NOT_NUMERIC, ''), options);
+}
+
+/** The characters `numbersOnlyInput` drops from the text, in order. */
+export function numbersOnlyRejected(text: string): string[] {
+  return text.match(NOT_NUMERIC) ?? [];
 }
 
 /** With `ondoAddDecimal`, the field takes one character less than declared until it holds a point. */

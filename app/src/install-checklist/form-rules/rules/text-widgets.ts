@@ -3,12 +3,13 @@
  * same way: key presses are judged, and the text is rewritten on key release and on every input
  * or paste (touch keyboards often send keys without names).
  */
-import { limitCharactersInput, limitCharactersKeyAllowed } from './limit-characters';
+import { limitCharactersInput, limitCharactersKeyAllowed, limitCharactersRejected } from './limit-characters';
 import {
   numbersOnlyInput,
   numbersOnlyKeyAllowed,
   numbersOnlyMaxLength,
   numbersOnlyRewrite,
+  numbersOnlyRejected,
   groupedForm,
   type KeyPress,
   type NumbersOnlyOptions,
@@ -25,6 +26,8 @@ export interface TextWidget {
   maxLength(text: string, declared: number | undefined): number | undefined;
   /** The text a stored value shows as when the field is first shown (undefined: unchanged). */
   initial(text: string): string | undefined;
+  /** The characters `input` drops from the text (so a paste can say what it lost). */
+  rejected?(text: string): string[];
 }
 
 export function numbersOnly(options: NumbersOnlyOptions = {}): TextWidget {
@@ -35,6 +38,7 @@ export function numbersOnly(options: NumbersOnlyOptions = {}): TextWidget {
     input: (text) => numbersOnlyInput(text, options),
     maxLength: (text, declared) => numbersOnlyMaxLength(text, declared, options),
     initial: (text) => (options.ondoAddCommas ? groupedForm(text) : undefined),
+    rejected: numbersOnlyRejected,
   };
 }
 
@@ -46,5 +50,6 @@ export function limitCharacters(): TextWidget {
     input: limitCharactersInput,
     maxLength: (_text, declared) => declared,
     initial: () => undefined,
+    rejected: limitCharactersRejected,
   };
 }

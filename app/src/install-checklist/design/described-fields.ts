@@ -1,0 +1,49 @@
+/**
+ * A design screen's fields, each described once: its label, member, kind, choices, rules, messages
+ * and when it is shown. The controller registers the descriptions on its form; the template (and
+ * anything else that lists a screen's entries) reads labels, choices and help from the same place.
+ */
+import type { ChoiceOption } from '../form-rules/choices';
+import type { Field, FieldOptions, Form } from '../form-rules/form';
+
+export interface FieldDescription extends FieldOptions {
+  name: string;
+  label: string;
+  /** Choices of a selection. */
+  options?: ChoiceOption[];
+  /** The text of a selection's empty choice, or a text box's placeholder. */
+  placeholder?: string;
+  /** Paragraphs of the help dialog after the label. */
+  help?: readonly string[];
+  inputmode?: 'text' | 'numeric' | 'decimal';
+  /** Called after the user changed a selection (clearing rules and the like). */
+  onChange?: (value: unknown) => void;
+}
+
+export class DescribedFields {
+  private readonly descriptions = new Map<string, FieldDescription>();
+
+  constructor(private readonly form: Form) {}
+
+  add(description: FieldDescription): Field {
+    this.descriptions.set(description.name, description);
+    return this.form.field(description.name, description);
+  }
+
+  describe(name: string): FieldDescription {
+    const description = this.descriptions.get(name);
+    if (!description) throw new Error(`No field "${name}" on this screen`);
+    return description;
+  }
+
+  field(name: string): Field {
+    const field = this.form.get(name);
+    if (!field) throw new Error(`No field "${name}" on this screen`);
+    return field;
+  }
+
+  /** Every description, in the order the screen added them. */
+  all(): FieldDescription[] {
+    return [...this.descriptions.values()];
+  }
+}

@@ -1,0 +1,202 @@
+/**
+ * `DesignEquipConfigCtrl`: the second design section. The user names the primary (and, for a heat
+ * pump, secondary) heat source, the cooling system and the system configuration; the heating and
+ * cooling flags follow, and a change of heat source or cooling system empties the equipment data of
+ * the old choice at once.
+ */
+import { textOptions } from '../../form-rules/choices';
+import type { FieldBinding } from '../../form-rules/form';
+import { clearDataFields } from '../../helpers/clear-data-fields';
+import { SectionCtrl } from '../../section/section.ctrl';
+import { DescribedFields } from '../described-fields';
+import {
+  HEAT_PUMP_SOURCE,
+  PRIMARY_HEAT_SOURCE_HELP,
+  SECONDARY_HEAT_SOURCE_HELP,
+  coolingEquipList,
+  heatingEquipList,
+  secHtgEquipList,
+  seedDesign,
+} from '../design-document';
+import { designHLGvalidator } from '../heat-loss-gain/design-heat-loss-gain.validations';
+import {
+  EQUIPMENT_TYPES,
+  designEquipConfig,
+  designEquipConfigValidator as rules,
+  equipList,
+  type EquipEntry,
+  type EquipmentType,
+} from './design-equip-config.validations';
+
+export const EQUIP_CONFIG_MESSAGES = {
+  required: 'This field is required.',
+  splitOrPackage: 'You must indicate a split or package system for all certificate types',
+} as const;
+
+/** The field name of a configuration type's tick box ("Split System" → "splitSystem"). */
+export function tickName(type: EquipmentType): string {
+  return type.charAt(0).toLowerCase() + type.slice(1).replace(/ (\w)/g, (_match, letter: string) => letter.toUpperCase());
+}
+
+const PRIMARY = '/draft/design/heatingEquipment/0/heatSourceType/heatSourceDesc';
+const SECONDARY = '/draft/design/heatingEquipment/1/heatSourceType/heatSourceDesc';
+const COOLING = '/draft/design/coolingEquipment/coolingSystemType/coolingSystemDesc';
+
+export class DesignEquipConfigCtrl extends SectionCtrl {
+  readonly heatingEquipList = heatingEquipList;
+  readonly secHtgEquipList = secHtgEquipList;
+  readonly coolingEquipList = coolingEquipList;
+  readonly equipList = equipList;
+  readonly tickNames = EQUIPMENT_TYPES.map(tickName);
+  private described?: DescribedFields;
+
+  get fields(): DescribedFields {
+    if (!this.described) throw new Error('The section has no fields yet');
+    return this.described;
+  }
+
+  private get systemConfig(): EquipEntry[] {
+    const design = this.draft.design ?? seedDesign(this.draft);
+    if (!Array.isArray(design.systemConfig)) design.systemConfig = [];
+    return design.systemConfig;
+  }
+
+  protected override prepareDocument(): void {
+    // The loads section creates the design; a screen opened by its address alone creates it too.
+    const design = seedDesign(this.draft);
+    if (design.systemConfig === undefined) design.systemConfig = [];
+  }
+
+  protected setup(): void {
+    const fields = (this.described = new DescribedFields(this.form));
+    const required = { ondoRequiredIf: EQUIP_CONFIG_MESSAGES.required };
+    fields.add({
+      name: 'primaryHeatSource',
+      label: 'Primary Heat Source',
+      bind: PRIMARY,
+      kind: 'select',
+      placeholder: '--Select--',
+      options: textOptions(heatingEquipList),
+      required: true,
+      help: PRIMARY_HEAT_SOURCE_HELP,
+      onChange: (value) => this.toggleHasHeating(value),
+    });
+    fields.add({
+      name: 'secondaryHeatSource',
+      label: 'Secondary Heat Source',
+      bind: SECONDARY,
+      kind: 'select',
+      placeholder: '--Select--',
+      options: textOptions(secHtgEquipList),
+      shown: () => this.fields.field('primaryHeatSource').view === HEAT_PUMP_SOURCE,
+      help: SECONDARY_HEAT_SOURCE_HELP,
+    });
+    fields.add({
+      name: 'coolingSystem',
+      label: 'Cooling System',
+      bind: COOLING,
+      kind: 'select',
+      placeholder: '--Select--',
+      options: textOptions(coolingEquipList),
+      required: true,
+      onChange: (value) => this.toggleHasCooling(value),
+    });
+    for (const type of EQUIPMENT_TYPES) {
+      fields.add({
+        name: tickName(type),
+        label: type,
+        kind: 'checkbox',
+        bind: this.tickBinding(type),
+        // A box left unticked fails while a certificate project names neither split nor package.
+        requiredIf: () => this.splitPackageCertification(),
+        messages: { ondoRequiredIf: EQUIP_CONFIG_MESSAGES.splitOrPackage },
+      });
+    }
+    fields.add({
+      name: 'splitSystemType',
+      label: 'Split System',
+      bind: '/draft/design/splitSystemType',
+      kind: 'select',
+      placeholder: '--Select--',
+      options: textOptions(['Condenser and Coil', 'Condenser and Fan Coil Unit']),
+      enabled: () => !rules.splitSystemChosen(this.draft.design),
+      requiredIf: () => !rules.splitSystemChosen(this.draft.design),
+      messages: required,
+      help: ['Required for a split system; not required for packaged units, or for furnace-only or boiler-only installations.'],
+    });
+    fields.add({
+      name: 'ductlessType',
+      label: 'Ductless',
+      bind: '/draft/design/ductlessType',
+      kind: 'select',
+      placeholder: '--Select--',
+      options: textOptions(['One indoor unit', 'Two indoor units', 'Three indoor units']),
+      enabled: () => !rules.ductlessChosen(this.draft.design),
+      requiredIf: () => !rules.ductlessChosen(this.draft.design),
+      messages: required,
+      help: ['For ductless mini-split units: the number of indoor units served by the outdoor unit.'],
+    });
+  }
+
+  /** A tick box shows whether its type is in the configuration; ticking appends it, unticking removes it. */
+  private tickBinding(type: EquipmentType): FieldBinding {
+    const entry = { equipmentTypeDesc: type };
+    const ticked = () => designEquipConfig.getEquipIndex(this.draft.design?.systemConfig, entry) !== -1;
+    const setTicked = (wanted: boolean) => {
+      if (wanted !== ticked()) designEquipConfig.toggleInstalledEquipment(this.systemConfig, entry);
+    };
+    return { get: ticked, set: (value) => setTicked(value === true), remove: () => setTicked(false) };
+  }
+
+  /** The split-or-package condition of the project now (true: it fails). */
+  splitPackageCertification(): boolean {
+    return rules.splitPackageCertification(this.draft);
+  }
+
+  /** The split-or-package message: once "Split System" or "Package Unit" was touched, or a save tried. */
+  get splitPackageMessage(): string | undefined {
+    if (this.noCert || !this.splitPackageCertification()) return undefined;
+    const touched = ['splitSystem', 'packageUnit'].some((name) => this.fields.field(name).touched);
+    return touched || this.form.saveTried ? EQUIP_CONFIG_MESSAGES.splitOrPackage : undefined;
+  }
+
+  /** A change of the primary heat source. */
+  toggleHasHeating(value: unknown): void {
+    const design = this.draft.design;
+    if (!design) return;
+    design.hasHeating = designHLGvalidator.hasHeating(value);
+    if (value === HEAT_PUMP_SOURCE) {
+      // A heat pump heats and cools: it is the cooling system too.
+      this.toggleHasCooling('Heat Pump');
+    }
+    clearDataFields.clear_sectionData('heating', this.draft, String(value ?? ''));
+  }
+
+  /** A change of the cooling system. */
+  toggleHasCooling(value: unknown): void {
+    const design = this.draft.design;
+    if (!design) return;
+    design.hasCooling = designHLGvalidator.hasCooling(value);
+    clearDataFields.clear_sectionData('cooling', this.draft, String(value ?? ''));
+  }
+
+  saveSysConf(): Promise<void> {
+    return this.saveAndContinue();
+  }
+
+  nextSection(): void {
+    this.continue();
+  }
+
+  backSysConf(): void {
+    this.back();
+  }
+
+  protected nextRoute(): string {
+    return '/install-checklist/designHeating/' + encodeURIComponent(this.draftProjectID);
+  }
+
+  protected override backRoute(): string {
+    return '/install-checklist/design/' + encodeURIComponent(this.draftProjectID);
+  }
+}

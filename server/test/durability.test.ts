@@ -1,0 +1,205 @@
+// What an answered save survives on the embedded database: a killed server, and a live backup.
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
+import readline from 'node:readline';
+import { fileURLToPath } from 'node:url';
+import SQLite from 'better-sqlite3';
+import { sql } from 'kysely';
+import { afterAll, describe, expect, it } from 'vitest';
+import { AccountRepository } from '../src/auth/accounts.js';
+import { createTokenService } from '../src/auth/tokens.js';
+import { backupSqlite, pgDumpCommand } from '../src/db/backup.js';
+import { openDatabase, sqliteFile } from '../src/db/database.js';
+import { newRecord, startTestServer } from './helpers.js';
+
+const serverDir = fileURLToPath(new URL('..', import.meta.url));
+const tsx = path.join(serverDir, '..', 'node_modules', '.bin', 'tsx');
+const secret = 'durability-test-secret-durability-test-secret';
+const folders: string[] = [];
+
+function tempFolder(prefix: string) {
+  const folder = fs.mkdtempSync(path.join(os.tmpdir(), prefix));
+  folders.push(folder);
+  return folder;
+}
+
+afterAll(() => {
+  for (const folder of folders) fs.rmSync(folder, { recursive: true, force: true });
+});
+
+/**
+ * The real server in a child process on `dataDir`; resolves with its address once it listens. Node
+ * runs the server itself (tsx as a loader, not its launcher), so a SIGKILL reaches the server.
+ */
+function startServer(dataDir: string): Promise<{ child: ChildProcess; url: string }> {
+  const child = spawn(process.execPath, ['--import', 'tsx', path.join(serverDir, 'src', 'main.ts')], {
+    cwd: serverDir,
+    env: { ...process.env, DATA_DIR: dataDir, DATABASE_URL: '', PORT: '0', HOST: '127.0.0.1', JWT_SECRET: secret, DEMO_ACCOUNTS: 'off', LOG_LEVEL: 'warn', APP_DIR: path.join(dataDir, 'no-app') },
+    stdio: ['ignore', 'pipe', 'inherit'],
+  });
+  return new Promise((resolve, reject) => {
+    const lines = readline.createInterface({ input: child.stdout! });
+    lines.on('line', (line) => {
+      const ready = /ready at (http:\/\/[^/]+)\//.exec(line);
+      if (ready) resolve({ child, url: ready[1] });
+    });
+    child.once('exit', (code) => reject(new Error(`the server stopped before it was ready (${code})`)));
+  });
+}
+
+function integrity(file: string): string {
+  const database = new SQLite(file, { readonly: true });
+  try {
+    return database.pragma('integrity_check', { simple: true }) as string;
+  } finally {
+    database.close();
+  }
+}
+
+function storedIds(file: string): Set<string> {
+  const database = new SQLite(file, { readonly: true });
+  try {
+    const rows = database.prepare('select draft_project_id from projects').all() as Array<{ draft_project_id: string }>;
+    return new Set(rows.map((row) => row.draft_project_id));
+  } finally {
+    database.close();
+  }
+}
+
+describe('embedded database durability', () => {
+  it.each([
+    [undefined, 2],
+    ['normal', 1],
+  ] as const)('commits with synchronous mode %s by default or as set', async (mode, expected) => {
+    const database = await openDatabase({ dataDir: tempFolder('tarvo-sync-'), sqliteSynchronous: mode });
+    try {
+      const { rows } = await sql<{ synchronous: number }>`pragma synchronous`.execute(database.db);
+      expect(rows[0].synchronous).toBe(expected);
+    } finally {
+      await database.close();
+    }
+  });
+
+  it('keeps every answered write when the server is killed, and the file stays sound', async () => {
+    const dataDir = tempFolder('tarvo-kill-');
+    const setup = await openDatabase({ dataDir });
+    const owner = await new AccountRepository(setup.db).add({ email: 'kill@example.com', password: 'long enough', firstName: 'Kim', lastName: 'Ill', company: 'Acme' });
+    await setup.close();
+    const token = await createTokenService(new TextEncoder().encode(secret), 3_600_000).issue(owner);
+
+    const first = await startServer(dataDir);
+    const answered: string[] = [];
+    let killed = false;
+    const writer = async () => {
+      while (!killed) {
+        const record = newRecord(owner);
+        try {
+          const response = await fetch(`${first.url}/api/ProjectDraft`, {
+            method: 'POST',
+            headers: { 'content-type': 'application/json', authorization: `Bearer ${token}` },
+            body: JSON.stringify(record),
+          });
+          if (response.status === 201) answered.push(record.draftProjectID);
+        } catch {
+          return; // the server is gone
+        }
+      }
+    };
+    const writers = Array.from({ length: 8 }, writer);
+    await new Promise((resolve) => setTimeout(resolve, 1500));
+    const exited = new Promise((resolve) => first.child.once('exit', resolve));
+    first.child.kill('SIGKILL');
+    killed = true;
+    await exited;
+    await Promise.all(writers);
+    expect(answered.length).toBeGreaterThan(20);
+
+    const second = await startServer(dataDir);
+    try {
+      const response = await fetch(`${second.url}/api/ProjectDraft`, { headers: { authorization: `Bearer ${token}` } });
+      const listed = new Set(((await response.json()) as Array<{ draftProjectID: string }>).map((p) => p.draftProjectID));
+      expect(answered.filter((id) => !listed.has(id))).toEqual([]);
+    } finally {
+      const stopped = new Promise((resolve) => second.child.once('exit', resolve));
+      second.child.kill('SIGTERM');
+      await stopped;
+    }
+    expect(integrity(sqliteFile(dataDir))).toBe('ok');
+  });
+
+  it('backs up while writes go on: the copy is sound and holds every write answered before it began', async () => {
+    const server = await startTestServer('sqlite');
+    const target = path.join(tempFolder('tarvo-backup-'), 'copy.sqlite');
+    try {
+      const owner = await server.account();
+      const write = async () => {
+        const record = newRecord(owner, { notes: 'x'.repeat(4000) });
+        const response = await server.call('POST', '/api/ProjectDraft', owner.token, record);
+        expect(response.statusCode).toBe(201);
+        return record.draftProjectID;
+      };
+      const before: string[] = [];
+      for (let i = 0; i < 200; i++) before.push(await write());
+
+      let writing = true;
+      const during = (async () => {
+        let count = 0;
+        while (writing) {
+          // Let the backup's steps (timers) run between the writes.
+          await new Promise((resolve) => setTimeout(resolve, 1));
+          await write();
+          count++;
+        }
+        return count;
+      })();
+      await backupSqlite(server.dataDir, target);
+      writing = false;
+      expect(await during).toBeGreaterThan(0);
+
+      expect(integrity(target)).toBe('ok');
+      const copied = storedIds(target);
+      expect(before.filter((id) => !copied.has(id))).toEqual([]);
+      await expect(backupSqlite(server.dataDir, target)).rejects.toThrow(/exists already; pass --force/);
+      await expect(backupSqlite(server.dataDir, target, { overwrite: true })).resolves.toMatchObject({ bytes: expect.any(Number) });
+    } finally {
+      await server.close();
+    }
+  });
+
+  it('the backup command refuses an existing file, and for PostgreSQL prints pg_dump without the password', () => {
+    const dataDir = tempFolder('tarvo-backup-cli-');
+    const existing = path.join(dataDir, 'exists.sqlite');
+    fs.writeFileSync(existing, 'keep me');
+    const run = (args: string[], env: Record<string, string> = {}) =>
+      spawnSync(tsx, [path.join(serverDir, 'src', 'cli', 'backup.ts'), ...args], {
+        cwd: serverDir,
+        env: { ...process.env, DATA_DIR: dataDir, DATABASE_URL: '', INIT_CWD: dataDir, ...env },
+        encoding: 'utf8',
+        timeout: 60_000,
+      });
+
+    const missing = run(['copy.sqlite']);
+    expect(missing.status).toBe(1);
+    expect(missing.stderr).toMatch(/no embedded database/);
+
+    fs.writeFileSync(path.join(dataDir, 'tarvo.sqlite'), '');
+    const refused = run(['exists.sqlite']);
+    expect(refused.status).toBe(1);
+    expect(refused.stderr).toMatch(/exists already; pass --force/);
+    expect(fs.readFileSync(existing, 'utf8')).toBe('keep me');
+
+    const postgres = run(['dump.pgc'], { DATABASE_URL: 'postgres://tarvo:s3cret%21@db.example.com:5433/programme' });
+    expect(postgres.status).toBe(0);
+    expect(postgres.stdout).toContain(`pg_dump --format=custom --file=${path.join(dataDir, 'dump.pgc')} --host=db.example.com --port=5433 --username=tarvo --dbname=programme`);
+    expect(postgres.stdout).not.toMatch(/s3cret/);
+  });
+
+  it.each([
+    ['postgres://u@h/db', "pg_dump --format=custom --file=/b/x.dump --host=h --username=u --dbname=db"],
+    ["postgres://o'neil@h:1/my%20db", "pg_dump --format=custom --file=/b/x.dump --host=h --port=1 --username='o'\\''neil' --dbname='my db'"],
+  ])('quotes the pg_dump command for %s', (url, command) => {
+    expect(pgDumpCommand(url, '/b/x.dump')).toBe(command);
+  });
+});
