@@ -36,7 +36,7 @@ export function errorText(error: FastifyError): string {
   return error.message.slice(0, 200);
 }
 
-/** Sends `{ error }` with the API headers; `Connection: close` too when the server will close. */
+/** Sends `{ error }` as JSON with the API headers. */
 export function sendError(reply: FastifyReply, status: number, message: string) {
   return reply.code(status).headers(API_HEADERS).type(JSON_TYPE).send({ error: message });
 }

@@ -1,11 +1,11 @@
 import type { FastifyInstance } from 'fastify';
 import type { Kysely } from 'kysely';
-import { Type } from 'typebox';
+import { Type, type TSchema } from 'typebox';
 import { errorAnswers } from '../answers.js';
 import type { Database } from '../db/schema.js';
 import { listCatalogue } from './catalogue.js';
 
-const nullable = <T extends ReturnType<typeof Type.String>>(schema: T) => Type.Union([schema, Type.Null()]);
+const nullable = <T extends TSchema>(schema: T) => Type.Union([schema, Type.Null()]);
 
 const Location = Type.Object({
   tessalyID: Type.Integer(),
@@ -14,8 +14,8 @@ const Location = Type.Object({
   stateShort: Type.String(),
   stateName: nullable(Type.String()),
   ratioHDDCDD: Type.Number({ description: 'heating to cooling degree days' }),
-  hdd: Type.Union([Type.Integer(), Type.Null()]),
-  cdd: Type.Union([Type.Integer(), Type.Null()]),
+  hdd: nullable(Type.Integer()),
+  cdd: nullable(Type.Integer()),
   climateZone: nullable(Type.String()),
 });
 
