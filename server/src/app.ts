@@ -61,6 +61,7 @@ export async function buildApp(deps: AppDependencies): Promise<FastifyInstance> 
   // Answer schemas document the routes; answers are written as they are, never reshaped by them.
   app.setSerializerCompiler(() => (data) => JSON.stringify(data));
   app.addSchema(ErrorAnswer);
+  // The methods of every fixed path, for the `Allow` of a 405.
   const knownRoutes = new Map<string, Set<string>>();
   app.addHook('onRoute', (route) => {
     if (/[:*]/.test(route.url)) return;
