@@ -12,6 +12,7 @@ import { createTokenService, type TokenService } from '../src/auth/tokens.js';
 import { openDatabase, type DatabaseHandle, type Dialect } from '../src/db/database.js';
 import { seedCatalogue } from '../src/reference/catalogue.js';
 import { Outbox, fileTransport, type MailTransport } from '../src/review/outbox.js';
+import { checkContract, tallyContract, type ContractCheck } from './contract.js';
 
 /** SQLite always; PostgreSQL as well when TEST_DATABASE_URL names one. */
 export const backends: Dialect[] = ['sqlite', ...(process.env.TEST_DATABASE_URL ? (['postgres'] as const) : [])];
@@ -33,6 +34,8 @@ export interface TestServer {
   tokens: TokenService;
   outbox: Outbox;
   accounts: AccountRepository;
+  /** Checks every `app.inject` answer against the OpenAPI document (see contract.ts). */
+  contract: ContractCheck;
   /** A new account with its password and a token. */
   account(kind?: 'contractor' | 'reviewer', options?: { company?: string; companyEmail?: string }): Promise<TestAccount>;
   call(method: 'GET' | 'POST' | 'PUT', url: string, token?: string, body?: unknown): Promise<LightMyRequestResponse>;
@@ -90,6 +93,7 @@ export async function startTestServer(
     clock: options.clock,
   });
   const accounts = new AccountRepository(database.db);
+  const contract = checkContract(app);
 
   return {
     app,
@@ -99,6 +103,7 @@ export async function startTestServer(
     tokens,
     outbox,
     accounts,
+    contract,
     async account(kind = 'contractor', { company, companyEmail } = {}) {
       const n = ++accountCounter;
       const password = `password-${n}-${randomBytes(4).toString('hex')}`;
@@ -122,6 +127,7 @@ export async function startTestServer(
       });
     },
     async close() {
+      tallyContract(contract);
       await app.close();
       await outbox.stop();
       await database.close();
