@@ -25,8 +25,8 @@ const checklistSections: Array<[string, string, string, ScreenLoader?]> = [
   ['installation/equipment', 'install-checklist/installation/equipment/equipment', 'Equipment Installation'],
   ['installation/airflow', 'install-checklist/installation/airflow/airflow', 'Installation Airflow'],
   ['installation/refrigerant', 'install-checklist/installation/refrigerant/refrigerant', 'Refrigerant Charge'],
-  ['installation/electrical', 'install-checklist/installation/electrical/electrical', 'Electrical'],
-  ['installation/on-rate-combustion', 'install-checklist/installation/on-rate-combustion/on-rate-combustion', 'On-Rate Combustion'],
+  ['installation/electrical', 'install-checklist/installation/electrical/electrical', 'Electrical', () => import('../install-checklist/installation/electrical/electrical.vue')],
+  ['installation/on-rate-combustion', 'install-checklist/installation/on-rate-combustion/on-rate-combustion', 'On-Rate Combustion', () => import('../install-checklist/installation/on-rate-combustion/on-rate-combustion.vue')],
   [
     'installation/combustion-venting',
     'install-checklist/installation/combustion-venting/combustion-venting',
