@@ -10,6 +10,8 @@ import { passingDesignHeatLossGain } from '../design/heat-loss-gain/design-heat-
 import { passingDesignHeatingEquipment } from '../design/heating-equipment/design-heating-equipment.fixture';
 import { passingClosingData, passingDistributionAspects } from '../distribution-aspects/distribution-aspects.fixture';
 import { passingInstallationCombustionVenting } from '../installation/combustion-venting/combustion-venting.fixture';
+import { passingInstallationElectrical } from '../installation/electrical/electrical.fixture';
+import { passingInstallationOnRateCombustion } from '../installation/on-rate-combustion/on-rate-combustion.fixture';
 import type { GroupKey } from './submission.validations';
 
 /** Denver in the sample location catalogue. */
@@ -81,27 +83,6 @@ const installationRefrigerant = {
   subCoolingTest: 10,
   passedTest: 1,
 };
-const installationElectrical = {
-  indoorFanAmp: '4.5',
-  indoorFanVolt: '120',
-  inducerFanAmp: '0.8',
-  inducerFanVolt: '120',
-  condenserAmp: '15.2',
-  condenserVolt: '240',
-  outdoorFanAmp: '1.5',
-  outdoorFanVolt: '240',
-  passedTest: 'true',
-};
-const installationOnRateCombustion = {
-  altitudeDeratingFactor: '0.8',
-  nameplateTempRiseHigh: '65',
-  nameplateTempRiseLow: '35',
-  measuredEnteringTemp: '68',
-  measuredLeavingTemp: '112',
-  manifoldPressure: '3.5',
-  CFH: '61',
-};
-
 const copy = <T>(value: T): T => structuredClone(value) as T;
 
 /** The complete passing document (`/draft`), a fresh copy on every call. */
@@ -123,8 +104,8 @@ export function completeProjectDraft(): Record<string, unknown> {
       ...installationEquipment,
       airflow: installationAirflow,
       refrigerant: installationRefrigerant,
-      electrical: installationElectrical,
-      combustion: { ...installationOnRateCombustion, ...passingInstallationCombustionVenting },
+      electrical: passingInstallationElectrical,
+      combustion: { ...passingInstallationOnRateCombustion, ...passingInstallationCombustionVenting },
     },
     duct: passingDistributionAspects,
   });
@@ -158,7 +139,7 @@ export const failingVariants: Array<[group: GroupKey, change: string, apply: (dr
     d.design.heatingEquipment[0].fuelType.fuelDesc = 'N/A';
     d.design.heatingEquipment[1].fuelType = { fuelDesc: 'N/A' };
     // Without fuel the on-rate combustion section holds no readings.
-    for (const member of Object.keys(installationOnRateCombustion)) delete d.installation.combustion[member];
+    for (const member of Object.keys(passingInstallationOnRateCombustion)) delete d.installation.combustion[member];
   }],
   ['designControls', 'a two-stage thermostat for single-speed cooling', (d) => (d.design.controlType = 'Two-Stage heat, Single-Speed cool')],
   ['installationEquipment', 'the same-as-design answer stored as the number 0', (d) => (d.installation.sameAsDesign = 0)],

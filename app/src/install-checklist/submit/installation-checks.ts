@@ -6,7 +6,9 @@ import { installationCombustionVentingValidations as ventingRules } from '../ins
 import { certificateValidations } from '../helpers/project-views';
 import type { Draft, HeatingEquipmentEntry } from '../../projects/project-document';
 import type { FailureRecord } from './design-checks';
-import { installationAirflowRules as airflowRules, onRateCombustionRules as combustionRules, refrigRules } from './pending-section-rules';
+import { ELECTRICAL_RANGES, type ElectricalKey } from '../installation/electrical/electrical.validations';
+import { installationOnRateCombustionValidations as combustionRules } from '../installation/on-rate-combustion/on-rate-combustion.validations';
+import { installationAirflowRules as airflowRules, refrigRules } from './pending-section-rules';
 import { asList, asObject, hasConfig, isSet, isUnset, readNumber as readNumberOf, readPlainNumber, within, type Obj } from './submission-terms';
 
 const installation = (draft: Obj) => asObject(draft.installation);
@@ -76,21 +78,11 @@ export function installationRefrigerantChargeChecks(draft: Obj): FailureRecord {
   return record;
 }
 
-const ELECTRICAL_RANGES: Array<[member: string, low: number, high: number]> = [
-  ['indoorFanAmp', 1, 10],
-  ['indoorFanVolt', 100, 150],
-  ['inducerFanAmp', 0.2, 10],
-  ['inducerFanVolt', 100, 150],
-  ['condenserAmp', 10, 50],
-  ['condenserVolt', 200, 250],
-  ['outdoorFanAmp', 1, 10],
-  ['outdoorFanVolt', 200, 260],
-];
-
 export function installationElectricalChecks(draft: Obj): FailureRecord {
   const E = asObject(installation(draft).electrical);
   const record: FailureRecord = {};
-  for (const [member, low, high] of ELECTRICAL_RANGES) {
+  // Read by the leading number, no comma removed: an entry that is no number passes.
+  for (const [member, [low, high]] of Object.entries(ELECTRICAL_RANGES) as Array<[ElectricalKey, readonly [number, number]]>) {
     const number = readPlainNumber(E[member]);
     record[`${member}Valid`] = !Number.isNaN(number) && !within(number, low, high);
   }
@@ -111,7 +103,10 @@ export function installationOnRateCombustionChecks(draft: Obj): FailureRecord {
   const [P, S] = [0, 1].map((index) => asObject(asList(heatingEquipment)[index]?.fuelType).fuelDesc);
   const record: FailureRecord = {};
   const required = (members: string[]) => members.forEach((member) => (record[member] = isUnset(C[member])));
-  const method = combustionRules.eitherCombustionAnalyzerOrForGasFilled(C);
+  const method = combustionRules.eitherCombustionAnalyzerOrForGasFilled({
+    combustionAnalyzer: { draftPressure: C.draftPressure, outdoorTemp: C.outdoorTemp, efficiency: C.efficiency, stackTemp: C.stackTemp, CO: C.CO },
+    forGas: { manifoldPressure: C.manifoldPressure, cfh: C.CFH },
+  });
   required(['altitudeDeratingFactor', 'nameplateTempRiseLow', 'nameplateTempRiseHigh', 'measuredEnteringTemp', 'measuredLeavingTemp']);
   if (method === 'combustion' || method === 'none') required(['CO', 'stackTemp', 'efficiency', 'outdoorTemp', 'draftPressure']);
   if (((method === 'gas' || method === 'none') && GAS.includes(P as string)) || GAS.includes(S as string)) {
@@ -120,7 +115,9 @@ export function installationOnRateCombustionChecks(draft: Obj): FailureRecord {
     record.manifoldPressureValid = (P === 'Natural Gas' && !within(pressure, 3.25, 3.75)) || (P === 'Liquid Petroleum' && !within(pressure, 8.5, 15));
   }
   if (P === 'Oil' || S === 'Oil') required(['oilNozzleSize', 'sprayAngle', 'oilType', 'pumpPressure', 'pumpFlow']);
-  record.measuredLeavingTempValid = !combustionRules.leavingTempValid(C.measuredEnteringTemp, C.measuredLeavingTemp, C.nameplateTempRiseHigh, C.nameplateTempRiseLow);
+  record.measuredLeavingTempValid =
+    !within(readNumberOf(C.measuredLeavingTemp), 85, 185) ||
+    !combustionRules.leavingTempValid(C.measuredEnteringTemp, C.measuredLeavingTemp, C.nameplateTempRiseHigh, C.nameplateTempRiseLow);
   record.measuredEnteringTempValid = !within(readNumberOf(C.measuredEnteringTemp), -25, 75);
   return record;
 }

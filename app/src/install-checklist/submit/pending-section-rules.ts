@@ -129,23 +129,3 @@ function meteringTest(design: Record<string, unknown>, outdoorTemp: unknown, dev
   return cooling.coolingSystemType?.coolingSystemDesc !== '' && cooling.meteringDeviceType?.meteringDeviceDesc === device && readNumber(outdoorTemp) >= 60;
 }
 
-/** On-rate combustion. */
-export const onRateCombustionRules = {
-  /** Some heating entry burns fuel. */
-  noFuelCollapse(heatingEquipment: unknown): boolean {
-    const entries = (Array.isArray(heatingEquipment) ? heatingEquipment : []) as Entry[];
-    return entries.slice(0, 2).some((entry) => !isEmpty(entry?.fuelType?.fuelDesc) && entry?.fuelType?.fuelDesc !== 'N/A');
-  },
-  eitherCombustionAnalyzerOrForGasFilled(combustion: Record<string, unknown>): 'both' | 'combustion' | 'gas' | 'none' {
-    const set = (member: string) => !['', undefined, null, false, 0].includes(combustion[member] as never);
-    const analyzer = ['draftPressure', 'outdoorTemp', 'efficiency', 'stackTemp', 'CO'].every(set);
-    const gas = ['manifoldPressure', 'CFH'].every(set);
-    return analyzer && gas ? 'both' : analyzer ? 'combustion' : gas ? 'gas' : 'none';
-  },
-  /** The leaving temperature lies in 85–185 °F and within the nameplate rise above the entering temperature. */
-  leavingTempValid(entering: unknown, leaving: unknown, riseHigh: unknown, riseLow: unknown): boolean {
-    const leave = readNumber(leaving);
-    const enter = readNumber(entering);
-    return within(leave, 85, 185) && within(leave, enter + readNumber(riseLow), enter + readNumber(riseHigh));
-  },
-};
