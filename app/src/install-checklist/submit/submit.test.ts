@@ -1,7 +1,6 @@
 // @vitest-environment happy-dom
 import { describe, expect, it, vi } from 'vitest';
 import { flushPromises, mount } from '@vue/test-utils';
-import { defineComponent, h } from 'vue';
 import { createMemoryHistory, createRouter } from 'vue-router';
 import { KEYS } from '../../shell/keys';
 import { AddressService } from '../../shell/address-service';
@@ -21,11 +20,11 @@ async function render(change: (draft: D) => void, isAdmin = false) {
     history: createMemoryHistory(),
     routes: [
       { path: '/install-checklist/submit/:draftProjectID', component: Submit },
-      { path: '/:rest(.*)*', component: defineComponent({ render: () => h('p', 'elsewhere') }) },
+      { path: '/:rest(.*)*', component: Submit },
     ],
   });
   await router.push('/install-checklist/submit/p1');
-  const wrapper = mount(defineComponent({ render: () => h(Submit) }), {
+  const wrapper = mount(Submit, {
     global: {
       plugins: [router],
       stubs: { OndoProjectNav: true },
