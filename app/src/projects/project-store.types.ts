@@ -1,5 +1,7 @@
 import type { Draft, ProjectRecord } from './project-document';
 
+export { OfflineError } from './network-status.types';
+
 export type LoadState = 'not-loaded' | 'loading' | 'loaded' | 'failed';
 
 /**
@@ -32,12 +34,4 @@ export interface ProjectStore {
    * sent, asks `confirm` with the warning text. Resolves true when signing out may go ahead.
    */
   prepareSignOut(confirm: (message: string) => boolean | Promise<boolean>): Promise<boolean>;
-}
-
-/** A submission attempted without a network connection. */
-export class OfflineError extends Error {
-  constructor() {
-    super('offline');
-    this.name = 'OfflineError';
-  }
 }
