@@ -5,6 +5,11 @@
  * passes every whole-project check; `failingVariants` breaks one section at a time.
  */
 import type { ProjectRecord } from '../../projects/project-document';
+import { passingDesignAccessories } from '../design/accessories/design-accessories.fixture';
+import { passingDesignAirflow } from '../design/airflow/design-airflow.fixture';
+import { passingDesignCombustionVenting } from '../design/combustion-venting/design-combust-venting.fixture';
+import { passingDesignControls } from '../design/controls/design-controls.fixture';
+import { passingDesignCoolingEquipment } from '../design/cooling-equipment/design-cooling-equipment.fixture';
 import { passingDesignEquipConfig } from '../design/equipment-configuration/design-equip-config.fixture';
 import { passingDesignHeatLossGain } from '../design/heat-loss-gain/design-heat-loss-gain.fixture';
 import { passingDesignHeatingEquipment } from '../design/heating-equipment/design-heating-equipment.fixture';
@@ -39,29 +44,6 @@ export const passingAdministration = {
 };
 
 // Sub-documents of sections whose own fixtures are not in this tree yet, with the scenario's values.
-const designCoolingEquipment = {
-  coolingSystemType: { coolingSystemDesc: 'Air Conditioner' },
-  condenserBrand: 'Nordair',
-  condenserModelNumber: 'NA-24S30',
-  indoorUnitType: { indoorUnitDesc: 'Coil' },
-  indoorUnitBrand: 'Nordair',
-  indoorUnitModelNumber: 'NC-30A',
-  AHRIReference: '210455667',
-  SEER: '16',
-  EER: '13',
-  nominalCapacity: '2.5',
-  expandedCapacity: '28,000',
-  coolingSpeedType: { coolingSpeedDesc: 'Single-speed' },
-  meteringDeviceType: { meteringDeviceDesc: 'TXV/EXV' },
-  quorvinSizing: true,
-};
-const designAccessories = [
-  { type: 'N/A', brand: '', modelNumber: '', serialNumber: '', capacity: '' },
-  { type: 'Filter', brand: 'Clearflo', modelNumber: 'CF-1625', serialNumber: '' },
-];
-const designAirflow = { ductModified: 'No', ESP: '0.5', airflowHeating: '1,000', airflowCooling: '800', fanSpeedHeating: 'Med', fanSpeedCooling: 'Hi', oemMaxAllowable: '0.8' };
-const designCombustionVenting = { inComplianceWith: 'NFPA 54', ahjName: '', airFromOutside: 'Yes' };
-const designControls = { controlType: 'Single-Stage heat, Single-Speed cool' };
 const installationEquipment = { sameAsDesign: true };
 const installationAirflow = {
   testMode: 'Cooling',
@@ -94,11 +76,11 @@ export function completeProjectDraft(): Record<string, unknown> {
       ...passingDesignHeatLossGain,
       ...passingDesignEquipConfig,
       heatingEquipment: passingDesignHeatingEquipment,
-      coolingEquipment: designCoolingEquipment,
-      accessories: designAccessories,
-      airflow: designAirflow,
-      combustionVenting: designCombustionVenting,
-      ...designControls,
+      coolingEquipment: passingDesignCoolingEquipment,
+      accessories: passingDesignAccessories,
+      airflow: passingDesignAirflow,
+      combustionVenting: passingDesignCombustionVenting,
+      ...passingDesignControls,
     },
     installation: {
       ...installationEquipment,

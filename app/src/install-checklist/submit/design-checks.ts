@@ -16,7 +16,10 @@ import { CoolingEquipmentEfficiencySvc, HeatingEquipmentEfficiencySvc } from '..
 import { certificateValidations } from '../helpers/project-views';
 import type { Draft } from '../../projects/project-document';
 import { asList, asObject, hasConfig, isBlank, isSet, isUnset, readNumber, type Obj } from './submission-terms';
-import { coolingRules, accessoryRules, combustionVentingRules, controlsRules } from './pending-section-rules';
+import { designCoolingEquipmentValidations as coolingRules } from '../design/cooling-equipment/design-cooling-equipment.validations';
+import { designAccessoriesValidations as accessoryRules } from '../design/accessories/design-accessories.validations';
+import { designCombustionVentingValidations as combustionVentingRules } from '../design/combustion-venting/design-combust-venting.validations';
+import { designControls as controlsRules } from '../design/controls/design-controls.validations';
 
 export type FailureRecord = { [flag: string]: boolean | FailureRecord };
 
