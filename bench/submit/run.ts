@@ -57,16 +57,20 @@ function cases(): Case[] {
   return list;
 }
 
-/** Opens the submit screen by a route change and resolves, in the page, once its verdict is painted. */
-async function openSubmit(page: Page, draftProjectID: string): Promise<{ screen: number; checks: number }> {
-  return page.evaluate(async (id) => {
-    const router = (document.querySelector('#app') as unknown as { __vue_app__: { config: { globalProperties: { $router: { push(path: string): Promise<unknown> } } } } })
-      .__vue_app__.config.globalProperties.$router;
+/**
+ * In-page helpers, given as text so that they run as written (the runner's compiler would add
+ * helpers the page lacks). `__openSubmit` opens the submit screen by a route change and resolves
+ * once its verdict is painted; `__goHome` returns to the home screen.
+ */
+const PAGE_HELPERS = `
+  const router = () => document.querySelector('#app').__vue_app__.config.globalProperties.$router;
+  window.__goHome = () => router().push('/');
+  window.__openSubmit = async (id) => {
     performance.clearMeasures('tarvo:submission-checks');
     const started = performance.now();
-    void router.push(`/install-checklist/submit/${id}`);
-    const shown = () => document.querySelector('.submit-panel') !== null || /This project is ready to be submitted/.test(document.body.innerText);
-    await new Promise<void>((resolve) => {
+    void router().push('/install-checklist/submit/' + id);
+    const shown = () => document.querySelector('.submit-panel') !== null || document.body.innerText.includes('This project is ready to be submitted');
+    await new Promise((resolve) => {
       const frame = () => (shown() ? resolve() : requestAnimationFrame(frame));
       requestAnimationFrame(frame);
     });
@@ -75,14 +79,17 @@ async function openSubmit(page: Page, draftProjectID: string): Promise<{ screen:
     const screen = performance.now() - started;
     const [entry] = performance.getEntriesByName('tarvo:submission-checks');
     return { screen, checks: entry ? entry.duration : NaN };
-  }, draftProjectID);
+  };
+`;
+
+type Helpers = { __openSubmit(id: string): Promise<{ screen: number; checks: number }>; __goHome(): Promise<unknown> };
+
+function openSubmit(page: Page, draftProjectID: string): Promise<{ screen: number; checks: number }> {
+  return page.evaluate((id) => (window as unknown as Helpers).__openSubmit(id), draftProjectID);
 }
 
 async function backHome(page: Page): Promise<void> {
-  await page.evaluate(() => {
-    const app = (document.querySelector('#app') as unknown as { __vue_app__: { config: { globalProperties: { $router: { push(path: string): Promise<unknown> } } } } }).__vue_app__;
-    return app.config.globalProperties.$router.push('/');
-  });
+  await page.evaluate(() => (window as unknown as Helpers).__goHome());
   await page.locator('tbody tr').first().waitFor({ state: 'visible' });
 }
 
@@ -105,6 +112,7 @@ try {
   console.log(`${measured.length + fillers.length} projects on the device; CPU slowed ${CPU_SLOWDOWN}×; ${runs} openings each\n`);
 
   const page = await browser.newPage({ viewport: { width: 390, height: 844 } });
+  await page.addInitScript(PAGE_HELPERS);
   await page.goto(`${server.baseURL}/login`);
   await page.getByRole('button', { name: 'OK' }).click();
   await page.getByLabel('Email Address', { exact: true }).fill(account.email);
