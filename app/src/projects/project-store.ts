@@ -20,6 +20,7 @@ import { MIRROR_KEY, type DraftResult, type ProjectDraftRecordFactory } from './
 import { OfflineError, type LoadState, type ProjectStore } from './project-store.types';
 import { PendingProjects, retryDelay, type PendingEntry } from './pending-projects';
 import { applyTextRule } from './text-rule';
+import { flattenProjects, type FlatRecord } from '../admin/csv-export/rules/csv-export';
 
 export interface ProjectStoreDeps {
   records: ProjectDraftRecordFactory;
@@ -283,6 +284,11 @@ export class ProjectStoreImpl implements ProjectStore {
       if (position >= 0) this.state.projects.splice(position, 1);
     }
     return Promise.resolve(true);
+  }
+
+  async flattenProjects(startDate?: string | null, endDate?: string | null): Promise<FlatRecord[]> {
+    // Flattening only reads the records and keeps plain values, so no deep copy of the list is needed.
+    return flattenProjects(await this.ensureLoad(), startDate, endDate);
   }
 
   clearProjects(): void {
