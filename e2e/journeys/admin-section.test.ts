@@ -1,4 +1,5 @@
 import { expect, newProjectRecord, test } from '../support/fixtures.js';
+import { expectAccessible } from '../support/accessibility.js';
 import { signInOnScreen } from '../support/sign-in.js';
 
 test('a contractor fills the administration section of an ENERGY STAR Verified project and finds it again', async ({ page, makeAccount, api }) => {
@@ -32,13 +33,19 @@ test('a contractor fills the administration section of an ENERGY STAR Verified p
   ] as const) {
     await page.setViewportSize({ width, height: 900 });
     await page.screenshot({ path: test.info().outputPath(name), fullPage: true });
+    // The section menu shows numbers at phone width and names on wider screens.
+    await expectAccessible(page);
   }
 
   await page.getByLabel('State', { exact: true }).selectOption({ label: 'Kentucky' });
   await page.getByLabel('Zip', { exact: true }).pressSequentially('40502');
   await page.getByLabel('Nearest Tessaly Location', { exact: true }).click();
   await page.getByLabel('Nearest Tessaly Location', { exact: true }).pressSequentially('lex');
-  await page.getByRole('option', { name: 'Lexington' }).click();
+  await expect(page.getByRole('option', { name: 'Lexington' })).toBeVisible();
+  // The keyboard picks a line as a click would: the arrow points at it, Enter chooses it.
+  await page.keyboard.press('ArrowDown');
+  await expect(page.getByRole('option', { name: 'Lexington' })).toHaveAttribute('aria-selected', 'true');
+  await page.keyboard.press('Enter');
   await expect(page.getByLabel('Nearest Tessaly Location', { exact: true })).toHaveValue('Lexington');
   await page.getByLabel('Area Served', { exact: true }).selectOption('Other');
   await page.getByLabel('Other', { exact: true }).fill('Attic suite');

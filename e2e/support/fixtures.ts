@@ -6,6 +6,7 @@ import { execFile } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
 import { promisify } from 'node:util';
 import { test as base, expect, type APIRequestContext, type APIResponse, type BrowserContext, type Page } from '@playwright/test';
+import { describeFindings, failingFindings, watchAccessibility } from './accessibility.js';
 import { accountsCommand, repositoryRoot, runEnvironment, tsxBinary } from './environment.js';
 
 export { expect };
@@ -150,6 +151,7 @@ export const test = base.extend<{
   makeAccount: (kind: 'contractor' | 'reviewer', options?: AccountOptions) => Promise<Account>;
   api: Api;
   noPageErrors: void;
+  accessible: void;
 }>({
   makeAccount: async ({}, use) => {
     await use(addAccount);
@@ -163,6 +165,20 @@ export const test = base.extend<{
       const errors = collectPageErrors(context);
       await use();
       expect(errors, 'errors reported by the app').toEqual([]);
+    },
+    { auto: true },
+  ],
+  // Every screen a journey reaches, and the messages a failed save shows, pass the axe check
+  // (WCAG 2.1 A and AA): a serious or critical finding fails the journey, lesser ones are printed.
+  accessible: [
+    async ({ context }, use, testInfo) => {
+      const watch = await watchAccessibility(context);
+      await use();
+      const findings = await watch.finish();
+      const failing = failingFindings(findings);
+      const lesser = findings.filter((finding) => !failing.includes(finding));
+      if (lesser.length) console.log(`Accessibility notes in "${testInfo.title}":\n${describeFindings(lesser)}`);
+      expect(failing, `serious accessibility findings:\n${describeFindings(failing)}`).toEqual([]);
     },
     { auto: true },
   ],

@@ -1,0 +1,78 @@
+/**
+ * `DesignControlsCtrl`: the controls section, the last of the design. The thermostat type must suit
+ * the heating stages and cooling speeds chosen on the equipment screens; saving leads to the first
+ * installation section.
+ */
+import { textOptions } from '../../form-rules/choices';
+import { certificateValidations } from '../../helpers/project-views';
+import { SectionCtrl } from '../../section/section.ctrl';
+import { DescribedFields } from '../described-fields';
+import { seedDesign } from '../design-document';
+import { CONTROL_TYPES, designControls as rules } from './design-controls.validations';
+
+export const CONTROLS_MESSAGES = {
+  required: 'This field is required based on previous selections',
+  exceeds: 'Selection exceeds tolerance',
+} as const;
+
+export class DesignControlsCtrl extends SectionCtrl {
+  private described?: DescribedFields;
+
+  get fields(): DescribedFields {
+    if (!this.described) throw new Error('The section has no fields yet');
+    return this.described;
+  }
+
+  /** Whether the selection suits the project's heating stages and cooling speed. */
+  thermostatType(controlType: unknown): boolean {
+    const design = this.draft.design ?? {};
+    const cooling = design.coolingEquipment as { coolingSpeedType?: { coolingSpeedDesc?: unknown } } | undefined;
+    return rules.thermostatType({
+      heatingEquipment: design.heatingEquipment,
+      coolingSpeedDesc: cooling?.coolingSpeedType?.coolingSpeedDesc,
+      coolingSystemDesc: design.coolingEquipment?.coolingSystemType?.coolingSystemDesc,
+      controlType,
+    });
+  }
+
+  protected override prepareDocument(): void {
+    const design = seedDesign(this.draft);
+    if (design.controlType === undefined || design.controlType === null || design.controlType === '') design.controlType = '';
+  }
+
+  protected setup(): void {
+    const certs = certificateValidations(this.project);
+    this.described = new DescribedFields(this.form);
+    this.described.add({
+      name: 'controlType',
+      label: 'Type of Thermostat Selected',
+      bind: '/draft/design/controlType',
+      kind: 'select',
+      placeholder: '-- Select Thermostat Type --',
+      options: textOptions(CONTROL_TYPES),
+      requiredIf: () => certs.isRSI() || certs.isEnergyStarCertified() || certs.isEnergyStarVerified(),
+      validIf: (value) => this.thermostatType(value),
+      messages: { ondoRequiredIf: CONTROLS_MESSAGES.required, ondoValidIf: CONTROLS_MESSAGES.exceeds },
+    });
+  }
+
+  saveDesignControlsSection(): Promise<void> {
+    return this.saveAndContinue();
+  }
+
+  nextSection(): void {
+    this.continue();
+  }
+
+  backDesignControlsSection(): void {
+    this.back();
+  }
+
+  protected nextRoute(): string {
+    return '/install-checklist/installation/equipment/' + encodeURIComponent(this.draftProjectID);
+  }
+
+  protected override backRoute(): string {
+    return '/install-checklist/designComVent/' + encodeURIComponent(this.draftProjectID);
+  }
+}

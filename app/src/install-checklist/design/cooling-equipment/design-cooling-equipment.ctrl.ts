@@ -1,0 +1,566 @@
+/**
+ * `DesignCoolingEquipCtrl`: the cooling equipment section. For the air conditioner or heat pump of
+ * the design the user records condenser, indoor unit, ratings, capacities, speeds, blower motor and
+ * metering device; the screen checks SEER and EER against the programme minimums and decides,
+ * continuously, whether the equipment meets the Quorvin cooling sizing tolerance.
+ */
+import { computed, ref, watch, watchEffect } from 'vue';
+import type { CoolingEquipment, Design } from '../../../projects/project-document';
+import type { ModelCatalogueSection, ModelNumberCatalogue } from '../../../reference/model-number.types';
+import type { TessalyCatalogue, TessalyLocation } from '../../../reference/tessaly.types';
+import { useAutoFill } from '../../../reference/auto-fill';
+import { textOptions, type ChoiceOption } from '../../form-rules/choices';
+import { limitCharacters, numbersOnly } from '../../form-rules/rules/text-widgets';
+import { clearDataFields } from '../../helpers/clear-data-fields';
+import { certificateValidations, type CertificateValidations } from '../../helpers/project-views';
+import { SectionCtrl, type SectionDeps } from '../../section/section.ctrl';
+import { DescribedFields, type FieldDescription } from '../described-fields';
+import { seedDesign } from '../design-document';
+import type { CoolingEquipmentEfficiencySvc } from '../efficiency/efficiency-services';
+import { designHLGvalidator } from '../heat-loss-gain/design-heat-loss-gain.validations';
+import {
+  COOLING_SPEEDS,
+  NOMINAL_CAPACITIES,
+  designCoolingEquipmentValidations as rules,
+  expandedCapacityBounds,
+  expandedCapacityInRange,
+  roundHundreths,
+  sensibleHeatRatio,
+  sizingRule,
+  sizingRuleLine,
+} from './design-cooling-equipment.validations';
+
+export const COOLING_MESSAGES = {
+  required: 'This field is required',
+  forSizing: 'This field is required to determine Quorvin sizing tolerance',
+  outsideRange: 'The supplied value is outside the accepted range',
+  fail: 'FAIL',
+} as const;
+
+export const NO_LOCATION_RATIO = 'No Tessaly Location was selected in the Administration section';
+export const NO_LOCATION_CONDITION =
+  'No Tessaly ID found. This is obtained by selecting a proper Tessaly Location from the Administration portion of the Halvic App.';
+export const MISSING_VALUES = 'Required fields missing';
+export const NO_SPEED_RULE = 'Please completely fill in the required values to view the Quorvin Sizing requirements for this project.';
+
+const FAN_COIL = 'Fan Coil Unit';
+const BLOWER_MOTORS = ['Single Speed (Permanent Split Capacitor [PSC])', 'Variable Speed (ECM or equivalent)'];
+
+/** The fresh cooling entry: every member empty, each choice object with its one empty member. */
+export function coolingPlaceholder(): CoolingEquipment {
+  return {
+    coolingSystemType: { coolingSystemDesc: '' },
+    condenserBrand: '',
+    condenserModelNumber: '',
+    condenserSerialNumber: '',
+    indoorUnitType: { indoorUnitDesc: '' },
+    indoorUnitBrand: '',
+    indoorUnitModelNumber: '',
+    indoorUnitSerialNumber: '',
+    AHRIReference: '',
+    SEER: '',
+    EER: '',
+    nominalCapacity: '',
+    expandedCapacity: '',
+    coolingSpeedType: { coolingSpeedDesc: '' },
+    blowerMotorType: { blowerMotorDesc: '' },
+    meteringDeviceType: { meteringDeviceDesc: '' },
+    quorvinSizing: '',
+  };
+}
+
+export interface DesignCoolingEquipDeps extends SectionDeps {
+  tessaly: () => TessalyCatalogue;
+  /** The model catalogue the auto-fill reads. */
+  catalogue: () => Pick<ModelNumberCatalogue, ModelCatalogueSection | 'ready'>;
+  CoolingEquipmentEfficiencySvc: typeof CoolingEquipmentEfficiencySvc;
+}
+
+const BASE = '/draft/design/coolingEquipment';
+
+function hasValue(value: unknown): boolean {
+  return value !== undefined && value !== null && value !== '';
+}
+
+/** "The … for this project is: value", or the sentence for a missing value. */
+function valueLine(prefix: string, value: unknown, missing: string): string {
+  return hasValue(value) ? `${prefix} ${String(value)}` : missing;
+}
+
+export class DesignCoolingEquipCtrl extends SectionCtrl {
+  private described?: DescribedFields;
+  private certs?: CertificateValidations;
+  private efficiency?: CoolingEquipmentEfficiencySvc;
+  /** The location catalogue has loaded: sizing, condition and ratio lines are available. */
+  private readonly catalogueReady = ref(false);
+  /** The nominal capacity rule runs until the first save attempt with "Other" chosen. */
+  private nominalCapacityRule?: () => void;
+  /** The blower motor is auto-filled only after the indoor unit changed to "Fan Coil Unit" during this visit. */
+  private readonly blowerMotorAutoFill = ref(false);
+
+  constructor(
+    protected override readonly deps: DesignCoolingEquipDeps,
+    draftProjectID: string,
+  ) {
+    super(deps, draftProjectID);
+  }
+
+  get fields(): DescribedFields {
+    if (!this.described) throw new Error('The section has no fields yet');
+    return this.described;
+  }
+
+  /** The design and its cooling object, read afresh (a clearing rule may replace them). */
+  get design(): Design {
+    return this.draft.design ?? {};
+  }
+
+  get cooling(): CoolingEquipment {
+    return this.design.coolingEquipment ?? {};
+  }
+
+  private view(name: string): string {
+    return this.form.get(name)?.viewValue ?? '';
+  }
+
+  // Wrappers of the section rules over the screen's current values.
+  collapseSection = (): boolean => rules.collapseSection({ coolingSystemDesc: this.view('coolingSystemDesc') });
+  allRequired = (): boolean => rules.allRequired({ coolingSystemDesc: this.view('coolingSystemDesc') });
+  hasHeatPump = (): boolean => rules.hasHeatPump({ coolingSystemDesc: this.view('coolingSystemDesc') });
+  airConditioner = (): boolean => rules.airConditioner({ coolingSystemDesc: this.view('coolingSystemDesc') });
+  hasPackageUnit = (): boolean => rules.hasPackageUnit(this.design);
+  geothermal = (): boolean => rules.geothermal(this.design);
+  indoorCoilRequired = (): boolean => rules.indoorCoilRequired({ indoorUnitDesc: this.view('indoorUnitDesc') });
+
+  /** The project's design-condition location, once the catalogue has loaded. */
+  readonly location = computed<TessalyLocation | undefined>(() => {
+    if (!this.catalogueReady.value) return undefined;
+    const tessalyID = this.draft.tessalyID;
+    return hasValue(tessalyID) ? this.deps.tessaly().findByID(tessalyID) : undefined;
+  });
+
+  private sizingValues() {
+    const design = this.design;
+    const cooling = this.cooling;
+    return {
+      expandedCapacity: cooling.expandedCapacity,
+      totalHeatGain: design.totalHeatGain,
+      sensibleHeatGain: design.sensibleHeatGain,
+      ratioHDDCDD: this.location.value?.ratioHDDCDD,
+      coolingSystemDesc: cooling.coolingSystemType?.coolingSystemDesc,
+      coolingSpeedDesc: (cooling.coolingSpeedType as { coolingSpeedDesc?: unknown } | undefined)?.coolingSpeedDesc,
+      equipmentTypeDesc: this.geothermal() ? 'Geothermal' : undefined,
+    };
+  }
+
+  /** The sizing result (true = PASS): FAIL while a value it needs, or the location, is missing. */
+  readonly sizing = computed<boolean>(() => {
+    const values = this.sizingValues();
+    if (!hasValue(values.expandedCapacity) || !hasValue(values.coolingSystemDesc) || !hasValue(values.coolingSpeedDesc) || !this.location.value) {
+      return false;
+    }
+    return rules.quorvinSizingTolerance(values);
+  });
+
+  /** The sizing test, as the sizing row draws it. */
+  quorvinSizingTolerance(): boolean {
+    return this.sizing.value;
+  }
+
+  /** "A" or "B", or the sentence saying the project has no location. */
+  conditionAB(): string {
+    if (!this.location.value) return NO_LOCATION_CONDITION;
+    return rules.determineCondition(this.sizingValues());
+  }
+
+  /** The CESQ rounded to two decimals, or "Required fields missing". */
+  CESQ(): string {
+    const cesq = rules.CESQ(this.sizingValues());
+    return cesq === 0 || !Number.isFinite(cesq) ? MISSING_VALUES : roundHundreths(cesq).toFixed(2);
+  }
+
+  roundHundreths(value: number): number {
+    return roundHundreths(value);
+  }
+
+  /** The degree-day line: the location's ratio, unless the project is noCert or has no location. */
+  readonly ratioLine = computed<string>(() => {
+    const ratio = this.location.value?.ratioHDDCDD;
+    return !this.noCert && hasValue(ratio) ? String(ratio) : NO_LOCATION_RATIO;
+  });
+
+  /** The expanded capacity range of the chosen nominal capacity, as the help shows it. */
+  expandedCapacityRange(expandedCapacity: string): boolean {
+    return expandedCapacityInRange(expandedCapacity, this.form.get('nominalCapacity')?.view);
+  }
+
+  /** The help's line on the accepted range for the chosen nominal capacity. */
+  expandedCapacityRangeText(): string {
+    const nominal = this.form.get('nominalCapacity')?.view;
+    const bounds = expandedCapacityBounds(nominal);
+    if (!bounds) return 'Choose a nominal capacity to see the accepted range of the expanded capacity.';
+    const [low, high] = bounds.map((value) => value.toLocaleString('en-US'));
+    const capacity = nominal === 'Other' ? 'another nominal capacity' : `a nominal capacity of ${String(nominal)} tons`;
+    return `For ${capacity} the accepted range is ${low} to ${high} Btu/h.`;
+  }
+
+  /** SEER against the DOE rules (RSI, ERI) and the ENERGY STAR rules (verified installation) that apply. */
+  coolingSystemEfficiencySEER(rating: unknown): boolean {
+    return this.efficiencySvc().passes('SEER', rating);
+  }
+
+  /**
+   * EER likewise; the DOE test of a Southwest split system takes the expanded capacity (every comma
+   * removed) and passes outright while the expanded capacity is empty.
+   */
+  coolingSystemEfficiencyEER(rating: unknown): boolean {
+    const certs = this.certsOf();
+    const svc = this.efficiencySvc();
+    if (certs.isRSI() || certs.isEnergyRatedIndexHome()) {
+      const doe = svc.getDOEValidator();
+      if (doe.isSouthWest() && doe.isSplitSystem) {
+        const capacity = String(this.cooling.expandedCapacity ?? '').replace(/,/g, '');
+        if (capacity !== '' && !doe.isValidEER(rating, capacity)) return false;
+      } else if (!doe.isValidEER(rating)) return false;
+    }
+    return !certs.isEnergyStarVerified() || svc.getESVIValidator().isValidEER(rating);
+  }
+
+  /** Everything the sizing row's help shows, in its order. */
+  get sizingHelp() {
+    return this.sizingHelpLines.value;
+  }
+
+  private readonly sizingHelpLines = computed(() => {
+    const design = this.design;
+    const values = this.sizingValues();
+    const speed = values.coolingSpeedDesc;
+    const shr = sensibleHeatRatio(design);
+    const geothermal = this.geothermal();
+    const rule = hasValue(speed) ? sizingRule({ ...values, coolingSpeedDesc: speed }) : undefined;
+    return {
+      totalHeatGain: valueLine('The Total Heat Gain for this project is:', design.totalHeatGain, 'You have not supplied Total Heat Gain for this project'),
+      expandedCapacity: valueLine('The OEM Expanded Capacity this project is:', values.expandedCapacity, 'You have not supplied OEM Expanded Capacity for this project'),
+      coolingSpeed: valueLine('The Cooling Speed for this project is:', speed, 'You have not supplied a cooling speed for this project'),
+      cesq: `The CESQ for this project is: ${this.CESQ()}`,
+      /** The condition explanation: heat pumps (not geothermal), and geothermal configurations. */
+      showCondition: geothermal || this.hasHeatPump(),
+      geothermal,
+      sensibleHeatGain: valueLine(
+        'The Sensible Heat Gain for this project is:',
+        design.sensibleHeatGain,
+        'You have not supplied a sensible heat gain value for this project',
+      ),
+      conditionTotalHeatGain: valueLine(
+        'The Total Heat Gain for this project is:',
+        design.totalHeatGain,
+        'You have not supplied a total heat gain value for this project',
+      ),
+      shr: `The SHR for this project is: ${Number.isFinite(shr) ? roundHundreths(shr).toFixed(2) : MISSING_VALUES}`,
+      ratio: `The HDD:CDD ratio for this project is: ${this.ratioLine.value}`,
+      condition: `Based on these values, the condition for this project is: ${this.conditionAB()}`,
+      hasSpeed: hasValue(speed),
+      ruleLine: sizingRuleLine(rule),
+      noSpeedLine: NO_SPEED_RULE,
+      passing: this.sizing.value ? 'PASSING' : 'FAILING',
+    };
+  });
+
+  readonly coolingSystemOptions: ChoiceOption[] = textOptions(['N/A', 'Air Conditioner', 'Heat Pump']);
+
+  protected override prepareDocument(): void {
+    const design = seedDesign(this.draft);
+    if (design.coolingEquipment === undefined || design.coolingEquipment === null) design.coolingEquipment = coolingPlaceholder();
+    this.startNominalCapacityRule();
+  }
+
+  /**
+   * A nominal capacity that is neither a listed value nor "Other" (empty included) moves into the
+   * Other field, and the choice becomes "Other".
+   */
+  private startNominalCapacityRule(): void {
+    this.nominalCapacityRule = watch(
+      () => [this.cooling, this.cooling.nominalCapacity] as const,
+      ([cooling, nominal]) => {
+        if (nominal === 'Other' || (NOMINAL_CAPACITIES as readonly unknown[]).includes(nominal)) return;
+        cooling.nominalCapacityOther = hasValue(nominal) ? String(nominal) : '';
+        cooling.nominalCapacity = 'Other';
+      },
+      { immediate: true, flush: 'sync' },
+    );
+  }
+
+  protected setup(): void {
+    this.certs = certificateValidations(this.project);
+    this.efficiency = new this.deps.CoolingEquipmentEfficiencySvc(this.project);
+    const certs = this.certs;
+    const fields = (this.described = new DescribedFields(this.form));
+    const shown = () => this.collapseSection();
+    const hp = () => this.allRequired();
+    const hpIndoor = () => hp() && !this.hasPackageUnit();
+    const required = { ondoRequiredIf: COOLING_MESSAGES.required };
+    const text = (name: string, label: string, maxLength: number, extra: Partial<FieldDescription> = {}): FieldDescription => ({
+      name,
+      label,
+      placeholder: label,
+      bind: `${BASE}/${name}`,
+      maxLength,
+      widget: limitCharacters(),
+      shown,
+      ...extra,
+    });
+    const rating = (name: 'SEER' | 'EER', test: (rating: string) => boolean): FieldDescription => ({
+      name,
+      label: `Cooling System Efficiency - ${name}`,
+      placeholder: name,
+      bind: `${BASE}/${name}`,
+      maxLength: 4,
+      widget: numbersOnly({ ondoAddDecimal: true }),
+      inputmode: 'decimal',
+      shown,
+      requiredIf: hp,
+      validIf: test,
+      messages: { ondoRequiredIf: COOLING_MESSAGES.required, ondoValidIf: COOLING_MESSAGES.fail },
+    });
+
+    fields.add({
+      name: 'coolingSystemDesc',
+      label: 'Cooling System',
+      bind: `${BASE}/coolingSystemType/coolingSystemDesc`,
+      kind: 'select',
+      options: this.coolingSystemOptions,
+      required: true,
+      messages: { required: COOLING_MESSAGES.required },
+      onChange: (value) => this.toggleCoolingEquip(value),
+    });
+    fields.add(text('condenserModelNumber', 'Condenser Model Number', 120, { placeholder: 'Model Number', requiredIf: hp, messages: required }));
+    fields.add(
+      text('condenserBrand', 'Condenser Brand', 120, {
+        placeholder: 'Brand',
+        help: ['For packaged equipment, enter the brand, model number and serial number of the package unit here.'],
+      }),
+    );
+    fields.add(text('condenserSerialNumber', 'Condenser Serial Number', 120, { placeholder: 'Serial Number' }));
+    fields.add({
+      name: 'indoorUnitDesc',
+      label: 'Indoor Unit',
+      bind: `${BASE}/indoorUnitType/indoorUnitDesc`,
+      kind: 'select',
+      placeholder: '-- Select Indoor Unit --',
+      options: textOptions(['Coil', FAN_COIL]),
+      shown,
+      requiredIf: hpIndoor,
+      messages: required,
+      help: [
+        'The indoor unit is the counterpart of the condenser: the evaporator coil or the fan coil unit it is matched with.',
+        'It need not stand indoors: an attic or a crawl space holds it as well.',
+      ],
+      onChange: (value) => (this.blowerMotorAutoFill.value = value === FAN_COIL),
+    });
+    fields.add(text('indoorUnitModelNumber', 'Indoor Unit Model Number', 120, { requiredIf: hpIndoor, messages: required }));
+    fields.add(text('indoorUnitBrand', 'Indoor Unit Brand', 120, { requiredIf: hpIndoor, messages: required }));
+    fields.add(text('indoorUnitSerialNumber', 'Indoor Unit Serial Number', 120));
+    fields.add(
+      text('AHRIReference', 'AHRI Reference Number', 20, {
+        requiredIf: hp,
+        messages: required,
+        help: ['The AHRI reference number may cover the cooling system alone, or the heating and cooling system together.'],
+      }),
+    );
+    fields.add(rating('SEER', (value) => this.coolingSystemEfficiencySEER(value)));
+    fields.add(rating('EER', (value) => this.coolingSystemEfficiencyEER(value)));
+    fields.add({
+      name: 'nominalCapacity',
+      label: 'Nominal Capacity',
+      bind: `${BASE}/nominalCapacity`,
+      kind: 'select',
+      placeholder: '-- Select Nominal Capacity --',
+      options: [...NOMINAL_CAPACITIES.map((value) => ({ label: `${value} Tons`, value })), { label: 'Other', value: 'Other' }],
+      shown,
+      requiredIf: hp,
+      messages: required,
+      help: [
+        'The model number usually holds the nominal capacity in thousands of Btu/h (for example 36 for 36,000 Btu/h); divide it by 12,000 to give tons.',
+        'The nominal tonnage is not the expanded performance value.',
+      ],
+    });
+    fields.add({
+      name: 'nominalCapacityOther',
+      label: 'Other',
+      bind: `${BASE}/nominalCapacityOther`,
+      maxLength: 3,
+      widget: numbersOnly({ ondoAddDecimal: true }),
+      inputmode: 'decimal',
+      shown,
+      enabled: () => this.form.get('nominalCapacity')?.view === 'Other',
+      requiredIf: () => hp() && this.form.get('nominalCapacity')?.view === 'Other',
+      messages: required,
+    });
+    fields.add({
+      name: 'expandedCapacity',
+      label: 'OEM Expanded Capacity',
+      bind: `${BASE}/expandedCapacity`,
+      maxLength: 7,
+      widget: numbersOnly({ ondoAddCommas: true }),
+      inputmode: 'numeric',
+      shown,
+      required: true,
+      requiredIf: hp,
+      validIf: (value) => this.expandedCapacityRange(value),
+      help: [
+        'Enter the manufacturer’s expanded capacity of the condenser with the specified indoor unit, at the Tessaly design conditions and the design cooling airflow (Quorvin Section N1-10).',
+        'The accepted range depends on the nominal capacity.',
+      ],
+      messages: { required: COOLING_MESSAGES.forSizing, ondoRequiredIf: COOLING_MESSAGES.required, ondoValidIf: COOLING_MESSAGES.outsideRange },
+    });
+    fields.add({
+      name: 'coolingSpeedDesc',
+      label: 'Cooling Speeds',
+      bind: `${BASE}/coolingSpeedType/coolingSpeedDesc`,
+      kind: 'select',
+      placeholder: '-- Select Cooling Speed --',
+      options: textOptions(COOLING_SPEEDS),
+      shown,
+      required: true,
+      requiredIf: hp,
+      messages: { required: COOLING_MESSAGES.forSizing, ondoRequiredIf: COOLING_MESSAGES.required },
+    });
+    fields.add({
+      name: 'blowerMotorDesc',
+      label: 'Blower Motor',
+      bind: `${BASE}/blowerMotorType/blowerMotorDesc`,
+      kind: 'select',
+      placeholder: '-- Select Blower Motor --',
+      options: textOptions(BLOWER_MOTORS),
+      shown: () => shown() && !this.airConditioner(),
+      requiredIf: () => this.indoorCoilRequired() && (certs.isRSI() || certs.isEnergyStarVerified()),
+      messages: required,
+      help: ['Variable-speed blower motors are typically electronically commutated motors (ECM).'],
+    });
+    fields.add({
+      name: 'meteringDeviceDesc',
+      label: 'Metering Device',
+      bind: `${BASE}/meteringDeviceType/meteringDeviceDesc`,
+      kind: 'select',
+      placeholder: '-- Select Metering Device --',
+      options: [
+        { label: 'TXV / EXV', value: 'TXV/EXV' },
+        { label: 'Fixed-Bore (piston)', value: 'Fixed-Bore (piston)' },
+      ],
+      shown,
+      requiredIf: hp,
+      messages: required,
+    });
+
+    // The sizing row is drawn while the section is shown: it keeps the last result in the document.
+    watchEffect(
+      () => {
+        if (!this.collapseSection()) return;
+        const passes = this.sizing.value;
+        const cooling = this.cooling;
+        if (cooling.quorvinSizing !== passes) cooling.quorvinSizing = passes;
+      },
+      { flush: 'sync' },
+    );
+    // A failing sizing keeps the section from being saved while the home has cooling.
+    this.form.addValidity(() => this.sizing.value || this.design.hasCooling !== true || !this.collapseSection());
+
+    this.startAutoFill();
+    void this.deps
+      .tessaly()
+      .promise.then(() => (this.catalogueReady.value = true))
+      .catch(() => undefined);
+  }
+
+  private startAutoFill(): void {
+    const catalogue = this.deps.catalogue();
+    const fill = (name: string, autoFillSection: ModelCatalogueSection, key: 'condenserModelNumber' | 'indoorUnitModelNumber', condition?: () => boolean) =>
+      useAutoFill({
+        catalogue,
+        autoFillSection,
+        autoFillProperty: name,
+        autoFillModelNumber: () => this.view(key),
+        autoFillCondition: condition,
+        target: this.fields.field(name).autoFillTarget,
+      });
+    fill('condenserBrand', 'coolingCondenser', 'condenserModelNumber');
+    fill('nominalCapacity', 'coolingCondenser', 'condenserModelNumber');
+    fill('coolingSpeedDesc', 'coolingCondenser', 'condenserModelNumber');
+    fill('indoorUnitBrand', 'coolingIndoorUnit', 'indoorUnitModelNumber');
+    fill('meteringDeviceDesc', 'coolingIndoorUnit', 'indoorUnitModelNumber');
+    fill('blowerMotorDesc', 'coolingIndoorUnit', 'indoorUnitModelNumber', () => this.blowerMotorAutoFill.value);
+    for (const name of ['SEER', 'EER']) {
+      useAutoFill({
+        catalogue,
+        autoFillSection: 'coolingCombo',
+        autoFillProperty: name,
+        autoFillMatchedFields: () => ({ condenserModelNumber: this.view('condenserModelNumber'), indoorUnitModelNumber: this.view('indoorUnitModelNumber') }),
+        target: this.fields.field(name).autoFillTarget,
+      });
+    }
+  }
+
+  private certsOf(): CertificateValidations {
+    return this.certs ?? certificateValidations(this.project);
+  }
+
+  private efficiencySvc(): CoolingEquipmentEfficiencySvc {
+    return this.efficiency ?? new this.deps.CoolingEquipmentEfficiencySvc(this.project);
+  }
+
+  /**
+   * A new cooling system: the cooling flag follows it, the cooling data (and the installed condenser)
+   * are reset, and the fresh entry receives every member of the placeholder, empty.
+   */
+  toggleCoolingEquip(value: unknown): void {
+    const choice = String(value ?? '');
+    const design = this.draft.design;
+    if (!design) return;
+    design.hasCooling = designHLGvalidator.hasCooling(choice);
+    clearDataFields.clear_sectionData('cooling', this.draft, choice);
+    const cooling = this.draft.design?.coolingEquipment;
+    if (!cooling) return;
+    for (const [member, empty] of Object.entries(coolingPlaceholder())) if (!(member in cooling)) cooling[member] = empty;
+  }
+
+  /**
+   * The typed "Other" capacity takes the choice's place before the validity test, whether or not
+   * the save goes ahead; the nominal capacity rule stops for the rest of the visit.
+   */
+  private foldNominalCapacity(): void {
+    const cooling = this.cooling;
+    if (cooling.nominalCapacity === 'Other') {
+      this.nominalCapacityRule?.();
+      this.nominalCapacityRule = undefined;
+      cooling.nominalCapacity = cooling.nominalCapacityOther ?? '';
+    }
+    cooling.nominalCapacityOther = '';
+  }
+
+  override async saveAndContinue(): Promise<void> {
+    if (this.state.saving || !this.canSave) return;
+    this.form.markSaveTried();
+    this.foldNominalCapacity();
+    await super.saveAndContinue();
+  }
+
+  saveDesignCoolingEquipmentSection(): Promise<void> {
+    return this.saveAndContinue();
+  }
+
+  nextSection(): void {
+    this.continue();
+  }
+
+  backDesignCoolingEquipmentSection(): void {
+    this.back();
+  }
+
+  protected nextRoute(): string {
+    return '/install-checklist/designAccessories/' + encodeURIComponent(this.draftProjectID);
+  }
+
+  protected override backRoute(): string {
+    return '/install-checklist/designHeating/' + encodeURIComponent(this.draftProjectID);
+  }
+}

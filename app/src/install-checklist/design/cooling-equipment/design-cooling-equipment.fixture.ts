@@ -1,0 +1,20 @@
+/** The cooling equipment of the checklist's worked project (Denver, RSI certificate) as a passing save leaves it. */
+export const passingDesignCoolingEquipment = {
+  coolingSystemType: { coolingSystemDesc: 'Air Conditioner' },
+  condenserBrand: 'Nordair',
+  condenserModelNumber: 'NA-24S30',
+  condenserSerialNumber: 'C1902345',
+  indoorUnitType: { indoorUnitDesc: 'Coil' },
+  indoorUnitBrand: 'Nordair',
+  indoorUnitModelNumber: 'NC-30A',
+  indoorUnitSerialNumber: 'E1907788',
+  AHRIReference: '210455667',
+  SEER: '16',
+  EER: '13',
+  nominalCapacity: '2.5',
+  nominalCapacityOther: '',
+  expandedCapacity: '28,000',
+  coolingSpeedType: { coolingSpeedDesc: 'Single-speed' },
+  meteringDeviceType: { meteringDeviceDesc: 'TXV/EXV' },
+  quorvinSizing: true,
+} as const;

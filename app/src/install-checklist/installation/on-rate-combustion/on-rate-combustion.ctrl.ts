@@ -1,0 +1,330 @@
+/**
+ * `OnRateCombustionCtrl`: the start-up readings of fossil-fuel heating equipment. Every appliance
+ * gets the altitude de-rating factor, the nameplate temperature rise and the entering and leaving
+ * air; gas appliances the manifold pressure and the gas rate clocked at the meter, or instead a
+ * combustion analyser's readings; oil appliances the nozzle, oil type and pump readings. The
+ * section creates the combustion record the installation combustion venting section completes.
+ */
+import type { ModelNumberCatalogue } from '../../../reference/model-number.types';
+import { useAutoFill } from '../../../reference/auto-fill';
+import { textOptions } from '../../form-rules/choices';
+import type { Field, FieldOptions } from '../../form-rules/form';
+import { limitCharacters, numbersOnly } from '../../form-rules/rules/text-widgets';
+import { SectionCtrl, type SectionDeps } from '../../section/section.ctrl';
+import {
+  clockMeterValid,
+  fuelDesc,
+  installationOnRateCombustionValidations as rules,
+  leavingAirValid,
+  manifoldPressureRangeValid,
+  readingInRange,
+  type AnalyzerOrGas,
+  type RangedReading,
+} from './on-rate-combustion.validations';
+
+export const COMBUSTION_PATH = '/draft/installation/combustion';
+
+/** The combustion record as first created; the venting keys are completed by the next section. */
+export const COMBUSTION_KEYS = [
+  'altitudeDeratingFactor',
+  'nameplateTempRiseHigh',
+  'nameplateTempRiseLow',
+  'measuredEnteringTemp',
+  'measuredLeavingTemp',
+  'manifoldPressure',
+  'orificeSize',
+  'oilNozzleSize',
+  'sprayAngle',
+  'oilType',
+  'pumpPressure',
+  'pumpFlow',
+  'CO',
+  'stackTemp',
+  'efficiency',
+  'outdoorTemp',
+  'draftPressure',
+  'combustionTestNotes',
+  'pipingSupported',
+  'pipingRustFree',
+  'pipingNotBlocked',
+  'properDrafting',
+  'orphanedAppliance',
+  'fuelTestPerformed',
+  'leakageTestNotes',
+] as const;
+
+export const FUEL_OIL = '#2 Fuel Oil';
+export const OTHER_OIL = 'Other';
+
+export const COMBUSTION_MESSAGES = {
+  required: 'This field is required',
+  outOfAcceptedRange: 'The supplied value is out of accepted range',
+  manifoldPressure: 'The supplied value is out of range',
+  cfh: 'The specified size is out of acceptable range for fuel type chosen',
+  oil: 'The given value is outside the accepted range',
+  outsideAcceptedRange: 'The supplied value is outside accepted range',
+  otherOil: 'This field is required based on your previous selections',
+  maxLength: (length: number) => `The maximum length for acceptable values on this field is ${length}`,
+} as const;
+
+const ANALYZER_FIELDS = ['CO', 'stackTemp', 'efficiency', 'outdoorTemp', 'draftPressure'] as const;
+/** Filled from the catalogue by the installed furnace's model number. */
+const AUTO_FILLED = ['altitudeDeratingFactor', 'nameplateTempRiseLow', 'nameplateTempRiseHigh'] as const;
+
+export interface OnRateCombustionDeps extends SectionDeps {
+  catalogue: () => Pick<ModelNumberCatalogue, 'heating' | 'coolingCondenser' | 'coolingIndoorUnit' | 'coolingCombo' | 'ready'>;
+}
+
+function isBlank(value: unknown): boolean {
+  return value === undefined || value === null || value === '';
+}
+
+/** A stored setting that is on: true, or any text but the empty text and "false". */
+function isSet(value: unknown): boolean {
+  return value === true || (typeof value === 'string' && value !== '' && value !== 'false');
+}
+
+export class OnRateCombustionCtrl extends SectionCtrl {
+  readonly oilTypeOptions = textOptions([FUEL_OIL, OTHER_OIL]);
+  /** The model number the catalogue fills the first readings by, fixed when the screen opens. */
+  furnaceModel = '';
+
+  constructor(
+    protected override readonly deps: OnRateCombustionDeps,
+    draftProjectID: string,
+  ) {
+    super(deps, draftProjectID);
+  }
+
+  f(name: string): Field {
+    const field = this.form.get(name);
+    if (!field) throw new Error(`No field "${name}" in the on-rate combustion section`);
+    return field;
+  }
+
+  /** The design's heating entries (read live). */
+  private get heating(): unknown[] {
+    const list = this.draft.design?.heatingEquipment;
+    return Array.isArray(list) ? list : [];
+  }
+
+  private text(name: string): string {
+    return this.form.get(name)?.viewValue ?? '';
+  }
+
+  /** One of the design's heating appliances burns a fuel: the readings are shown. */
+  get hasFuel(): boolean {
+    return rules.noFuelCollapse(this.heating);
+  }
+
+  get requiredUnlessOil(): boolean {
+    return rules.requiredUnlessOil(this.heating);
+  }
+
+  get cfhRequired(): boolean {
+    const [primary, secondary] = this.heating as Array<Record<string, unknown> | undefined>;
+    return rules.cfhRequired({ primaryFuelDesc: fuelDesc(primary), secondaryFuelDesc: fuelDesc(secondary) });
+  }
+
+  private get grouping(): AnalyzerOrGas {
+    const entry = (name: string) => this.text(name);
+    return rules.eitherCombustionAnalyzerOrForGasFilled({
+      combustionAnalyzer: {
+        draftPressure: entry('draftPressure'),
+        outdoorTemp: entry('outdoorTemp'),
+        efficiency: entry('efficiency'),
+        stackTemp: entry('stackTemp'),
+        CO: entry('CO'),
+      },
+      forGas: { manifoldPressure: entry('manifoldPressure'), cfh: entry('CFH') },
+    });
+  }
+
+  /** All five analyser readings are entered. */
+  get combustionAnalyzerFilled(): boolean {
+    return this.grouping === 'both' || this.grouping === 'combustion';
+  }
+
+  /** The manifold pressure and the clock meter are both entered. */
+  get forGasFilled(): boolean {
+    return this.grouping === 'both' || this.grouping === 'gas';
+  }
+
+  protected override prepareDocument(): void {
+    this.ensureMember('/draft/installation', () => ({}));
+    this.ensureMember(COMBUSTION_PATH, () => Object.fromEntries(COMBUSTION_KEYS.map((key) => [key, ''])));
+    const combustion = this.draft.installation!.combustion!;
+    const [primary, secondary] = this.heating as Array<Record<string, unknown> | undefined>;
+
+    // A stored oil name shows as "Other" with the name in the other-oil field. A record left
+    // unsaved with "Other" already chosen keeps its typed name.
+    if (!isBlank(combustion.oilType) && combustion.oilType !== FUEL_OIL && combustion.oilType !== OTHER_OIL) {
+      combustion.oilTypeOther = combustion.oilType;
+      combustion.oilType = OTHER_OIL;
+    }
+
+    // The nameplate rise follows the design at every opening.
+    for (const key of ['nameplateTempRiseLow', 'nameplateTempRiseHigh'] as const) {
+      combustion[key] = !isBlank(primary?.[key]) ? primary![key] : !isBlank(secondary?.[key]) ? secondary![key] : '';
+    }
+
+    const source = (primary?.heatSourceType as Record<string, unknown> | undefined)?.heatSourceDesc;
+    if (source === 'Furnace' || source === 'Boiler') {
+      const installation = this.draft.installation!;
+      const model = isSet(installation.sameAsDesign) ? primary?.modelNumber : installation.furnaceModelNumber;
+      this.furnaceModel = isBlank(model) ? '' : String(model);
+    }
+  }
+
+  protected setup(): void {
+    const m = COMBUSTION_MESSAGES;
+    const shown = () => this.hasFuel;
+    const field = (name: string, options: Omit<FieldOptions, 'bind'>) =>
+      this.form.field(name, { bind: `${COMBUSTION_PATH}/${name}`, shown, ...options });
+    const ranged = (key: RangedReading) => (viewValue: string) => readingInRange(key, viewValue);
+    const grouped = (decimal = false) => numbersOnly({ ondoAddCommas: true, ondoAddDecimal: decimal });
+    const lengthMessage = (length: number) => ({ maxlength: m.maxLength(length) });
+
+    // Start-up testing, every appliance: always required.
+    const startUp = (name: RangedReading, maxLength: number, decimal = false, validIf = ranged(name)) =>
+      field(name, {
+        required: true,
+        maxLength,
+        widget: grouped(decimal),
+        validIf,
+        messages: { required: m.required, ondoValidIf: m.outOfAcceptedRange },
+      });
+    startUp('altitudeDeratingFactor', 3, true);
+    startUp('nameplateTempRiseLow', 2);
+    startUp('nameplateTempRiseHigh', 2);
+    startUp('measuredEnteringTemp', 3);
+    startUp('measuredLeavingTemp', 3, false, (leaving) => this.leavingTempValid(leaving));
+
+    // Gas appliances, unless the analyser readings are complete.
+    field('manifoldPressure', {
+      maxLength: 4,
+      widget: grouped(true),
+      requiredIf: () => this.requiredUnlessOil && !this.combustionAnalyzerFilled,
+      validIf: (viewValue) => this.manifoldPressureRangeValid(viewValue),
+      messages: { ondoRequiredIf: m.required, ondoValidIf: m.manifoldPressure, ...lengthMessage(4) },
+    });
+    field('CFH', {
+      maxLength: 3,
+      widget: grouped(),
+      requiredIf: () => this.cfhRequired && !this.combustionAnalyzerFilled,
+      validIf: (viewValue) => this.cfhValid(viewValue),
+      messages: { ondoRequiredIf: m.required, ondoValidIf: m.cfh },
+    });
+
+    // Oil appliances.
+    const whenOil = () => !this.requiredUnlessOil;
+    const oil = (name: RangedReading, maxLength: number, message: string, length?: number, decimal = false) =>
+      field(name, {
+        maxLength,
+        widget: grouped(decimal),
+        requiredIf: whenOil,
+        validIf: ranged(name),
+        messages: { ondoRequiredIf: m.required, ondoValidIf: message, ...(length ? lengthMessage(length) : {}) },
+      });
+    oil('oilNozzleSize', 6, m.oil, 6);
+    oil('sprayAngle', 6, m.oil, 6);
+    field('oilType', { kind: 'select', requiredIf: whenOil, messages: { ondoRequiredIf: m.required } });
+    field('oilTypeOther', {
+      maxLength: 20,
+      widget: limitCharacters(),
+      enabled: () => this.f('oilType').view === OTHER_OIL,
+      requiredIf: () => this.f('oilType').view === OTHER_OIL,
+      messages: { ondoRequiredIf: m.otherOil },
+      messagesAfter: 'oilType',
+    });
+    oil('pumpPressure', 4, m.outsideAcceptedRange, 4);
+    oil('pumpFlow', 5, m.outsideAcceptedRange, undefined, true);
+
+    // Combustion analyser, unless the gas readings are complete.
+    const analyzerLengths: Record<(typeof ANALYZER_FIELDS)[number], [number, number | undefined]> = {
+      CO: [5, undefined],
+      stackTemp: [4, 4],
+      efficiency: [3, 3],
+      outdoorTemp: [3, 3],
+      draftPressure: [5, undefined],
+    };
+    for (const name of ANALYZER_FIELDS) {
+      const [maxLength, length] = analyzerLengths[name];
+      field(name, {
+        maxLength,
+        widget: name === 'draftPressure' ? numbersOnly({ ondoNegative: true }) : grouped(name === 'CO'),
+        requiredIf: () => this.requiredUnlessOil && !this.forGasFilled,
+        validIf: ranged(name),
+        messages: { ondoRequiredIf: m.required, ondoValidIf: m.outsideAcceptedRange, ...(length ? lengthMessage(length) : {}) },
+      });
+    }
+
+    field('combustionTestNotes', { kind: 'textarea', maxLength: 200, widget: limitCharacters() });
+
+    this.startAutoFill();
+  }
+
+  /** The leaving air: in range and within the nameplate rise above the entering air. */
+  leavingTempValid(leaving: string): boolean {
+    return leavingAirValid({
+      entering: this.text('measuredEnteringTemp'),
+      leaving,
+      high: this.text('nameplateTempRiseHigh'),
+      low: this.text('nameplateTempRiseLow'),
+    });
+  }
+
+  manifoldPressureRangeValid(entry: string): boolean {
+    return manifoldPressureRangeValid(this.heating, entry);
+  }
+
+  cfhValid(entry: string): boolean {
+    return clockMeterValid(this.heating, entry);
+  }
+
+  private startAutoFill(): void {
+    if (this.furnaceModel === '') return;
+    const model = this.furnaceModel;
+    for (const name of AUTO_FILLED) {
+      useAutoFill({
+        catalogue: this.deps.catalogue(),
+        autoFillSection: 'heating',
+        autoFillProperty: name,
+        autoFillModelNumber: () => model,
+        target: this.f(name).autoFillTarget,
+      });
+    }
+  }
+
+  /** An "Other" oil is kept under its own name; the other-oil entry never stays in the record. */
+  private foldOilType(combustion: Record<string, unknown>): void {
+    if (!isBlank(combustion.oilTypeOther) && combustion.oilType === OTHER_OIL) combustion.oilType = combustion.oilTypeOther;
+    delete combustion.oilTypeOther;
+  }
+
+  protected override beforeSave(): () => void {
+    const combustion = this.draft.installation!.combustion!;
+    const before = { oilType: combustion.oilType, oilTypeOther: combustion.oilTypeOther };
+    this.foldOilType(combustion);
+    return () => {
+      combustion.oilType = before.oilType;
+      if (before.oilTypeOther !== undefined) combustion.oilTypeOther = before.oilTypeOther;
+    };
+  }
+
+  /** Leaving without a save folds the oil type too: a later section's save sends the record as well. */
+  override dispose(): void {
+    super.dispose();
+    if (this.state.status !== 'ready') return;
+    const combustion = this.draft.installation?.combustion;
+    if (combustion) this.foldOilType(combustion);
+  }
+
+  protected nextRoute(): string {
+    return '/install-checklist/installation/combustion-venting/' + encodeURIComponent(this.draftProjectID);
+  }
+
+  protected override backRoute(): string {
+    return '/install-checklist/installation/electrical/' + encodeURIComponent(this.draftProjectID);
+  }
+}
