@@ -1,6 +1,7 @@
 import { computed, reactive, watch, type WatchStopHandle } from 'vue';
 import type { TableSortSvc } from '../table-sort';
 import { matchesCompany, matchesConfirmation, pageList, pageNumbering, start } from './rules/paginate-filters';
+import { sortEntries, type SortKeyCache } from './rules/table-filters';
 
 /** A column of the reviewers' list: its heading and the row field it shows. */
 export interface PaginateField {
@@ -39,7 +40,9 @@ export class PaginateState<R extends PaginateRow = PaginateRow> {
     confirmationFilter: '',
   });
 
-  readonly sorted = computed(() => this.sortSvc.apply(this.settings().repeated));
+  /** Sort keys by value, kept while the screen is open (a value that changes finds its own key). */
+  private readonly sortKeys: SortKeyCache = new Map();
+  readonly sorted = computed(() => sortEntries(this.settings().repeated, this.sortSvc.sortBy, this.sortSvc.descending, this.sortKeys));
   readonly shown = computed(() => {
     const { confirmationFilter, companyFilter } = this.state;
     return start(this.sorted.value, this.state.startIndex, this.pageLimit(), this.state)

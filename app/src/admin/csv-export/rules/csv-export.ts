@@ -7,8 +7,45 @@ import { readTableDate } from '../../../projects/paged-table/rules/table-date';
  */
 
 export type FlatValue = string | number | boolean;
-/** One project, flattened: its keys in the code-unit order of the walk. */
-export type FlatRecord = Map<string, FlatValue>;
+
+/**
+ * One project, flattened: its keys in the order of the walk, with their values. Kept as two lists
+ * (the keys shared by every record of one flattening) so that thousands of them stay small.
+ */
+export class FlatRecord {
+  readonly paths: string[] = [];
+  readonly values: FlatValue[] = [];
+
+  set(key: string, value: FlatValue): void {
+    this.paths.push(key);
+    this.values.push(value);
+  }
+
+  /** The value under a key (the last one, should a key come twice). */
+  get(key: string): FlatValue | undefined {
+    const index = this.paths.lastIndexOf(key);
+    return index < 0 ? undefined : this.values[index];
+  }
+
+  has(key: string): boolean {
+    return this.paths.includes(key);
+  }
+
+  keys(): string[] {
+    return this.paths;
+  }
+}
+
+/** Child keys by parent key, so that every record of one flattening shares the same key texts. */
+type KeyCache = Map<string, Map<string, string>>;
+
+function childKey(cache: KeyCache, prefix: string, name: string): string {
+  let children = cache.get(prefix);
+  if (!children) cache.set(prefix, (children = new Map()));
+  let key = children.get(name);
+  if (key === undefined) children.set(name, (key = prefix ? `${prefix}-${name}` : name));
+  return key;
+}
 
 export const CSV_FILE_NAME = 'projects.csv';
 export const CSV_MEDIA_TYPE = 'text/csv;charset=utf-8';
@@ -50,38 +87,39 @@ export function inDateRange<P extends { createdOn?: unknown }>(projects: readonl
   });
 }
 
-function addValue(value: unknown, key: string, out: FlatRecord): void {
+function addValue(value: unknown, key: string, out: FlatRecord, cache: KeyCache): void {
   if (value === null || value === undefined) return;
   if (Array.isArray(value)) {
-    value.forEach((element, index) => addValue(element, `${key}-${index + 1}`, out));
+    value.forEach((element, index) => addValue(element, childKey(cache, key, String(index + 1)), out, cache));
   } else if (typeof value === 'object') {
-    walk(value as Record<string, unknown>, key, out);
+    walk(value as Record<string, unknown>, key, out, cache);
   } else if (typeof value === 'string' || typeof value === 'number' || typeof value === 'boolean') {
     out.set(key, value);
   }
 }
 
-function walk(holder: Record<string, unknown>, prefix: string, out: FlatRecord): void {
+function walk(holder: Record<string, unknown>, prefix: string, out: FlatRecord, cache: KeyCache): void {
   // Plain sort: code-unit order ("-" before digits, capitals before small letters).
-  for (const name of Object.keys(holder).sort()) addValue(holder[name], prefix ? `${prefix}-${name}` : name, out);
+  for (const name of Object.keys(holder).sort()) addValue(holder[name], childKey(cache, prefix, name), out, cache);
 }
 
 /**
  * One record as a flat record: every text, number and boolean at any depth under its key path. A
  * list element that is itself a plain value is kept under the list's key and its position.
  */
-export function flattenProject(record: object): FlatRecord {
-  const out: FlatRecord = new Map();
-  walk(record as Record<string, unknown>, '', out);
+export function flattenProject(record: object, cache: KeyCache = new Map()): FlatRecord {
+  const out = new FlatRecord();
+  walk(record as Record<string, unknown>, '', out, cache);
   return out;
 }
 
 /**
- * The flat records of the projects in the date range, in list order. The records are only read
- * (the flat records hold plain values, so nothing of them is shared with the records).
+ * The flat records of the projects in the date range, in list order. The records are only read,
+ * and the flat records hold plain values, so the export needs no copy of the records themselves.
  */
 export function flattenProjects(projects: readonly object[], startDate?: string | null, endDate?: string | null): FlatRecord[] {
-  return inDateRange(projects as Array<{ createdOn?: unknown }>, startDate, endDate).map(flattenProject);
+  const cache: KeyCache = new Map();
+  return inDateRange(projects as Array<{ createdOn?: unknown }>, startDate, endDate).map((project) => flattenProject(project, cache));
 }
 
 /** A column's title: "draft-design-heatingEquipment-1-AFUE" gives "Design Heating Equipment 1  A F U E". */
@@ -114,7 +152,15 @@ function cellValue(value: FlatValue | undefined): FlatValue {
 
 /** One row per flat record: its values in column order, empty where it has nothing to export. */
 export function formatProjects(records: readonly FlatRecord[], headerProperties: readonly string[]): FlatValue[][] {
-  return records.map((record) => headerProperties.map((key) => cellValue(record.get(key))));
+  const column = new Map(headerProperties.map((key, index) => [key, index]));
+  return records.map((record) => {
+    const row: FlatValue[] = new Array<FlatValue>(headerProperties.length).fill('');
+    record.paths.forEach((key, index) => {
+      const at = column.get(key);
+      if (at !== undefined) row[at] = cellValue(record.values[index]);
+    });
+    return row;
+  });
 }
 
 const NEEDS_ENCLOSING = /[",\r\n]/;
