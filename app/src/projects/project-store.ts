@@ -1,4 +1,4 @@
-import { reactive } from 'vue';
+import { reactive, toRaw } from 'vue';
 import type { LoginService, ProfileService } from '../auth/auth.types';
 import type { EventBus } from '../shell/events';
 import { HttpError, serverMessage } from '../shell/http';
@@ -287,8 +287,9 @@ export class ProjectStoreImpl implements ProjectStore {
   }
 
   async flattenProjects(startDate?: string | null, endDate?: string | null): Promise<FlatRecord[]> {
-    // Flattening only reads the records and keeps plain values, so no deep copy of the list is needed.
-    return flattenProjects(await this.ensureLoad(), startDate, endDate);
+    // Flattening only reads the records and keeps plain values, so no deep copy of the list is
+    // needed; it reads them past the reactive layer, which would track every member it reads.
+    return flattenProjects(toRaw(await this.ensureLoad()), startDate, endDate);
   }
 
   clearProjects(): void {
