@@ -157,6 +157,20 @@ describe('creating, copying and removing', () => {
   });
 });
 
+describe('flattening for the export', () => {
+  it('waits for the list and flattens the projects of the range, leaving the records as they are', async () => {
+    const server = new FakeServer();
+    server.put(serverRecord('1', 'Elm Street 1', { createdOn: '2024-03-01T10:00:00' }));
+    server.put(serverRecord('2', 'Oak Street 2', { createdOn: String(new Date(2024, 2, 5, 9).getTime()) }));
+    const world = await makeWorld({ server });
+    const flat = await world.store.flattenProjects('3/2/24', '3/31/24');
+    expect(flat.map((record) => record.get('draft-address'))).toStrictEqual(['Oak Street 2']);
+    expect(flat[0].get('draft-design-floorArea')).toBe(2400);
+    expect((await world.store.flattenProjects()).map((record) => record.get('draftProjectID'))).toStrictEqual(['1', '2']);
+    expect(world.store.projects[1].draft.design).toStrictEqual({ floorArea: 2400, totalHeatLoss: 0 });
+  });
+});
+
 describe('updating and submitting', () => {
   it('takes the server revision on success, in memory and in the mirror', async () => {
     const world = await loadedWorld();

@@ -1,4 +1,4 @@
-import { reactive } from 'vue';
+import { reactive, toRaw } from 'vue';
 import type { LoginService, ProfileService } from '../auth/auth.types';
 import type { EventBus } from '../shell/events';
 import type { Loader } from '../shell/loader';
@@ -21,6 +21,7 @@ import { OfflineError, type LoadState, type ProjectStore } from './project-store
 import { PendingProjects } from './pending-projects';
 import { SENDING_WAIT_MS, SendingQueue, hasStatus, within } from './sending-queue';
 import { applyTextRule } from './text-rule';
+import { flattenProjects, type FlatRecord } from '../admin/csv-export/rules/csv-export';
 
 export { changedElsewhere, changedInAnotherTab } from './conflict-rules';
 export { SAVE_NOT_STORED, SENDING_WAIT_MS, refusedByServer } from './sending-queue';
@@ -214,6 +215,12 @@ export class ProjectStoreImpl implements ProjectStore {
       if (position >= 0) this.state.projects.splice(position, 1);
     }
     return Promise.resolve(true);
+  }
+
+  async flattenProjects(startDate?: string | null, endDate?: string | null): Promise<FlatRecord[]> {
+    // Flattening only reads the records and keeps plain values, so no deep copy of the list is
+    // needed; it reads them past the reactive layer, which would track every member it reads.
+    return flattenProjects(toRaw(await this.ensureLoad()), startDate, endDate);
   }
 
   clearProjects(): void {

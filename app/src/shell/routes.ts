@@ -58,6 +58,6 @@ export const routes: RouteRecordRaw[] = [
     component: screen ?? placeholder,
     meta: { title },
   })),
-  { path: '/admin', name: 'admin/admin', component: placeholder, meta: { title: 'Administration / Submitted Projects' } },
+  { path: '/admin', name: 'admin/admin', component: () => import('../admin/admin.vue'), meta: { title: 'Administration / Submitted Projects' } },
   { path: '/:unknown(.*)*', name: 'fallback', redirect: '/' },
 ];
