@@ -4,13 +4,19 @@
 import { Type, type TSchema } from 'typebox';
 
 const nullable = <T extends TSchema>(schema: T, description?: string) => Type.Union([schema, Type.Null()], description ? { description } : {});
-const text = (description?: string) => Type.Optional(nullable(Type.String(), description));
-const flag = (description?: string) => Type.Optional(nullable(Type.Boolean(), description));
 /** A value read as a number: text as typed (with thousands separators), or a number the program computed. */
 const reading = (description?: string) => Type.Optional(nullable(Type.Union([Type.String(), Type.Number()]), description));
 /** A check box or an entry, as the section keeps it. */
 const leaf = (description?: string) =>
   Type.Optional(nullable(Type.Union([Type.String(), Type.Number(), Type.Boolean()]), description));
+/**
+ * Text as typed, and a check box. Described by what they usually hold, but any plain value is taken:
+ * the submission's placeholder fill writes "" into every member it reads (check boxes included) and
+ * the numeric conversion turns number-like texts into numbers, so a stricter type would refuse the
+ * next save of a record the app itself made, and that save would wait on the device for ever.
+ */
+const text = (description?: string) => leaf(description ? `usually text as typed; ${description}` : 'usually text as typed');
+const flag = (description?: string) => leaf(description ? `usually a check box (boolean); ${description}` : 'usually a check box (boolean)');
 const identifier = (description: string) => Type.Optional(nullable(Type.Union([Type.String(), Type.Integer()]), description));
 const open = (description: string, members: Record<string, TSchema> = {}) =>
   Type.Optional(Type.Object(members, { additionalProperties: true, description }));
