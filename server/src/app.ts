@@ -16,11 +16,12 @@ import { projectRoutes } from './projects/routes.js';
 import { referenceRoutes } from './reference/routes.js';
 import type { Outbox } from './review/outbox.js';
 import { reviewRoutes } from './review/routes.js';
-import type { Settings } from './settings.js';
+import { logRequests, requestLogOptions } from './logging.js';
+import type { Settings, TrustProxy } from './settings.js';
 import { appIndexHtml, inlineScriptHashes, isApiPath, serveApp } from './web.js';
 
 export interface AppDependencies {
-  settings: Pick<Settings, 'appDir' | 'mailFrom' | 'reviewWindowDays'>;
+  settings: Pick<Settings, 'appDir' | 'mailFrom' | 'reviewWindowDays'> & Partial<Pick<Settings, 'trustProxy'>>;
   database: DatabaseHandle;
   tokens: TokenService;
   outbox: Outbox;
@@ -69,17 +70,24 @@ function errorText(error: FastifyError): string {
   return error.message.slice(0, 200);
 }
 
+/** A number of proxies means: believe that many hops of X-Forwarded-For, counted from this server. */
+function fastifyTrustProxy(setting: TrustProxy) {
+  return typeof setting === 'number' ? (_address: string, hop: number) => hop < setting : setting;
+}
+
 /** Builds the server from its parts; `listen` is the caller's (tests use `inject`). */
 export async function buildApp(deps: AppDependencies): Promise<FastifyInstance> {
   const app = Fastify({
     logger: deps.logger ?? false,
     bodyLimit: BODY_LIMIT,
-    trustProxy: false,
+    trustProxy: fastifyTrustProxy(deps.settings.trustProxy ?? false),
+    ...requestLogOptions,
     // Bodies are checked exactly: 42 is not a text, "42" is not a number.
     ajv: { customOptions: { coerceTypes: false, allErrors: false } },
   });
   // Bodies are JSON only: a text body is refused as the wrong media type.
   app.removeContentTypeParser('text/plain');
+  logRequests(app);
   const db = deps.database.db;
   const accounts = new AccountRepository(db);
   const projects = new ProjectRepository(db);

@@ -10,6 +10,7 @@ import type { HashingQueue } from '../src/auth/hashing-queue.js';
 import type { SignInLimit } from '../src/auth/routes.js';
 import { createTokenService, type TokenService } from '../src/auth/tokens.js';
 import { openDatabase, type DatabaseHandle, type Dialect } from '../src/db/database.js';
+import { readDatabaseIdentity, type DatabaseIdentity } from '../src/db/identity.js';
 import { seedCatalogue } from '../src/reference/catalogue.js';
 import { Outbox, fileTransport, type MailTransport } from '../src/review/outbox.js';
 
@@ -31,6 +32,8 @@ export interface TestServer {
   /** The PostgreSQL URL of this server's schema, for a second server on the same database. */
   databaseUrl?: string;
   tokens: TokenService;
+  /** The database's identifier, named by the tokens of `tokens`. */
+  identity: DatabaseIdentity;
   outbox: Outbox;
   accounts: AccountRepository;
   /** A new account with its password and a token. */
@@ -74,7 +77,8 @@ export async function startTestServer(
   // A small pool per test file: the files run side by side on one PostgreSQL server.
   const database = await openDatabase({ databaseUrl, dataDir, poolSize: options.poolSize ?? 4, sqliteSynchronous: options.sqliteSynchronous });
   await seedCatalogue(database.db);
-  const tokens = createTokenService(TEST_SECRET, TOKEN_TTL_MS);
+  const identity = await readDatabaseIdentity(database.db);
+  const tokens = createTokenService(TEST_SECRET, TOKEN_TTL_MS, { database: identity });
   const outbox = new Outbox(database.db, options.transport ?? fileTransport(path.join(dataDir, 'outbox')));
   const app = await buildApp({
     settings: {
@@ -97,6 +101,7 @@ export async function startTestServer(
     dataDir,
     databaseUrl,
     tokens,
+    identity,
     outbox,
     accounts,
     async account(kind = 'contractor', { company, companyEmail } = {}) {

@@ -53,6 +53,6 @@ describe('settings', () => {
   });
 
   it('never repeats a database URL that may hold a password', () => {
-    expect(() => loadSettings({ DATABASE_URL: 'postgres//user:secret-pw@db' })).toThrow(/^Bad setting DATABASE_URL: is not a URL$/);
+    expect(() => loadSettings({ DATABASE_URL: 'postgres//user:secret-pw@db' })).toThrow(/^Bad setting DATABASE_URL: is not a URL \(special characters .* must be percent-encoded\)$/);
   });
 });

@@ -16,6 +16,7 @@ import {
 import pg from 'pg';
 import type { Database as Schema } from './schema.js';
 import { migrate } from './migrations.js';
+import { PRIVATE_FILE_MODE, privateFolder, restrict } from '../files.js';
 
 export type Dialect = 'sqlite' | 'postgres';
 
@@ -50,14 +51,61 @@ export async function openDatabase(options: DatabaseOptions): Promise<DatabaseHa
     await migrate(handle.db as Kysely<unknown>, handle.dialect);
   } catch (error) {
     await handle.close();
-    throw error;
+    throw options.databaseUrl ? new DatabaseError(options.databaseUrl, error) : error;
   }
   return handle;
 }
 
+/** Host, port and database name of a PostgreSQL URL: what a message may show of it. */
+export function databaseAddress(databaseUrl: string): string {
+  try {
+    const url = new URL(databaseUrl);
+    const name = decodeURIComponent(url.pathname.replace(/^\//, ''));
+    return `${url.hostname}:${url.port || '5432'}/${name}`;
+  } catch {
+    return 'the configured address';
+  }
+}
+
+/**
+ * A PostgreSQL database that could not be opened. The message names the address by host, port and
+ * database name only, and the cause is stripped of the URL's user name and password, so nothing of the
+ * credentials reaches a console or a log.
+ */
+export class DatabaseError extends Error {
+  constructor(databaseUrl: string, cause: unknown) {
+    super(`The database at ${databaseAddress(databaseUrl)} could not be opened: ${scrub(cause, databaseUrl)}`);
+    this.name = 'DatabaseError';
+  }
+}
+
+function scrub(cause: unknown, databaseUrl: string): string {
+  let text = cause instanceof Error ? cause.message : String(cause);
+  const secrets = new Set<string>([databaseUrl]);
+  try {
+    const url = new URL(databaseUrl);
+    for (const part of [url.password, url.username]) {
+      if (part) {
+        secrets.add(part);
+        secrets.add(decodeURIComponent(part));
+      }
+    }
+  } catch {
+    // Not a URL: only the whole value is known to be secret.
+  }
+  for (const secret of [...secrets].sort((a, b) => b.length - a.length)) {
+    if (secret.length >= 3) text = text.split(secret).join('***');
+  }
+  return text.split('\n')[0].slice(0, 300);
+}
+
 function openSqlite(dataDir: string, synchronous: 'full' | 'normal'): DatabaseHandle {
-  fs.mkdirSync(dataDir, { recursive: true });
-  const file = new SQLite(sqliteFile(dataDir));
+  privateFolder(dataDir);
+  const filePath = sqliteFile(dataDir);
+  // SQLite gives its -wal and -shm files the mode of the database file: owner-only, like the folder.
+  fs.closeSync(fs.openSync(filePath, 'a', PRIVATE_FILE_MODE));
+  for (const entry of [filePath, `${filePath}-wal`, `${filePath}-shm`]) restrict(entry);
+  const file = new SQLite(filePath);
   // Another process (the accounts command) may write at the same time: wait for its lock, also
   // while switching to WAL.
   file.pragma('busy_timeout = 5000');
