@@ -113,6 +113,9 @@ async function main() {
     // Requests still unanswered after the grace time lose their connection; the exit follows.
     setTimeout(() => app.server.closeAllConnections(), SHUTDOWN_GRACE_MS).unref();
     setTimeout(() => process.exit(1), SHUTDOWN_GRACE_MS + 5_000).unref();
+    // A keep-alive connection whose request was answered meanwhile is closed at once, not when the
+    // client drops it.
+    setInterval(() => app.server.closeIdleConnections(), 100).unref();
     await app.close();
     await outbox.stop();
     await database.close();
