@@ -170,3 +170,42 @@ describe.each(backends)('sign-in and tokens (%s)', (backend) => {
     expect(response.statusCode).toBe(403);
   });
 });
+
+describe.each(backends)('tokens belong to their database (%s)', (backend) => {
+  let first: TestServer;
+  let second: TestServer;
+  afterAll(async () => {
+    await first?.close();
+    await second?.close();
+  });
+
+  it('refuses a well-signed token of another database whose account has the same id, and a token naming no database', async () => {
+    first = await startTestServer(backend);
+    second = await startTestServer(backend);
+    const mine = await first.account();
+    const theirs = await second.account();
+    expect(theirs.id).toBe(mine.id);
+    expect(second.identity.id).not.toBe(first.identity.id);
+
+    const signedIn = (await login(first, mine.email, mine.password)).json().token as string;
+    expect(decodeJwt(signedIn).db).toBe(first.identity.id);
+    expect((await first.call('GET', '/api/ProjectDraft', signedIn)).statusCode).toBe(200);
+    const created = await second.call('POST', '/api/ProjectDraft', signedIn, { draftProjectID: '1', revision: 1, draft: {} });
+    expect(created.statusCode).toBe(401);
+    expect((await second.call('GET', '/api/ProjectDraft', theirs.token)).statusCode).toBe(200);
+
+    const noDatabase = await new SignJWT({ sub: String(mine.id), contractorUserID: mine.id, isAdmin: false, exp: Date.now() + 60_000, iat: Date.now() - 1000 })
+      .setProtectedHeader({ alg: 'HS256' })
+      .sign(TEST_SECRET);
+    expect((await first.call('GET', '/api/ProjectDraft', noDatabase)).statusCode).toBe(401);
+  });
+
+  it('accepts a token naming no database when it predates the identifier of an upgraded database', async () => {
+    const legacy = (iat: number) =>
+      new SignJWT({ sub: String(1), contractorUserID: 1, isAdmin: false, exp: Date.now() + 60_000, iat }).setProtectedHeader({ alg: 'HS256' }).sign(TEST_SECRET);
+    const upgradedAt = Date.now() - 10_000;
+    const tokens = createTokenService(TEST_SECRET, TOKEN_TTL_MS, { database: { id: first.identity.id, legacyTokensBefore: upgradedAt } });
+    expect(await tokens.verify(await legacy(upgradedAt - 1))).toMatchObject({ contractorUserID: 1 });
+    expect(await tokens.verify(await legacy(upgradedAt))).toBeNull();
+  });
+});

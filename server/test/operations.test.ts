@@ -10,7 +10,9 @@ import { fileURLToPath } from 'node:url';
 import SQLite from 'better-sqlite3';
 import { afterAll, describe, expect, it } from 'vitest';
 import { AccountRepository } from '../src/auth/accounts.js';
-import { createTokenService } from '../src/auth/tokens.js';
+import { createTokenService, loadTokenSecret } from '../src/auth/tokens.js';
+import { backupSqlite } from '../src/db/backup.js';
+import { fileTransport } from '../src/review/outbox.js';
 import { openDatabase, sqliteFile } from '../src/db/database.js';
 import { readDatabaseIdentity } from '../src/db/identity.js';
 import { newRecord } from './helpers.js';
@@ -198,5 +200,25 @@ describe('running the server', () => {
     const output = started.lines.join('\n');
     expect(output).toMatch(/The database at 127\.0\.0\.1:1\/programme could not be opened/);
     expect(output).not.toMatch(/tarvo-user|p@ss|p%40ss|word/);
+  });
+
+  it('writes everything under DATA_DIR owner-only, also into a folder and a database made readable by others', async () => {
+    const dataDir = path.join(tempFolder('tarvo-modes-'), 'data');
+    const previous = process.umask(0o022);
+    try {
+      fs.mkdirSync(dataDir, { mode: 0o755 });
+      fs.writeFileSync(sqliteFile(dataDir), '', { mode: 0o644 });
+      const database = await openDatabase({ dataDir });
+      await new AccountRepository(database.db).add({ email: 'modes@example.com', password: 'long enough', firstName: 'Mo', lastName: 'Des', company: 'Acme' });
+      loadTokenSecret(undefined, dataDir);
+      await fileTransport(path.join(dataDir, 'outbox')).deliver(7, { from: 'a@example.com', to: 'b@example.com', subject: 'Certificate', text: 'x', attachments: [] });
+      await backupSqlite(dataDir, path.join(dataDir, 'copy.sqlite'));
+      const written = ['', 'tarvo.sqlite', 'tarvo.sqlite-wal', 'tarvo.sqlite-shm', 'jwt-secret', 'outbox', 'outbox/message-7.eml', 'copy.sqlite'];
+      const modes = Object.fromEntries(written.map((name) => [name || '.', (fs.statSync(path.join(dataDir, name)).mode & 0o777).toString(8)]));
+      await database.close();
+      expect(modes).toEqual({ '.': '700', 'tarvo.sqlite': '600', 'tarvo.sqlite-wal': '600', 'tarvo.sqlite-shm': '600', 'jwt-secret': '600', outbox: '700', 'outbox/message-7.eml': '600', 'copy.sqlite': '600' });
+    } finally {
+      process.umask(previous);
+    }
   });
 });
