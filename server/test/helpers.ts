@@ -43,7 +43,7 @@ export interface TestServer {
 }
 
 /** A fresh PostgreSQL schema on the test database, and a URL whose connections use it (dropped at the end of the run). */
-async function freshSchema(baseUrl: string): Promise<{ url: string }> {
+export async function freshSchema(baseUrl: string): Promise<{ url: string }> {
   const schema = `test_${process.env.TEST_SCHEMA_RUN ?? 'single'}_${randomBytes(6).toString('hex')}`;
   const admin = new pg.Client({ connectionString: baseUrl });
   await admin.connect();
