@@ -3,7 +3,8 @@ import os from 'node:os';
 import path from 'node:path';
 import { randomBytes } from 'node:crypto';
 import pg from 'pg';
-import type { FastifyInstance, LightMyRequestResponse } from 'fastify';
+import type { FastifyInstance, FastifyServerOptions, LightMyRequestResponse } from 'fastify';
+import type { TrustProxy } from '../src/settings.js';
 import { buildApp } from '../src/app.js';
 import { AccountRepository, type Account } from '../src/auth/accounts.js';
 import type { HashingQueue } from '../src/auth/hashing-queue.js';
@@ -69,6 +70,8 @@ export async function startTestServer(
     sqliteSynchronous?: 'full' | 'normal';
     /** Share the schema of another test server (PostgreSQL) instead of a fresh one. */
     databaseUrl?: string;
+    logger?: FastifyServerOptions['logger'];
+    trustProxy?: TrustProxy;
   } = {},
 ): Promise<TestServer> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'tarvo-test-'));
@@ -85,7 +88,9 @@ export async function startTestServer(
       appDir: options.appDir ?? path.join(dataDir, 'no-app'),
       mailFrom: 'TARVO Certificates <certificates@example.org>',
       reviewWindowDays: options.reviewWindowDays ?? 180,
+      trustProxy: options.trustProxy,
     },
+    logger: options.logger,
     database,
     tokens,
     outbox,

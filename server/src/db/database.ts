@@ -16,6 +16,7 @@ import {
 import pg from 'pg';
 import type { Database as Schema } from './schema.js';
 import { migrate } from './migrations.js';
+import { withOutageErrors } from './outage.js';
 import { PRIVATE_FILE_MODE, privateFolder, restrict } from '../files.js';
 
 export type Dialect = 'sqlite' | 'postgres';
@@ -80,7 +81,10 @@ export class DatabaseError extends Error {
 }
 
 function scrub(cause: unknown, databaseUrl: string): string {
-  let text = cause instanceof Error ? cause.message : String(cause);
+  // The underlying error of a lost connection says more than "Database unavailable".
+  const inner = cause instanceof Error && cause.cause instanceof Error ? cause.cause : cause;
+  const code = (inner as { code?: unknown }).code;
+  let text = inner instanceof Error ? inner.message || (typeof code === 'string' ? code : inner.name) : String(inner);
   const secrets = new Set<string>([databaseUrl]);
   try {
     const url = new URL(databaseUrl);
@@ -162,8 +166,10 @@ function withStatementCache(file: SQLite.Database, limit = 500): SqliteDatabase 
 
 function openPostgres(connectionString: string, poolSize = 10): DatabaseHandle {
   const pool = new pg.Pool({ connectionString, max: poolSize });
-  // An idle client that loses its connection must not crash the process.
+  // A client that loses its connection, idle or checked out, must not crash the process: the
+  // statement in flight fails on its own and the pool replaces the client.
   pool.on('error', () => undefined);
-  const db = new Kysely<Schema>({ dialect: new PostgresDialect({ pool }) });
+  pool.on('connect', (client) => client.on('error', () => undefined));
+  const db = new Kysely<Schema>({ dialect: withOutageErrors(new PostgresDialect({ pool })) });
   return { db, dialect: 'postgres', close: () => db.destroy() };
 }
