@@ -15,7 +15,7 @@ import { backupSqlite } from '../src/db/backup.js';
 import { fileTransport } from '../src/review/outbox.js';
 import { openDatabase, sqliteFile } from '../src/db/database.js';
 import { readDatabaseIdentity } from '../src/db/identity.js';
-import { newRecord } from './helpers.js';
+import { freshSchema, newRecord } from './helpers.js';
 
 const serverDir = fileURLToPath(new URL('..', import.meta.url));
 const root = path.join(serverDir, '..');
@@ -220,5 +220,19 @@ describe('running the server', () => {
     } finally {
       process.umask(previous);
     }
+  });
+
+  it.skipIf(!process.env.TEST_DATABASE_URL)('warns at start when DATABASE_URL is set and DATA_DIR still holds an embedded database with accounts', async () => {
+    const dataDir = tempFolder('tarvo-left-');
+    const embedded = await openDatabase({ dataDir });
+    await new AccountRepository(embedded.db).add({ email: 'left@example.com', password: 'long enough', firstName: 'Le', lastName: 'Ft', company: 'Acme' });
+    await embedded.close();
+    const { url } = await freshSchema(process.env.TEST_DATABASE_URL!);
+    const started = run(tsx, [serverMain], { DATA_DIR: dataDir, APP_DIR: appDir(), DATABASE_URL: url });
+    await readyUrl(started);
+    const warning = JSON.parse(await started.line(/"event":"embedded-database-unused"/)) as Record<string, unknown>;
+    expect(warning).toMatchObject({ level: 40, accounts: 1, msg: expect.stringContaining('npm run copy-database') });
+    process.kill(-started.child.pid!, 'SIGTERM');
+    expect(await started.exited).toBe(0);
   });
 });
