@@ -44,9 +44,8 @@ interface Started {
   lines: string[];
   /** Resolves with the first output line that matches. */
   line(pattern: RegExp): Promise<string>;
+  /** The exit code, once every process of the group closed the output (so every line is read). */
   exited: Promise<number | null>;
-  /** Resolves once every process of the group closed the output (the group is gone). */
-  closed: Promise<void>;
 }
 
 /** Runs a command in its own process group and collects its output lines (stdout and stderr). */
@@ -68,19 +67,17 @@ function run(command: string, args: string[], env: Record<string, string>): Star
       }
     });
   }
-  const exited = new Promise<number | null>((resolve) => child.once('exit', (code) => resolve(code)));
-  const closed = new Promise<void>((resolve) => child.once('close', () => resolve()));
+  const exited = new Promise<number | null>((resolve) => child.once('close', (code) => resolve(code)));
   return {
     child,
     lines,
     exited,
-    closed,
     line: (pattern) =>
       new Promise((resolve, reject) => {
         const found = lines.find((l) => pattern.test(l));
         if (found) return resolve(found);
         waiting.push({ pattern, resolve });
-        void closed.then(() => reject(new Error(`ended before printing ${pattern}:\n${lines.join('\n')}`)));
+        void exited.then(() => reject(new Error(`ended before printing ${pattern}:\n${lines.join('\n')}`)));
       }),
   };
 }
@@ -137,7 +134,7 @@ describe('running the server', () => {
     expect(await write.answered).toBe(201);
 
     await started.line(/"event":"stopped"/);
-    await started.closed;
+    await started.exited;
     await expect.poll(() => groupAlive(started.child.pid!), { timeout: 15_000 }).toBe(false);
     const stored = new SQLite(sqliteFile(dataDir), { readonly: true });
     try {
@@ -151,7 +148,7 @@ describe('running the server', () => {
     const started = run('npm', ['start'], { DATA_DIR: tempFolder('tarvo-npm-'), APP_DIR: appDir() });
     await readyUrl(started);
     process.kill(started.child.pid!, 'SIGTERM');
-    await started.closed;
+    await started.exited;
     await expect.poll(() => groupAlive(started.child.pid!), { timeout: 15_000 }).toBe(false);
     expect(started.lines.some((line) => line.includes('"event":"stopped"'))).toBe(true);
   });
