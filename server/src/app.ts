@@ -18,11 +18,12 @@ import { projectRoutes } from './projects/routes.js';
 import { referenceRoutes } from './reference/routes.js';
 import type { Outbox } from './review/outbox.js';
 import { reviewRoutes } from './review/routes.js';
-import type { Settings } from './settings.js';
+import { logRequests, requestLogOptions } from './logging.js';
+import type { Settings, TrustProxy } from './settings.js';
 import { appIndexHtml, inlineScriptHashes, isApiPath, serveApp } from './web.js';
 
 export interface AppDependencies {
-  settings: Pick<Settings, 'appDir' | 'mailFrom' | 'reviewWindowDays'>;
+  settings: Pick<Settings, 'appDir' | 'mailFrom' | 'reviewWindowDays'> & Partial<Pick<Settings, 'trustProxy'>>;
   database: DatabaseHandle;
   tokens: TokenService;
   outbox: Outbox;
@@ -44,12 +45,18 @@ const DEFAULT_SIGN_IN_LIMIT: SignInLimit = { max: 10, windowMs: 15 * 60_000 };
 /** Two hashes at a time leave the other cores, and the worker pool's other threads, to the other routes. */
 export const DEFAULT_HASHING: HashingLimits = { concurrent: 2, queued: 64, maxWaitMs: 5_000 };
 
+/** A number of proxies means: believe that many hops of X-Forwarded-For, counted from this server. */
+function fastifyTrustProxy(setting: TrustProxy) {
+  return typeof setting === 'number' ? (_address: string, hop: number) => hop < setting : setting;
+}
+
 /** Builds the server from its parts; `listen` is the caller's (tests use `inject`). */
 export async function buildApp(deps: AppDependencies): Promise<FastifyInstance> {
   const app = Fastify({
     logger: deps.logger ?? false,
     bodyLimit: BODY_LIMIT,
-    trustProxy: false,
+    trustProxy: fastifyTrustProxy(deps.settings.trustProxy ?? false),
+    ...requestLogOptions,
     // Bodies are checked exactly: 42 is not a text, "42" is not a number.
     ajv: { customOptions: { coerceTypes: false, allErrors: false } },
     clientErrorHandler,
@@ -69,6 +76,7 @@ export async function buildApp(deps: AppDependencies): Promise<FastifyInstance> 
     for (const method of [route.method].flat()) methods.add(method);
     knownRoutes.set(route.url, methods);
   });
+  logRequests(app);
   const db = deps.database.db;
   const accounts = new AccountRepository(db);
   const projects = new ProjectRepository(db);

@@ -86,6 +86,8 @@ export async function authRoutes(
       }
       if (!found || !matches || found.account.disabled) {
         request.log.info({ event: 'sign-in-failed' }, 'sign-in refused');
+        // The account by id only: never the address typed or the password.
+        if (failures.locks(place)) request.log.warn({ event: 'sign-in-locked', accountId: found?.account.id ?? null }, 'sign-in locked after too many failed attempts');
         throw new ApiError(400, INVALID_CREDENTIALS);
       }
       await failures.clear(address);
