@@ -48,7 +48,7 @@ export const created: NewProject = {
 export function nextSave(answer: Created): StoredProject {
   const record = answer.projectDraft;
   const revision: number = record.revision;
-  const address: string | null | undefined = record.draft.address;
+  const address = record.draft.address;
   return { ...record, revision: String(revision), draft: { ...record.draft, address: `${address ?? ''} (copy)` } };
 }
 

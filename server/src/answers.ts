@@ -24,13 +24,13 @@ const ERROR_MEANINGS = {
 
 export type ErrorStatus = keyof typeof ERROR_MEANINGS;
 
-/**
- * The error answers of a route, each `{ error }`; `meanings` replaces the usual text of a status. Any
- * request can be refused for headers over the limit, before it reaches a route.
- */
+/** What any request can meet: headers over the limit before it reaches a route, an unexpected failure, a database outage. */
+const EVERY_ROUTE: ErrorStatus[] = [431, 500, 503];
+
+/** The error answers of a route, each `{ error }`; `meanings` replaces the usual text of a status. */
 export function errorAnswers(statuses: ErrorStatus[], meanings: Partial<Record<ErrorStatus, string>> = {}) {
   const answers: Record<number, TSchema> = {};
-  for (const status of [...statuses, 431 as const]) answers[status] = Type.Ref('Error', { description: meanings[status] ?? ERROR_MEANINGS[status] });
+  for (const status of new Set([...statuses, ...EVERY_ROUTE])) answers[status] = Type.Ref('Error', { description: meanings[status] ?? ERROR_MEANINGS[status] });
   return answers;
 }
 

@@ -1,5 +1,6 @@
 // What support finds in the log: one line per request with its id, failures with their route, the sign-in lock.
 import { Writable } from 'node:stream';
+import { errorAnswers } from '../src/answers.js';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startTestServer, type TestServer } from './helpers.js';
 
@@ -18,7 +19,8 @@ describe('request log', () => {
 
   beforeAll(async () => {
     server = await startTestServer('sqlite', { logger: { level: 'debug', stream }, trustProxy: 1, signInLimit: { max: 2, windowMs: 60_000 } });
-    server.app.get('/api/boom', async () => {
+    // A route of the test's own, documented like every route, that fails unexpectedly.
+    server.app.get('/api/boom', { schema: { operationId: 'boom', response: errorAnswers([]) } }, async () => {
       throw new Error('the disk is on fire');
     });
   });
