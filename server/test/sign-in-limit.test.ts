@@ -98,7 +98,8 @@ describe.each(backends)('the sign-in limit (%s)', (backend) => {
       const early: [number, string][] = [];
       for (const answer of answers) void answer.then((a) => early.push([a.statusCode, a.json().error]));
       // The refusals come while the slot is still held.
-      await vi.waitFor(() => expect(early).toStrictEqual(Array(count(expected, 503)).fill([503, HASHING_BUSY])));
+      // (Generous: on a loaded machine the way to the queue alone can take a while.)
+      await vi.waitFor(() => expect(early).toStrictEqual(Array(count(expected, 503)).fill([503, HASHING_BUSY])), { timeout: 15_000 });
       await slot.release();
       const codes = await statuses(answers);
       expect([...codes].sort()).toStrictEqual(expected);
