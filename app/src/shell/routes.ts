@@ -39,8 +39,8 @@ const checklistSections: Array<[string, string, string, ScreenLoader?]> = [
     'Distribution Aspects',
     () => import('../install-checklist/distribution-aspects/distribution-aspects.vue'),
   ],
-  ['submit', 'install-checklist/submit/submit', 'Submit'],
-  ['confirmation', 'install-checklist/confirmation/confirmation', 'Confirmation'],
+  ['submit', 'install-checklist/submit/submit', 'Submit', () => import('../install-checklist/submit/submit.vue')],
+  ['confirmation', 'install-checklist/confirmation/confirmation', 'Confirmation', () => import('../install-checklist/confirmation/confirmation.vue')],
 ];
 
 export const routes: RouteRecordRaw[] = [
