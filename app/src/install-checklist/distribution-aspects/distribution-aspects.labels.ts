@@ -20,5 +20,6 @@ export const DISTRIBUTION_LABELS: Readonly<Record<string, string>> = {
   technicianName: 'Technician Name:',
   startUpDate: 'Start-up Date:',
   contractorNumber: 'HVAC Contractor ID#:',
+  improvement: 'Improvement:',
   submittedOn: 'Date Submitted:',
 };
