@@ -82,7 +82,7 @@ test('a complete project’s report opens offline, reads at 360 px and prints to
   await page.setViewportSize({ width: 360, height: 740 });
   await expect.poll(() => page.evaluate(() => document.documentElement.scrollWidth)).toBeLessThanOrEqual(360);
   await expectAccessible(page);
-  await page.screenshot({ path: testInfo.outputPath('report-360.png'), fullPage: true });
+  await page.screenshot({ path: testInfo.outputPath('report-360.png') });
   await page.setViewportSize({ width: 1280, height: 900 });
 
   // On paper: the report alone, Letter and A4.
