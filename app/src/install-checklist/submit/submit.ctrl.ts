@@ -15,6 +15,9 @@ import { convertNumericMembers } from './numeric-members';
 import { SECTION_ROUTES, type MessageLine, type Panel, type SectionKey } from './submit-panels';
 import { anyFailure, SECTION_GROUPS, submissionValidations, type FailureRecord, type FailureRecords, type GroupKey } from './submission.validations';
 
+/** The name of the performance entry that times the fill and the checks. */
+export const CHECKS_MEASURE = 'tarvo:submission-checks';
+
 export interface SubmitDeps extends SectionDeps {
   store: SectionDeps['store'] & Pick<ProjectStore, 'submitProject' | 'removeProject'>;
   tessaly: () => Pick<TessalyCatalogue, 'promise' | 'findByID'>;
@@ -53,11 +56,14 @@ export class SubmitCtrl extends SectionCtrl {
     await super.open();
     if (this.state.status !== 'ready') return;
     const catalogue = await this.deps.tessaly().promise;
+    const started = performance.now();
     const validations = submissionValidations(catalogue);
     // Every project is filled, reviewers' and those without recognition too.
     validations.buildStructure(this.draft);
     this.draftValidationsFailed = this.noCert ? {} : validations.validateAll(this.draft);
     this.review.failing = validations.failing(this.draftValidationsFailed);
+    // A user-timing entry, so that the time of the checks can be read from a profile or benchmark.
+    performance.measure(CHECKS_MEASURE, { start: started });
     this.review.checked = true;
   }
 
