@@ -1,5 +1,5 @@
 #!/usr/bin/env bash
-# Sets up a fresh Debian machine for the tests (Chromium, PostgreSQL, npm packages) and runs every
+# Sets up a fresh Debian machine for the tests (Chromium, pdftotext, PostgreSQL, npm packages) and runs every
 # test: typecheck, lint, app and server tests (SQLite, and PostgreSQL when it can be started), the
 # app's build and the browser journeys.
 set -euo pipefail
@@ -11,6 +11,12 @@ if [ -z "${CHROMIUM_PATH:-}" ] && ! command -v chromium >/dev/null 2>&1; then
   echo "Installing Chromium for the browser journeys"
   as_root apt-get update -qq
   as_root env DEBIAN_FRONTEND=noninteractive apt-get install -y -qq chromium >/dev/null
+fi
+
+if ! command -v pdftotext >/dev/null 2>&1; then
+  echo "Installing poppler-utils (pdftotext reads the printed project report in the journeys)"
+  as_root apt-get update -qq
+  as_root env DEBIAN_FRONTEND=noninteractive apt-get install -y -qq poppler-utils >/dev/null
 fi
 
 npm ci --no-audit --no-fund

@@ -58,6 +58,12 @@ export const routes: RouteRecordRaw[] = [
     component: screen ?? placeholder,
     meta: { title },
   })),
+  {
+    path: '/install-checklist/report/:draftProjectID',
+    name: 'install-checklist/report/project-report',
+    component: () => import('../install-checklist/report/project-report.vue'),
+    meta: { title: 'Project Report' },
+  },
   { path: '/admin', name: 'admin/admin', component: () => import('../admin/admin.vue'), meta: { title: 'Administration / Submitted Projects' } },
   { path: '/:unknown(.*)*', name: 'fallback', redirect: '/' },
 ];

@@ -14,6 +14,7 @@ import { limitCharacters, numbersOnly } from '../form-rules/rules/text-widgets';
 import { SectionCtrl, type SectionDeps } from '../section/section.ctrl';
 import { adminValidations as rules } from './admin.validations';
 import { RECOGNITION_FLAGS, noRecognitionChosen, recognitionChanges, type RecognitionFlag } from './rules/recognition';
+import { ADMIN_LABELS } from './admin.labels';
 
 const AREA_CHOICES = ['Whole House', 'Bonus Room', 'Master Suite', 'Upstairs', 'Downstairs', 'Other'] as const;
 const TONNAGE_CHOICES = ['1.5 Tons', '2.0 Tons', '2.5 Tons', '3.0 Tons', '3.5 Tons', '4.0 Tons', '5.0 Tons', 'Other'] as const;
@@ -86,6 +87,15 @@ export class AdminCtrl extends SectionCtrl {
     const field = this.form.get(name);
     if (!field) throw new Error(`No field "${name}" in the administration section`);
     return field;
+  }
+
+  protected override fieldLabels(): Readonly<Record<string, string>> {
+    return ADMIN_LABELS;
+  }
+
+  protected override fieldChoices(name: string): ChoiceOption[] | undefined {
+    const choices: Record<string, ChoiceOption[]> = { state: this.stateOptions, areaServed: this.areaOptions, replacedCoolingTonnage: this.tonnageOptions };
+    return choices[name];
   }
 
   protected override prepareDocument(): void {

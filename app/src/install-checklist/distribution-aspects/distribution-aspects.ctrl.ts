@@ -13,6 +13,8 @@ import { parseNumber } from '../helpers/ondo-utilities';
 import { certificateValidations, type CertificateValidations } from '../helpers/project-views';
 import { SectionCtrl } from '../section/section.ctrl';
 import { GOAL_CHOICES, distributionAspectsValidations as rules, parseAllCommas } from './distribution-aspects.validations';
+import type { ChoiceOption } from '../form-rules/choices';
+import { DISTRIBUTION_LABELS } from './distribution-aspects.labels';
 
 const DUCT = '/draft/duct';
 
@@ -174,6 +176,15 @@ export class DistributionAspectsCtrl extends SectionCtrl {
       totalReturnAir: parseAllCommas(entry),
       leakageGoalAmt: isEmpty(amount) ? undefined : parseAllCommas(amount),
     });
+  }
+
+  protected override fieldLabels(): Readonly<Record<string, string>> {
+    return DISTRIBUTION_LABELS;
+  }
+
+  protected override fieldChoices(name: string): ChoiceOption[] | undefined {
+    const choices: Record<string, ChoiceOption[]> = { leakageGoalNew: this.newHomeGoalOptions, leakageGoalExisting: this.existingHomeGoalOptions, perAHJType: this.ahjTypeOptions, testType: this.testTypeOptions, airflowPostSealing: this.yesNoOptions };
+    return choices[name];
   }
 
   protected override prepareDocument(): void {

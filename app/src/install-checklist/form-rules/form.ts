@@ -17,6 +17,7 @@ import { getAt, removeAt, setAt } from './rules/json-pointer';
 import { DEFAULT_MESSAGES, entryText, failingRules, isEmptyEntry, type FieldKind, type RuleName } from './rules/field-rules';
 import type { TextWidget } from './rules/text-widgets';
 import type { AutoFillTarget } from '../../reference/auto-fill';
+import type { ChoiceOption } from './choices';
 
 /** Where a field keeps its value: a member of the document, or a screen value. */
 export interface FieldBinding {
@@ -49,6 +50,10 @@ export type Messages = Partial<Record<RuleName, string>>;
 export interface FieldOptions {
   /** A key path from the project record ("/draft/city"), or a binding of its own. */
   bind: string | FieldBinding;
+  /** The field's label as the screen shows it (else the form's label for its name). */
+  label?: string;
+  /** A choice's options (else the form's choices for its name). */
+  options?: ChoiceOption[];
   kind?: FieldKind;
   required?: boolean | (() => boolean);
   maxLength?: number;
@@ -156,6 +161,16 @@ export class Field {
   /** The entry as shown: text, a check box's boolean, or a choice's option value. */
   get view(): unknown {
     return this.state.view;
+  }
+
+  /** The label the screen shows, from the field's options or the section's labels. */
+  get label(): string | undefined {
+    return this.options.label ?? this.form.labelOf(this.name);
+  }
+
+  /** The options of a selection or radio group (their texts and stored values). */
+  get choices(): ChoiceOption[] | undefined {
+    return this.options.options ?? this.form.choicesOf(this.name);
   }
 
   /** The entry as the conditions see it. */
@@ -278,6 +293,10 @@ function defaultMessage(rule: RuleName, maxLength: number | undefined): string |
 export interface FormOptions {
   /** `/draft/noCert` read live: true lifts the conditional rules and every red box. */
   noCert: () => boolean;
+  /** The section's labels by field name (a section that keeps them in a definitions module). */
+  labels?: Readonly<Record<string, string>>;
+  /** The section's option lists by field name. */
+  choices?: (name: string) => ChoiceOption[] | undefined;
 }
 
 export class Form {
@@ -285,12 +304,29 @@ export class Form {
   private readonly checks = shallowReactive<Array<() => boolean>>([]);
   private readonly state = reactive({ saveTried: false });
   readonly noCert: () => boolean;
+  private readonly labels: Readonly<Record<string, string>>;
+  private readonly choices: (name: string) => ChoiceOption[] | undefined;
 
   constructor(
     readonly root: object,
     options: FormOptions,
   ) {
     this.noCert = options.noCert;
+    this.labels = options.labels ?? {};
+    this.choices = options.choices ?? (() => undefined);
+  }
+
+  labelOf(name: string): string | undefined {
+    return Object.hasOwn(this.labels, name) ? this.labels[name] : undefined;
+  }
+
+  choicesOf(name: string): ChoiceOption[] | undefined {
+    return this.choices(name);
+  }
+
+  /** Every field, in the order the section added them. */
+  all(): Field[] {
+    return [...this.fields.values()];
   }
 
   field(name: string, options: FieldOptions): Field {

@@ -37,6 +37,8 @@ export const COOLING_MESSAGES = {
   fail: 'FAIL',
 } as const;
 
+/** The label of the sizing row. */
+export const COOLING_SIZING_LABEL = 'Selected Cooling Equipment Meets Quorvin Sizing Tolerance:';
 export const NO_LOCATION_RATIO = 'No Tessaly Location was selected in the Administration section';
 export const NO_LOCATION_CONDITION =
   'No Tessaly ID found. This is obtained by selecting a proper Tessaly Location from the Administration portion of the Halvic App.';

@@ -481,6 +481,12 @@ export class DesignHeatingEquipmentCtrl extends SectionCtrl {
     return this.primary !== 'N/A';
   }
 
+  /** The output-to-load ratio the sizing row judges, to two decimals; undefined where none is judged. */
+  get sizingRatio(): string | undefined {
+    const ratio = rules.sizingRatio(this.sizingInputs());
+    return ratio === undefined ? undefined : ratio.toFixed(2);
+  }
+
   /** "PASS" or "FAIL" for the sizing row. */
   get sizingResult(): 'PASS' | 'FAIL' {
     return this.sizingFails() ? 'FAIL' : 'PASS';

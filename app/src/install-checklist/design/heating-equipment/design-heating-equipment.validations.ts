@@ -58,6 +58,20 @@ function within(ratio: number, low: number, high: number): boolean {
 }
 
 /**
+ * The ratio the sizing tolerance judges: the sized source's output over the design total heat loss
+ * (a furnace or boiler, else the heat pump's furnace or supplemental heat). Undefined where no
+ * ratio is judged or it cannot be computed.
+ */
+export function sizingRatio(input: QuorvinInput): number | undefined {
+  const { primaryHeatDesc: primary, secondaryHeatDesc: secondary } = input;
+  let ratio: number | undefined;
+  if (primary === FURNACE || primary === BOILER) ratio = outputRatio(input.inputCapacity, input.AFUE, input.totalHeatLoss);
+  else if (primary === HEAT_PUMP && secondary === FURNACE) ratio = outputRatio(input.secondaryInput, input.AFUE, input.totalHeatLoss);
+  else if (primary === HEAT_PUMP && secondary === SUPPLEMENTAL) ratio = outputRatio(input.secondaryInput, 100, input.totalHeatLoss);
+  return ratio !== undefined && Number.isFinite(ratio) ? ratio : undefined;
+}
+
+/**
  * True when the selected equipment FAILS the Quorvin sizing tolerance against the design total
  * heat loss. For a heat pump or an electric furnace only the secondary heat source is sized.
  */
@@ -112,4 +126,5 @@ export const designHeatingEquipmentValidations = {
   collapseIfNA: ({ heatSourceDesc }: HeatSourceInput) => heatSourceDesc !== 'N/A',
   secondarySuppCollapse: (secondaryHeatDesc: unknown) => secondaryHeatDesc !== SUPPLEMENTAL,
   quorvinTolerance,
+  sizingRatio,
 } as const;

@@ -15,6 +15,7 @@ import {
   staticPressureValid,
   type StaticPressureKind,
 } from './airflow.validations';
+import { AIRFLOW_LABELS } from './airflow.labels';
 
 export const AIRFLOW_PATH = '/draft/installation/airflow';
 const PROCEDURE_PATH = `${AIRFLOW_PATH}/airflowProcedureType/airflowProcedureDesc`;
@@ -114,6 +115,15 @@ export class AirflowCtrl extends SectionCtrl {
   /** The measured airflow against the design airflow of the stored test mode. */
   measuredAirflowValid = (entry: string): boolean =>
     measuredAirflowAgainstDesign(entry, this.airflow.testMode, this.draft.design?.airflow as Record<string, unknown> | undefined);
+
+  protected override fieldLabels(): Readonly<Record<string, string>> {
+    return AIRFLOW_LABELS;
+  }
+
+  protected override fieldChoices(name: string): ChoiceOption[] | undefined {
+    const choices: Record<string, ChoiceOption[]> = { testMode: this.testModeOptions, fanSpeed: this.fanSpeedOptions, airflowProcedure: this.procedureOptions, testLocationReturn: this.returnLocationOptions, testLocationSupply: this.supplyLocationOptions, testHolesSealed: this.yesNoOptions };
+    return choices[name];
+  }
 
   protected override prepareDocument(): void {
     this.ensureMember('/draft/installation', () => ({}));

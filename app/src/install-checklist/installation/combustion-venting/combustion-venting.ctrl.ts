@@ -10,6 +10,7 @@ import type { Field } from '../../form-rules/form';
 import { limitCharacters } from '../../form-rules/rules/text-widgets';
 import { SectionCtrl } from '../../section/section.ctrl';
 import { installationCombustionVentingValidations as rules } from './combustion-venting.validations';
+import { COMBUSTION_VENTING_LABELS } from './combustion-venting.labels';
 
 const COMBUSTION = '/draft/installation/combustion';
 
@@ -51,6 +52,15 @@ export class CombustionVentingCtrl extends SectionCtrl {
 
   orphanedCodeExplanationRequired(): boolean {
     return this.hasOrphanedAppliance() && rules.orphanedCodeExplanationRequired({ testResult: this.form.get('orphanedVentMeetsCode')?.view });
+  }
+
+  protected override fieldLabels(): Readonly<Record<string, string>> {
+    return COMBUSTION_VENTING_LABELS;
+  }
+
+  protected override fieldChoices(name: string): ChoiceOption[] | undefined {
+    const choices: Record<string, ChoiceOption[]> = { pipingSupported: this.passFailOptions, pipingRustFree: this.passFailOptions, pipingNotBlocked: this.passFailOptions, properDrafting: this.passFailOptions, orphanedAppliance: this.yesNoOptions, orphanedVentMeetsCode: this.passFailOptions, fuelTestPerformed: this.passFailOptions };
+    return choices[name];
   }
 
   protected override prepareDocument(): void {

@@ -9,6 +9,7 @@ import type { Field } from '../../form-rules/form';
 import { numbersOnly } from '../../form-rules/rules/text-widgets';
 import { SectionCtrl } from '../../section/section.ctrl';
 import { ELECTRICAL_KEYS, installationElectricalValidations as rules, type ElectricalKey } from './electrical.validations';
+import { ELECTRICAL_LABELS, ELECTRICAL_PARTS } from './electrical.labels';
 
 export const ELECTRICAL_PATH = '/draft/installation/electrical';
 export const OUT_OF_RANGE = 'The supplied value is out of the acceptable range';
@@ -39,6 +40,15 @@ export class ElectricalCtrl extends SectionCtrl {
     return field;
   }
 
+  protected override fieldLabels(): Readonly<Record<string, string>> {
+    return ELECTRICAL_LABELS;
+  }
+
+  protected override fieldChoices(name: string): ChoiceOption[] | undefined {
+    const choices: Record<string, ChoiceOption[]> = { passedTest: this.passOptions };
+    return choices[name];
+  }
+
   protected override prepareDocument(): void {
     this.ensureMember('/draft/installation', () => ({}));
     this.ensureMember(ELECTRICAL_PATH, () => Object.fromEntries([...ELECTRICAL_KEYS, 'passedTest'].map((key) => [key, ''])));
@@ -48,8 +58,11 @@ export class ElectricalCtrl extends SectionCtrl {
     const shown = () => !this.prohibited;
     for (const key of ELECTRICAL_KEYS) {
       const amperage = key.endsWith('Amp');
+      const group = ELECTRICAL_GROUPS.find((candidate) => candidate.amp === key || candidate.volt === key);
       this.form.field(key, {
         bind: `${ELECTRICAL_PATH}/${key}`,
+        // The full label names the motor; the screen shows the short part inside the motor's box.
+        label: `${group?.label ?? ''} ${amperage ? ELECTRICAL_PARTS.amp : ELECTRICAL_PARTS.volt}`.trim(),
         maxLength: amperage ? 4 : 3,
         widget: numbersOnly({ ondoAddDecimal: amperage }),
         validIf: (viewValue) => rules.measurementValid(key, viewValue),

@@ -11,6 +11,7 @@ import { limitCharacters } from '../../form-rules/rules/text-widgets';
 import { SectionCtrl } from '../../section/section.ctrl';
 import type { InstallationDeps } from '../installation-deps';
 import { equipmentValidations as rules } from './equipment.validations';
+import { EQUIPMENT_LABELS } from './equipment.labels';
 
 export const INSTALLATION_PATH = '/draft/installation';
 export const EQUIPMENT_REQUIRED = 'This field is required';
@@ -63,6 +64,10 @@ export class EquipmentCtrl extends SectionCtrl {
   condenserRequired = (): boolean => rules.condenserRequired(this.draft.design, this.sameAsDesign);
   coilUnitRequired = (): boolean => rules.coilUnitRequired(this.draft.design, this.sameAsDesign);
 
+  protected override fieldLabels(): Readonly<Record<string, string>> {
+    return EQUIPMENT_LABELS;
+  }
+
   protected override prepareDocument(): void {
     this.ensureMember(INSTALLATION_PATH, () => ({}));
     const installation = this.draft.installation as Record<string, unknown>;
@@ -78,6 +83,7 @@ export class EquipmentCtrl extends SectionCtrl {
         const required = part.label === 'Serial' ? undefined : this[row.required];
         this.form.field(name, {
           bind: `${INSTALLATION_PATH}/${name}`,
+          label: `${row.label} ${part.label}`,
           maxLength: 20,
           widget: limitCharacters(),
           requiredIf: required,

@@ -21,6 +21,8 @@ import {
   type AnalyzerOrGas,
   type RangedReading,
 } from './on-rate-combustion.validations';
+import type { ChoiceOption } from '../../form-rules/choices';
+import { ON_RATE_COMBUSTION_LABELS } from './on-rate-combustion.labels';
 
 export const COMBUSTION_PATH = '/draft/installation/combustion';
 
@@ -148,6 +150,15 @@ export class OnRateCombustionCtrl extends SectionCtrl {
   /** The manifold pressure and the clock meter are both entered. */
   get forGasFilled(): boolean {
     return this.grouping === 'both' || this.grouping === 'gas';
+  }
+
+  protected override fieldLabels(): Readonly<Record<string, string>> {
+    return ON_RATE_COMBUSTION_LABELS;
+  }
+
+  protected override fieldChoices(name: string): ChoiceOption[] | undefined {
+    const choices: Record<string, ChoiceOption[]> = { oilType: this.oilTypeOptions };
+    return choices[name];
   }
 
   protected override prepareDocument(): void {

@@ -22,6 +22,7 @@ import {
   SUPERHEAT_DEVIATION,
   type RefrigerantTest,
 } from './refrigerant.validations';
+import { REFRIGERANT_LABELS } from './refrigerant.labels';
 
 export const REFRIGERANT_PATH = '/draft/installation/refrigerant';
 
@@ -187,6 +188,15 @@ export class RefrigerantCtrl extends SectionCtrl {
 
   passFailDisplay(_test: Exclude<RefrigerantTest, ''>, target: unknown, measured: unknown, deviation: number): 'PASS' | 'FAIL' {
     return rules.valDeviation(target, measured, deviation) ? 'PASS' : 'FAIL';
+  }
+
+  protected override fieldLabels(): Readonly<Record<string, string>> {
+    return REFRIGERANT_LABELS;
+  }
+
+  protected override fieldChoices(name: string): ChoiceOption[] | undefined {
+    const choices: Record<string, ChoiceOption[]> = { refrigerantType: this.refrigerantOptions, OEMApprovedTest: this.passFailOptions };
+    return choices[name];
   }
 
   protected override prepareDocument(): void {
