@@ -5,7 +5,8 @@ import { Type, type TSchema } from 'typebox';
 
 const nullable = <T extends TSchema>(schema: T, description?: string) => Type.Union([schema, Type.Null()], description ? { description } : {});
 const text = (description?: string) => Type.Optional(nullable(Type.String(), description));
-const flag = (description?: string) => Type.Optional(nullable(Type.Boolean(), description));
+/** A check box: a boolean, or the empty text the submit screen's placeholder fill gives one never answered. */
+const flag = (description?: string) => Type.Optional(nullable(Type.Union([Type.Boolean(), Type.Literal('')]), description));
 /** A value read as a number: text as typed (with thousands separators), or a number the program computed. */
 const reading = (description?: string) => Type.Optional(nullable(Type.Union([Type.String(), Type.Number()]), description));
 /** A check box or an entry, as the section keeps it. */

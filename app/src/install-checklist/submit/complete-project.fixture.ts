@@ -4,7 +4,7 @@
  * air conditioner on a ducted split system, and installation values that pass every check. It
  * passes every whole-project check; `failingVariants` breaks one section at a time.
  */
-import type { ProjectRecord } from '../../projects/project-document';
+import type { ProjectRecord } from '../../projects/project-document.types';
 import { passingDesignAccessories } from '../design/accessories/design-accessories.fixture';
 import { passingDesignAirflow } from '../design/airflow/design-airflow.fixture';
 import { passingDesignCombustionVenting } from '../design/combustion-venting/design-combust-venting.fixture';

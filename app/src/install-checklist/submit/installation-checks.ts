@@ -4,7 +4,7 @@
  */
 import { installationCombustionVentingValidations as ventingRules } from '../installation/combustion-venting/combustion-venting.validations';
 import { certificateValidations } from '../helpers/project-views';
-import type { Draft, HeatingEquipmentEntry } from '../../projects/project-document';
+import type { Draft, HeatingEquipmentEntry } from '../../projects/project-document.types';
 import type { FailureRecord } from './design-checks';
 import { ELECTRICAL_RANGES, type ElectricalKey } from '../installation/electrical/electrical.validations';
 import { installationOnRateCombustionValidations as combustionRules } from '../installation/on-rate-combustion/on-rate-combustion.validations';
