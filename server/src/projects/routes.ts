@@ -189,9 +189,12 @@ export async function projectRoutes(app: FastifyInstance, { projects, db, review
           refuseReviewer(account);
           const failures = await submissionFailures(db, body.draft);
           if (failures) {
-            // Someone else's project, or one that cannot change, is refused as for any write.
+            // A write that could not happen anyway (someone else's project, one that cannot change, a
+            // stale revision) is refused as any write is; only a writable one gets its flags.
             const project = await projects.findStateByDraftId(body.draftProjectID);
-            if (!project || project.owner_id !== account.id || !EDITABLE(project.status)) await refusal(account, body.draftProjectID);
+            const writable =
+              project && project.owner_id === account.id && EDITABLE(project.status) && Number(project.revision) === wholeNumber(body.revision);
+            if (!writable) await refusal(account, body.draftProjectID);
             return reply.code(422).headers(API_HEADERS).type(JSON_TYPE).send(JSON.stringify({ error: SUBMISSION_FAILED, failures }));
           }
         }
