@@ -55,9 +55,10 @@ describe('the rules the server checks a submission with', () => {
     const eslint = new ESLint({ cwd: root });
     const uncovered: string[] = [];
     for (const file of server) {
-      const config = await eslint.calculateConfigForFile(file);
-      const rule = config.rules?.['no-restricted-imports'];
-      if (!(Array.isArray(rule) ? rule[0] === 2 || rule[0] === 'error' : false)) uncovered.push(path.relative(root, file));
+      const config = (await eslint.calculateConfigForFile(file)) as { rules?: Record<string, unknown> } | undefined;
+      const rule = config?.rules?.['no-restricted-imports'];
+      const severity: unknown = Array.isArray(rule) ? rule[0] : rule;
+      if (severity !== 2 && severity !== 'error') uncovered.push(path.relative(root, file));
     }
     expect(uncovered).toEqual([]);
   });
