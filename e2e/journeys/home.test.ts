@@ -7,13 +7,14 @@ test('a contractor pages through 31 projects, opens only what may open, creates 
   const reviewer = await makeAccount('reviewer');
   const { token, profile } = await api.signIn(contractor);
 
-  // 29 drafts, one submitted project without recognition and one accepted project: 31 in all.
+  // 29 drafts, one submitted project and one accepted project, both without recognition (the server
+  // checks any other before it takes the submission): 31 in all.
   for (let n = 1; n <= 29; n++) await api.createProject(token, newProjectRecord(profile, `Elm Street ${String(n).padStart(2, '0')}`));
   const openSubmitted = await api.submitProject(
     token,
     await api.createProject(token, newProjectRecord(profile, 'Birch Submitted Lane', { noCert: true })),
   );
-  const accepted = await api.submitProject(token, await api.createProject(token, newProjectRecord(profile, 'Accepted Court', { rsiCert: true })));
+  const accepted = await api.submitProject(token, await api.createProject(token, newProjectRecord(profile, 'Accepted Court', { noCert: true })));
   await api.decide(await api.login(reviewer), { projectID: String(accepted.projectID), status: 'Accepted' });
 
   await signInOnScreen(page, contractor);

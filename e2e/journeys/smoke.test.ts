@@ -11,7 +11,7 @@ test('accounts and the API fixtures work together', async ({ makeAccount, api })
   const contractor = await makeAccount('contractor');
   const reviewer = await makeAccount('reviewer');
   const { token, profile } = await api.signIn(contractor);
-  const created = await api.createProject(token, newProjectRecord(profile, '1 Smoke Lane'));
+  const created = await api.createProject(token, newProjectRecord(profile, '1 Smoke Lane', { noCert: true }));
   const submitted = await api.submitProject(token, created);
   expect(submitted.status).toBe('Submitted');
   const reviewerToken = await api.login(reviewer);

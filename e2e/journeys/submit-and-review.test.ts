@@ -172,3 +172,31 @@ test('a failing project is corrected through its panel and submitted; a reviewer
   expect(outboxMessagesTo(contractor.email).length).toBeGreaterThanOrEqual(1);
 });
 
+
+test('a submission the server refuses shows its flags as the screen would, and nothing is submitted', async ({ page, makeAccount, api }) => {
+  const contractor = await makeAccount('contractor');
+  const { token, profile } = await api.signIn(contractor);
+  // The device's location catalogue holds a location the server's no longer does.
+  await page.route('**/api/tessaly', async (route) => {
+    const response = await route.fetch();
+    const { tessaly } = (await response.json()) as { tessaly: Array<Record<string, unknown>> };
+    const denver = tessaly.find((location) => location.tessalyID === 51)!;
+    await route.fulfill({ response, json: { tessaly: [...tessaly, { ...denver, tessalyID: 99051, location: 'Denver Stapleton' }] } });
+  });
+  const record = denverProject(profile, `owner-${Date.now().toString(36)}@e2e.example.com`);
+  Object.assign(record.draft, { tessalyID: '99051' });
+  Object.assign(record.draft.design as Record<string, unknown>, { controlType: 'Single-Stage heat, Single-Speed cool' });
+  const { draftProjectID: id } = await api.createProject(token, record);
+  await signInOnScreen(page, contractor);
+
+  await page.goto(`/install-checklist/submit/${id}`);
+  await expect(page.getByText('This project is ready to be submitted.')).toBeVisible();
+  await page.getByRole('button', { name: 'Submit' }).click();
+  await expect(page.getByText('Your checklist has been reviewed. Errors have been found on the following page(s).')).toBeVisible();
+  await expect(page.getByText('Quorvin Sizing Tolerance is not met for this project.')).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Submit' })).toBeDisabled();
+  await expect(page).toHaveURL(new RegExp(`/install-checklist/submit/${id}$`));
+  await screenshots(page, 'submit-refused');
+  const stored = (await api.listProjects(token)).find((project) => project.draftProjectID === id)!;
+  expect(stored.status).toBeUndefined();
+});

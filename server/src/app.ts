@@ -195,7 +195,7 @@ export async function buildApp(deps: AppDependencies): Promise<FastifyInstance> 
     await signedInScope.register(async (guarded) => {
       // Checked before the body is read: a caller without a valid token gets 401, whatever it sent.
       guarded.addHook('onRequest', requireAccount(deps.tokens, accounts));
-      await guarded.register(projectRoutes, { projects, reviewWindowDays: deps.settings.reviewWindowDays });
+      await guarded.register(projectRoutes, { projects, db, reviewWindowDays: deps.settings.reviewWindowDays });
       await guarded.register(reviewRoutes, { projects, outbox: deps.outbox, mailFrom: deps.settings.mailFrom });
       await guarded.register(referenceRoutes, { db });
     });

@@ -149,10 +149,11 @@ export async function startTestServer(
 let recordCounter = 0;
 
 /** A new project record as the app builds it. */
+/** A new record; its document seeks no recognition unless `draft` says otherwise, so a submission is not checked. */
 export function newRecord(owner: Account, draft: Record<string, unknown> = {}) {
   const now = Date.now();
   return {
-    draft: { address: `${++recordCounter} Main Street`, contractorID: owner.company.id, ...draft },
+    draft: { address: `${++recordCounter} Main Street`, contractorID: owner.company.id, noCert: true, ...draft },
     contractorUser: { contractorUserID: owner.id },
     createdByName: `${owner.firstName} ${owner.lastName}`,
     createdOn: String(now),

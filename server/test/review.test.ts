@@ -1,5 +1,6 @@
 import fs from 'node:fs';
 import path from 'node:path';
+import { completeProjectDraft } from '@tarvo/app/testing/submission';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { backends, createProject, startTestServer, submittedProject, type TestAccount, type TestServer } from './helpers.js';
 
@@ -32,7 +33,10 @@ describe.each(backends)('review decisions (%s)', (backend) => {
     (await server.call('GET', `/api/ProjectDraft?draftProjectID=${draftProjectID}`, owner.token)).json();
 
   it('accepting marks the project and leaves a PDF certificate for each recipient in the outbox', async () => {
+    // A project that seeks recognitions passes the submission checks.
     const project = await submittedProject(server, owner, {
+      ...completeProjectDraft(),
+      rsiCert: false,
       address: '12 Elm Street',
       city: 'Denver',
       state: 'CO',

@@ -10,6 +10,7 @@ import type { Notices } from '../shell/notices';
 import type { LocalStore } from '../shell/storage.types';
 import type { NetworkStatus } from '../projects/network-status.types';
 import type { TessalyCatalogue, TessalyIndexes, TessalyLocation } from './tessaly.types';
+import { copyMap, emptyIndexes, fillIndexes, isObject, lookup } from './tessaly-indexes';
 
 const TESSALY_KEY = 'tessaly';
 const TESSALY_PATH = 'api/tessaly';
@@ -25,25 +26,6 @@ export interface TessalyDeps {
   notices: Notices;
 }
 
-/** An empty lookup map without a prototype, so inherited names never look like entries. */
-function emptyMap<T>(): Record<string, T> {
-  return Object.create(null) as Record<string, T>;
-}
-
-function copyMap<T>(source: unknown, convert: (value: T) => T = (value) => value): Record<string, T> {
-  const map = emptyMap<T>();
-  if (isObject(source)) for (const [key, value] of Object.entries(source)) map[key] = convert(value as T);
-  return map;
-}
-
-function isObject(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
-function emptyIndexes(): TessalyIndexes {
-  return { all: [], byState: emptyMap(), stateArray: emptyMap(), byLocation: emptyMap(), byID: emptyMap() };
-}
-
 /** The stored form read back, or undefined when nothing usable is stored. */
 function readStored(stored: unknown): TessalyIndexes | undefined {
   if (!isObject(stored) || !Array.isArray(stored.all)) return undefined;
@@ -54,35 +36,6 @@ function readStored(stored: unknown): TessalyIndexes | undefined {
     byLocation: copyMap(stored.byLocation),
     byID: copyMap(stored.byID),
   };
-}
-
-/**
- * Adds the server's records to the indexes in list order. In the maps a later record with the same
- * key replaces the earlier one; the lists keep both.
- */
-function fillIndexes(indexes: TessalyIndexes, records: readonly unknown[]): void {
-  for (const item of records) {
-    if (!isObject(item)) continue;
-    const record = item as TessalyLocation;
-    const state = String(record.stateShort);
-    const location = String(record.location);
-    indexes.byLocation[location] = record;
-    if (!(state in indexes.byState)) {
-      indexes.byState[state] = emptyMap();
-      indexes.stateArray[state] = [];
-    }
-    indexes.byState[state][location] = record;
-    indexes.stateArray[state].push(record);
-    indexes.byID[String(record.tessalyID)] = record;
-    indexes.all.push(record);
-  }
-}
-
-function lookup(map: Record<string, TessalyLocation>, key: unknown): TessalyLocation | undefined {
-  if (typeof key !== 'string' && typeof key !== 'number') return undefined;
-  const text = String(key);
-  // The maps have no prototype, so `in` sees only real entries (and is tracked by Vue).
-  return text in map ? map[text] : undefined;
 }
 
 export function createTessalyService(deps: TessalyDeps): TessalyCatalogue {

@@ -1,15 +1,18 @@
 // Project records: list, read, create, update and submit, for their owner (and reading, for reviewers).
 import { createHash } from 'node:crypto';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { Kysely } from 'kysely';
 import { Type } from 'typebox';
 import type { Account } from '../auth/accounts.js';
-import type { ProjectRow } from '../db/schema.js';
+import type { Database, ProjectRow } from '../db/schema.js';
 import { signedIn } from '../auth/authenticate.js';
 import { BODY_ERRORS, errorAnswers } from '../answers.js';
+import { API_HEADERS, JSON_TYPE } from '../http-errors.js';
 import { conflict, forbidden, notFound } from '../errors.js';
 import { recordJson, storedRecordJson, wholeNumber } from './record.js';
 import { EDITABLE, type ProjectRepository, type ProjectWithOwner, type WriteInput } from './repository.js';
 import { NewRecord, ProjectAnswer, ProjectDocument, ProjectQuery, ProjectRecord, StoredRecord } from './schemas.js';
+import { SUBMISSION_FAILED, submissionFailures, submissionSchemas } from './submission.js';
 
 type RecordBody = { draftProjectID: string; revision?: number | string } & Record<string, unknown>;
 
@@ -40,13 +43,16 @@ function refuseReviewer(account: Account) {
 
 export interface ProjectRouteOptions {
   projects: ProjectRepository;
+  /** The database of the location catalogue a submission is checked against. */
+  db: Kysely<Database>;
   reviewWindowDays: number;
 }
 
-export async function projectRoutes(app: FastifyInstance, { projects, reviewWindowDays }: ProjectRouteOptions) {
+export async function projectRoutes(app: FastifyInstance, { projects, db, reviewWindowDays }: ProjectRouteOptions) {
   const tags = ['projects'];
   app.addSchema(ProjectDocument);
   app.addSchema(ProjectRecord);
+  for (const schema of submissionSchemas) app.addSchema(schema);
   const writeErrors = errorAnswers([...BODY_ERRORS, 401, 403, 404, 409], {
     403: 'A reviewer, someone other than the owner, or a project that is submitted or accepted',
     404: 'No project with this identifier',
@@ -133,6 +139,15 @@ export async function projectRoutes(app: FastifyInstance, { projects, reviewWind
     },
   );
 
+  /** Why the owner's write of this project cannot happen: 404, 403 or, failing those, 409. */
+  async function refusal(account: Account, draftProjectID: string): Promise<never> {
+    const project = await projects.findStateByDraftId(draftProjectID);
+    if (!project) throw notFound('Project not found');
+    if (project.owner_id !== account.id) throw forbidden('Only the owner can change this project');
+    if (!EDITABLE(project.status)) throw forbidden(`A project with status ${project.status} cannot be changed`);
+    throw conflict(`The project has changed on the server (revision ${project.revision})`);
+  }
+
   /**
    * Shared by update and submit: the owner writes an editable project at its current revision. The
    * write itself checks all of that; only when nothing was written is the project read to say why.
@@ -149,11 +164,7 @@ export async function projectRoutes(app: FastifyInstance, { projects, reviewWind
     const written = revision === undefined ? undefined : await write({ draftProjectID: body.draftProjectID, ownerId: account.id, revision, record });
     // Only the owner writes, so the caller is the owner named in the answer.
     if (written) return { row: written, owner: account };
-    const project = await projects.findStateByDraftId(body.draftProjectID);
-    if (!project) throw notFound('Project not found');
-    if (project.owner_id !== account.id) throw forbidden('Only the owner can change this project');
-    if (!EDITABLE(project.status)) throw forbidden(`A project with status ${project.status} cannot be changed`);
-    throw conflict(`The project has changed on the server (revision ${project.revision})`);
+    return refusal(account, body.draftProjectID);
   }
 
   /** A route that writes a stored record at its revision and answers it as `projectDraft`. */
@@ -162,13 +173,32 @@ export async function projectRoutes(app: FastifyInstance, { projects, reviewWind
     url: string,
     doc: { operationId: string; summary: string; description: string },
     write: (input: WriteInput) => Promise<ProjectRow | undefined>,
+    options: { checked?: boolean } = {},
   ) {
+    const refused = options.checked
+      ? { 422: Type.Ref('SubmissionRefusal', { description: 'The project fails the submission checks: nothing was stored' }) }
+      : {};
     app.route({
       method,
       url,
-      schema: { ...doc, tags, body: StoredRecord, response: { 200: ProjectAnswer('Written, at the new revision'), ...writeErrors } },
+      schema: { ...doc, tags, body: StoredRecord, response: { 200: ProjectAnswer('Written, at the new revision'), ...refused, ...writeErrors } },
       handler: async (request, reply) => {
-        const project = await writeAtRevision(signedIn(request), request.body as RecordBody, write);
+        const account = signedIn(request);
+        const body = request.body as RecordBody;
+        if (options.checked) {
+          refuseReviewer(account);
+          const failures = await submissionFailures(db, body.draft);
+          if (failures) {
+            // A write that could not happen anyway (someone else's project, one that cannot change, a
+            // stale revision) is refused as any write is; only a writable one gets its flags.
+            const project = await projects.findStateByDraftId(body.draftProjectID);
+            const writable =
+              project && project.owner_id === account.id && EDITABLE(project.status) && Number(project.revision) === wholeNumber(body.revision);
+            if (!writable) await refusal(account, body.draftProjectID);
+            return reply.code(422).headers(API_HEADERS).type(JSON_TYPE).send(JSON.stringify({ error: SUBMISSION_FAILED, failures }));
+          }
+        }
+        const project = await writeAtRevision(account, body, write);
         return sendJson(reply, 200, answer(project));
       },
     });
@@ -193,8 +223,13 @@ export async function projectRoutes(app: FastifyInstance, { projects, reviewWind
     {
       operationId: 'submitProject',
       summary: 'Submit a project for review',
-      description: 'The same rules as an update; the record is kept as submitted and its status becomes "Submitted".',
+      description:
+        'The same rules as an update; the record is kept as submitted and its status becomes "Submitted". ' +
+        "A project that seeks a recognition is first put through the app's submission checks (the placeholder " +
+        'fill and the fifteen section records, against the server\'s location catalogue); a failing one is refused ' +
+        'with 422 and its failing flags by record name, and nothing is stored.',
     },
     (input) => projects.submitAtRevision(input),
+    { checked: true },
   );
 }

@@ -142,3 +142,14 @@ export async function listCatalogue(db: Kysely<Database>) {
   const rows = await db.selectFrom('locations').selectAll().orderBy('position').orderBy('tessaly_id').execute();
   return rows.map(locationJson);
 }
+
+/**
+ * The locations a lookup by this identifier can find, as `api/tessaly` answers them: the one whose
+ * number the identifier's text names, or none. The caller's lookup decides on the exact text.
+ */
+export async function locationsFor(db: Kysely<Database>, tessalyID: unknown) {
+  const text = typeof tessalyID === 'number' || typeof tessalyID === 'string' ? String(tessalyID).trim() : '';
+  if (!/^\d{1,9}$/.test(text)) return [];
+  const rows = await db.selectFrom('locations').selectAll().where('tessaly_id', '=', Number(text)).execute();
+  return rows.map(locationJson);
+}

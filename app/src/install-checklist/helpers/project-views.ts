@@ -2,7 +2,7 @@
  * Views that answer recurring questions about one project record. Each reads the record afresh at
  * every call, so it follows edits (and wholesale replacements of sub-documents) made after it was built.
  */
-import type { ProjectRecord } from '../../projects/project-document';
+import type { ProjectRecord } from '../../projects/project-document.types';
 
 type RecordSource = Pick<ProjectRecord, 'draft'>;
 

@@ -4,7 +4,7 @@
  * air conditioner on a ducted split system, and installation values that pass every check. It
  * passes every whole-project check; `failingVariants` breaks one section at a time.
  */
-import type { ProjectRecord } from '../../projects/project-document';
+import type { ProjectRecord } from '../../projects/project-document.types';
 import { passingDesignAccessories } from '../design/accessories/design-accessories.fixture';
 import { passingDesignAirflow } from '../design/airflow/design-airflow.fixture';
 import { passingDesignCombustionVenting } from '../design/combustion-venting/design-combust-venting.fixture';
@@ -14,9 +14,12 @@ import { passingDesignEquipConfig } from '../design/equipment-configuration/desi
 import { passingDesignHeatLossGain } from '../design/heat-loss-gain/design-heat-loss-gain.fixture';
 import { passingDesignHeatingEquipment } from '../design/heating-equipment/design-heating-equipment.fixture';
 import { passingClosingData, passingDistributionAspects } from '../distribution-aspects/distribution-aspects.fixture';
+import { passingInstallationAirflow } from '../installation/airflow/airflow.fixture';
 import { passingInstallationCombustionVenting } from '../installation/combustion-venting/combustion-venting.fixture';
 import { passingInstallationElectrical } from '../installation/electrical/electrical.fixture';
+import { passingInstallationEquipment } from '../installation/equipment/equipment.fixture';
 import { passingInstallationOnRateCombustion } from '../installation/on-rate-combustion/on-rate-combustion.fixture';
+import { passingInstallationRefrigerant } from '../installation/refrigerant/refrigerant.fixture';
 import type { GroupKey } from './submission.validations';
 
 /** Denver in the sample location catalogue. */
@@ -43,28 +46,6 @@ export const passingAdministration = {
   builderEmail: '',
 };
 
-// Sub-documents of sections whose own fixtures are not in this tree yet, with the scenario's values.
-const installationEquipment = { sameAsDesign: true };
-const installationAirflow = {
-  testMode: 'Cooling',
-  fanSpeed: 'Med',
-  airflowProcedureType: { airflowProcedureDesc: 'ESP' },
-  staticPressureReturn: '-.25',
-  staticPressureSupply: '.35',
-  ESP: 0.6,
-  measuredAirflow: '800',
-  testHolesSealed: true,
-};
-const installationRefrigerant = {
-  refrigerantType: { refrigerantTypeDesc: 'R 410A' },
-  outdoorTemp: '85',
-  liquidLinePressure: '325',
-  liquidTempForPressure: 102,
-  liquidLineTemp: '92',
-  subCoolingTarget: '10',
-  subCoolingTest: 10,
-  passedTest: 1,
-};
 const copy = <T>(value: T): T => structuredClone(value) as T;
 
 /** The complete passing document (`/draft`), a fresh copy on every call. */
@@ -83,9 +64,9 @@ export function completeProjectDraft(): Record<string, unknown> {
       ...passingDesignControls,
     },
     installation: {
-      ...installationEquipment,
-      airflow: installationAirflow,
-      refrigerant: installationRefrigerant,
+      ...passingInstallationEquipment,
+      airflow: passingInstallationAirflow,
+      refrigerant: passingInstallationRefrigerant,
       electrical: passingInstallationElectrical,
       combustion: { ...passingInstallationOnRateCombustion, ...passingInstallationCombustionVenting },
     },

@@ -14,7 +14,7 @@ import {
 } from '../design/heating-equipment/design-heating-equipment.validations';
 import { CoolingEquipmentEfficiencySvc, HeatingEquipmentEfficiencySvc } from '../design/efficiency/efficiency-services';
 import { certificateValidations } from '../helpers/project-views';
-import type { Draft } from '../../projects/project-document';
+import type { Draft } from '../../projects/project-document.types';
 import { asList, asObject, hasConfig, isBlank, isSet, isUnset, readNumber, type Obj } from './submission-terms';
 import { designCoolingEquipmentValidations as coolingRules } from '../design/cooling-equipment/design-cooling-equipment.validations';
 import { designAccessoriesValidations as accessoryRules } from '../design/accessories/design-accessories.validations';

@@ -4,11 +4,12 @@
  */
 import { installationCombustionVentingValidations as ventingRules } from '../installation/combustion-venting/combustion-venting.validations';
 import { certificateValidations } from '../helpers/project-views';
-import type { Draft, HeatingEquipmentEntry } from '../../projects/project-document';
+import type { Draft, HeatingEquipmentEntry } from '../../projects/project-document.types';
 import type { FailureRecord } from './design-checks';
 import { ELECTRICAL_RANGES, type ElectricalKey } from '../installation/electrical/electrical.validations';
 import { installationOnRateCombustionValidations as combustionRules } from '../installation/on-rate-combustion/on-rate-combustion.validations';
-import { installationAirflowRules as airflowRules, refrigRules } from './pending-section-rules';
+import { installationAirflowValidations as airflowRules } from '../installation/airflow/airflow.validations';
+import { refrigValidator as refrigRules } from '../installation/refrigerant/refrigerant.validations';
 import { asList, asObject, hasConfig, isSet, isUnset, readNumber as readNumberOf, readPlainNumber, within, type Obj } from './submission-terms';
 
 const installation = (draft: Obj) => asObject(draft.installation);
@@ -24,20 +25,29 @@ export function installationAirflowChecks(draft: Obj): FailureRecord {
   const A = asObject(installation(draft).airflow);
   const designAirflow = asObject(design.airflow);
   const forcedAir = airflowRules.allRequired(design.systemConfig);
-  const record: FailureRecord = {
-    ESPPD: forcedAir && !airflowRules.validateESPPD(asObject(A.airflowProcedureType).airflowProcedureDesc, A.staticPressureReturn, A.staticPressureSupply),
+  const pressures = {
+    airflowProcedureDesc: asObject(A.airflowProcedureType).airflowProcedureDesc,
+    staticPressureReturn: A.staticPressureReturn,
+    staticPressureSupply: A.staticPressureSupply,
   };
+  // No procedure (undefined) fails like a pressure out of range.
+  const record: FailureRecord = { ESPPD: forcedAir && airflowRules.validateESPPD(pressures) !== true };
   const modes = [
     { flag: 'measuredAirflowHeatingValid', has: design.hasHeating, mode: 'Heating', airflow: designAirflow.airflowHeating },
     { flag: 'measuredAirflowCoolingValid', has: design.hasCooling, mode: 'Cooling', airflow: designAirflow.airflowCooling },
   ];
   const setOrZero = (value: unknown) => isSet(value) || value === 0;
   for (const { flag, has, mode, airflow } of modes) {
-    const invalid = A.testMode === mode && !airflowRules.measuredAirflowValid(A.measuredAirflow, airflow);
+    const invalid = A.testMode === mode && !airflowRules.measuredAirflowValid({ designAirflow: readAllCommas(airflow), measuredAirflow: readAllCommas(A.measuredAirflow) });
     if (forcedAir) record[flag] = isSet(has) && invalid;
     else if (setOrZero(airflow) && setOrZero(A.measuredAirflow) && A.testMode === mode) record[flag] = invalid;
   }
   return record;
+}
+
+/** Airflows are read with every comma removed, not only the first. */
+function readAllCommas(value: unknown): number {
+  return readNumberOf(typeof value === 'string' ? value.replace(/,/g, '') : value);
 }
 
 const REFRIGERANT_RANGES: Array<[flag: string, member: string, low: number, high: number]> = [

@@ -125,6 +125,24 @@ describe('SubmitCtrl', () => {
     expect(visited).toEqual([]);
   });
 
+  it("shows the server's refusal of a submission as its own failures; one without flags changes nothing", async () => {
+    const { ctrl, store, visited } = await opened();
+    store.submitProject.mockRejectedValueOnce(new HttpError(422, { error: 'refused', failures: { unknownRecord: { x: true } } }));
+    await ctrl.submitCompletedForm();
+    expect(ctrl.review.failing).toBe(false);
+    expect(ctrl.canSubmit).toBe(true);
+
+    const failures = { installationElectricalValidations: { indoorFanAmpValid: true }, adminValidations: { jurisdictionAuthority: true } };
+    store.submitProject.mockRejectedValueOnce(new HttpError(422, { error: 'refused', failures }));
+    await ctrl.submitCompletedForm();
+    expect(ctrl.review.failing).toBe(true);
+    expect(ctrl.canSubmit).toBe(false);
+    expect(panelTitles(ctrl)).toEqual(expect.arrayContaining(['Administrative', 'Electrical']));
+    const electrical = SUBMIT_PANELS.flatMap((panel) => [panel, ...(panel.panels ?? [])]).find((panel) => panel.record === 'installationElectricalValidations')!;
+    expect(ctrl.linesOf(electrical).map((line) => line.flag)).toEqual([['indoorFanAmpValid']]);
+    expect(visited).toEqual([]);
+  });
+
   it('a reviewer rejects: the decision, then the record leaves the store, then home', async () => {
     const { ctrl, store, visited, projectStatusHistory } = await opened((d) => (d.permitNumber = 'P-1'), { isAdmin: true });
     expect(panelTitles(ctrl)).toEqual(['Administrative']);

@@ -9,11 +9,20 @@ import type { ProjectStore } from '../../projects/project-store.types';
 import { OfflineError } from '../../projects/project-store.types';
 import type { TessalyCatalogue } from '../../reference/tessaly.types';
 import type { ProjectStatusHistory } from '../../admin/project-status-history';
+import { HttpError } from '../../shell/http';
 import { SUBMIT_OFFLINE } from '../../shell/notices';
 import { SectionCtrl, type SectionDeps } from '../section/section.ctrl';
 import { convertNumericMembers } from './numeric-members';
 import { SECTION_ROUTES, type MessageLine, type Panel, type SectionKey } from './submit-panels';
-import { anyFailure, SECTION_GROUPS, submissionValidations, type FailureRecord, type FailureRecords, type GroupKey } from './submission.validations';
+import {
+  anyFailure,
+  RECORD_NAMES,
+  SECTION_GROUPS,
+  submissionValidations,
+  type FailureRecord,
+  type FailureRecords,
+  type GroupKey,
+} from './submission.validations';
 
 /** The name of the performance entry that times the fill and the checks. */
 export const CHECKS_MEASURE = 'tarvo:submission-checks';
@@ -128,6 +137,23 @@ export class SubmitCtrl extends SectionCtrl {
     this.deps.go('/');
   }
 
+  /**
+   * The server's checks refused the submission (a build that differs from the server's): its failing
+   * flags are shown as the screen shows its own. An answer without any leaves the screen as it was.
+   */
+  private showRefusal(answer: unknown): void {
+    const failures = typeof answer === 'object' && answer !== null ? (answer as { failures?: unknown }).failures : undefined;
+    if (typeof failures !== 'object' || failures === null) return;
+    const records: FailureRecords = {};
+    for (const name of RECORD_NAMES) {
+      const record = (failures as Record<string, unknown>)[name];
+      if (typeof record === 'object' && record !== null && !Array.isArray(record)) records[name] = record as FailureRecord;
+    }
+    if (!submissionValidations().failing(records)) return;
+    this.draftValidationsFailed = records;
+    this.review.failing = true;
+  }
+
   /** One request at a time; a refusal leaves the screen as it was (offline is said, at once). */
   private async act(request: () => Promise<unknown>, then: () => void): Promise<void> {
     if (!this.review.checked || this.review.busy) return;
@@ -136,6 +162,7 @@ export class SubmitCtrl extends SectionCtrl {
       await request();
     } catch (failure) {
       if (failure instanceof OfflineError) this.review.message = SUBMIT_OFFLINE;
+      else if (failure instanceof HttpError && failure.status === 422) this.showRefusal(failure.data);
       this.review.busy = false;
       return;
     }

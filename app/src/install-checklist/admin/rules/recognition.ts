@@ -6,7 +6,7 @@
 export const RECOGNITION_FLAGS = ['noCert', 'rsiCert', 'energyStarCert', 'energyRatedIndex', 'energyStarVerified'] as const;
 export type RecognitionFlag = (typeof RECOGNITION_FLAGS)[number];
 
-const CERTIFICATES = ['rsiCert', 'energyStarCert', 'energyRatedIndex', 'energyStarVerified'] as const;
+export const CERTIFICATES = ['rsiCert', 'energyStarCert', 'energyRatedIndex', 'energyStarVerified'] as const;
 
 export function recognitionChanges(changed: RecognitionFlag, flags: Partial<Record<RecognitionFlag, unknown>>): Partial<Record<RecognitionFlag, boolean>> {
   if (changed === 'noCert') {

@@ -3,7 +3,7 @@
  * equipment. Each call reads the project anew, so a rule object always reflects the current
  * configuration, fuel and state. Pure: no Vue, no browser.
  */
-import type { ProjectRecord } from '../../../projects/project-document';
+import type { ProjectRecord } from '../../../projects/project-document.types';
 import { certificateValidations, HeatingEquipmentSvc, SystemConfigSvc } from '../../helpers/project-views';
 import {
   DOEStandardsValidator,

@@ -2,7 +2,7 @@
  * The equipment configuration's list service `designEquipConfig` and section validator
  * `designEquipConfigValidator`. Pure functions.
  */
-import type { Choice } from '../../../projects/project-document';
+import type { Choice } from '../../../projects/project-document.types';
 
 export type EquipEntry = Choice<'equipmentTypeDesc'>;
 

@@ -23,7 +23,7 @@ const scenarioEntries = {
   testLocationReturn: 'Return Air Plenum (pre-filter)',
   staticPressureSupply: '.35',
   testLocationSupply: 'Supply air plenum',
-  measuredAirflow: '1,035',
+  measuredAirflow: '900',
   testHolesSealed: true,
 };
 

@@ -1,4 +1,7 @@
-/** The installation airflow of the checklist's worked project as a passing save leaves it. */
+/**
+ * The installation airflow of the checklist's worked project as a passing save leaves it: 900 CFM
+ * measured lies within 16 % of a design cooling airflow of 800 (the complete project) and of 1,000.
+ */
 export const passingInstallationAirflow = {
   testMode: 'Cooling',
   fanSpeed: 'Med',
@@ -9,6 +12,6 @@ export const passingInstallationAirflow = {
   testLocationSupply: 'Supply air plenum',
   ESP: 0.6,
   PD: '',
-  measuredAirflow: '1,035',
+  measuredAirflow: '900',
   testHolesSealed: true,
 } as const;

@@ -3,7 +3,7 @@
  * appliance chain, and whether the section applies at all. Pure functions of the values given, so
  * the whole-project validation can call them too.
  */
-import type { HeatingEquipmentEntry } from '../../../projects/project-document';
+import type { HeatingEquipmentEntry } from '../../../projects/project-document.types';
 
 /** Primary heat sources whose venting the section checks. */
 const VENTED_PRIMARY = ['Furnace', 'Boiler'];
