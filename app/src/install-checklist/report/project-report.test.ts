@@ -56,7 +56,7 @@ describe('the report of the complete project', () => {
     ['Installation: Electrical', 'Electrical Measurements Within OEM-Specified Tolerance of Nameplate Value', 'Pass'],
     ['Installation: On-Rate Combustion', 'Clock Meter', '61'],
     ['Distribution Aspects', 'Improvement:', '60%'],
-    ['Distribution Aspects', 'The maximum acceptable value for Leakage Post Installation for this project is:', '160'],
+    ['Distribution Aspects', 'The maximum acceptable value for Leakage Post Installation for this project is:', '180'], // 20 % of the 900 CFM measured
   ])('%s shows "%s" as %s', async (heading, label, value) => {
     expect(valueOf(await report(), heading, label)).toBe(value);
   });
