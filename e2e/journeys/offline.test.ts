@@ -1,30 +1,7 @@
-import type { BrowserContext, Page } from '@playwright/test';
 import { expect, newProjectRecord, test } from '../support/fixtures.js';
 import { readLocalStore } from '../support/local-store.js';
+import { controlledByServiceWorker, reloadOffline } from '../support/offline.js';
 import { signInOnScreen } from '../support/sign-in.js';
-
-/** Waits until the service worker controls the page, so the app can start without a network. */
-async function controlledByServiceWorker(page: Page): Promise<void> {
-  await page.evaluate(async () => {
-    await navigator.serviceWorker.ready;
-  });
-  if (!(await page.evaluate(() => navigator.serviceWorker.controller !== null))) await page.reload();
-  await expect.poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
-}
-
-/**
- * Reloads the page without a network. Chromium's offline emulation does not reach the new document's
- * `navigator.onLine` (it reads true while every request fails), so the emulation is applied again,
- * with the API blocked meanwhile so that nothing slips out in between.
- */
-async function reloadOffline(page: Page, context: BrowserContext): Promise<void> {
-  await page.reload();
-  await context.route('**/api/**', (route) => route.abort('internetdisconnected'));
-  await context.setOffline(false);
-  await context.setOffline(true);
-  await context.unroute('**/api/**');
-  await expect.poll(() => page.evaluate(() => navigator.onLine)).toBe(false);
-}
 
 test('a project created and edited offline survives reloads and reaches the server when the network returns', async ({ page, context, makeAccount, api }) => {
   test.setTimeout(120_000);
