@@ -68,9 +68,23 @@ describe('reviewers\' list', () => {
 
     await rows[1].find('[data-role="reject"]').trigger('click');
     expect(dialog()?.textContent).toContain(REJECT_BODY);
+    // Typing in the reason box is not a click elsewhere; too long a reason is said at the box and OK sends nothing.
+    const box = dialog()!.querySelector('textarea')!;
+    expect(dialog()!.querySelector(`label[for="${box.id}"]`)?.textContent).toContain('Reason for the contractor');
+    box.click();
+    box.value = 'x'.repeat(2001);
+    box.dispatchEvent(new Event('input'));
+    await flushPromises();
+    expect(dialog()?.textContent).toContain('The reason is too long: at most 2,000 characters.');
+    expect(dialog()?.textContent).toContain('2,001 / 2,000');
     buttonIn(dialog(), 'OK').click();
     await flushPromises();
-    expect(decisions.reject).toHaveBeenCalledWith(projects[1].draftProjectID);
+    expect(decisions.reject).not.toHaveBeenCalled();
+    box.value = 'Seal the <b>plenum</b>\nplease';
+    box.dispatchEvent(new Event('input'));
+    buttonIn(dialog(), 'OK').click();
+    await flushPromises();
+    expect(decisions.reject).toHaveBeenCalledWith(projects[1].draftProjectID, 'Seal the <b>plenum</b>\nplease');
     expect(store.projects).toHaveLength(30);
     expect(wrapper.findAll('tbody tr')[1].attributes('data-project')).toBe(projects[2].draftProjectID);
     expect(router.currentRoute.value.path).toBe('/admin');

@@ -35,10 +35,24 @@ describe('projectStatusHistory', () => {
     expect(body).toBe(JSON.stringify({ projectID: '42', status: 'Accepted', createdBy: { contractorUserID: '7' }, ...flags }));
   });
 
-  it('reject posts the status "Rejected"', async () => {
+  it.each([
+    ['without a reason', undefined, undefined],
+    ['with blanks only', ' \n ', undefined],
+    ['with a reason, as typed, last', ' <b>Fix</b>\r\nit ', ' <b>Fix</b>\r\nit '],
+  ])('reject posts the status "Rejected" %s', async (_name, typed, sentReason) => {
     const { service, sent } = setup({ rsiCert: true });
-    await service.reject('d1');
-    expect(JSON.parse(sent().body)).toMatchObject({ projectID: '42', status: 'Rejected' });
+    await service.reject('d1', typed);
+    const body = JSON.parse(sent().body) as Record<string, unknown>;
+    expect(body).toMatchObject({ projectID: '42', status: 'Rejected' });
+    expect(body.reason).toBe(sentReason);
+    if (sentReason !== undefined) expect(Object.keys(body).at(-1)).toBe('reason');
+  });
+
+  it('history reads the decisions of a project by its draftProjectID', async () => {
+    const decisions = [{ projectStatusHistoryID: 3, status: 'Rejected', reason: 'x', decidedByName: 'Rae Lee', createdOn: '2025-01-02T03:04:05.000Z' }];
+    const { service, sent } = setup({}, () => new Response(JSON.stringify({ projectStatusHistory: decisions }), { status: 200 }));
+    expect(await service.history('d 1')).toEqual(decisions);
+    expect(sent()).toMatchObject({ method: 'GET', url: expect.stringMatching(/api\/projectStatusHistory\?draftProjectID=d\+1$/) });
   });
 
   it('waits for the project list before it takes the record', async () => {

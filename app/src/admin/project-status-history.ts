@@ -1,11 +1,13 @@
 /**
  * A reviewer's decision on a submitted project, posted as one status-history record: accepting asks
  * the server to mark the project accepted and send its certificates, rejecting returns it to the
- * contractor. The server's answer is handed on as it comes; a refusal fails with its response.
+ * contractor, with the reviewer's reason when one was typed. The server's answer is handed on as it
+ * comes; a refusal fails with its response. `history` reads a project's decisions back.
  */
 import type { HttpClient } from '../shell/http';
 import type { ContractorUserRef, Draft } from '../projects/project-document';
 import type { ProjectStore } from '../projects/project-store.types';
+import { reasonToSend } from './decision-reason.validations';
 
 export type Decision = 'Accepted' | 'Rejected';
 
@@ -17,11 +19,24 @@ export interface StatusHistoryRecord {
   noCert: boolean;
   esvi: boolean;
   doe: boolean;
+  /** The reviewer's words to the contractor, plain text as typed; absent when none. */
+  reason?: string;
+}
+
+/** One decision of a project's history, as the server lists it (oldest first). */
+export interface DecisionEntry {
+  projectStatusHistoryID: number;
+  status: Decision;
+  reason: string | null;
+  decidedByName: string;
+  /** ISO 8601 time of the decision. */
+  createdOn: string;
 }
 
 export interface ProjectStatusHistory {
   accept(draftProjectID: string): Promise<unknown>;
-  reject(draftProjectID: string): Promise<unknown>;
+  reject(draftProjectID: string, reason?: string): Promise<unknown>;
+  history(draftProjectID: string): Promise<DecisionEntry[]>;
 }
 
 export const PROJECT_NOT_ON_DEVICE = 'This project is not available on this device.';
@@ -32,6 +47,7 @@ const isSet = (value: unknown) => value !== undefined && value !== null && value
 export function statusHistoryRecord(
   project: { projectID?: string | number; createdBy?: ContractorUserRef; draft: Draft },
   status: Decision,
+  reason?: string,
 ): StatusHistoryRecord {
   const draft = project.draft ?? {};
   return {
@@ -41,23 +57,28 @@ export function statusHistoryRecord(
     noCert: isSet(draft.noCert),
     esvi: isSet(draft.energyStarVerified),
     doe: isSet(draft.rsiCert) || isSet(draft.energyRatedIndex),
+    ...(reason === undefined ? {} : { reason }),
   };
 }
 
 export function createProjectStatusHistory(
-  http: Pick<HttpClient, 'post'>,
+  http: Pick<HttpClient, 'post' | 'get'>,
   projectStore: Pick<ProjectStore, 'getProjects' | 'getProject'>,
 ): ProjectStatusHistory {
-  const decide = async (draftProjectID: string, status: Decision) => {
+  const decide = async (draftProjectID: string, status: Decision, reason?: string) => {
     await projectStore.getProjects();
     const project = projectStore.getProject(draftProjectID);
     // A record the device does not hold has no server identifier to decide on.
     if (!project) throw new Error(PROJECT_NOT_ON_DEVICE);
-    const response = await http.post<unknown>('api/projectStatusHistory', statusHistoryRecord(project, status));
+    const response = await http.post<unknown>('api/projectStatusHistory', statusHistoryRecord(project, status, reason));
     return response.data;
   };
   return {
     accept: (draftProjectID) => decide(draftProjectID, 'Accepted'),
-    reject: (draftProjectID) => decide(draftProjectID, 'Rejected'),
+    reject: (draftProjectID, reason) => decide(draftProjectID, 'Rejected', reasonToSend(reason ?? '')),
+    async history(draftProjectID) {
+      const response = await http.get<{ projectStatusHistory?: DecisionEntry[] }>('api/projectStatusHistory', { draftProjectID });
+      return Array.isArray(response.data?.projectStatusHistory) ? response.data.projectStatusHistory : [];
+    },
   };
 }

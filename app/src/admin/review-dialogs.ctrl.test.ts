@@ -41,9 +41,36 @@ describe('reject dialog', () => {
     services.projectStore.removeProject.mockImplementation(async () => (order.push('store'), true));
     remove.mockImplementation(() => order.push('row'));
     await ctrl.rejectSubmission();
-    expect(services.projectStatusHistory.reject).toHaveBeenCalledWith('d1');
+    expect(services.projectStatusHistory.reject).toHaveBeenCalledWith('d1', undefined);
     expect(order).toEqual(['store', 'row']);
     expect(ctrl.dialog.state.visible).toBe(false);
+  });
+
+  it('sends the typed reason; over 2,000 characters OK sends nothing and the dialog stays open and closable', async () => {
+    const services = decisions();
+    let row = { draftProjectID: 'd1' };
+    const ctrl = new OndoRejectSubmissionCtrl(services, () => row, vi.fn());
+    ctrl.openModal();
+    ctrl.reason.state.text = '🔥'.repeat(2000) + '!';
+    expect(ctrl.reason.count.value).toBe('2,001 / 2,000');
+    await ctrl.rejectSubmission();
+    expect(services.projectStatusHistory.reject).not.toHaveBeenCalled();
+    expect(ctrl.dialog.state).toMatchObject({ visible: true, confirmed: false, busy: false });
+    ctrl.dialog.clickElsewhere();
+    expect(ctrl.dialog.state.visible).toBe(false);
+
+    // Reopened for the same row, the reason is still there; for another row it starts empty.
+    ctrl.openModal();
+    expect(ctrl.reason.state.text).toHaveLength(4001);
+    ctrl.reason.state.text = '🔥'.repeat(2000);
+    expect(ctrl.reason.tooLong.value).toBe(false);
+    row = { draftProjectID: 'd2' };
+    ctrl.openModal();
+    expect(ctrl.reason.state.text).toBe('');
+    ctrl.reason.state.text = '  Fix <b>the</b> ducts\n';
+    await ctrl.rejectSubmission();
+    expect(services.projectStatusHistory.reject).toHaveBeenCalledWith('d2', '  Fix <b>the</b> ducts\n');
+    expect(ctrl.reason.state.text).toBe('');
   });
 
   it('ignores clicks elsewhere while waiting; a refusal changes nothing and Cancel closes it', async () => {

@@ -1,6 +1,7 @@
 import { computed, reactive } from 'vue';
 import type { ProjectStore } from '../projects/project-store.types';
 import { isCertificateSent } from '../projects/paged-table/rules/paginate-filters';
+import { DecisionReason } from './decision-reason';
 import type { ProjectStatusHistory } from './project-status-history';
 import type { ReviewRow } from './review-row';
 
@@ -48,13 +49,19 @@ export class ReviewDialog {
 }
 
 export interface DecisionServices {
-  projectStatusHistory: ProjectStatusHistory;
+  projectStatusHistory: Pick<ProjectStatusHistory, 'accept' | 'reject'>;
   projectStore: Pick<ProjectStore, 'removeProject'>;
 }
 
-/** `ondoRejectSubmission`: rejects the row's project, then drops it from the store and the list. */
+/**
+ * `ondoRejectSubmission`: rejects the row's project with the reason typed for the contractor, then
+ * drops it from the store and the list. A reason over the limit stops OK before anything is sent.
+ * The typed reason stays while the dialog is reopened for the same row (a stray click closes it).
+ */
 export class OndoRejectSubmissionCtrl {
   readonly dialog = new ReviewDialog();
+  readonly reason = new DecisionReason();
+  private reasonFor: string | undefined;
 
   constructor(
     private readonly services: DecisionServices,
@@ -63,6 +70,9 @@ export class OndoRejectSubmissionCtrl {
   ) {}
 
   openModal(): void {
+    const { draftProjectID } = this.project();
+    if (draftProjectID !== this.reasonFor) this.reason.clear();
+    this.reasonFor = draftProjectID;
     this.dialog.openModal();
   }
 
@@ -71,11 +81,14 @@ export class OndoRejectSubmissionCtrl {
   }
 
   rejectSubmission(): Promise<void> {
+    if (this.reason.tooLong.value) return Promise.resolve();
     const { draftProjectID } = this.project();
+    const reason = this.reason.toSend;
     return this.dialog.confirm(async () => {
-      await this.services.projectStatusHistory.reject(draftProjectID);
+      await this.services.projectStatusHistory.reject(draftProjectID, reason);
       await this.services.projectStore.removeProject(draftProjectID);
       this.remove(draftProjectID);
+      this.reason.clear();
     });
   }
 }

@@ -134,6 +134,15 @@ function migrations(dialect: Dialect): Record<string, Migration> {
           VALUES (${randomUUID()}, ${new Date(now).toISOString()}, ${Number(users.rows[0]?.n ?? 0) > 0 ? now : 0})`.execute(db);
       },
     },
+
+    // A decision keeps the reviewer's reason; the project keeps its latest decision (JSON: status,
+    // reason, time, reviewer's name) so that every list answers it without reading the history.
+    '0005_decision_reasons': {
+      async up(db: Kysely<unknown>) {
+        await db.schema.alterTable('project_status_history').addColumn('reason', 'text').execute();
+        await db.schema.alterTable('projects').addColumn('last_decision', 'text').execute();
+      },
+    },
   };
 }
 

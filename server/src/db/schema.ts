@@ -35,6 +35,8 @@ export interface ProjectsTable {
   /** Time of the last write by the owner (creation, update or submission). */
   updated_at: string;
   decided_at: string | null;
+  /** The latest decision as JSON (see `LastDecision` in projects/record.ts); null before the first. */
+  last_decision: ColumnType<string | null, string | null | undefined, string | null>;
 }
 
 export interface ProjectSubmissionsTable {
@@ -54,6 +56,8 @@ export interface ProjectStatusHistoryTable {
   esvi: number;
   doe: number;
   certificate_number: string | null;
+  /** The reviewer's words to the contractor, as typed; null when none were given. */
+  reason: ColumnType<string | null, string | null | undefined, string | null>;
   created_at: string;
 }
 

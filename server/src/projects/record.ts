@@ -17,6 +17,7 @@ const SERVER_MEMBERS = [
   'status',
   'revision',
   'createdOn',
+  'lastDecision',
 ] as const;
 
 const serverMembers = new Set<string>(SERVER_MEMBERS);
@@ -62,6 +63,17 @@ export interface ProjectOwner {
   company: { name: string; email: string | null };
 }
 
+/** A project's latest decision, as its record carries it (member `lastDecision`). */
+export interface LastDecision {
+  status: 'Accepted' | 'Rejected';
+  /** The reviewer's words to the contractor, as typed; null when none were given. */
+  reason: string | null;
+  /** ISO 8601 UTC time of the decision. */
+  decidedOn: string;
+  /** The reviewer's first and last name. */
+  decidedByName: string;
+}
+
 /** The members the server adds to every project record it answers. */
 function serverMembersOf(row: ProjectRow, owner: ProjectOwner) {
   return {
@@ -73,6 +85,7 @@ function serverMembersOf(row: ProjectRow, owner: ProjectOwner) {
     email: contactEmail(owner),
     certificateSent: row.certificate_sent === 1,
     ...(row.status ? { status: row.status } : {}),
+    ...(row.last_decision ? { lastDecision: JSON.parse(row.last_decision) as LastDecision } : {}),
     revision: row.revision,
     createdOn: row.updated_at,
   };

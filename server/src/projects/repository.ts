@@ -1,6 +1,6 @@
 import { sql, type Kysely, type Transaction } from 'kysely';
 import type { Database, ProjectRow, StatusHistoryRow } from '../db/schema.js';
-import type { ProjectOwner } from './record.js';
+import type { LastDecision, ProjectOwner } from './record.js';
 
 /** Statuses in which the owner may still write a project. */
 export const EDITABLE = (status: string | null) => status === null || status === 'Rejected';
@@ -44,6 +44,7 @@ const STATE_COLUMNS = [
   'created_at',
   'updated_at',
   'decided_at',
+  'last_decision',
 ] as const;
 
 export type ProjectState = Omit<ProjectRow, 'record'>;
@@ -62,10 +63,17 @@ export interface DecisionInput {
   status: 'Accepted' | 'Rejected';
   allowedFrom: string[];
   reviewerId: number;
+  /** The reviewer's first and last name, as the project's latest decision names them. */
+  reviewerName: string;
   flags: { noCert: boolean; esvi: boolean; doe: boolean };
   certificateNumber: string | null;
+  /** The reviewer's words to the contractor; null when none were given. */
+  reason: string | null;
   at: Date;
 }
+
+/** One recorded decision with the name of the reviewer who made it. */
+export type DecisionWithReviewer = StatusHistoryRow & { reviewer_first_name: string; reviewer_last_name: string };
 
 /** Project records, their submissions and decisions: the only place that reads or writes those tables. */
 export class ProjectRepository {
@@ -141,6 +149,7 @@ export class ProjectRepository {
         created_at: at,
         updated_at: at,
         decided_at: null,
+        last_decision: null,
       })
       .onConflict((oc) => oc.column('draft_project_id').doNothing())
       .returningAll()
@@ -187,10 +196,16 @@ export class ProjectRepository {
    */
   recordDecision(input: DecisionInput, alongside: (trx: Transaction<Database>) => Promise<void>): Promise<StatusHistoryRow | undefined> {
     const at = input.at.toISOString();
+    const lastDecision: LastDecision = { status: input.status, reason: input.reason, decidedOn: at, decidedByName: input.reviewerName };
     return this.db.transaction().execute(async (trx) => {
       const changed = await trx
         .updateTable('projects')
-        .set({ status: input.status, decided_at: at, ...(input.status === 'Accepted' ? { certificate_sent: 1 } : {}) })
+        .set({
+          status: input.status,
+          decided_at: at,
+          last_decision: JSON.stringify(lastDecision),
+          ...(input.status === 'Accepted' ? { certificate_sent: 1 } : {}),
+        })
         .where('id', '=', input.projectId)
         .where('status', 'in', input.allowedFrom)
         .executeTakeFirst();
@@ -205,6 +220,7 @@ export class ProjectRepository {
           esvi: input.flags.esvi ? 1 : 0,
           doe: input.flags.doe ? 1 : 0,
           certificate_number: input.certificateNumber,
+          reason: input.reason,
           created_at: at,
         })
         .returningAll()
@@ -212,5 +228,17 @@ export class ProjectRepository {
       await alongside(trx);
       return history;
     });
+  }
+
+  /** Every decision on a project, oldest first, with its reviewer's name. */
+  listDecisions(projectId: number): Promise<DecisionWithReviewer[]> {
+    return this.db
+      .selectFrom('project_status_history')
+      .innerJoin('users', 'users.id', 'project_status_history.decided_by')
+      .selectAll('project_status_history')
+      .select(['users.first_name as reviewer_first_name', 'users.last_name as reviewer_last_name'])
+      .where('project_status_history.project_id', '=', projectId)
+      .orderBy('project_status_history.id')
+      .execute();
   }
 }

@@ -133,6 +133,7 @@ const sentServerMembers = {
   email: ignored("the contractor's e-mail"),
   certificateSent: ignored('whether the certificate went out'),
   status: ignored('the review state'),
+  lastDecision: ignored("the project's latest decision"),
 };
 
 const recordOptions = { additionalProperties: true };
@@ -163,6 +164,17 @@ export const ProjectRecord = Type.Object(
     certificateSent: Type.Boolean(),
     status: Type.Optional(
       Type.Union([Type.Literal('Submitted'), Type.Literal('Accepted'), Type.Literal('Rejected')], { description: 'absent for a draft' }),
+    ),
+    lastDecision: Type.Optional(
+      Type.Object(
+        {
+          status: Type.Union([Type.Literal('Accepted'), Type.Literal('Rejected')]),
+          reason: Type.Union([Type.String(), Type.Null()], { description: "the reviewer's words to the contractor, plain text as typed" }),
+          decidedOn: Type.String({ description: 'ISO 8601 UTC time of the decision' }),
+          decidedByName: Type.String({ description: "the reviewer's first and last name" }),
+        },
+        { additionalProperties: false, description: 'the latest decision on the project; absent before the first (every decision: `GET /api/projectStatusHistory`)' },
+      ),
     ),
     revision: Type.Integer({ minimum: 1, description: 'send it back with the next update' }),
     createdOn: Type.String({ description: "ISO 8601 UTC time of the owner's last write" }),

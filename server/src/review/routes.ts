@@ -7,9 +7,10 @@ import type { StatusHistoryRow } from '../db/schema.js';
 import { BODY_ERRORS, errorAnswers } from '../answers.js';
 import { conflict, forbidden, notFound } from '../errors.js';
 import { wholeNumber } from '../projects/record.js';
-import type { ProjectRepository, ProjectWithOwner } from '../projects/repository.js';
+import type { DecisionWithReviewer, ProjectRepository, ProjectWithOwner } from '../projects/repository.js';
 import { addressOf, certificateMessages, certificateNumberOf, recognitionsOf, renderCertificate } from './certificate.js';
 import { Outbox, type OutboxMessage } from './outbox.js';
+import { rejectionMessage } from './rejection.js';
 
 type Decision = 'Accepted' | 'Rejected';
 
@@ -20,6 +21,8 @@ const DECIDABLE: Record<Decision, string[]> = {
 };
 
 const DecisionStatus = Type.Union([Type.Literal('Accepted'), Type.Literal('Rejected')]);
+/** The longest reason a decision keeps, in characters (Unicode code points, as the schema counts them). */
+export const REASON_MAX_LENGTH = 2000;
 const UserRef = Type.Object({ contractorUserID: Type.Integer() });
 /** Sent by the app, but taken from the token and the stored project instead. */
 const ignored = (description: string) => Type.Optional(Type.Unknown({ description: `${description}; ignored, the server takes it from the stored project` }));
@@ -30,6 +33,12 @@ const DecisionBody = Type.Object(
       description: "the project's `projectID`, as a number or as decimal text",
     }),
     status: DecisionStatus,
+    reason: Type.Optional(
+      Type.String({
+        maxLength: REASON_MAX_LENGTH,
+        description: "the reviewer's words to the contractor, plain text; empty or only blanks for none. Sent with a rejection's e-mail",
+      }),
+    ),
     createdBy: Type.Optional(
       Type.Object(
         { contractorUserID: Type.Optional(Type.Union([Type.Integer(), Type.String(), Type.Null()])) },
@@ -43,37 +52,60 @@ const DecisionBody = Type.Object(
   { additionalProperties: true },
 );
 
-const DecisionAnswer = Type.Object(
-  {
-    projectStatusHistory: Type.Object({
-      projectStatusHistoryID: Type.Integer(),
-      projectID: Type.Integer(),
-      status: DecisionStatus,
-      createdBy: Type.Object(UserRef.properties, { description: "the project's owner" }),
-      decidedBy: Type.Object(UserRef.properties, { description: 'the reviewer' }),
-      noCert: Type.Boolean(),
-      esvi: Type.Boolean(),
-      doe: Type.Boolean(),
-      certificateNumber: Type.Union([Type.String(), Type.Null()], { description: '`TARVO-<projectID>` when accepted' }),
-      createdOn: Type.String({ description: 'ISO 8601 UTC time of the decision' }),
-    }),
-  },
-  { description: 'The decision, recorded' },
+const HistoryRecord = Type.Object({
+  projectStatusHistoryID: Type.Integer(),
+  projectID: Type.Integer(),
+  status: DecisionStatus,
+  reason: Type.Union([Type.String(), Type.Null()], { description: "the reviewer's words to the contractor, plain text as typed; null when none" }),
+  createdBy: Type.Object(UserRef.properties, { description: "the project's owner" }),
+  decidedBy: Type.Object(UserRef.properties, { description: 'the reviewer' }),
+  decidedByName: Type.String({ description: "the reviewer's first and last name" }),
+  noCert: Type.Boolean(),
+  esvi: Type.Boolean(),
+  doe: Type.Boolean(),
+  certificateNumber: Type.Union([Type.String(), Type.Null()], { description: '`TARVO-<projectID>` when accepted' }),
+  createdOn: Type.String({ description: 'ISO 8601 UTC time of the decision' }),
+});
+
+const DecisionAnswer = Type.Object({ projectStatusHistory: HistoryRecord }, { description: 'The decision, recorded' });
+
+const HistoryAnswer = Type.Object(
+  { projectStatusHistory: Type.Array(HistoryRecord) },
+  { description: "The project's decisions, oldest first (empty before the first)" },
 );
 
-function historyJson(row: StatusHistoryRow, ownerId: number) {
+const HistoryQuery = Type.Object({
+  draftProjectID: Type.String({ minLength: 1, maxLength: 64, description: "the project's `draftProjectID`" }),
+});
+
+function historyJson(row: StatusHistoryRow, ownerId: number, reviewerName: string) {
   return {
     projectStatusHistoryID: row.id,
     projectID: row.project_id,
     status: row.status,
+    reason: row.reason,
     createdBy: { contractorUserID: ownerId },
     decidedBy: { contractorUserID: row.decided_by },
+    decidedByName: reviewerName,
     noCert: row.no_cert === 1,
     esvi: row.esvi === 1,
     doe: row.doe === 1,
     certificateNumber: row.certificate_number,
     createdOn: row.created_at,
   };
+}
+
+const fullName = (person: { firstName: string; lastName: string }) => `${person.firstName} ${person.lastName}`;
+
+/** A reason as kept: as typed, or null when it holds nothing but blanks. */
+function keptReason(reason: string | undefined): string | null {
+  return reason === undefined || reason.trim() === '' ? null : reason;
+}
+
+/** The company's address (else the owner's) when it is a usable one. */
+function contractorRecipient(project: ProjectWithOwner): string[] {
+  const address = contactEmail(project.owner).trim();
+  return isEmailAddress(address) ? [address] : [];
 }
 
 /** One message per distinct recipient: the contractor, and the homeowner and builder when asked for. */
@@ -105,8 +137,10 @@ export async function reviewRoutes(app: FastifyInstance, { projects, outbox, mai
       schema: {
         summary: 'Record a reviewer\'s decision on a submitted project',
         description:
-          'Reviewers only (403). "Rejected" makes the project editable again for its owner; "Accepted" marks it ' +
-          'accepted and e-mails its PDF certificate. 404 for an unknown project, 409 when its status does not allow the decision.',
+          'Reviewers only (403). "Rejected" makes the project editable again for its owner and e-mails the company ' +
+          'the reason; "Accepted" marks it accepted and e-mails its PDF certificate. 400 for a `reason` that is not ' +
+          'text or is over 2,000 characters (nothing is recorded), 404 for an unknown project, 409 when its status ' +
+          'does not allow the decision.',
         operationId: 'recordDecision',
         tags: ['review'],
         body: DecisionBody,
@@ -123,7 +157,8 @@ export async function reviewRoutes(app: FastifyInstance, { projects, outbox, mai
     async (request, reply) => {
       const reviewer = signedIn(request);
       if (!reviewer.isReviewer) throw forbidden('Only reviewers record decisions');
-      const body = request.body as { projectID: number | string; status: Decision };
+      const body = request.body as { projectID: number | string; status: Decision; reason?: string };
+      const reason = keptReason(body.reason);
       // The schema lets only digits through: a number beyond every identifier names no project.
       const projectID = wholeNumber(body.projectID);
       const project = projectID === undefined ? undefined : await projects.findById(projectID);
@@ -148,6 +183,8 @@ export async function reviewRoutes(app: FastifyInstance, { projects, outbox, mai
         };
         const pdf = await renderCertificate(certificate);
         messages.push(...certificateMessages(certificate, pdf, certificateRecipients(project, draft), mailFrom));
+      } else {
+        messages.push(...contractorRecipient(project).map((to) => rejectionMessage({ address: addressOf(draft), reason }, to, mailFrom)));
       }
 
       const row = await projects.recordDecision(
@@ -156,12 +193,14 @@ export async function reviewRoutes(app: FastifyInstance, { projects, outbox, mai
           status: body.status,
           allowedFrom: allowed,
           reviewerId: reviewer.id,
+          reviewerName: fullName(reviewer),
           flags: {
             noCert: draft.noCert === true,
             esvi: draft.energyStarVerified === true,
             doe: draft.rsiCert === true || draft.energyRatedIndex === true,
           },
           certificateNumber,
+          reason,
           at: decidedAt,
         },
         (trx) => Outbox.enqueue(trx, messages, decidedAt),
@@ -170,7 +209,39 @@ export async function reviewRoutes(app: FastifyInstance, { projects, outbox, mai
       if (!row) throw conflict('The project was decided by someone else in the meantime');
       request.log.info({ projectID: project.row.id, status: body.status, messages: messages.length }, 'decision recorded');
       if (messages.length) void outbox.kick();
-      return reply.code(201).send({ projectStatusHistory: historyJson(row, project.owner.id) });
+      return reply.code(201).send({ projectStatusHistory: historyJson(row, project.owner.id, fullName(reviewer)) });
+    },
+  );
+
+  app.get(
+    '/api/projectStatusHistory',
+    {
+      schema: {
+        summary: "A project's decisions",
+        description:
+          'Every decision on the project, oldest first, with its reason and reviewer. Readable by the project\'s owner ' +
+          'and by reviewers; 404 for anyone else, as for an unknown project.',
+        operationId: 'getDecisions',
+        tags: ['review'],
+        querystring: HistoryQuery,
+        response: {
+          200: HistoryAnswer,
+          ...errorAnswers([400, 401, 404], { 404: 'No such project, or one the caller may not read' }),
+        },
+      },
+    },
+    async (request) => {
+      const account = signedIn(request);
+      const { draftProjectID } = request.query as { draftProjectID: string };
+      const project = await projects.findStateByDraftId(draftProjectID);
+      // The same rule as reading the project itself.
+      if (!project || (!account.isReviewer && project.owner_id !== account.id)) throw notFound('Project not found');
+      const decisions = await projects.listDecisions(project.id);
+      return {
+        projectStatusHistory: decisions.map((row: DecisionWithReviewer) =>
+          historyJson(row, project.owner_id, `${row.reviewer_first_name} ${row.reviewer_last_name}`),
+        ),
+      };
     },
   );
 }

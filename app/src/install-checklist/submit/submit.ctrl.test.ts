@@ -149,8 +149,21 @@ describe('SubmitCtrl', () => {
     await ctrl.submitCompletedForm();
     expect(store.submitProject).not.toHaveBeenCalled();
     await ctrl.reject();
-    expect(projectStatusHistory.reject).toHaveBeenCalledWith('p1');
+    expect(projectStatusHistory.reject).toHaveBeenCalledWith('p1', undefined);
     expect(store.removeProject).toHaveBeenCalledWith('p1');
+    expect(visited).toEqual(['/']);
+  });
+
+  it('a reviewer\'s reason goes with Reject as typed; one over 2,000 characters sends nothing', async () => {
+    const { ctrl, visited, projectStatusHistory } = await opened(() => {}, { isAdmin: true });
+    ctrl.reason.state.text = 'y'.repeat(2001);
+    await ctrl.reject();
+    expect(ctrl.reason.tooLong.value).toBe(true);
+    expect(projectStatusHistory.reject).not.toHaveBeenCalled();
+    expect(visited).toEqual([]);
+    ctrl.reason.state.text = 'Fix <b>this</b>\nand that';
+    await ctrl.reject();
+    expect(projectStatusHistory.reject).toHaveBeenCalledWith('p1', 'Fix <b>this</b>\nand that');
     expect(visited).toEqual(['/']);
   });
 

@@ -10,6 +10,7 @@ import { OfflineError } from '../../projects/project-store.types';
 import type { TessalyCatalogue } from '../../reference/tessaly.types';
 import type { ProjectStatusHistory } from '../../admin/project-status-history';
 import { HttpError } from '../../shell/http';
+import { DecisionReason } from '../../admin/decision-reason';
 import { SUBMIT_OFFLINE } from '../../shell/notices';
 import { SectionCtrl, type SectionDeps } from '../section/section.ctrl';
 import { convertNumericMembers } from './numeric-members';
@@ -44,6 +45,9 @@ export class SubmitCtrl extends SectionCtrl {
     /** Said after a submission that could not start (offline). */
     message: '',
   });
+
+  /** A reviewer's reason for the contractor, sent with Reject. */
+  readonly reason = new DecisionReason();
 
   /** The fifteen failure records by record name. */
   draftValidationsFailed: FailureRecords = {};
@@ -110,11 +114,13 @@ export class SubmitCtrl extends SectionCtrl {
     );
   }
 
+  /** Rejects with the typed reason; a reason over the limit is said at its box and nothing is sent. */
   async reject(): Promise<void> {
-    if (!this.state.isAdmin) return;
+    if (!this.state.isAdmin || this.reason.tooLong.value) return;
+    const reason = this.reason.toSend;
     await this.act(
       async () => {
-        await this.deps.projectStatusHistory.reject(this.draftProjectID);
+        await this.deps.projectStatusHistory.reject(this.draftProjectID, reason);
         await this.deps.store.removeProject(this.draftProjectID);
       },
       () => this.deps.go('/'),

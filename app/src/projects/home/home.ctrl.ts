@@ -7,6 +7,7 @@ import type { Draft, ProjectRecord } from '../project-document';
 import type { ProjectStore } from '../project-store.types';
 import { isClosedProject, sortEntries } from '../paged-table/rules/table-filters';
 import { navigate } from '../../shell/router';
+import { rejectionLabel } from '../rules/last-decision';
 
 /** One row of the home screen's table. */
 export interface HomeEntry {
@@ -16,6 +17,8 @@ export interface HomeEntry {
   createdOn: string;
   createdByName: string;
   status: string | undefined;
+  /** "Rejected" and the decision's date while the project waits for its correction; else empty. */
+  decision: string;
   /** The record's own document (not a copy). */
   draft: Draft;
   project: ProjectRecord;
@@ -28,6 +31,7 @@ function toHomeEntry(project: ProjectRecord): HomeEntry {
     createdOn: project.createdOn,
     createdByName: project.createdByName,
     status: project.status,
+    decision: rejectionLabel(project),
     draft: project.draft,
     project,
   };

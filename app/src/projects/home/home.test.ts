@@ -67,6 +67,19 @@ describe('home screen', () => {
     wrapper.unmount();
   });
 
+  it('marks a rejected project\'s row "Rejected" with the decision\'s date, and only while it is rejected', async () => {
+    const lastDecision = { status: 'Rejected', reason: 'x', decidedOn: '2025-03-04T15:00:00.000Z', decidedByName: 'Rae Lee' };
+    const store = new FakeProjectStore([
+      sampleProject(1, { status: 'Rejected', lastDecision }),
+      sampleProject(2, { status: 'Submitted', lastDecision }),
+      sampleProject(3),
+    ]);
+    const { wrapper } = await mountHome(store);
+    const notes = wrapper.findAll('tbody tr').map((row) => row.find('.ondo-cell-note').exists() && row.find('.ondo-cell-note').text());
+    expect(notes).toEqual(['Rejected Mar 4, 2025', false, false]);
+    wrapper.unmount();
+  });
+
   it('shows a failed load with "Try again", which lists the projects', async () => {
     const store = new FakeProjectStore([sampleProject(1)]);
     store.failLoad = true;

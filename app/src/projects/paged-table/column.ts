@@ -5,8 +5,9 @@ import type { TableColumn } from './pagination-state';
 export const COLUMN_REGISTRY: InjectionKey<(column: TableColumn) => void> = Symbol('tarvo.ondo.pagination.columns');
 
 /**
- * `<column heading="..." property="..." is-link />` inside a `pagination`: declares one column, in
- * declaration order. It renders nothing itself.
+ * `<column heading="..." property="..." is-link note="..." />` inside a `pagination`: declares one
+ * column, in declaration order (`note` names a member marked beside the value, such as a rejection).
+ * It renders nothing itself.
  */
 export default defineComponent({
   name: 'Column',
@@ -14,11 +15,12 @@ export default defineComponent({
     heading: { type: String, required: true },
     property: { type: String, required: true },
     isLink: { type: Boolean, default: false },
+    note: { type: String, default: undefined },
   },
   setup(props) {
     const register = inject(COLUMN_REGISTRY, null);
     if (!register) throw new Error('A column must be declared inside a pagination table.');
-    register({ heading: props.heading, property: props.property, isLink: props.isLink });
+    register({ heading: props.heading, property: props.property, isLink: props.isLink, note: props.note });
     return () => null;
   },
 });

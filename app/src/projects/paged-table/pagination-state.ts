@@ -10,6 +10,8 @@ export interface TableColumn {
   /** The member of the entry shown in this column. */
   property: string;
   isLink: boolean;
+  /** A member of the entry whose text, when not empty, is marked beside the cell's value. */
+  note?: string;
 }
 
 export type TableEntry = StagedEntry & Record<string, unknown>;
