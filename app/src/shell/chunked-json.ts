@@ -1,0 +1,109 @@
+/**
+ * JSON lists read and written a piece at a time. A contractor's project list is a couple of MB of
+ * JSON: parsing or serialising it in one go holds the page for a long task on a slow phone, so these
+ * work element by element and hand the thread back to the browser whenever a slice of time is used.
+ */
+import { jsonWithoutDeferred } from './http';
+
+/** How long one piece of work may hold the thread before it yields (well under a 50 ms long task). */
+export const SLICE_MS = 12;
+
+interface SchedulerWithYield {
+  yield?: () => Promise<void>;
+}
+
+/** Lets the browser run what waits (input, rendering) before the caller goes on. */
+export function yieldToBrowser(): Promise<void> {
+  const scheduler = (globalThis as { scheduler?: SchedulerWithYield }).scheduler;
+  if (typeof scheduler?.yield === 'function') return scheduler.yield();
+  return new Promise((resolve) => setTimeout(resolve, 0));
+}
+
+/** Calls `work` for each index, yielding whenever a slice of time has been used. */
+async function inSlices(count: number, work: (index: number) => void, sliceMs: number): Promise<void> {
+  let sliceStart = performance.now();
+  for (let index = 0; index < count; index++) {
+    if (performance.now() - sliceStart >= sliceMs) {
+      await yieldToBrowser();
+      sliceStart = performance.now();
+    }
+    work(index);
+  }
+}
+
+const WHITESPACE = new Set([0x20, 0x09, 0x0a, 0x0d]);
+const QUOTE = 0x22;
+const BACKSLASH = 0x5c;
+const OPEN_BRACE = 0x7b;
+const CLOSE_BRACE = 0x7d;
+const OPEN_BRACKET = 0x5b;
+const CLOSE_BRACKET = 0x5d;
+const COMMA = 0x2c;
+
+function skipWhitespace(text: string, from: number): number {
+  let at = from;
+  while (at < text.length && WHITESPACE.has(text.charCodeAt(at))) at++;
+  return at;
+}
+
+/**
+ * Where each object element of a JSON array text begins and ends (`[start, end)` pairs), or
+ * undefined when the text is not an array of objects this scanner can split (anything else, or
+ * something malformed, is left to `JSON.parse`, which gives the proper answer or error).
+ */
+export function objectElementSpans(text: string): Array<[number, number]> | undefined {
+  const spans: Array<[number, number]> = [];
+  const length = text.length;
+  let at = skipWhitespace(text, 0);
+  if (text.charCodeAt(at) !== OPEN_BRACKET) return undefined;
+  at = skipWhitespace(text, at + 1);
+  if (text.charCodeAt(at) === CLOSE_BRACKET) return skipWhitespace(text, at + 1) === length ? spans : undefined;
+  for (;;) {
+    if (text.charCodeAt(at) !== OPEN_BRACE) return undefined;
+    const start = at;
+    let depth = 0;
+    for (; at < length; at++) {
+      const code = text.charCodeAt(at);
+      if (code === QUOTE) {
+        // To the closing quote, stepping over escaped characters.
+        for (at++; at < length; at++) {
+          const inner = text.charCodeAt(at);
+          if (inner === BACKSLASH) at++;
+          else if (inner === QUOTE) break;
+        }
+      } else if (code === OPEN_BRACE || code === OPEN_BRACKET) depth++;
+      else if (code === CLOSE_BRACE || code === CLOSE_BRACKET) {
+        depth--;
+        if (depth === 0) break;
+      }
+    }
+    if (at >= length || text.charCodeAt(at) !== CLOSE_BRACE) return undefined;
+    spans.push([start, at + 1]);
+    at = skipWhitespace(text, at + 1);
+    const separator = text.charCodeAt(at);
+    if (separator === CLOSE_BRACKET) return skipWhitespace(text, at + 1) === length ? spans : undefined;
+    if (separator !== COMMA) return undefined;
+    at = skipWhitespace(text, at + 1);
+  }
+}
+
+/**
+ * `JSON.parse` of a text that should hold a list, element by element with pauses for the browser.
+ * Gives exactly what `JSON.parse` gives (and throws as it does); a text that is not an array of
+ * objects is parsed in one go.
+ */
+export async function parseJsonInSlices(text: string, sliceMs = SLICE_MS): Promise<unknown> {
+  const spans = objectElementSpans(text);
+  if (!spans) return JSON.parse(text) as unknown;
+  const list: unknown[] = new Array(spans.length);
+  await inSlices(spans.length, (index) => (list[index] = JSON.parse(text.slice(spans[index][0], spans[index][1]))), sliceMs);
+  return list;
+}
+
+/** The JSON text of a list without its "_deferred" members, element by element with pauses. */
+export async function listTextInSlices(list: readonly unknown[], sliceMs = SLICE_MS): Promise<string> {
+  const parts: string[] = new Array(list.length);
+  // As JSON.stringify writes an element it cannot write (undefined, a function): null.
+  await inSlices(list.length, (index) => (parts[index] = jsonWithoutDeferred(list[index]) ?? 'null'), sliceMs);
+  return `[${parts.join(',')}]`;
+}
