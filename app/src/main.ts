@@ -8,6 +8,7 @@ import { createConfig, environmentTable } from './shell/config';
 import MasterCtrl from './shell/frame/master.vue';
 import { Notices } from './shell/notices';
 import { createAppRouter, loadEveryScreen } from './shell/router';
+import { whenIdle } from './shell/idle';
 import { createServices, prefetchForFieldWork, provideServices, wireEvents } from './shell/services';
 import { openStorage } from './shell/storage';
 
@@ -45,11 +46,6 @@ async function start(): Promise<void> {
   // so that they open offline in this run as well.
   if (!navigator.serviceWorker?.controller) whenIdle(() => void loadEveryScreen(router));
   await registerServiceWorker();
-}
-
-function whenIdle(task: () => void): void {
-  if ('requestIdleCallback' in window) window.requestIdleCallback(task, { timeout: 5000 });
-  else setTimeout(task, 2000);
 }
 
 /** Asks the browser not to evict this site's data (projects kept for offline work). */

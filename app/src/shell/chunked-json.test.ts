@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { listTextInSlices, objectElementSpans, parseJsonInSlices } from './chunked-json';
+import { ObjectElementReader, listTextInSlices, parseJsonInSlices } from './chunked-json';
 import { jsonWithoutDeferred } from './http';
 
 const record = (n: number) => ({
@@ -39,7 +39,11 @@ describe('parsing a list a piece at a time', () => {
   it('splits a list into its elements and yields between slices of work', async () => {
     const list = Array.from({ length: 40 }, (_, n) => record(n));
     const text = JSON.stringify(list);
-    expect(objectElementSpans(text)?.map(([start, end]) => JSON.parse(text.slice(start, end)))).toStrictEqual(list);
+    const reader = new ObjectElementReader(text);
+    const elements: unknown[] = [];
+    for (let element = reader.next(); typeof element === 'string'; element = reader.next()) elements.push(JSON.parse(element));
+    expect(elements).toStrictEqual(list);
+    expect(reader.next()).toBeNull();
     const pause = vi.spyOn(globalThis, 'setTimeout');
     expect(await parseJsonInSlices(text, 0)).toStrictEqual(list);
     expect(pause.mock.calls.length).toBeGreaterThan(0);

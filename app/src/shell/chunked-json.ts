@@ -4,20 +4,10 @@
  * work element by element and hand the thread back to the browser whenever a slice of time is used.
  */
 import { jsonWithoutDeferred } from './http';
+import { yieldToBrowser } from './idle';
 
 /** How long one piece of work may hold the thread before it yields (well under a 50 ms long task). */
 export const SLICE_MS = 12;
-
-interface SchedulerWithYield {
-  yield?: () => Promise<void>;
-}
-
-/** Lets the browser run what waits (input, rendering) before the caller goes on. */
-export function yieldToBrowser(): Promise<void> {
-  const scheduler = (globalThis as { scheduler?: SchedulerWithYield }).scheduler;
-  if (typeof scheduler?.yield === 'function') return scheduler.yield();
-  return new Promise((resolve) => setTimeout(resolve, 0));
-}
 
 /** Calls `work` for each index, yielding whenever a slice of time has been used. */
 async function inSlices(count: number, work: (index: number) => void, sliceMs: number): Promise<void> {
@@ -47,20 +37,31 @@ function skipWhitespace(text: string, from: number): number {
 }
 
 /**
- * Where each object element of a JSON array text begins and ends (`[start, end)` pairs), or
- * undefined when the text is not an array of objects this scanner can split (anything else, or
- * something malformed, is left to `JSON.parse`, which gives the proper answer or error).
+ * Reads a JSON array of objects one element at a time: `next()` gives the text of the next element,
+ * null at the end of the list, or undefined when the text is not an array of objects this reader can
+ * split (anything else, or something malformed, is left to `JSON.parse`, which gives the proper
+ * answer or error).
  */
-export function objectElementSpans(text: string): Array<[number, number]> | undefined {
-  const spans: Array<[number, number]> = [];
-  const length = text.length;
-  let at = skipWhitespace(text, 0);
-  if (text.charCodeAt(at) !== OPEN_BRACKET) return undefined;
-  at = skipWhitespace(text, at + 1);
-  if (text.charCodeAt(at) === CLOSE_BRACKET) return skipWhitespace(text, at + 1) === length ? spans : undefined;
-  for (;;) {
-    if (text.charCodeAt(at) !== OPEN_BRACE) return undefined;
-    const start = at;
+export class ObjectElementReader {
+  /** Where the next element begins, or where the closing bracket stands once the list ends. */
+  private at: number;
+  private state: 'elements' | 'end' | 'unsplittable' = 'elements';
+
+  constructor(private readonly text: string) {
+    const open = skipWhitespace(text, 0);
+    this.at = skipWhitespace(text, open + 1);
+    if (text.charCodeAt(open) !== OPEN_BRACKET) this.state = 'unsplittable';
+    else if (text.charCodeAt(this.at) === CLOSE_BRACKET) this.state = 'end';
+  }
+
+  next(): string | null | undefined {
+    const text = this.text;
+    if (this.state === 'unsplittable') return undefined;
+    if (this.state === 'end') return skipWhitespace(text, this.at + 1) === text.length ? null : this.fail();
+    const start = this.at;
+    if (text.charCodeAt(start) !== OPEN_BRACE) return this.fail();
+    const length = text.length;
+    let at = start;
     let depth = 0;
     for (; at < length; at++) {
       const code = text.charCodeAt(at);
@@ -77,13 +78,21 @@ export function objectElementSpans(text: string): Array<[number, number]> | unde
         if (depth === 0) break;
       }
     }
-    if (at >= length || text.charCodeAt(at) !== CLOSE_BRACE) return undefined;
-    spans.push([start, at + 1]);
+    if (at >= length || text.charCodeAt(at) !== CLOSE_BRACE) return this.fail();
+    const element = text.slice(start, at + 1);
     at = skipWhitespace(text, at + 1);
     const separator = text.charCodeAt(at);
-    if (separator === CLOSE_BRACKET) return skipWhitespace(text, at + 1) === length ? spans : undefined;
-    if (separator !== COMMA) return undefined;
-    at = skipWhitespace(text, at + 1);
+    if (separator === CLOSE_BRACKET) {
+      this.state = 'end';
+      this.at = at;
+    } else if (separator === COMMA) this.at = skipWhitespace(text, at + 1);
+    else return this.fail();
+    return element;
+  }
+
+  private fail(): undefined {
+    this.state = 'unsplittable';
+    return undefined;
   }
 }
 
@@ -93,11 +102,18 @@ export function objectElementSpans(text: string): Array<[number, number]> | unde
  * objects is parsed in one go.
  */
 export async function parseJsonInSlices(text: string, sliceMs = SLICE_MS): Promise<unknown> {
-  const spans = objectElementSpans(text);
-  if (!spans) return JSON.parse(text) as unknown;
-  const list: unknown[] = new Array(spans.length);
-  await inSlices(spans.length, (index) => (list[index] = JSON.parse(text.slice(spans[index][0], spans[index][1]))), sliceMs);
-  return list;
+  const reader = new ObjectElementReader(text);
+  const list: unknown[] = [];
+  let sliceStart = performance.now();
+  for (let element = reader.next(); ; element = reader.next()) {
+    if (element === null) return list;
+    if (element === undefined) return JSON.parse(text) as unknown;
+    list.push(JSON.parse(element));
+    if (performance.now() - sliceStart >= sliceMs) {
+      await yieldToBrowser();
+      sliceStart = performance.now();
+    }
+  }
 }
 
 /** The JSON text of a list without its "_deferred" members, element by element with pauses. */

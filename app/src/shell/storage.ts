@@ -1,6 +1,7 @@
 import { markRaw, shallowReactive } from 'vue';
 import { del, entries, set, type UseStore } from 'idb-keyval';
-import { parseJsonInSlices, yieldToBrowser } from './chunked-json';
+import { parseJsonInSlices } from './chunked-json';
+import { yieldToBrowser } from './idle';
 import { jsonWithoutDeferred } from './http';
 import type { Notices } from './notices';
 import type { LocalStore, StorageKey } from './storage.types';
