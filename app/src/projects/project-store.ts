@@ -1,4 +1,4 @@
-import { reactive } from 'vue';
+import { reactive, toRaw } from 'vue';
 import type { LoginService, ProfileService } from '../auth/auth.types';
 import type { EventBus } from '../shell/events';
 import type { Loader } from '../shell/loader';
@@ -20,7 +20,7 @@ import type { ProjectDraftRecordFactory } from './project-draft-record';
 import { OfflineError, type LoadState, type ProjectStore } from './project-store.types';
 import { PendingProjects } from './pending-projects';
 import { SENDING_WAIT_MS, SendingQueue, hasStatus, within } from './sending-queue';
-import { applyTextRule } from './text-rule';
+import { applyTextRule, numbersAsText } from './text-rule';
 
 export { changedElsewhere, changedInAnotherTab } from './conflict-rules';
 export { SAVE_NOT_STORED, SENDING_WAIT_MS, refusedByServer } from './sending-queue';
@@ -136,7 +136,11 @@ export class ProjectStoreImpl implements ProjectStore {
     this.ensureLoad();
     if (this.state.projects.length === 0) return undefined;
     const record = this.index.get(draftProjectID);
-    return record && applyTextRule(record);
+    if (!record) return undefined;
+    // The walk reads the plain record (fast, and no screen comes to depend on every member); the
+    // numbers it finds are rewritten through the live record, so screens see the change.
+    for (const { holder, name, text } of numbersAsText(toRaw(record))) reactive(holder)[name] = text;
+    return record;
   }
 
   addProject(address: string): Promise<ProjectRecord> {
