@@ -6,8 +6,11 @@
 import { jsonWithoutDeferred } from './http';
 import { yieldToBrowser } from './idle';
 
-/** How long one piece of work may hold the thread before it yields (well under a 50 ms long task). */
-export const SLICE_MS = 12;
+/**
+ * How long one piece of work may hold the thread before it yields: well under a 50 ms long task
+ * even on a phone four times slower than the machine that measured it.
+ */
+export const SLICE_MS = 8;
 
 /** Calls `work` for each index, yielding whenever a slice of time has been used. */
 async function inSlices(count: number, work: (index: number) => void, sliceMs: number): Promise<void> {
