@@ -173,7 +173,13 @@ describe('large copies of server data', () => {
   it('take a text as given, and a text the persistent part holds already is not written again', async () => {
     const writes: string[] = [];
     const base = memoryBackend();
-    const storage = openMemoryStorage({ ...base, write: async (key, text) => void writes.push(key) || base.write(key, text) });
+    const storage = openMemoryStorage({
+      ...base,
+      write: async (key, text) => {
+        writes.push(key);
+        await base.write(key, text);
+      },
+    });
     const text = JSON.stringify(mirror);
     storage.setText('projects', text);
     expect(storage.getItem('projects')).toEqual(mirror);
