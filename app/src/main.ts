@@ -8,6 +8,7 @@ import { createConfig, environmentTable } from './shell/config';
 import MasterCtrl from './shell/frame/master.vue';
 import { Notices } from './shell/notices';
 import { createAppRouter, loadEveryScreen } from './shell/router';
+import { whenIdle, yieldToBrowser } from './shell/idle';
 import { createServices, prefetchForFieldWork, provideServices, wireEvents } from './shell/services';
 import { openStorage } from './shell/storage';
 
@@ -23,6 +24,8 @@ async function start(): Promise<void> {
   // 1. The local store first: every stored value is read into memory before anything reads it.
   const notices = new Notices();
   const storage = await openStorage({ notices });
+  // Each step below is a task of its own, so that none holds a slow phone's main thread for long.
+  await yieldToBrowser();
 
   // 2. Configuration, routes and the request pipeline.
   const ownOrigin = new URL(import.meta.env.BASE_URL, window.location.origin).href;
@@ -32,11 +35,14 @@ async function start(): Promise<void> {
 
   // 3. Event wiring and the route guard (the project store is loading already when signed in).
   wireEvents(services, router);
+  await yieldToBrowser();
 
   // 4. The frame comes up; the first route change passes the guard.
   const app = createApp(MasterCtrl);
   provideServices(app, services);
   app.use(router);
+  // The first route's guard and screen code start here; the frame is drawn in the next task.
+  await yieldToBrowser();
   app.mount('#app');
 
   prefetchForFieldWork(services);
@@ -45,11 +51,6 @@ async function start(): Promise<void> {
   // so that they open offline in this run as well.
   if (!navigator.serviceWorker?.controller) whenIdle(() => void loadEveryScreen(router));
   await registerServiceWorker();
-}
-
-function whenIdle(task: () => void): void {
-  if ('requestIdleCallback' in window) window.requestIdleCallback(task, { timeout: 5000 });
-  else setTimeout(task, 2000);
 }
 
 /** Asks the browser not to evict this site's data (projects kept for offline work). */

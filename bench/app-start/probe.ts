@@ -3,7 +3,7 @@
  * app's own scripts (as an init script) and notes, in milliseconds from the start of the navigation,
  * when the app first put something on the page, when the loading layer showed, and when the home
  * screen became usable: the first animation frame that lays out a visible table row while no loading
- * layer covers the page.
+ * layer covers the page. It also keeps every long task (over 50 ms) of the document.
  */
 
 export interface StartTimes {
@@ -23,9 +23,16 @@ export interface StartTimes {
   online: boolean;
 }
 
+/** A long task: when it began and how long it held the main thread (ms). */
+export interface LongTask {
+  start: number;
+  duration: number;
+}
+
 declare global {
   interface Window {
     __appStart?: Promise<StartTimes>;
+    __longTasks?: LongTask[];
   }
 }
 
@@ -35,6 +42,14 @@ declare global {
  */
 export const PROBE_SCRIPT = String.raw`(() => {
   const marks = {};
+  window.__longTasks = [];
+  try {
+    new PerformanceObserver((list) => {
+      for (const task of list.getEntries()) window.__longTasks.push({ start: task.startTime, duration: task.duration });
+    }).observe({ type: 'longtask', buffered: true });
+  } catch {
+    // No long-task timing in this browser.
+  }
   window.__appStart = new Promise((resolve) => {
     let waitingForFrame = false;
     const rowShown = () => document.querySelector('tbody tr');

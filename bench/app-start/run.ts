@@ -11,7 +11,9 @@
  * for the service worker to control the page, then reloads the home screen: `--runs` times online,
  * then `--runs` times with the browser offline (the app then starts from the service worker's cache
  * and the projects kept on the device). One unmeasured load precedes each series. Prints the median,
- * min and max of each, with the medians of the steps before it. The target is under 1,000 ms.
+ * min and max of each, with the medians of the steps before it, and the medians of the main thread's
+ * blocking time (the part of each long task beyond 50 ms, from navigation to 2 s after the screen
+ * was usable) and of the longest task. The target is under 1,000 ms.
  *
  * The app served is app/dist, built first when it is missing. `--fresh-build` builds the current
  * sources into a temporary folder instead (`--unminified` keeps function names readable there), and
@@ -29,7 +31,7 @@ import { chromium, type Browser, type BrowserContext, type CDPSession, type Page
 import { chromiumPath, repositoryRoot } from '../../e2e/support/environment.js';
 import { newProjectRecord } from '../../e2e/support/fixtures.js';
 import { filledDraft } from './fixtures.js';
-import { PROBE_SCRIPT, type StartTimes } from './probe.js';
+import { PROBE_SCRIPT, type LongTask, type StartTimes } from './probe.js';
 import { hotSpots, type CpuProfile } from './profile.js';
 import { addContractor, BenchApi, startServer, type RunningServer } from './server.js';
 
@@ -146,19 +148,30 @@ async function measuredLoad(page: Page): Promise<StartTimes> {
   return times;
 }
 
-async function settledLoad(page: Page): Promise<StartTimes> {
-  const times = await measuredLoad(page);
-  await page.waitForTimeout(SETTLE_MS);
-  return times;
+interface SettledLoad extends StartTimes {
+  /** The part of each long task beyond 50 ms, summed, and the longest task (ms). */
+  blocking: number;
+  longestTask: number;
 }
 
-async function series(page: Page, label: string): Promise<StartTimes[]> {
+async function settledLoad(page: Page): Promise<SettledLoad> {
+  const times = await measuredLoad(page);
+  await page.waitForTimeout(SETTLE_MS);
+  const tasks = await page.evaluate(() => window.__longTasks ?? ([] as LongTask[]));
+  return {
+    ...times,
+    blocking: tasks.reduce((sum, task) => sum + Math.max(0, task.duration - 50), 0),
+    longestTask: tasks.reduce((longest, task) => Math.max(longest, task.duration), 0),
+  };
+}
+
+async function series(page: Page, label: string): Promise<SettledLoad[]> {
   await settledLoad(page); // unmeasured: the first load after a change of conditions
-  const results: StartTimes[] = [];
+  const results: SettledLoad[] = [];
   for (let run = 0; run < runs; run++) {
     const times = await settledLoad(page);
     results.push(times);
-    console.log(`  ${label} run ${run + 1}: ${times.interactive.toFixed(0)} ms`);
+    console.log(`  ${label} run ${run + 1}: ${times.interactive.toFixed(0)} ms, blocking ${times.blocking.toFixed(0)} ms, longest task ${times.longestTask.toFixed(0)} ms`);
   }
   return results;
 }
@@ -192,7 +205,7 @@ const median = (values: number[]) => {
 };
 const ms = (value: number | undefined) => (value === undefined ? '   -' : `${value.toFixed(0).padStart(4)} ms`);
 
-function report(label: string, results: StartTimes[]): void {
+function report(label: string, results: SettledLoad[]): void {
   const interactive = results.map((times) => times.interactive);
   const step = (pick: (times: StartTimes) => number | undefined) => {
     const values = results.map(pick).filter((value): value is number => value !== undefined);
@@ -207,6 +220,9 @@ function report(label: string, results: StartTimes[]): void {
     `         steps (medians): document ${ms(step((t) => t.responseEnd))}, previous page unloaded ${ms(step((t) => t.unloaded))}, DOM ready ${ms(step((t) => t.domContentLoaded))}, ` +
       `frame mounted ${ms(step((t) => t.mounted))}, loading layer ${ms(step((t) => t.loadingShown))}, first row ${ms(step((t) => t.firstRow))}; ` +
       `navigator.onLine ${[...new Set(results.map((t) => t.online))].join('/')}`,
+  );
+  console.log(
+    `         main thread (medians): blocking ${ms(median(results.map((t) => t.blocking)))}, longest task ${ms(median(results.map((t) => t.longestTask)))}`,
   );
 }
 

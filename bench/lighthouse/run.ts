@@ -3,7 +3,10 @@
  * sign-in screen, the home screen with 500 projects and the administration screen of one of them.
  * From the repository root, after `npm run build -w app`:
  *
- *   npx tsx bench/lighthouse/run.ts [--projects 500] [--runs 3]
+ *   npx tsx bench/lighthouse/run.ts [--projects 500] [--runs 3] [--app-dir <folder>] [--long-tasks]
+ *
+ * `--app-dir` serves an app built elsewhere (to compare two versions); `--long-tasks` prints each
+ * run's long tasks as Lighthouse counts them (their simulated length on the slowed CPU, by script).
  *
  * Debian's Chromium runs with a remote-debugging port: the sign-in screen is audited on a fresh
  * profile, then a contractor signs in through the screen (Playwright) and the other screens are
@@ -30,6 +33,9 @@ const option = (name: string, fallback: number) => {
 };
 const projectCount = option('--projects', 500);
 const runs = option('--runs', 3);
+const appDirIndex = process.argv.indexOf('--app-dir');
+const appDir = appDirIndex >= 0 ? path.resolve(process.argv[appDirIndex + 1]) : path.join(repositoryRoot, 'app', 'dist');
+const showLongTasks = process.argv.includes('--long-tasks');
 
 async function freePort(): Promise<number> {
   const probe = net.createServer();
@@ -49,11 +55,21 @@ interface Figures {
   bytes: number;
 }
 
-async function audit(url: string, port: number, resetStorage: boolean): Promise<Figures> {
+async function audit(url: string, port: number, resetStorage: boolean, attempt = 1): Promise<Figures> {
   const result = await lighthouse(url, { port, output: 'json', logLevel: 'error', onlyCategories: ['performance'], disableStorageReset: !resetStorage });
   if (!result) throw new Error(`Lighthouse gave no result for ${url}`);
   const { lhr } = result;
+  if (lhr.runtimeError) {
+    // A run Lighthouse itself could not finish (no paint seen, say) is no figure: said, and run again.
+    console.log(`  (a run of ${url} failed in Lighthouse: ${lhr.runtimeError.code}; ${attempt < 3 ? 'running it again' : 'giving up'})`);
+    if (attempt < 3) return audit(url, port, resetStorage, attempt + 1);
+  }
   const numeric = (id: string) => Number(lhr.audits[id]?.numericValue ?? NaN);
+  if (showLongTasks) {
+    const items = ((lhr.audits['long-tasks']?.details as { items?: Array<{ url: string; startTime: number; duration: number }> } | undefined)?.items ?? []);
+    const file = (url: string) => url.replace(/^.*\//, '') || url;
+    console.log(`    long tasks of ${new URL(url).pathname}: ${items.map((task) => `${file(task.url)} @${task.startTime.toFixed(0)} ${task.duration.toFixed(0)} ms`).join(', ') || 'none'}`);
+  }
   return {
     score: Math.round((lhr.categories.performance.score ?? 0) * 100),
     fcp: numeric('first-contentful-paint'),
@@ -76,7 +92,7 @@ function report(name: string, target: number, figures: Figures[]): void {
   );
 }
 
-const server = await startServer(path.join(repositoryRoot, 'app', 'dist'));
+const server = await startServer(appDir);
 const profileDir = fs.mkdtempSync(path.join(os.tmpdir(), 'tarvo-lighthouse-'));
 const debuggingPort = await freePort();
 const context = await chromium.launchPersistentContext(profileDir, {

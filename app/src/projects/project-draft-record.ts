@@ -1,3 +1,4 @@
+import { parseJsonInSlices } from '../shell/chunked-json';
 import { HttpError, type HttpClient } from '../shell/http';
 import type { LocalStore } from '../shell/storage.types';
 import { deepCopy, type ProjectRecord } from './project-document';
@@ -71,18 +72,23 @@ export class ProjectDraftRecordFactory {
     return draftRecord;
   }
 
-  /** The user's records: the server's list (which then replaces the mirror), or the mirror offline. */
+  /**
+   * The user's records: the server's list (which then replaces the mirror), or the mirror offline.
+   * The list is read a piece at a time, and the mirror takes the answer's text as it came (written
+   * only when it differs from what the mirror holds).
+   */
   query(): Pending<ProjectRecord[]> {
-    if (!this.network.isConnected()) {
-      const mirrored = this.mirrored();
-      return { value: mirrored, done: Promise.resolve(mirrored) };
-    }
     const list: ProjectRecord[] = [];
-    const done = this.http.get<unknown>(DRAFT_PATH).then(
-      (response) => {
-        if (!Array.isArray(response.data)) throw new HttpError(response.status, response.data, 'The project list is not a list');
-        list.push(...(response.data as ProjectRecord[]));
-        this.storage.setItem(MIRROR_KEY, deepCopy(list));
+    if (!this.network.isConnected()) {
+      return { value: list, done: this.mirrored().then((mirrored) => (list.push(...mirrored), list)) };
+    }
+    const done = this.http.get<string>(DRAFT_PATH, undefined, { asText: true }).then(
+      async (response) => {
+        const text = response.data;
+        const data = await parseJsonInSlices(text).catch(() => text);
+        if (!Array.isArray(data)) throw new HttpError(response.status, data, 'The project list is not a list');
+        list.push(...(data as ProjectRecord[]));
+        this.storage.setText(MIRROR_KEY, text);
         return list;
       },
       (error: unknown) => {
@@ -94,9 +100,10 @@ export class ProjectDraftRecordFactory {
     return { value: list, done };
   }
 
-  /** A copy of the mirror's records (an empty list when there is no mirror). */
-  mirrored(): ProjectRecord[] {
-    return deepCopy(this.storage.getItem<ProjectRecord[]>(MIRROR_KEY) ?? []);
+  /** A copy of the mirror's records (an empty list when there is no mirror), read a piece at a time. */
+  async mirrored(): Promise<ProjectRecord[]> {
+    const mirror = await this.storage.copyOf<ProjectRecord[]>(MIRROR_KEY);
+    return Array.isArray(mirror) ? mirror : [];
   }
 
   /** One record: from the server (and written into the mirror), or from the mirror offline. */
@@ -119,23 +126,19 @@ export class ProjectDraftRecordFactory {
   }
 
   /**
-   * The local write: replaces every mirror element with the record's identifier by a copy of the
-   * record, or appends it; resolves once the write is durable.
+   * The local write: replaces every mirror element with a record's identifier by a copy of the
+   * record, or appends it (for each record given, in one write); resolves once it is durable.
    */
-  async writeLocal(record: ProjectRecord): Promise<void> {
-    const mirror = this.storage.getItem<ProjectRecord[]>(MIRROR_KEY);
-    const copy = deepCopy(record);
-    let next: ProjectRecord[];
-    if (!mirror) next = [copy];
-    else {
-      let replaced = false;
-      next = mirror.map((element) => {
-        if (element.draftProjectID !== record.draftProjectID) return element;
-        replaced = true;
-        return copy;
-      });
-      if (!replaced) next.push(copy);
-    }
+  async writeLocal(...records: ProjectRecord[]): Promise<void> {
+    const copies = new Map(records.map((record) => [record.draftProjectID, deepCopy(record)]));
+    const appended = new Set(copies.keys());
+    const next = (this.storage.getItem<ProjectRecord[]>(MIRROR_KEY) ?? []).map((element) => {
+      const copy = copies.get(element.draftProjectID);
+      if (!copy) return element;
+      appended.delete(element.draftProjectID);
+      return copy;
+    });
+    for (const draftProjectID of appended) next.push(copies.get(draftProjectID)!);
     this.storage.setItem(MIRROR_KEY, next);
     await this.storage.durable();
   }

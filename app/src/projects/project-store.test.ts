@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { effect } from 'vue';
 import type { PendingBook } from './pending-projects';
 import { SENDING_WAIT_MS, unsentWarning } from './project-store';
 import { OfflineError } from './project-store.types';
@@ -21,9 +22,14 @@ describe('loading and reading', () => {
     const list = await world.store.getProjects();
     expect(world.loader.isLoading()).toBe(false);
     expect(list).toBe(world.store.projects);
+    // A screen showing the list follows the rewrite to text.
+    const shown: unknown[] = [];
+    effect(() => shown.push(world.store.projects[0].draft.design?.floorArea));
     const record = world.store.getProject('1')!;
+    expect(record).toBe(world.store.projects[0]);
     expect(record.revision).toBe('1');
     expect(record.draft.design).toStrictEqual({ floorArea: '2400', totalHeatLoss: 0 });
+    expect(shown).toStrictEqual([2400, '2400']);
     expect(world.store.getProject('unknown')).toBeUndefined();
     expect(server.requests).toHaveLength(1);
   });

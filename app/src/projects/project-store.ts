@@ -20,7 +20,7 @@ import type { ProjectDraftRecordFactory } from './project-draft-record';
 import { OfflineError, type LoadState, type ProjectStore } from './project-store.types';
 import { PendingProjects } from './pending-projects';
 import { SENDING_WAIT_MS, SendingQueue, hasStatus, within } from './sending-queue';
-import { applyTextRule } from './text-rule';
+import { applyTextRule, numbersAsText } from './text-rule';
 import { flattenProjects, type FlatRecord } from '../admin/csv-export/rules/csv-export';
 
 export { changedElsewhere, changedInAnotherTab } from './conflict-rules';
@@ -137,7 +137,11 @@ export class ProjectStoreImpl implements ProjectStore {
     this.ensureLoad();
     if (this.state.projects.length === 0) return undefined;
     const record = this.index.get(draftProjectID);
-    return record && applyTextRule(record);
+    if (!record) return undefined;
+    // The walk reads the plain record (fast, and no screen comes to depend on every member); the
+    // numbers it finds are rewritten through the live record, so screens see the change.
+    for (const { holder, name, text } of numbersAsText(toRaw(record))) reactive(holder)[name] = text;
+    return record;
   }
 
   addProject(address: string): Promise<ProjectRecord> {
@@ -282,16 +286,19 @@ export class ProjectStoreImpl implements ProjectStore {
       // another wait (only their own: the mirror may still hold an earlier user's).
       const isReviewer = this.deps.profile.getProfile()?.isAdmin === true;
       const user = this.snapshot.user;
-      const fromDevice = () => this.deps.records.mirrored().filter((record) => String(record.contractorUser?.contractorUserID) === user);
+      const fromDevice = async () =>
+        (await this.deps.records.mirrored()).filter((record) => String(record.contractorUser?.contractorUserID) === user);
       const received =
         !answered && !isReviewer
-          ? fromDevice()
+          ? await fromDevice()
           : await this.deps.records.query().done.catch((error: unknown) => {
               if (!hasStatus(error, 0) || isReviewer) throw error;
               return fromDevice();
             });
       if (generation !== this.generation) return [];
-      for (const record of received) this.append(record);
+      // In one assignment: the list becomes reactive as a whole, not record by record.
+      this.state.projects = received.slice();
+      for (const live of this.state.projects) this.index.set(live.draftProjectID, live);
       await this.mergePending(this.snapshot.user);
       this.state.loadState = 'loaded';
       return this.state.projects;
@@ -305,15 +312,17 @@ export class ProjectStoreImpl implements ProjectStore {
 
   /** Pending records keep their device content in the list and the mirror, whatever was loaded. */
   private async mergePending(user: string): Promise<void> {
+    const kept: ProjectRecord[] = [];
     for (const entry of this.pending.entries(user)) {
       this.pending.noteSeen(entry.draftProjectID, entry.stamp);
       const local = deepCopy(entry.record);
       const loaded = this.index.get(entry.draftProjectID);
       if (loaded) replaceContent(loaded, local);
       else this.append(local);
-      // The entry still holds the content if the mirror cannot take it now.
-      await this.deps.records.writeLocal(local).catch(() => undefined);
+      kept.push(local);
     }
+    // In one write of the mirror; the entries still hold the content if the mirror cannot take it now.
+    if (kept.length > 0) await this.deps.records.writeLocal(...kept).catch(() => undefined);
   }
 
   private takeSnapshot(): Snapshot {

@@ -13,6 +13,8 @@ export interface HttpRequest {
   headers: Record<string, string>;
   /** Milliseconds to wait for an answer before failing with status 0 (the client's default otherwise). */
   timeoutMs?: number;
+  /** A successful answer's body is handed over as its text, unparsed (failures are read as usual). */
+  asText?: boolean;
 }
 
 export interface HttpResponse<T = unknown> {
@@ -64,7 +66,7 @@ export class HttpClient {
     this.interceptors.push(interceptor);
   }
 
-  get<T>(url: string, params?: Record<string, string>, options: { timeoutMs?: number } = {}): Promise<HttpResponse<T>> {
+  get<T>(url: string, params?: Record<string, string>, options: { timeoutMs?: number; asText?: boolean } = {}): Promise<HttpResponse<T>> {
     return this.request<T>({ method: 'GET', url, params, headers: {}, ...options });
   }
 
@@ -95,6 +97,7 @@ export class HttpClient {
     }
 
     const text = await response.text().catch(() => '');
+    if (request.asText && response.ok) return { status: response.status, data: text as T };
     let data: unknown = text;
     if (text) {
       try {

@@ -1,4 +1,4 @@
-import { createRouter, type RouteLocationRaw, type Router, type RouterHistory } from 'vue-router';
+import { START_LOCATION, createRouter, type RouteLocationRaw, type Router, type RouterHistory } from 'vue-router';
 import { routes } from './routes';
 
 /** Paths match exactly: letter case counts and a trailing "/" makes another path (which leads to "/"). */
@@ -20,7 +20,8 @@ export const SCREEN_NEEDS_CONNECTION =
   'This screen could not be opened without a connection. Your saved work is kept on this device; connect to the internet and try again.';
 
 /**
- * The app's router over the route table. Every route change scrolls to the top. When a screen's
+ * The app's router over the route table. Every route change scrolls to the top (not the first route
+ * of a start: the page is at the top already, and scrolling would lay it out early). When a screen's
  * code cannot be loaded while online (a newer version has replaced the files of the one running),
  * the browser loads the target address afresh, which starts the new version. Offline, a fresh load
  * would leave the user on the browser's error page, so the app stays where it is and says so.
@@ -31,7 +32,7 @@ export function createAppRouter(history: RouterHistory, handling: Partial<Screen
     history,
     routes,
     ...EXACT_PATHS,
-    scrollBehavior: () => ({ top: 0 }),
+    scrollBehavior: (_to, from) => (from === START_LOCATION ? false : { top: 0 }),
   });
   router.onError((error: unknown, to) => {
     if (!(error instanceof Error && CHUNK_LOAD_FAILURE.test(error.message))) {

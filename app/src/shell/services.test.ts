@@ -83,17 +83,22 @@ describe('start-up wiring', () => {
     expect(storage.getItem('projects')).toBeNull();
   });
 
-  it('fetches the location catalogue once the signed-in user\'s projects have arrived, and nothing while signed out', async () => {
+  it('fetches the location catalogue once the signed-in user\'s projects have arrived and the screen is idle, and nothing while signed out', async () => {
     const { services, storage, requests } = start((url) =>
       url.endsWith('api/tessaly') ? json(200, { tessaly: [{ tessalyID: 1, location: 'Denver', stateShort: 'CO', state: 'CO', ratioHDDCDD: 8 }] }) : json(200, []),
     );
-    prefetchForFieldWork(services);
+    const idle: Array<() => void> = [];
+    prefetchForFieldWork(services, (task) => idle.push(task));
+    await services.projectStore.getProjects();
+    await vi.waitFor(() => expect(idle).toHaveLength(1));
+    expect(requests.map((request) => request.url)).toEqual(['https://app.test/api/ProjectDraft']);
+    idle[0]();
     await vi.waitFor(() => expect(storage.getItem('tessaly')).not.toBeNull());
     expect(requests.map((request) => request.url)).toEqual(['https://app.test/api/ProjectDraft', 'https://app.test/api/tessaly']);
 
     // Signed out: nothing is fetched; the catalogue stays on the device for the next user.
     services.login.logout();
-    prefetchForFieldWork(services);
+    prefetchForFieldWork(services, (task) => task());
     expect(requests).toHaveLength(2);
   });
 });

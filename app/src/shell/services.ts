@@ -17,6 +17,7 @@ import { authInterceptor } from './auth-interceptor';
 import type { Config } from './config';
 import { EventBus } from './events';
 import { HttpClient, type FetchLike } from './http';
+import { whenIdle } from './idle';
 import { KEYS, type Services } from './keys';
 import { Loader } from './loader';
 import { Notices } from './notices';
@@ -124,14 +125,18 @@ export function wireEvents(services: Services, router: Router): OndoRouter {
 
 /**
  * Technicians sign in at the office and work in the field without a network, so the location
- * catalogue (kept on the device once loaded) is fetched as soon as a signed-in user's project list
- * has arrived, rather than when the administration section first needs it offline.
+ * catalogue (kept on the device once loaded) is fetched once a signed-in user's project list has
+ * arrived and the screen showing it is idle, rather than when the administration section first needs
+ * it offline.
  */
-export function prefetchForFieldWork(services: Pick<Services, 'login' | 'events' | 'projectStore' | 'tessaly'>): void {
+export function prefetchForFieldWork(
+  services: Pick<Services, 'login' | 'events' | 'projectStore' | 'tessaly'>,
+  later: (task: () => void) => void = whenIdle,
+): void {
   const load = () => {
     if (!services.login.isLoggedIn()) return;
-    // Asked again when the list has settled: a refused token signs the user out meanwhile.
-    const catalogue = () => void (services.login.isLoggedIn() && services.tessaly());
+    // Asked again when it runs: a refused token signs the user out meanwhile.
+    const catalogue = () => later(() => void (services.login.isLoggedIn() && services.tessaly()));
     services.projectStore.getProjects().then(catalogue, catalogue);
   };
   load();

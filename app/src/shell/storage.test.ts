@@ -137,6 +137,83 @@ describe('unreadable stored text', () => {
   });
 });
 
+describe('large copies of server data', () => {
+  const mirror = [{ draftProjectID: '1', draft: { address: '1 Elm Street', floorArea: 2400 } }];
+
+  it('are kept as text until read, then read once; copies are fresh each time', async () => {
+    const text = JSON.stringify(mirror);
+    await set('projects', text);
+    const parse = vi.spyOn(JSON, 'parse');
+    const storage = await openStorage();
+    expect(parse.mock.calls.filter(([parsed]) => parsed === text)).toHaveLength(0);
+    expect(storage.getItem('projects')).toEqual(mirror);
+    expect(storage.getItem('projects')).toBe(storage.getItem('projects'));
+    const copy = await storage.copyOf<typeof mirror>('projects');
+    expect(copy).toEqual(mirror);
+    expect(copy).not.toBe(storage.getItem('projects'));
+    expect(await storage.copyOf('projects')).not.toBe(copy);
+    expect(await storage.copyOf('tessaly')).toBeNull();
+  });
+
+  it.each([
+    ['read', (storage: LocalStoreImpl) => storage.getItem('projects')],
+    ['copied', (storage: LocalStoreImpl) => storage.copyOf('projects')],
+  ])('an unreadable one is set aside and reported when first %s', async (_case, read) => {
+    await set('projects', '[{"draftProjectID": "1"');
+    const notices = { show: vi.fn() };
+    const storage = await openStorage({ notices, now: () => 1700000000000 });
+    expect(notices.show).not.toHaveBeenCalled();
+    expect(await read(storage)).toBeNull();
+    expect(notices.show).toHaveBeenCalledWith(unreadableNotice('projects'), 'warning');
+    expect(storage.getItem('projects')).toBeNull();
+    await storage.durable();
+    expect(Object.fromEntries(await entries())).toEqual({ 'projects.unreadable-1700000000000': '[{"draftProjectID": "1"' });
+  });
+
+  it('take a text as given, and a text the persistent part holds already is not written again', async () => {
+    const writes: string[] = [];
+    const base = memoryBackend();
+    const storage = openMemoryStorage({
+      ...base,
+      write: async (key, text) => {
+        writes.push(key);
+        await base.write(key, text);
+      },
+    });
+    const text = JSON.stringify(mirror);
+    storage.setText('projects', text);
+    expect(storage.getItem('projects')).toEqual(mirror);
+    storage.setText('projects', text);
+    storage.setItem('projects', JSON.parse(text));
+    storage.setItem('profile', { firstName: 'Ada' }).setItem('profile', { firstName: 'Ada' });
+    await storage.durable();
+    expect(writes).toEqual(['projects', 'profile']);
+    expect(base.texts.get('projects')).toBe(text);
+    storage.setItem('projects', []);
+    await storage.durable();
+    expect(writes).toEqual(['projects', 'profile', 'projects']);
+  });
+
+  it('a write that failed is made again even with the same text', async () => {
+    const base = memoryBackend();
+    let full = true;
+    const storage = openMemoryStorage({
+      ...base,
+      write: async (key, text) => {
+        if (full) throw new DOMException('full', 'QuotaExceededError');
+        await base.write(key, text);
+      },
+    });
+    const text = JSON.stringify(mirror);
+    storage.setText('projects', text);
+    await expect(storage.durable()).rejects.toMatchObject({ name: 'QuotaExceededError' });
+    full = false;
+    storage.setText('projects', text);
+    await expect(storage.durable()).resolves.toBeUndefined();
+    expect(base.texts.get('projects')).toBe(text);
+  });
+});
+
 describe('persistent part', () => {
   it('falls back to localStorage without IndexedDB, or when opening it fails', async () => {
     const failing = () => Promise.reject(new DOMException('blocked', 'InvalidStateError'));

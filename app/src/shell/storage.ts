@@ -1,5 +1,7 @@
-import { shallowReactive } from 'vue';
+import { markRaw, shallowReactive } from 'vue';
 import { del, entries, set, type UseStore } from 'idb-keyval';
+import { parseJsonInSlices } from './chunked-json';
+import { yieldToBrowser } from './idle';
 import { jsonWithoutDeferred } from './http';
 import type { Notices } from './notices';
 import type { LocalStore, StorageKey } from './storage.types';
@@ -38,6 +40,27 @@ export function unreadableNotice(key: string): string {
 }
 
 /**
+ * Keys whose values are large copies of what the server holds (the project mirror, the location
+ * catalogue) and that many starts never read: their stored text is parsed when first read rather
+ * than at start. Such a text found unreadable is set aside and reported then; one replaced before it
+ * was ever read is simply replaced, as the server still holds what it copied.
+ */
+const READ_WHEN_NEEDED: ReadonlySet<string> = new Set<StorageKey>(['projects', 'tessaly']);
+
+/** Texts this long are handed to the persistent part in a task of their own. */
+const LARGE_TEXT = 100_000;
+
+/** A stored JSON text held in memory unparsed until it is first read. */
+class HeldText {
+  parsed = false;
+  unreadable = false;
+  value: unknown = null;
+  constructor(readonly text: string) {
+    markRaw(this);
+  }
+}
+
+/**
  * The local store. The memory map holds every value of this run (loaded from the persistent part
  * before the app mounts, so reads are synchronous) and is reactive, so screens reading through it
  * update at once. Writes reach memory at once and the persistent part in the order they were made;
@@ -50,6 +73,8 @@ export function unreadableNotice(key: string): string {
  */
 export class LocalStoreImpl implements LocalStore {
   private readonly memory = shallowReactive(new Map<string, unknown>());
+  /** Per key, the JSON text of its value as last written, loaded or taken from another tab. */
+  private readonly texts = new Map<string, string>();
   private tail: Promise<void> = Promise.resolve();
   private readonly inFlight = new Set<Promise<void>>();
   /** Per key, the failure of its latest write, until a later write of that key succeeds. */
@@ -60,13 +85,32 @@ export class LocalStoreImpl implements LocalStore {
     readonly backend: PersistentBackend,
     initial: Iterable<[string, unknown]> = [],
     private readonly channel: StoreChannel | null = null,
+    private readonly unreadable: { notices?: Pick<Notices, 'show'>; now: () => number } = { now: Date.now },
+    texts: Iterable<[string, string]> = [],
   ) {
     for (const [key, value] of initial) this.memory.set(key, value);
+    for (const [key, text] of texts) this.texts.set(key, text);
     channel?.addEventListener('message', (event) => this.takeChange(event.data));
   }
 
   getItem<T = unknown>(key: StorageKey): T | null {
-    return this.memory.has(key) ? (this.memory.get(key) as T) : null;
+    if (!this.memory.has(key)) return null;
+    const held = this.memory.get(key);
+    return (held instanceof HeldText ? this.parsedValue(key, held) : held) as T;
+  }
+
+  async copyOf<T = unknown>(key: StorageKey): Promise<T | null> {
+    if (!this.memory.has(key)) return null;
+    const held = this.memory.get(key);
+    if (held instanceof HeldText && held.unreadable) return null;
+    const text = held instanceof HeldText ? held.text : (this.texts.get(key) ?? jsonWithoutDeferred(held ?? null));
+    try {
+      return (await parseJsonInSlices(text)) as T;
+    } catch {
+      // Only a text never read before can be unreadable: reading it sets it aside.
+      if (held instanceof HeldText && this.memory.get(key) === held) this.parsedValue(key, held);
+      return null;
+    }
   }
 
   setItem(key: StorageKey, value: unknown): LocalStore {
@@ -74,15 +118,23 @@ export class LocalStoreImpl implements LocalStore {
     // Serialise first: a value that cannot be written throws here and memory stays as it was.
     const text = jsonWithoutDeferred(stored);
     this.memory.set(key, stored);
-    this.enqueue(key, async () => {
-      await this.backend.write(key, text);
-      this.announce({ key, text });
-    });
+    this.persist(key, text);
+    return this;
+  }
+
+  /**
+   * Stores a value given as its JSON text (already known to be valid, such as an answer the caller
+   * has parsed): nothing is serialised, and the value is parsed again only when it is read.
+   */
+  setText(key: StorageKey, text: string): LocalStore {
+    this.memory.set(key, new HeldText(text));
+    this.persist(key, text);
     return this;
   }
 
   removeItem(key: StorageKey): void {
     this.memory.delete(key);
+    this.texts.delete(key);
     this.enqueue(key, async () => {
       await this.backend.remove(key);
       this.announce({ key, text: null });
@@ -93,6 +145,46 @@ export class LocalStoreImpl implements LocalStore {
     await Promise.all([...this.inFlight]);
     const standing = [...this.failures.values()].sort((a, b) => a.sequence - b.sequence);
     if (standing.length > 0) throw standing[0].error;
+  }
+
+  /** Queues the write of a key's new text, unless the persistent part holds that text already. */
+  private persist(key: string, text: string): void {
+    const unchanged = this.texts.get(key) === text && !this.failures.has(key);
+    this.texts.set(key, text);
+    if (unchanged) return;
+    this.enqueue(key, async () => {
+      // A long text is copied into the persistent part in a task of its own, not in the caller's.
+      if (text.length > LARGE_TEXT) await yieldToBrowser();
+      await this.backend.write(key, text);
+      this.announce({ key, text });
+    });
+  }
+
+  /** The value of a text held unparsed; an unreadable one is set aside and reads as absent. */
+  private parsedValue(key: string, held: HeldText): unknown {
+    if (!held.parsed) {
+      held.parsed = true;
+      try {
+        held.value = JSON.parse(held.text);
+      } catch {
+        held.unreadable = true;
+        this.texts.delete(key);
+        this.setAside(key, held.text);
+      }
+    }
+    return held.value;
+  }
+
+  /** Keeps a text that is not valid JSON under a backup key, removes the original and reports it. */
+  setAside(key: string, raw: string): void {
+    const backupKey = `${key}.unreadable-${this.unreadable.now()}`;
+    console.warn(`The stored value of "${key}" is not valid JSON; it was kept under "${backupKey}"`);
+    this.unreadable.notices?.show(unreadableNotice(key), 'warning');
+    // The original goes only once its backup is written.
+    this.enqueue(key, async () => {
+      await this.backend.write(backupKey, raw);
+      await this.backend.remove(key);
+    });
   }
 
   private announce(change: StoreChange): void {
@@ -108,10 +200,17 @@ export class LocalStoreImpl implements LocalStore {
     if (!isStoreChange(message)) return;
     if (message.text === null) {
       this.memory.delete(message.key);
+      this.texts.delete(message.key);
+      return;
+    }
+    if (READ_WHEN_NEEDED.has(message.key)) {
+      this.memory.set(message.key, new HeldText(message.text));
+      this.texts.set(message.key, message.text);
       return;
     }
     try {
       this.memory.set(message.key, JSON.parse(message.text));
+      this.texts.set(message.key, message.text);
     } catch {
       // Not something this store wrote; the persistent part is read again at the next start.
     }
@@ -151,7 +250,7 @@ export interface OpenStorageOptions {
 
 /**
  * Opens the local store: IndexedDB when it works, else localStorage, else memory only. Reads every
- * stored value into memory; a text that is not valid JSON is set aside under a backup key and
+ * stored value into memory (the large copies of server data as unparsed text); a text that is not valid JSON is set aside under a backup key and
  * reported, and the key then reads as absent.
  */
 export async function openStorage(options: OpenStorageOptions = {}): Promise<LocalStoreImpl> {
@@ -188,6 +287,7 @@ export async function loadStorage(
 ): Promise<LocalStoreImpl> {
   const stored = await backend.loadAll();
   const readable: Array<[string, unknown]> = [];
+  const texts: Array<[string, string]> = [];
   const unreadable: Array<[string, string]> = [];
   for (const [key, raw] of stored) {
     if (BACKUP_KEY.test(key)) continue;
@@ -196,24 +296,21 @@ export async function loadStorage(
       readable.push([key, raw]);
       continue;
     }
+    if (READ_WHEN_NEEDED.has(key)) {
+      readable.push([key, new HeldText(raw)]);
+      texts.push([key, raw]);
+      continue;
+    }
     try {
       readable.push([key, JSON.parse(raw)]);
+      texts.push([key, raw]);
     } catch {
       unreadable.push([key, raw]);
     }
   }
 
-  const store = new LocalStoreImpl(backend, readable, channel);
-  for (const [key, raw] of unreadable) {
-    const backupKey = `${key}.unreadable-${now()}`;
-    console.warn(`The stored value of "${key}" is not valid JSON; it was kept under "${backupKey}"`);
-    notices?.show(unreadableNotice(key), 'warning');
-    // The original goes only once its backup is written.
-    store.enqueue(key, async () => {
-      await backend.write(backupKey, raw);
-      await backend.remove(key);
-    });
-  }
+  const store = new LocalStoreImpl(backend, readable, channel, { notices, now }, texts);
+  for (const [key, raw] of unreadable) store.setAside(key, raw);
   return store;
 }
 

@@ -4,11 +4,19 @@ export type StorageKey = 'authToken' | 'profile' | 'projects' | 'tncAgreement' |
 /**
  * The local store: JSON values under text keys that outlive a restart. Reads are synchronous from
  * the memory map (loaded from the persistent part before the app mounts); writes reach the memory
- * map at once and the persistent part in the order they were made.
+ * map at once and the persistent part in the order they were made; a write of the text the
+ * persistent part holds already is left out.
  */
 export interface LocalStore {
   getItem<T = unknown>(key: StorageKey): T | null;
   setItem(key: StorageKey, value: unknown): LocalStore;
+  /**
+   * A fresh copy of a key's value, read from its stored text a piece at a time (null when absent
+   * or unreadable): for large values that the caller then owns.
+   */
+  copyOf<T = unknown>(key: StorageKey): Promise<T | null>;
+  /** Stores a value given as its (valid) JSON text; it is parsed only when read. */
+  setText(key: StorageKey, text: string): LocalStore;
   removeItem(key: StorageKey): void;
   /**
    * Resolves once every write made so far is durable; rejects with the failure of the earliest write

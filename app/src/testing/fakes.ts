@@ -16,6 +16,15 @@ export class MemoryStore implements LocalStore {
     return this;
   }
 
+  async copyOf<T = unknown>(key: StorageKey): Promise<T | null> {
+    return this.getItem<T>(key);
+  }
+
+  setText(key: StorageKey, text: string): LocalStore {
+    this.texts.set(key, text);
+    return this;
+  }
+
   removeItem(key: StorageKey): void {
     this.texts.delete(key);
   }
