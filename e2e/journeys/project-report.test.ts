@@ -1,22 +1,13 @@
 import { execFile } from 'node:child_process';
 import { promisify } from 'node:util';
 import { expectAccessible } from '../support/accessibility.js';
-import { repositoryRoot, tsxBinary } from '../support/environment.js';
+import { completeDraft } from '../support/complete-project.js';
 import { expect, newProjectRecord, test } from '../support/fixtures.js';
 import { readLocalStore } from '../support/local-store.js';
 import { controlledByServiceWorker, reloadOffline } from '../support/offline.js';
 import { signInOnScreen } from '../support/sign-in.js';
 
 const run = promisify(execFile);
-
-/** The complete passing project the unit tests use, read from the app's own fixture. */
-async function completeDraft(): Promise<Record<string, unknown>> {
-  const code =
-    "import { completeProjectDraft } from './app/src/install-checklist/submit/complete-project.fixture.ts';" +
-    'process.stdout.write(JSON.stringify(completeProjectDraft()));';
-  const { stdout } = await run(tsxBinary, ['-e', code], { cwd: repositoryRoot });
-  return JSON.parse(stdout) as Record<string, unknown>;
-}
 
 /** The PDF's text, as pdftotext reads it, with every run of white space made one blank. */
 async function pdfText(file: string): Promise<string> {
@@ -35,8 +26,8 @@ const SECTIONS: Array<[heading: string, values: string[]]> = [
   ['Design: Airflow', ['Design Fan Speed - Cooling Hi']],
   ['Design: Combustion Venting', ['Venting is in Compliance With NFPA 54']],
   ['Design: Control', ['Single-Stage heat, Single-Speed cool']],
-  ['Installation: Equipment Installation', ['Yes', 'Furnace Model —']],
-  ['Installation: Airflow', ['External Static Pressure 0.6', 'Measured Airflow 800']],
+  ['Installation: Equipment Installation', ['No', 'Furnace Model GF960603']],
+  ['Installation: Airflow', ['External Static Pressure 0.6', 'Measured Airflow 900']],
   ['Installation: Refrigerant Charge', ['Liquid Line Saturation Temperature for Pressure 102', 'Measured Subcooling test PASS']],
   ['Installation: Electrical', ['Condenser / Heat Pump Amperage 15.2']],
   ['Installation: On-Rate Combustion', ['Clock Meter 61', 'Manifold Pressure 3.5']],

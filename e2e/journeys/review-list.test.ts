@@ -1,5 +1,6 @@
 import fs from 'node:fs/promises';
 import Papa from 'papaparse';
+import { completeDraft } from '../support/complete-project.js';
 import { expect, newProjectRecord, test, type ProjectRecord } from '../support/fixtures.js';
 import { fillSignIn } from '../support/sign-in.js';
 
@@ -19,13 +20,15 @@ test('a reviewer pages, filters, sends a certificate, rejects a project and expo
 
   // 11 submitted projects of one company and 20 of another: 31 to review.
   const submitted: ProjectRecord[] = [];
+  // Recognised projects are checked by the server on submission: each is the complete passing one.
+  const { address: _address, contractorID: _contractor, ...complete } = await completeDraft();
   for (const [account, count, street] of [[acme, 11, 'Acme Way'], [other, 20, 'Other Road']] as const) {
     const { token, profile } = await api.signIn(account);
     for (let n = 1; n <= count; n++) {
       const tricky = account === acme && n === 1;
       const draft = tricky
-        ? { city: 'Denver', state: 'CO', rsiCert: true, sendToHomeowner: true, homeownerEmail: 'owner@home.example.com', notes: 'Return moved,\nnear "the" stairs' }
-        : { city: 'Denver', state: 'CO', rsiCert: true };
+        ? { ...complete, sendToHomeowner: true, homeownerEmail: 'owner@home.example.com', notes: 'Return moved,\nnear "the" stairs' }
+        : { ...complete, sendToHomeowner: false, homeownerEmail: '', notes: '' };
       const address = tricky ? 'Unit "B", 1 Acme Way' : `${n} ${street}`;
       submitted.push(await api.submitProject(token, await api.createProject(token, newProjectRecord(profile, address, draft))));
     }
