@@ -319,7 +319,7 @@ export const SCREENS: ScreenEntry[] = [
             ...copy(passingInstallationOnRateCombustion),
             ...copy(passingInstallationCombustionVenting),
             orphanedAppliance: 'Yes',
-            orphanedVentMeetsCode: 'No',
+            orphanedVentMeetsCode: false,
             leakageTestNotes: 'Water heater vent relined before start-up.',
           },
         },
