@@ -76,6 +76,7 @@ export class Field {
   private readonly binding: FieldBinding;
   private lastWritten: unknown;
   private readonly failingRules: ComputedRef<RuleName[]>;
+  private readonly messageList: ComputedRef<string[]>;
 
   constructor(
     readonly name: string,
@@ -89,9 +90,11 @@ export class Field {
     this.lastWritten = this.binding.get();
     this.state = reactive({ view: this.toView(this.lastWritten), touched: false, note: undefined as string | undefined });
 
-    this.failingRules = computed(() => {
+    // Both lists keep their previous array while the content is the same, so what reads them (a
+    // field's box, the write-or-remove watcher) runs again only when a rule's outcome changed.
+    this.failingRules = computed((previous) => {
       const required = options.required;
-      return failingRules({
+      return sameList(previous, failingRules({
         kind: this.kind,
         viewValue: this.state.view,
         required: typeof required === 'function' ? required() : Boolean(required),
@@ -100,7 +103,15 @@ export class Field {
         requiredIf: options.requiredIf,
         validIf: options.validIf,
         noCert: form.noCert(),
-      });
+      }));
+    });
+    this.messageList = computed((previous) => {
+      const texts = options.messages ?? {};
+      const shown = this.failing.filter((rule) => rule === 'maxlength' || this.showMessages);
+      return sameList(
+        previous,
+        shown.map((rule) => texts[rule] ?? defaultMessage(rule, this.maxLength)).filter((text): text is string => Boolean(text)),
+      );
     });
 
     // A value written into the document by the program: show it, judge it, keep it.
@@ -116,7 +127,7 @@ export class Field {
 
     // A rule's outcome changed while the entry stayed the same: write or remove as typing would.
     watch(
-      [() => this.failingRules.value.join(' '), () => this.state.view],
+      [this.failingRules, () => this.state.view],
       ([, view], [, previousView]) => {
         if (!Object.is(view, previousView) || !this.shown) return;
         this.commit();
@@ -215,11 +226,7 @@ export class Field {
    * the entry blocks the save and is not stored.
    */
   get messages(): string[] {
-    const texts = this.options.messages ?? {};
-    return this.failing
-      .filter((rule) => this.showMessages || rule === 'maxlength')
-      .map((rule) => texts[rule] ?? defaultMessage(rule, this.maxLength))
-      .filter((text): text is string => Boolean(text));
+    return this.messageList.value;
   }
 
   /** The entry is over the length limit: the save is blocked, with or without a recognition. */
@@ -261,6 +268,12 @@ export class Field {
     if (this.kind === 'checkbox') return view === true;
     return view;
   }
+}
+
+/** `next`, or `previous` when it holds the same items in the same order. */
+function sameList<T>(previous: readonly T[] | undefined, next: T[]): T[] {
+  if (previous && previous.length === next.length && previous.every((item, index) => item === next[index])) return previous as T[];
+  return next;
 }
 
 function defaultMessage(rule: RuleName, maxLength: number | undefined): string | undefined {
