@@ -24,8 +24,16 @@ export interface Finding {
 /** Runs axe on the page as it is now and returns its findings. */
 export async function accessibilityFindings(page: Page, where: string): Promise<Finding[]> {
   // Colours mid-transition (a button just enabled, in a tab in the background, where transitions
-  // stand still) are no state a user reads: end the transitions first.
+  // stand still; a hover that starts while axe runs) are no state a user reads: end the transitions
+  // and let no new one start while the page is checked.
   await page.evaluate(() => {
+    const id = 'a11y-check-no-transitions';
+    if (!document.getElementById(id)) {
+      const style = document.createElement('style');
+      style.id = id;
+      style.textContent = '*, *::before, *::after { transition: none !important; }';
+      document.head.append(style);
+    }
     for (const animation of document.getAnimations()) if (animation instanceof CSSTransition) animation.finish();
   });
   // Legacy mode runs in the page itself; the other mode opens a helper page in the context.

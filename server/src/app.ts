@@ -1,4 +1,5 @@
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyServerOptions } from 'fastify';
+import { Type } from 'typebox';
 import compress from '@fastify/compress';
 import helmet from '@fastify/helmet';
 import swagger from '@fastify/swagger';
@@ -10,17 +11,19 @@ import { authRoutes } from './auth/routes.js';
 import { SignInFailures, type SignInLimit } from './auth/sign-in-limit.js';
 import type { TokenService } from './auth/tokens.js';
 import type { DatabaseHandle } from './db/database.js';
-import { ApiError } from './errors.js';
+import { BEARER, ErrorAnswer, NO_SECURITY, errorAnswers } from './answers.js';
+import { API_HEADERS, clientErrorHandler, errorText, frameworkErrors, isShownError, parseJsonBody, sendError } from './http-errors.js';
 import { ProjectRepository } from './projects/repository.js';
 import { projectRoutes } from './projects/routes.js';
 import { referenceRoutes } from './reference/routes.js';
 import type { Outbox } from './review/outbox.js';
 import { reviewRoutes } from './review/routes.js';
-import type { Settings } from './settings.js';
+import { logRequests, requestLogOptions } from './logging.js';
+import type { Settings, TrustProxy } from './settings.js';
 import { appIndexHtml, inlineScriptHashes, isApiPath, serveApp } from './web.js';
 
 export interface AppDependencies {
-  settings: Pick<Settings, 'appDir' | 'mailFrom' | 'reviewWindowDays'>;
+  settings: Pick<Settings, 'appDir' | 'mailFrom' | 'reviewWindowDays'> & Partial<Pick<Settings, 'trustProxy'>>;
   database: DatabaseHandle;
   tokens: TokenService;
   outbox: Outbox;
@@ -42,31 +45,9 @@ const DEFAULT_SIGN_IN_LIMIT: SignInLimit = { max: 10, windowMs: 15 * 60_000 };
 /** Two hashes at a time leave the other cores, and the worker pool's other threads, to the other routes. */
 export const DEFAULT_HASHING: HashingLimits = { concurrent: 2, queued: 64, maxWaitMs: 5_000 };
 
-/** Security headers of every API answer: JSON that no page may frame, sniff or cache. */
-const API_HEADERS = {
-  'cache-control': 'no-store',
-  'content-security-policy': "default-src 'none'; frame-ancestors 'none'",
-  'cross-origin-resource-policy': 'same-origin',
-  'referrer-policy': 'no-referrer',
-  'strict-transport-security': 'max-age=31536000; includeSubDomains',
-  'x-content-type-options': 'nosniff',
-  'x-frame-options': 'DENY',
-};
-
-/** Short texts for the framework's own refusals. */
-function errorText(error: FastifyError): string {
-  switch (error.code) {
-    case 'FST_ERR_CTP_BODY_TOO_LARGE':
-      return 'The request body is too large';
-    case 'FST_ERR_CTP_INVALID_MEDIA_TYPE':
-      return 'The request body must be JSON';
-    case 'FST_ERR_CTP_EMPTY_JSON_BODY':
-      return 'The request body is empty';
-    case 'FST_ERR_CTP_INVALID_JSON_BODY':
-      return 'The request body is not valid JSON';
-  }
-  if (error instanceof SyntaxError) return 'The request body is not valid JSON';
-  return error.message.slice(0, 200);
+/** A number of proxies means: believe that many hops of X-Forwarded-For, counted from this server. */
+function fastifyTrustProxy(setting: TrustProxy) {
+  return typeof setting === 'number' ? (_address: string, hop: number) => hop < setting : setting;
 }
 
 /** Builds the server from its parts; `listen` is the caller's (tests use `inject`). */
@@ -74,12 +55,28 @@ export async function buildApp(deps: AppDependencies): Promise<FastifyInstance> 
   const app = Fastify({
     logger: deps.logger ?? false,
     bodyLimit: BODY_LIMIT,
-    trustProxy: false,
+    trustProxy: fastifyTrustProxy(deps.settings.trustProxy ?? false),
+    ...requestLogOptions,
     // Bodies are checked exactly: 42 is not a text, "42" is not a number.
     ajv: { customOptions: { coerceTypes: false, allErrors: false } },
+    clientErrorHandler,
+    frameworkErrors,
   });
   // Bodies are JSON only: a text body is refused as the wrong media type.
-  app.removeContentTypeParser('text/plain');
+  app.removeContentTypeParser(['text/plain', 'application/json']);
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, parseJsonBody);
+  // Answer schemas document the routes; answers are written as they are, never reshaped by them.
+  app.setSerializerCompiler(() => (data) => JSON.stringify(data));
+  app.addSchema(ErrorAnswer);
+  // The methods of every fixed path, for the `Allow` of a 405.
+  const knownRoutes = new Map<string, Set<string>>();
+  app.addHook('onRoute', (route) => {
+    if (/[:*]/.test(route.url)) return;
+    const methods = knownRoutes.get(route.url) ?? new Set<string>();
+    for (const method of [route.method].flat()) methods.add(method);
+    knownRoutes.set(route.url, methods);
+  });
+  logRequests(app);
   const db = deps.database.db;
   const accounts = new AccountRepository(db);
   const projects = new ProjectRepository(db);
@@ -121,35 +118,70 @@ export async function buildApp(deps: AppDependencies): Promise<FastifyInstance> 
   });
   await app.register(swagger, {
     openapi: {
-      info: { title: 'TARVO programme server', version: '1.0.0', description: 'Projects, accounts, reviews and locations.' },
+      openapi: '3.1.0',
+      info: {
+        title: 'TARVO programme server',
+        version: '1.0.0',
+        description:
+          'Projects, accounts, reviews and design-condition locations of the installation checklist. Every ' +
+          'refusal answers `{ "error": "<plain text>" }`.',
+        contact: { name: 'TARVO programme office', email: 'info@tarvo.example.org' },
+        license: { name: 'Proprietary', identifier: 'LicenseRef-TARVO-Proprietary' },
+      },
+      servers: [{ url: '/', description: 'The server that serves this document' }],
+      tags: [
+        { name: 'server', description: 'The ready check' },
+        { name: 'accounts', description: 'Sign-in and the signed token' },
+        { name: 'projects', description: 'Project records: list, read, create, update and submit' },
+        { name: 'review', description: "Reviewers' decisions and certificates" },
+        { name: 'reference', description: 'Design-condition locations' },
+      ],
       components: { securitySchemes: { bearer: { type: 'http', scheme: 'bearer', bearerFormat: 'JWT' } } },
-      security: [{ bearer: [] }],
+      security: BEARER,
     },
+    // Shared schemas appear under their own names.
+    refResolver: { buildLocalReference: (json, _baseUri, _fragment, i) => String(json.$id ?? `def-${i}`) },
   });
 
   app.setErrorHandler((error: FastifyError, request, reply) => {
     if (error.validation) {
       const first = error.validation[0];
       const where = `${error.validationContext ?? 'request'}${first?.instancePath ?? ''}`;
-      return reply.code(400).send({ error: `Invalid ${where}: ${first?.message ?? 'not accepted'}` });
+      return sendError(reply, 400, `Invalid ${where}: ${first?.message ?? 'not accepted'}`);
     }
-    const status = error.statusCode && error.statusCode >= 400 ? error.statusCode : 500;
+    const status = error.statusCode && error.statusCode >= 400 && error.statusCode < 600 ? error.statusCode : 500;
     // The server's own refusals (503 when busy) keep their text; anything unexpected is not shown.
-    if (status >= 500 && !(error instanceof ApiError)) {
+    if (!isShownError(error, status)) {
       request.log.error({ err: error }, 'request failed');
-      return reply.code(status).send({ error: 'Internal server error' });
+      return sendError(reply, status, 'Internal server error');
     }
-    return reply.code(status).send({ error: errorText(error) });
+    return sendError(reply, status, errorText(error));
   });
 
-  app.get('/api/health', { schema: { summary: 'Ready check', tags: ['server'] } }, async (_request, reply) => {
-    try {
-      await db.selectFrom('locations').select('tessaly_id').limit(1).execute();
-    } catch {
-      return reply.code(503).send({ error: 'Database unavailable' });
-    }
-    return { status: 'ok' };
-  });
+  app.get(
+    '/api/health',
+    {
+      schema: {
+        operationId: 'getHealth',
+        summary: 'Ready check',
+        description: 'Answers 200 while the server can reach its database, 503 otherwise. No token needed.',
+        tags: ['server'],
+        security: NO_SECURITY,
+        response: {
+          200: Type.Object({ status: Type.Literal('ok') }, { description: 'The server and its database answer' }),
+          ...errorAnswers([500, 503]),
+        },
+      },
+    },
+    async (_request, reply) => {
+      try {
+        await db.selectFrom('locations').select('tessaly_id').limit(1).execute();
+      } catch {
+        return sendError(reply, 503, 'Database unavailable');
+      }
+      return { status: 'ok' };
+    },
+  );
   app.get('/api/openapi.json', { schema: { hide: true } }, async () => app.swagger());
 
   await app.register(async (signedInScope) => {
@@ -169,6 +201,6 @@ export async function buildApp(deps: AppDependencies): Promise<FastifyInstance> 
     });
   });
 
-  await serveApp(app, indexHtml === undefined ? undefined : deps.settings.appDir);
+  await serveApp(app, indexHtml === undefined ? undefined : deps.settings.appDir, knownRoutes);
   return app;
 }

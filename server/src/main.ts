@@ -1,73 +1,134 @@
-/** Starts the server: settings, database and migrations, seed data, then listening. */
+/** Starts the server: settings, database and migrations, seed data, listening, then the demo accounts. */
+import fs from 'node:fs';
 import path from 'node:path';
 import { AccountRepository } from './auth/accounts.js';
 import { createTokenService, loadTokenSecret } from './auth/tokens.js';
 import { buildApp } from './app.js';
 import { seedDemoAccounts } from './cli/demo.js';
 import { openDatabase } from './db/database.js';
+import { readDatabaseIdentity } from './db/identity.js';
+import { embeddedAccountsLeftBehind } from './db/copy.js';
+import { loggerOptions } from './logging.js';
 import { seedCatalogue } from './reference/catalogue.js';
 import { Outbox, fileTransport, smtpTransport } from './review/outbox.js';
 import { SettingError, loadSettings, type Settings } from './settings.js';
 
+/** How long stopping waits for the requests in flight before it cuts their connections. */
+const SHUTDOWN_GRACE_MS = 10_000;
+
+function stopOnBadSetting(error: unknown): never {
+  if (error instanceof SettingError) {
+    process.stderr.write(`${error.message}\n`);
+    process.exit(1);
+  }
+  throw error;
+}
+
 function readSettings(): Settings {
   try {
-    return loadSettings();
-  } catch (error) {
-    if (error instanceof SettingError) {
-      process.stderr.write(`${error.message}\n`);
-      process.exit(1);
+    const settings = loadSettings();
+    if (!fs.existsSync(path.join(settings.appDir, 'index.html'))) {
+      throw new SettingError('APP_DIR', `${settings.appDir} holds no built app (index.html); build it with "npm run build" or name the folder that holds it`);
     }
-    throw error;
+    return settings;
+  } catch (error) {
+    stopOnBadSetting(error);
   }
 }
 
+/** A listening failure as a bad setting, naming the setting to change. */
+function listenError(error: unknown, settings: Settings): unknown {
+  const code = (error as NodeJS.ErrnoException).code;
+  switch (code) {
+    case 'EADDRINUSE':
+      return new SettingError('PORT', `port ${settings.port} on ${settings.host} is in use by another program`);
+    case 'EACCES':
+      return new SettingError('PORT', `port ${settings.port} needs rights this user does not have; choose a port above 1023`);
+    case 'EADDRNOTAVAIL':
+      return new SettingError('HOST', `"${settings.host}" is not an address of this machine`);
+    case 'ENOTFOUND':
+    case 'EAI_AGAIN':
+      return new SettingError('HOST', `"${settings.host}" is not a known host name`);
+  }
+  return error;
+}
+
 async function main() {
+  // Whatever the server writes (database, secret, messages) is readable by its own user only.
+  process.umask(0o077);
   const settings = readSettings();
   const database = await openDatabase(settings);
   await seedCatalogue(database.db);
-  const demo = settings.demoAccounts ? await seedDemoAccounts(new AccountRepository(database.db)) : [];
-  const tokens = createTokenService(loadTokenSecret(settings.jwtSecret, settings.dataDir), settings.tokenTtlMs);
+  const identity = await readDatabaseIdentity(database.db);
+  const tokens = createTokenService(loadTokenSecret(settings.jwtSecret, settings.dataDir), settings.tokenTtlMs, { database: identity });
 
   const transport = settings.smtpUrl ? smtpTransport(settings.smtpUrl) : fileTransport(path.join(settings.dataDir, 'outbox'));
-  let log: { warn(obj: object, msg: string): void } = { warn: () => undefined };
+  let log: { info(obj: object, msg: string): void; warn(obj: object, msg: string): void } = { info: () => undefined, warn: () => undefined };
   const outbox = new Outbox(database.db, transport, {
-    onError: (error, id) => log.warn({ err: error, messageId: id }, 'e-mail delivery failed; it will be retried'),
+    onDelivered: (id, recipient) => log.info({ event: 'mail-delivered', messageId: id, recipient }, 'e-mail delivered'),
+    onError: (error, id, recipient) =>
+      log.warn({ event: 'mail-failed', messageId: id, recipient, error: error instanceof Error ? error.message : String(error) }, 'e-mail delivery failed; it will be retried'),
   });
 
-  const app = await buildApp({
-    settings,
-    database,
-    tokens,
-    outbox,
-    logger: {
-      level: settings.logLevel,
-      redact: ['req.headers.authorization', 'req.headers.cookie', 'body.password', 'password', 'token'],
-    },
-  });
+  const app = await buildApp({ settings, database, tokens, outbox, logger: loggerOptions(settings.logLevel) });
   log = app.log;
-  await app.listen({ port: settings.port, host: settings.host });
+  if (settings.databaseUrl) {
+    const leftBehind = embeddedAccountsLeftBehind(settings.dataDir);
+    if (leftBehind > 0) {
+      app.log.warn(
+        { event: 'embedded-database-unused', accounts: leftBehind },
+        `DATABASE_URL is set, so the embedded database in DATA_DIR (${leftBehind} accounts) is not used; copy it with "npm run copy-database -- --to <URL>" into an empty database, or move it away`,
+      );
+    }
+  }
+
+  try {
+    await app.listen({ port: settings.port, host: settings.host });
+  } catch (error) {
+    await outbox.stop(0);
+    await database.close();
+    stopOnBadSetting(listenError(error, settings));
+  }
   outbox.start();
+  // Made only once the server listens: a start that fails earlier leaves the database empty, so the
+  // next start makes (and shows) them.
+  const demo = settings.demoAccounts ? await seedDemoAccounts(new AccountRepository(database.db)) : [];
 
   const address = app.server.address();
   const port = typeof address === 'object' && address ? address.port : settings.port;
   const host = ['0.0.0.0', '::', ''].includes(settings.host) ? 'localhost' : settings.host;
-  console.log(`TARVO server ready at http://${host}:${port}/ (database: ${database.dialect})`);
+  const url = `http://${host}:${port}/`;
+  // The ready line is logged whatever the level, as JSON like every other line.
+  app.log.child({}, { level: settings.logLevel === 'silent' ? 'silent' : 'info' }).info({ event: 'ready', url, database: database.dialect }, `TARVO server ready at ${url} (database: ${database.dialect})`);
   if (demo.length) {
     console.log('Demo accounts (shown only this once):');
     for (const account of demo) console.log(`  ${account.role.padEnd(10)} ${account.email}  password: ${account.password}`);
   }
 
   let stopping = false;
-  const stop = async () => {
+  const stop = async (reason: string) => {
     if (stopping) return;
     stopping = true;
+    app.log.info({ event: 'stopping', reason }, 'stopping: no new requests; finishing the ones in flight');
+    // Requests still unanswered after the grace time lose their connection; the exit follows.
+    setTimeout(() => app.server.closeAllConnections(), SHUTDOWN_GRACE_MS).unref();
+    setTimeout(() => process.exit(1), SHUTDOWN_GRACE_MS + 5_000).unref();
+    // A keep-alive connection whose request was answered meanwhile is closed at once, not when the
+    // client drops it.
+    setInterval(() => app.server.closeIdleConnections(), 100).unref();
     await app.close();
     await outbox.stop();
     await database.close();
+    app.log.info({ event: 'stopped' }, 'stopped');
     process.exit(0);
   };
-  process.on('SIGTERM', () => void stop());
-  process.on('SIGINT', () => void stop());
+  process.on('SIGTERM', () => void stop('SIGTERM'));
+  process.on('SIGINT', () => void stop('SIGINT'));
+  // Started by scripts/start.mjs: stop when it goes away, whatever stopped it.
+  if (process.channel) {
+    process.channel.unref();
+    process.on('disconnect', () => void stop('parent process gone'));
+  }
 }
 
 main().catch((error: unknown) => {

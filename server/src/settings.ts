@@ -1,3 +1,4 @@
+import net from 'node:net';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -21,7 +22,11 @@ export interface Settings {
   logLevel: string;
   /** How the embedded database commits: `full` is durable across a power cut, `normal` only across a crash. */
   sqliteSynchronous: SqliteSynchronous;
+  /** Which proxies' X-Forwarded-For to believe: none, all, a number of hops, or their addresses. */
+  trustProxy: TrustProxy;
 }
+
+export type TrustProxy = boolean | number | string[];
 
 export type SqliteSynchronous = 'full' | 'normal';
 
@@ -62,6 +67,8 @@ function positiveNumber(env: Env, name: string, fallback: number): number {
   return parsed;
 }
 
+const ENCODE_HINT = 'special characters in the user name or password (such as @ # / ? :) must be percent-encoded';
+
 function url(env: Env, name: string, protocols: string[]): string | undefined {
   const value = text(env, name);
   if (value === undefined) return undefined;
@@ -70,11 +77,14 @@ function url(env: Env, name: string, protocols: string[]): string | undefined {
     parsed = new URL(value);
   } catch {
     // The value may hold a password: never repeat it.
-    throw new SettingError(name, 'is not a URL');
+    throw new SettingError(name, `is not a URL (${ENCODE_HINT})`);
   }
   if (!protocols.includes(parsed.protocol)) {
     throw new SettingError(name, `must start with ${protocols.map((p) => `${p}//`).join(' or ')}`);
   }
+  // A "#" ends the address: what follows it (perhaps the rest of a password) would be dropped, and
+  // part of the password taken for the host.
+  if (parsed.hash || value.includes('#') || !parsed.hostname) throw new SettingError(name, `does not name a host (${ENCODE_HINT})`);
   return value;
 }
 
@@ -86,11 +96,35 @@ function onOff(env: Env, name: string, fallback: boolean): boolean {
   throw new SettingError(name, `must be "on" or "off", got "${value}"`);
 }
 
+const PROXY_KEYWORDS = ['loopback', 'linklocal', 'uniquelocal'];
+
+function trustProxy(env: Env): TrustProxy {
+  const value = text(env, 'TRUST_PROXY');
+  if (value === undefined || ['off', 'false', 'no'].includes(value.toLowerCase())) return false;
+  if (['on', 'true', 'yes'].includes(value.toLowerCase())) return true;
+  if (/^\d+$/.test(value) && Number(value) >= 1 && Number(value) <= 10) return Number(value);
+  const addresses = value.split(',').map((part) => part.trim());
+  const valid = (entry: string) => {
+    if (PROXY_KEYWORDS.includes(entry)) return true;
+    const [address, bits, extra] = entry.split('/');
+    const version = net.isIP(address);
+    if (!version || extra !== undefined) return false;
+    return bits === undefined || (/^\d+$/.test(bits) && Number(bits) <= (version === 4 ? 32 : 128));
+  };
+  if (!addresses.every(valid)) {
+    throw new SettingError('TRUST_PROXY', 'must be "off", "on", a number of proxies from 1 to 10, or proxy addresses (10.0.0.5, 10.0.0.0/8, loopback) separated by commas');
+  }
+  return addresses;
+}
+
 const mailAddress = /^[^\s@<>"]+@[^\s@<>"]+$/;
 const mailbox = /^[^\r\n<>]*<[^\s@<>"]+@[^\s@<>"]+>$/;
 
-/** Reads every setting from the environment; throws a SettingError naming the first bad one. */
-export function loadSettings(env: Env = process.env, cwd = process.cwd()): Settings {
+/**
+ * Reads every setting from the environment; throws a SettingError naming the first bad one. Relative
+ * folders are taken from the repository root, so the server and every command agree on them.
+ */
+export function loadSettings(env: Env = process.env, cwd = repositoryRoot): Settings {
   const dataDir = path.resolve(cwd, text(env, 'DATA_DIR') ?? path.join(repositoryRoot, 'data'));
   const appDir = path.resolve(cwd, text(env, 'APP_DIR') ?? path.join(repositoryRoot, 'app', 'dist'));
 
@@ -128,5 +162,6 @@ export function loadSettings(env: Env = process.env, cwd = process.cwd()): Setti
     appDir,
     logLevel,
     sqliteSynchronous,
+    trustProxy: trustProxy(env),
   };
 }

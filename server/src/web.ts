@@ -3,6 +3,7 @@ import path from 'node:path';
 import { createHash } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
 import fastifyStatic from '@fastify/static';
+import { sendError } from './http-errors.js';
 
 /** CSP hashes of the inline scripts of the app's index page (it names its environment inline). */
 export function inlineScriptHashes(html: string): string[] {
@@ -24,14 +25,24 @@ export function isApiPath(url: string): boolean {
   return pathOnly === '/api' || pathOnly.startsWith('/api/');
 }
 
+/** The path as the router matches it; a path that is not valid percent-encoding is taken as it is. */
+function decodedPath(pathOnly: string): string {
+  try {
+    return decodeURIComponent(pathOnly);
+  } catch {
+    return pathOnly;
+  }
+}
+
 /** Files that must be revalidated on every load, so a new build reaches the device. */
 const REVALIDATE = new Set(['index.html', 'sw.js', 'registerSW.js', 'manifest.webmanifest']);
 
 /**
  * Serves the built app from `appDir` (undefined when there is no build): its files, and the index page
- * for any other GET outside `/api/` (the app's own routes). Unknown API paths are answered 404 with `error`.
+ * for any other GET outside `/api/` (the app's own routes). Unknown API paths are answered 404 with `error`;
+ * a known path asked with a method it does not have, 405 with `Allow` (`knownRoutes`: path to methods).
  */
-export async function serveApp(app: FastifyInstance, appDir: string | undefined) {
+export async function serveApp(app: FastifyInstance, appDir: string | undefined, knownRoutes: ReadonlyMap<string, ReadonlySet<string>> = new Map()) {
   const hasApp = appDir !== undefined;
   if (hasApp) {
     await app.register(fastifyStatic, {
@@ -55,6 +66,11 @@ export async function serveApp(app: FastifyInstance, appDir: string | undefined)
     if (hasApp && isAppRoute) {
       return reply.header('Cache-Control', 'no-cache').type('text/html; charset=utf-8').sendFile('index.html');
     }
-    return reply.code(404).send({ error: 'Not found' });
+    const methods = knownRoutes.get(decodedPath(pathOnly));
+    if (methods?.size) {
+      reply.header('allow', [...methods].sort().join(', '));
+      return sendError(reply, 405, 'This method is not allowed on this path');
+    }
+    return sendError(reply, 404, 'Not found');
   });
 }

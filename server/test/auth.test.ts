@@ -11,9 +11,11 @@ const login = (server: TestServer, emailAddress: unknown, password: unknown) =>
 
 const base64url = (value: object) => Buffer.from(JSON.stringify(value)).toString('base64url');
 
-/** A well-signed token as issued before tokens carried their issue time. */
-const tokenWithoutIat = (id: number) =>
-  new SignJWT({ sub: String(id), contractorUserID: id, isAdmin: false, exp: Date.now() + 60_000 }).setProtectedHeader({ alg: 'HS256' }).sign(TEST_SECRET);
+/** A well-signed token of the server's database as issued before tokens carried their issue time. */
+const tokenWithoutIat = (server: TestServer, id: number) =>
+  new SignJWT({ sub: String(id), contractorUserID: id, isAdmin: false, exp: Date.now() + 60_000, db: server.identity.id })
+    .setProtectedHeader({ alg: 'HS256' })
+    .sign(TEST_SECRET);
 
 const NEW_PASSWORD = 'a-new-password-after-a-leak';
 
@@ -92,7 +94,7 @@ describe.each(backends)('sign-in and tokens (%s)', (backend) => {
 
   it.each<[string, () => Promise<string | undefined>]>([
     ['no token', async () => undefined],
-    ['a token expired by one millisecond', () => createTokenService(TEST_SECRET, -1).issue({ id: contractor.id, isReviewer: false })],
+    ['a token expired by one millisecond', () => createTokenService(TEST_SECRET, -1, { database: server.identity }).issue({ id: contractor.id, isReviewer: false })],
     [
       'a token whose exp is in seconds',
       () =>
@@ -110,12 +112,12 @@ describe.each(backends)('sign-in and tokens (%s)', (backend) => {
         `${base64url({ alg: 'none', typ: 'JWT' })}.${base64url({ sub: String(contractor.id), contractorUserID: contractor.id, isAdmin: true, exp: Date.now() + 60_000 })}.`,
     ],
     ['text that is not a token', async () => 'not.a.token'],
-    ['a valid token of a disabled account', () => createTokenService(TEST_SECRET, TOKEN_TTL_MS).issue({ id: disabled.id, isReviewer: false })],
+    ['a valid token of a disabled account', () => server.tokens.issue({ id: disabled.id, isReviewer: false })],
     [
       'a token issued before a password reset',
-      () => tokenBeforeReset((id) => createTokenService(TEST_SECRET, TOKEN_TTL_MS, () => Date.now() - 1).issue({ id, isReviewer: false })),
+      () => tokenBeforeReset((id) => createTokenService(TEST_SECRET, TOKEN_TTL_MS, { database: server.identity, now: () => Date.now() - 1 }).issue({ id, isReviewer: false })),
     ],
-    ['a token without an issue time, of an account whose password was reset', () => tokenBeforeReset(tokenWithoutIat)],
+    ['a token without an issue time, of an account whose password was reset', () => tokenBeforeReset((id) => tokenWithoutIat(server, id))],
   ])('answers 401 to %s', async (_case, makeToken) => {
     const response = await server.call('GET', '/api/ProjectDraft', await makeToken());
     expect(response.statusCode).toBe(401);
@@ -131,7 +133,7 @@ describe.each(backends)('sign-in and tokens (%s)', (backend) => {
         return (await login(server, person.email, NEW_PASSWORD)).json().token;
       },
     ],
-    ['a token without an issue time, of an account never reset', async () => tokenWithoutIat((await server.account()).id)],
+    ['a token without an issue time, of an account never reset', async () => tokenWithoutIat(server, (await server.account()).id)],
   ])('accepts %s', async (_case, makeToken) => {
     expect((await server.call('GET', '/api/ProjectDraft', await makeToken())).statusCode).toBe(200);
   });
@@ -163,8 +165,47 @@ describe.each(backends)('sign-in and tokens (%s)', (backend) => {
   });
 
   it('takes the reviewer flag from the account, not from the token', async () => {
-    const forged = await createTokenService(TEST_SECRET, TOKEN_TTL_MS).issue({ id: contractor.id, isReviewer: true });
+    const forged = await server.tokens.issue({ id: contractor.id, isReviewer: true });
     const response = await server.call('POST', '/api/projectStatusHistory', forged, { projectID: 1, status: 'Accepted' });
     expect(response.statusCode).toBe(403);
+  });
+});
+
+describe.each(backends)('tokens belong to their database (%s)', (backend) => {
+  let first: TestServer;
+  let second: TestServer;
+  afterAll(async () => {
+    await first?.close();
+    await second?.close();
+  });
+
+  it('refuses a well-signed token of another database whose account has the same id, and a token naming no database', async () => {
+    first = await startTestServer(backend);
+    second = await startTestServer(backend);
+    const mine = await first.account();
+    const theirs = await second.account();
+    expect(theirs.id).toBe(mine.id);
+    expect(second.identity.id).not.toBe(first.identity.id);
+
+    const signedIn = (await login(first, mine.email, mine.password)).json().token as string;
+    expect(decodeJwt(signedIn).db).toBe(first.identity.id);
+    expect((await first.call('GET', '/api/ProjectDraft', signedIn)).statusCode).toBe(200);
+    const created = await second.call('POST', '/api/ProjectDraft', signedIn, { draftProjectID: '1', revision: 1, draft: {} });
+    expect(created.statusCode).toBe(401);
+    expect((await second.call('GET', '/api/ProjectDraft', theirs.token)).statusCode).toBe(200);
+
+    const noDatabase = await new SignJWT({ sub: String(mine.id), contractorUserID: mine.id, isAdmin: false, exp: Date.now() + 60_000, iat: Date.now() - 1000 })
+      .setProtectedHeader({ alg: 'HS256' })
+      .sign(TEST_SECRET);
+    expect((await first.call('GET', '/api/ProjectDraft', noDatabase)).statusCode).toBe(401);
+  });
+
+  it('accepts a token naming no database when it predates the identifier of an upgraded database', async () => {
+    const legacy = (iat: number) =>
+      new SignJWT({ sub: String(1), contractorUserID: 1, isAdmin: false, exp: Date.now() + 60_000, iat }).setProtectedHeader({ alg: 'HS256' }).sign(TEST_SECRET);
+    const upgradedAt = Date.now() - 10_000;
+    const tokens = createTokenService(TEST_SECRET, TOKEN_TTL_MS, { database: { id: first.identity.id, legacyTokensBefore: upgradedAt } });
+    expect(await tokens.verify(await legacy(upgradedAt - 1))).toMatchObject({ contractorUserID: 1 });
+    expect(await tokens.verify(await legacy(upgradedAt))).toBeNull();
   });
 });

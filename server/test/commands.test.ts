@@ -4,6 +4,8 @@ import path from 'node:path';
 import { spawnSync } from 'node:child_process';
 import { fileURLToPath } from 'node:url';
 import { afterAll, describe, expect, it } from 'vitest';
+import { openDatabase } from '../src/db/database.js';
+import { loadSettings } from '../src/settings.js';
 
 const serverDir = fileURLToPath(new URL('..', import.meta.url));
 const tsx = path.join(serverDir, '..', 'node_modules', '.bin', 'tsx');
@@ -45,7 +47,13 @@ describe('commands', () => {
     [['add', '--email', 'pat@example.com', '--password', 'long enough', '--first', 'A', '--last', 'B', '--company', 'C'], /exists already/],
     [['add', '--email', 'x@example.com'], /--password is required/],
     [['disable', '--email', 'nobody@example.com'], /no account/],
+    [['enable', '--email', 'nobody@example.com'], /no account/],
     [['remove'], /usage/],
+    [['add', '--email', 'long@example.com', '--password', 'x'.repeat(1025), '--first', 'A', '--last', 'B', '--company', 'C'], /at most 1024 characters/],
+    [['add', '--email', 'tab@example.com', '--password', 'long enough', '--first', 'A\tB', '--last', 'B', '--company', 'C'], /first name must not hold tabs, line breaks/],
+    [['add', '--email', 'nl@example.com', '--password', 'long enough', '--first', 'A', '--last', 'B', '--company', 'Acme\nLtd'], /company must not hold tabs, line breaks/],
+    [['add', '--email', 'name@example.com', '--password', 'long enough', '--first', 'A'.repeat(61), '--last', 'B', '--company', 'C'], /first name must be at most 60 characters/],
+    [['add', '--email', 'co@example.com', '--password', 'long enough', '--first', 'A', '--last', 'B', '--company', 'ACME', '--company-email', 'new@acme.example.com'], /Acme has the e-mail office@acme\.example\.com; pass --update-company/],
   ])('refuses %j with one message', (args, message) => {
     const result = command('cli/accounts.ts', args);
     expect(result.status).toBe(1);
@@ -53,12 +61,61 @@ describe('commands', () => {
     expect(result.stderr).not.toMatch(/\n\s+at /);
   });
 
+  it('joins an existing company in any case, and changes its e-mail only when told to', () => {
+    const add = (email: string, company: string, extra: string[] = []) =>
+      command('cli/accounts.ts', ['add', '--email', email, '--password', 'long enough', '--first', 'Jo', '--last', 'Doe', '--company', company, ...extra]);
+    expect(add('jo@example.com', 'ACME ').stdout).toMatch(/company Acme\)/);
+    expect(add('kim@example.com', 'acme', ['--company-email', 'billing@acme.example.com', '--update-company']).status).toBe(0);
+    const listed = command('cli/accounts.ts', ['list']).stdout;
+    expect(listed.match(/\tAcme\t/g)).toHaveLength(3);
+    expect(listed).not.toMatch(/\tACME\t|\tacme\t/);
+  });
+
+  it('enables a disabled account, says when a reset account stays disabled, unlocks a locked sign-in and shows help', async () => {
+    expect(command('cli/accounts.ts', ['disable', '--email', 'jo@example.com']).status).toBe(0);
+    const reset = command('cli/accounts.ts', ['reset-password', '--email', 'jo@example.com', '--password', 'another long one']);
+    expect(reset.status).toBe(0);
+    expect(reset.stdout).toMatch(/jo@example\.com is disabled and cannot sign in until "accounts enable/);
+    const enabled = command('cli/accounts.ts', ['enable', '--email', 'jo@example.com']);
+    expect(enabled.stdout).toMatch(/^Enabled jo@example\.com/);
+    expect(command('cli/accounts.ts', ['list']).stdout).toMatch(/jo@example\.com.*\tactive/);
+    expect(command('cli/accounts.ts', ['enable', '--email', 'jo@example.com']).stdout).toMatch(/enabled already/);
+
+    const database = await openDatabase({ dataDir });
+    await database.db.insertInto('sign_in_failures').values({ address: 'jo@example.com', window_start: Date.now(), failures: 10 }).execute();
+    await database.close();
+    expect(command('cli/accounts.ts', ['unlock', '--email', 'JO@example.com']).stdout).toMatch(/^Unlocked/);
+    expect(command('cli/accounts.ts', ['unlock', '--email', 'jo@example.com']).stdout).toMatch(/no failed sign-ins/);
+
+    for (const args of [['help'], ['--help']]) {
+      const help = command('cli/accounts.ts', args);
+      expect(help.status).toBe(0);
+      expect(help.stdout).toMatch(/accounts enable --email E/);
+    }
+  });
+
+  it('takes a relative DATA_DIR from the project root in every command, wherever it runs', () => {
+    const relative = `test-data-${process.pid}`;
+    const atRoot = path.join(serverDir, '..', relative);
+    try {
+      const add = command('cli/accounts.ts', ['add', '--email', 'rel@example.com', '--password', 'long enough', '--first', 'Re', '--last', 'L', '--company', 'Rel'], { DATA_DIR: relative });
+      expect(add.status).toBe(0);
+      expect(fs.existsSync(path.join(atRoot, 'tarvo.sqlite'))).toBe(true);
+      expect(fs.existsSync(path.join(serverDir, relative))).toBe(false);
+      expect(loadSettings({ DATA_DIR: relative }).dataDir).toBe(atRoot);
+    } finally {
+      fs.rmSync(atRoot, { recursive: true, force: true });
+    }
+  });
+
   it('imports a catalogue, and refuses a bad file naming its line', () => {
     const good = path.join(dataDir, 'good.csv');
     const bad = path.join(dataDir, 'bad.csv');
-    fs.writeFileSync(good, 'tessalyID,location,state,stateShort,stateName,ratioHDDCDD,hdd,cdd,climateZone\n7,Here,CO,CO,Colorado,7.5,6000,800,\n');
+    fs.writeFileSync(good, 'tessalyID,location,state,stateShort,stateName,ratioHDDCDD,hdd,cdd,climateZone\n7,Here,CO,CO,Colorado,7.5,6000,800,\n9,Here,CO,CO,Colorado,7.1,6100,790,\n');
     fs.writeFileSync(bad, 'tessalyID,location,state,stateShort,stateName,ratioHDDCDD,hdd,cdd,climateZone\n8,There,CO,CO,Colorado,lots,1,1,\n');
-    expect(command('cli/locations.ts', ['import', good]).stdout).toMatch(/Imported 1 locations/);
+    const imported = command('cli/locations.ts', ['import', good]);
+    expect(imported.stdout).toMatch(/Imported 2 locations/);
+    expect(imported.stderr).toMatch(/Warning: Line 3: Here, CO appears on line 2 too/);
     const refused = command('cli/locations.ts', ['import', bad]);
     expect(refused.status).toBe(1);
     expect(refused.stderr).toMatch(/Line 2: ratioHDDCDD/);

@@ -73,7 +73,9 @@ describe.each(backends)('API answers as sent (%s)', (backend) => {
   });
 
   it('never compresses the sign-in answer, which holds the token', async () => {
-    const owner = await server.account('contractor', { company: 'A company whose name is long enough '.repeat(30) });
+    const owner = await server.account();
+    // An answer above the compression threshold: a company name longer than accounts may be given.
+    await server.database.db.updateTable('companies').set({ name: 'A company whose name is long enough '.repeat(30) }).where('id', '=', owner.company.id).execute();
     const response = await server.app.inject({
       method: 'POST',
       url: '/api/Login',

@@ -12,6 +12,7 @@ import { AccountRepository } from '../src/auth/accounts.js';
 import { createTokenService } from '../src/auth/tokens.js';
 import { backupSqlite, pgDumpCommand } from '../src/db/backup.js';
 import { openDatabase, sqliteFile } from '../src/db/database.js';
+import { readDatabaseIdentity } from '../src/db/identity.js';
 import { newRecord, startTestServer } from './helpers.js';
 
 const serverDir = fileURLToPath(new URL('..', import.meta.url));
@@ -36,7 +37,7 @@ afterAll(() => {
 function startServer(dataDir: string): Promise<{ child: ChildProcess; url: string }> {
   const child = spawn(process.execPath, ['--import', 'tsx', path.join(serverDir, 'src', 'main.ts')], {
     cwd: serverDir,
-    env: { ...process.env, DATA_DIR: dataDir, DATABASE_URL: '', PORT: '0', HOST: '127.0.0.1', JWT_SECRET: secret, DEMO_ACCOUNTS: 'off', LOG_LEVEL: 'warn', APP_DIR: path.join(dataDir, 'no-app') },
+    env: { ...process.env, DATA_DIR: dataDir, DATABASE_URL: '', PORT: '0', HOST: '127.0.0.1', JWT_SECRET: secret, DEMO_ACCOUNTS: 'off', LOG_LEVEL: 'warn', APP_DIR: appDir() },
     stdio: ['ignore', 'pipe', 'inherit'],
   });
   return new Promise((resolve, reject) => {
@@ -47,6 +48,13 @@ function startServer(dataDir: string): Promise<{ child: ChildProcess; url: strin
     });
     child.once('exit', (code) => reject(new Error(`the server stopped before it was ready (${code})`)));
   });
+}
+
+/** A stand-in for the built app: the server wants an index page to serve. */
+function appDir(): string {
+  const dir = tempFolder('tarvo-app-');
+  fs.writeFileSync(path.join(dir, 'index.html'), '<!doctype html><title>TARVO</title>');
+  return dir;
 }
 
 function integrity(file: string): string {
@@ -86,8 +94,9 @@ describe('embedded database durability', () => {
     const dataDir = tempFolder('tarvo-kill-');
     const setup = await openDatabase({ dataDir });
     const owner = await new AccountRepository(setup.db).add({ email: 'kill@example.com', password: 'long enough', firstName: 'Kim', lastName: 'Ill', company: 'Acme' });
+    const database = await readDatabaseIdentity(setup.db);
     await setup.close();
-    const token = await createTokenService(new TextEncoder().encode(secret), 3_600_000).issue(owner);
+    const token = await createTokenService(new TextEncoder().encode(secret), 3_600_000, { database }).issue(owner);
 
     const first = await startServer(dataDir);
     const answered: string[] = [];

@@ -3,15 +3,18 @@ import os from 'node:os';
 import path from 'node:path';
 import { randomBytes } from 'node:crypto';
 import pg from 'pg';
-import type { FastifyInstance, LightMyRequestResponse } from 'fastify';
+import type { FastifyInstance, FastifyServerOptions, LightMyRequestResponse } from 'fastify';
+import type { TrustProxy } from '../src/settings.js';
 import { buildApp } from '../src/app.js';
 import { AccountRepository, type Account } from '../src/auth/accounts.js';
 import type { HashingQueue } from '../src/auth/hashing-queue.js';
 import type { SignInLimit } from '../src/auth/routes.js';
 import { createTokenService, type TokenService } from '../src/auth/tokens.js';
 import { openDatabase, type DatabaseHandle, type Dialect } from '../src/db/database.js';
+import { readDatabaseIdentity, type DatabaseIdentity } from '../src/db/identity.js';
 import { seedCatalogue } from '../src/reference/catalogue.js';
 import { Outbox, fileTransport, type MailTransport } from '../src/review/outbox.js';
+import { checkContract, tallyContract, type ContractCheck } from './contract.js';
 
 /** SQLite always; PostgreSQL as well when TEST_DATABASE_URL names one. */
 export const backends: Dialect[] = ['sqlite', ...(process.env.TEST_DATABASE_URL ? (['postgres'] as const) : [])];
@@ -31,8 +34,12 @@ export interface TestServer {
   /** The PostgreSQL URL of this server's schema, for a second server on the same database. */
   databaseUrl?: string;
   tokens: TokenService;
+  /** The database's identifier, named by the tokens of `tokens`. */
+  identity: DatabaseIdentity;
   outbox: Outbox;
   accounts: AccountRepository;
+  /** Checks every `app.inject` answer against the OpenAPI document (see contract.ts). */
+  contract: ContractCheck;
   /** A new account with its password and a token. */
   account(kind?: 'contractor' | 'reviewer', options?: { company?: string; companyEmail?: string }): Promise<TestAccount>;
   call(method: 'GET' | 'POST' | 'PUT', url: string, token?: string, body?: unknown): Promise<LightMyRequestResponse>;
@@ -40,7 +47,7 @@ export interface TestServer {
 }
 
 /** A fresh PostgreSQL schema on the test database, and a URL whose connections use it (dropped at the end of the run). */
-async function freshSchema(baseUrl: string): Promise<{ url: string }> {
+export async function freshSchema(baseUrl: string): Promise<{ url: string }> {
   const schema = `test_${process.env.TEST_SCHEMA_RUN ?? 'single'}_${randomBytes(6).toString('hex')}`;
   const admin = new pg.Client({ connectionString: baseUrl });
   await admin.connect();
@@ -66,6 +73,8 @@ export async function startTestServer(
     sqliteSynchronous?: 'full' | 'normal';
     /** Share the schema of another test server (PostgreSQL) instead of a fresh one. */
     databaseUrl?: string;
+    logger?: FastifyServerOptions['logger'];
+    trustProxy?: TrustProxy;
   } = {},
 ): Promise<TestServer> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'tarvo-test-'));
@@ -74,14 +83,17 @@ export async function startTestServer(
   // A small pool per test file: the files run side by side on one PostgreSQL server.
   const database = await openDatabase({ databaseUrl, dataDir, poolSize: options.poolSize ?? 4, sqliteSynchronous: options.sqliteSynchronous });
   await seedCatalogue(database.db);
-  const tokens = createTokenService(TEST_SECRET, TOKEN_TTL_MS);
+  const identity = await readDatabaseIdentity(database.db);
+  const tokens = createTokenService(TEST_SECRET, TOKEN_TTL_MS, { database: identity });
   const outbox = new Outbox(database.db, options.transport ?? fileTransport(path.join(dataDir, 'outbox')));
   const app = await buildApp({
     settings: {
       appDir: options.appDir ?? path.join(dataDir, 'no-app'),
       mailFrom: 'TARVO Certificates <certificates@example.org>',
       reviewWindowDays: options.reviewWindowDays ?? 180,
+      trustProxy: options.trustProxy,
     },
+    logger: options.logger,
     database,
     tokens,
     outbox,
@@ -90,6 +102,7 @@ export async function startTestServer(
     clock: options.clock,
   });
   const accounts = new AccountRepository(database.db);
+  const contract = checkContract(app);
 
   return {
     app,
@@ -97,8 +110,10 @@ export async function startTestServer(
     dataDir,
     databaseUrl,
     tokens,
+    identity,
     outbox,
     accounts,
+    contract,
     async account(kind = 'contractor', { company, companyEmail } = {}) {
       const n = ++accountCounter;
       const password = `password-${n}-${randomBytes(4).toString('hex')}`;
@@ -122,6 +137,7 @@ export async function startTestServer(
       });
     },
     async close() {
+      tallyContract(contract);
       await app.close();
       await outbox.stop();
       await database.close();

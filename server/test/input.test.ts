@@ -24,6 +24,8 @@ describe.each(backends)('malformed input (%s)', (backend) => {
     ['an array', 'POST', '/api/ProjectDraft', () => JSON.stringify([record()])],
     ['a record without draft', 'POST', '/api/ProjectDraft', () => JSON.stringify({ ...record(), draft: undefined })],
     ['a draft that is text', 'POST', '/api/ProjectDraft', () => JSON.stringify({ ...record(), draft: 'x' })],
+    ['a draft whose address is an object', 'POST', '/api/ProjectDraft', () => JSON.stringify({ ...record(), draft: { address: { street: 'x' } } })],
+    ['a draft whose recognition flag is a list', 'POST', '/api/ProjectDraft', () => JSON.stringify({ ...record(), draft: { noCert: [true] } })],
     ['a numeric draftProjectID', 'POST', '/api/ProjectDraft', () => JSON.stringify({ ...record(), draftProjectID: 12345 })],
     ['a draftProjectID with a path in it', 'POST', '/api/ProjectDraft', () => JSON.stringify({ ...record(), draftProjectID: '../1' })],
     ['an update without revision', 'PUT', '/api/ProjectDraft', () => JSON.stringify({ ...record(), revision: undefined })],
@@ -47,6 +49,15 @@ describe.each(backends)('malformed input (%s)', (backend) => {
     expect((await server.call('GET', '/api/ProjectDraft', owner.token)).json()).toEqual([]);
     expect((await server.call('GET', '/api/health')).json()).toEqual({ status: 'ok' });
     expect(({} as Record<string, unknown>).isAdmin).toBeUndefined();
+  });
+
+  it('accepts a record as the app leaves it after the submission fill and the numeric conversion', async () => {
+    // The fill writes "" into every member the checks read, check boxes included; the conversion
+    // turns number-like texts into numbers. Refusing either would strand the next save on the device.
+    const created = await createProject(server, owner, { sendToBuilder: '', designReport: '', rsiCert: true, replacedHeatingOutput: 60000, zipcode: null });
+    const update = await server.call('PUT', '/api/ProjectDraft', owner.token, { ...created, draft: { ...created.draft, siteSpecificDesign: 'true' } });
+    expect(update.statusCode).toBe(200);
+    await server.database.db.deleteFrom('projects').execute();
   });
 
   it('accepts a large but reasonable project', async () => {

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { CatalogueError, parseCatalogue, replaceCatalogue } from '../src/reference/catalogue.js';
+import { CatalogueError, MAX_LOCATIONS, duplicateLocations, parseCatalogue, replaceCatalogue } from '../src/reference/catalogue.js';
 import { backends, startTestServer, type TestAccount, type TestServer } from './helpers.js';
 
 const HEADER = 'tessalyID,location,state,stateShort,stateName,ratioHDDCDD,hdd,cdd,climateZone';
@@ -53,8 +53,20 @@ describe('reading a catalogue file', () => {
     ['an identifier twice', `${HEADER}\n1,A,AL,AL,Alabama,1,1,1,\n1,B,AL,AL,Alabama,1,1,1,`, /Line 3: tessalyID 1 appears twice/],
     ['an identifier that is not a whole number', `${HEADER}\nx1,A,AL,AL,Alabama,1,1,1,`, /Line 2: tessalyID/],
     ['broken quoting', `${HEADER}\n1,"A,AL,AL,Alabama,1,1,1,`, /Not a readable CSV/],
+    [
+      'more rows than the limit',
+      `${HEADER}\n${Array.from({ length: MAX_LOCATIONS + 1 }, (_, i) => `${i + 1},Place ${i},AL,AL,,1,,,`).join('\n')}`,
+      new RegExp(`holds ${MAX_LOCATIONS + 1} locations; at most ${MAX_LOCATIONS}`),
+    ],
   ])('refuses %s, naming the problem', (_case, csv, message) => {
     expect(() => parseCatalogue(csv)).toThrow(CatalogueError);
     expect(() => parseCatalogue(csv)).toThrow(message);
+  });
+});
+
+describe('duplicate locations', () => {
+  it('warns of a name and state given twice, in any case, and of nothing else', () => {
+    const locations = parseCatalogue(`${HEADER}\n1,Springfield,IL,IL,,1,,,\n2,Springfield,MO,MO,,1,,,\n3,SPRINGFIELD,il,IL,,1,,,\n`);
+    expect(duplicateLocations(locations)).toEqual(['Line 4: SPRINGFIELD, il appears on line 2 too']);
   });
 });

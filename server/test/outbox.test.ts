@@ -1,5 +1,6 @@
+import net from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { Outbox, retryDelayMs, type MailTransport, type OutboxMessage } from '../src/review/outbox.js';
+import { Outbox, SMTP_TIMEOUTS, retryDelayMs, smtpTransport, type MailTransport, type OutboxMessage } from '../src/review/outbox.js';
 import { backends, startTestServer, type TestServer } from './helpers.js';
 
 const message = (to: string): OutboxMessage => ({ from: 'from@example.org', to, subject: 'Certificate', text: 'Attached.', attachments: [] });
@@ -60,5 +61,101 @@ describe.each(backends)('outbox (%s)', (backend) => {
     [50, 3_600_000],
   ])('after %i failed attempts waits %i ms', (attempts, delay) => {
     expect(retryDelayMs(attempts)).toBe(delay);
+  });
+});
+
+/**
+ * A mail server for the test: connections it is told to stall get the greeting and then silence;
+ * the others get a plain SMTP dialogue that accepts the message.
+ */
+async function mailServer(stall: (connection: number) => boolean) {
+  let connections = 0;
+  const sockets = new Set<net.Socket>();
+  const server = net.createServer((socket) => {
+    sockets.add(socket);
+    socket.on('close', () => sockets.delete(socket));
+    socket.on('error', () => undefined);
+    const stalled = stall(++connections);
+    socket.write('220 mail.test ESMTP\r\n');
+    if (stalled) return;
+    let inData = false;
+    let buffer = '';
+    socket.on('data', (chunk) => {
+      buffer += String(chunk);
+      for (let end = buffer.indexOf('\r\n'); end >= 0; end = buffer.indexOf('\r\n')) {
+        const line = buffer.slice(0, end);
+        buffer = buffer.slice(end + 2);
+        if (inData) {
+          if (line === '.') {
+            inData = false;
+            socket.write('250 queued\r\n');
+          }
+        } else if (/^DATA/i.test(line)) {
+          inData = true;
+          socket.write('354 go on\r\n');
+        } else if (/^QUIT/i.test(line)) socket.end('221 bye\r\n');
+        else socket.write('250 ok\r\n');
+      }
+    });
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  return {
+    url: `smtp://127.0.0.1:${(server.address() as net.AddressInfo).port}`,
+    connections: () => connections,
+    close: () => {
+      for (const socket of sockets) socket.destroy();
+      return new Promise<void>((resolve) => server.close(() => resolve()));
+    },
+  };
+}
+
+describe('outbox through a stalled mail server', () => {
+  let server: TestServer;
+  beforeAll(async () => {
+    server = await startTestServer('sqlite');
+  });
+  afterAll(() => server.close());
+
+  const unsent = () => server.database.db.selectFrom('outbox').selectAll().where('sent_at', 'is', null).execute();
+
+  it('delivers the other messages while one connection hangs after the greeting, then fails that one on its timeout', async () => {
+    const mail = await mailServer((n) => n === 1);
+    const delivered: string[] = [];
+    const failed: string[] = [];
+    const outbox = new Outbox(server.database.db, smtpTransport(mail.url, { ...SMTP_TIMEOUTS, socketTimeout: 1_500 }), {
+      onDelivered: (_id, to) => delivered.push(to),
+      onError: (_error, _id, to) => failed.push(to!),
+    });
+    try {
+      await Outbox.enqueue(server.database.db, ['one', 'two', 'three'].map((n) => message(`${n}@example.com`)), new Date());
+      const run = outbox.kick();
+      await expect.poll(() => delivered.length, { timeout: 10_000 }).toBe(2);
+      expect(failed).toEqual([]);
+      await run;
+      expect(failed).toHaveLength(1);
+      expect(new Set([...delivered, ...failed])).toEqual(new Set(['one@example.com', 'two@example.com', 'three@example.com']));
+      const [stuck] = await unsent();
+      expect(stuck).toMatchObject({ recipient: failed[0], attempts: 1, last_error: expect.stringMatching(/timeout/i) });
+    } finally {
+      await server.database.db.deleteFrom('outbox').execute();
+      await mail.close();
+    }
+  });
+
+  it('stops within its wait while a delivery hangs, leaving the message to be sent again', async () => {
+    const mail = await mailServer(() => true);
+    const outbox = new Outbox(server.database.db, smtpTransport(mail.url));
+    try {
+      await Outbox.enqueue(server.database.db, [message('late@example.com')], new Date());
+      void outbox.kick();
+      await expect.poll(() => mail.connections()).toBe(1);
+      const started = Date.now();
+      await outbox.stop(300);
+      expect(Date.now() - started).toBeLessThan(3_000);
+      expect(await unsent()).toMatchObject([{ recipient: 'late@example.com', attempts: 0 }]);
+    } finally {
+      await mail.close();
+      await server.database.db.deleteFrom('outbox').execute();
+    }
   });
 });

@@ -19,7 +19,7 @@ describe('settings', () => {
     expect(settings.jwtSecret).toBeUndefined();
   });
 
-  it('reads given values; relative folders are taken from the working folder', () => {
+  it('reads given values; relative folders are taken from the given base folder', () => {
     const settings = loadSettings(
       { PORT: '9000', DATA_DIR: 'var/tarvo', DATABASE_URL: 'postgres://u:p@db/tarvo', TOKEN_TTL_HOURS: '1.5', DEMO_ACCOUNTS: 'off', REVIEW_WINDOW_DAYS: '30', SQLITE_SYNCHRONOUS: 'Normal' },
       '/srv',
@@ -40,6 +40,9 @@ describe('settings', () => {
     ['SMTP_URL', 'http://mail.example.com'],
     ['JWT_SECRET', 'short'],
     ['MAIL_FROM', 'nobody'],
+    ['TRUST_PROXY', 'sometimes'],
+    ['TRUST_PROXY', '10.0.0.0/33'],
+    ['DATABASE_URL', 'postgres://tarvo:pa@ss#word@db/tarvo'],
   ])('stops on a bad %s (%s) with a line naming it', (name, value) => {
     let error: unknown;
     try {
@@ -53,6 +56,20 @@ describe('settings', () => {
   });
 
   it('never repeats a database URL that may hold a password', () => {
-    expect(() => loadSettings({ DATABASE_URL: 'postgres//user:secret-pw@db' })).toThrow(/^Bad setting DATABASE_URL: is not a URL$/);
+    expect(() => loadSettings({ DATABASE_URL: 'postgres//user:secret-pw@db' })).toThrow(/^Bad setting DATABASE_URL: is not a URL \(special characters .* must be percent-encoded\)$/);
+  });
+
+  it.each([
+    [undefined, false],
+    ['off', false],
+    ['on', true],
+    ['2', 2],
+    ['10.0.0.5, 10.1.0.0/16,loopback', ['10.0.0.5', '10.1.0.0/16', 'loopback']],
+  ])('reads TRUST_PROXY %s', (value, expected) => {
+    expect(loadSettings(value === undefined ? {} : { TRUST_PROXY: value }).trustProxy).toEqual(expected);
+  });
+
+  it('takes relative folders from the repository root by default, wherever the command runs', () => {
+    expect(loadSettings({ DATA_DIR: 'data', APP_DIR: 'build' })).toMatchObject({ dataDir: path.join(repositoryRoot, 'data'), appDir: path.join(repositoryRoot, 'build') });
   });
 });

@@ -4,3 +4,11 @@ export interface NetworkStatus {
   /** Calls the handler each time the connection returns; the returned function stops it. */
   onReconnect(handler: () => void): () => void;
 }
+
+/** A submission attempted without a network connection. */
+export class OfflineError extends Error {
+  constructor() {
+    super('offline');
+    this.name = 'OfflineError';
+  }
+}

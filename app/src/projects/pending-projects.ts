@@ -33,17 +33,38 @@ const MOST_UNCONFIRMED = 3;
 /** Pending entries by the text of their user's `contractorUserID`, each list in the order saved. */
 export type PendingBook = Record<string, PendingEntry[]>;
 
-/** Delay before the next attempt to send: 5 s, doubling, at most five minutes. */
-export function retryDelay(attempt: number): number {
-  return Math.min(5000 * 2 ** Math.max(0, attempt), 300_000);
-}
-
 /**
  * Records saved on this device that the server has not accepted yet, per user, under
- * "pendingProjects". Every change waits until it is durable.
+ * "pendingProjects". Every change waits until it is durable. The book is shared by every tab; each
+ * tab's instance also notes, per record, the stamp this tab last wrote or loaded.
  */
 export class PendingProjects {
+  private readonly seen = new Map<string, string | undefined>();
+
   constructor(private readonly storage: LocalStore) {}
+
+  /** The stamp this tab last wrote or loaded for a record. */
+  seenStamp(draftProjectID: string): string | undefined {
+    return this.seen.get(draftProjectID);
+  }
+
+  noteSeen(draftProjectID: string, stamp: string | undefined): void {
+    this.seen.set(draftProjectID, stamp);
+  }
+
+  /** Whether the entry holds content this tab wrote or loaded (not another tab's since). */
+  seenHere(entry: PendingEntry): boolean {
+    return this.seen.get(entry.draftProjectID) === entry.stamp;
+  }
+
+  forgetSeen(): void {
+    this.seen.clear();
+  }
+
+  /** `keep`, noting the stamp as this tab's. */
+  async keepHere(user: string, record: ProjectRecord, action: PendingAction, unconfirmed?: Draft[]): Promise<void> {
+    this.noteSeen(record.draftProjectID, await this.keep(user, record, action, unconfirmed));
+  }
 
   entries(user: string): PendingEntry[] {
     return this.book()[user] ?? [];

@@ -166,3 +166,13 @@ export function sameContent(a: unknown, b: unknown): boolean {
   if (keys.length !== Object.keys(right).filter((key) => right[key] !== undefined).length) return false;
   return keys.every((key) => Object.prototype.hasOwnProperty.call(right, key) && sameContent(left[key], right[key]));
 }
+
+/**
+ * Gives a live record another record's content in place, so every holder of it sees the change.
+ * The new members go in first and only then do the others go, so that screens watching the record
+ * never see it without its `draft`.
+ */
+export function replaceContent(live: ProjectRecord, content: ProjectRecord): void {
+  Object.assign(live, content);
+  for (const member of Object.keys(live)) if (!Object.hasOwn(content, member)) delete live[member];
+}

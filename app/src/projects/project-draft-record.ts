@@ -1,8 +1,7 @@
 import { HttpError, type HttpClient } from '../shell/http';
 import type { LocalStore } from '../shell/storage.types';
-import type { NetworkStatus } from './network-status.types';
 import { deepCopy, type ProjectRecord } from './project-document';
-import { OfflineError } from './project-store.types';
+import { OfflineError, type NetworkStatus } from './network-status.types';
 import { deferred, type Deferred } from '../shell/deferred';
 
 const DRAFT_PATH = 'api/ProjectDraft';

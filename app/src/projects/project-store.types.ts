@@ -1,4 +1,7 @@
+import type { FlatRecord } from '../admin/csv-export/rules/csv-export';
 import type { Draft, ProjectRecord } from './project-document';
+
+export { OfflineError } from './network-status.types';
 
 export type LoadState = 'not-loaded' | 'loading' | 'loaded' | 'failed';
 
@@ -32,12 +35,9 @@ export interface ProjectStore {
    * sent, asks `confirm` with the warning text. Resolves true when signing out may go ahead.
    */
   prepareSignOut(confirm: (message: string) => boolean | Promise<boolean>): Promise<boolean>;
-}
-
-/** A submission attempted without a network connection. */
-export class OfflineError extends Error {
-  constructor() {
-    super('offline');
-    this.name = 'OfflineError';
-  }
+  /**
+   * Waits for the list, then gives one flat record per project created within the date range
+   * (month/day/year texts; both must be valid dates for a range to apply), in list order.
+   */
+  flattenProjects(startDate?: string | null, endDate?: string | null): Promise<FlatRecord[]>;
 }

@@ -1,4 +1,4 @@
-import { readObject } from '../install-checklist/helpers/read-object';
+import { readObject } from './read-object';
 
 /**
  * Rewrites a record in place so that screens and validators see text: every number held by an

@@ -14,6 +14,7 @@ import type { TessalyCatalogue } from '../reference/tessaly.types';
 import type { ModelNumberCatalogue } from '../reference/model-number.types';
 import type { DOEStandardsValidator, EnergyStarVerifiedValidator } from '../install-checklist/design/efficiency/efficiency-minimums';
 import type { CoolingEquipmentEfficiencySvc, HeatingEquipmentEfficiencySvc } from '../install-checklist/design/efficiency/efficiency-services';
+import type { ProjectStatusHistory } from '../admin/project-status-history';
 
 /** Every service, registered once under its namespaced key by the composition root. */
 export interface Services {
@@ -37,6 +38,8 @@ export interface Services {
   EnergyStarVerifiedValidator: typeof EnergyStarVerifiedValidator;
   HeatingEquipmentEfficiencySvc: typeof HeatingEquipmentEfficiencySvc;
   CoolingEquipmentEfficiencySvc: typeof CoolingEquipmentEfficiencySvc;
+  /** Reviewers' decisions (accept, reject) posted as status-history records. */
+  projectStatusHistory: ProjectStatusHistory;
 }
 
 export const KEYS = {
@@ -58,4 +61,5 @@ export const KEYS = {
   EnergyStarVerifiedValidator: Symbol('tarvo.ondo.EnergyStarVerifiedValidator') as InjectionKey<typeof EnergyStarVerifiedValidator>,
   HeatingEquipmentEfficiencySvc: Symbol('tarvo.ondo.HeatingEquipmentEfficiencySvc') as InjectionKey<typeof HeatingEquipmentEfficiencySvc>,
   CoolingEquipmentEfficiencySvc: Symbol('tarvo.ondo.CoolingEquipmentEfficiencySvc') as InjectionKey<typeof CoolingEquipmentEfficiencySvc>,
+  projectStatusHistory: Symbol('tarvo.ondo.admin.projectStatusHistory') as InjectionKey<ProjectStatusHistory>,
 } as const satisfies Record<keyof Services, InjectionKey<unknown>>;

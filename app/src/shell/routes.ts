@@ -22,9 +22,9 @@ const checklistSections: Array<[string, string, string, ScreenLoader?]> = [
   ['designAirflow', 'install-checklist/design/airflow/design-airflow', 'Design Airflow', () => import('../install-checklist/design/airflow/design-airflow.vue')],
   ['designComVent', 'install-checklist/design/combustion-venting/design-combust-venting', 'Design Combustion Venting', () => import('../install-checklist/design/combustion-venting/design-combust-venting.vue')],
   ['designControls', 'install-checklist/design/controls/design-controls', 'Controls', () => import('../install-checklist/design/controls/design-controls.vue')],
-  ['installation/equipment', 'install-checklist/installation/equipment/equipment', 'Equipment Installation'],
-  ['installation/airflow', 'install-checklist/installation/airflow/airflow', 'Installation Airflow'],
-  ['installation/refrigerant', 'install-checklist/installation/refrigerant/refrigerant', 'Refrigerant Charge'],
+  ['installation/equipment', 'install-checklist/installation/equipment/equipment', 'Equipment Installation', () => import('../install-checklist/installation/equipment/equipment.vue')],
+  ['installation/airflow', 'install-checklist/installation/airflow/airflow', 'Installation Airflow', () => import('../install-checklist/installation/airflow/airflow.vue')],
+  ['installation/refrigerant', 'install-checklist/installation/refrigerant/refrigerant', 'Refrigerant Charge', () => import('../install-checklist/installation/refrigerant/refrigerant.vue')],
   ['installation/electrical', 'install-checklist/installation/electrical/electrical', 'Electrical', () => import('../install-checklist/installation/electrical/electrical.vue')],
   ['installation/on-rate-combustion', 'install-checklist/installation/on-rate-combustion/on-rate-combustion', 'On-Rate Combustion', () => import('../install-checklist/installation/on-rate-combustion/on-rate-combustion.vue')],
   [
@@ -39,8 +39,8 @@ const checklistSections: Array<[string, string, string, ScreenLoader?]> = [
     'Distribution Aspects',
     () => import('../install-checklist/distribution-aspects/distribution-aspects.vue'),
   ],
-  ['submit', 'install-checklist/submit/submit', 'Submit'],
-  ['confirmation', 'install-checklist/confirmation/confirmation', 'Confirmation'],
+  ['submit', 'install-checklist/submit/submit', 'Submit', () => import('../install-checklist/submit/submit.vue')],
+  ['confirmation', 'install-checklist/confirmation/confirmation', 'Confirmation', () => import('../install-checklist/confirmation/confirmation.vue')],
 ];
 
 export const routes: RouteRecordRaw[] = [
@@ -58,6 +58,6 @@ export const routes: RouteRecordRaw[] = [
     component: screen ?? placeholder,
     meta: { title },
   })),
-  { path: '/admin', name: 'admin/admin', component: placeholder, meta: { title: 'Administration / Submitted Projects' } },
+  { path: '/admin', name: 'admin/admin', component: () => import('../admin/admin.vue'), meta: { title: 'Administration / Submitted Projects' } },
   { path: '/:unknown(.*)*', name: 'fallback', redirect: '/' },
 ];

@@ -11,6 +11,7 @@ import { createModelNumberService } from '../reference/model-number';
 import { createTessalyService } from '../reference/tessaly';
 import { DOEStandardsValidator, EnergyStarVerifiedValidator } from '../install-checklist/design/efficiency/efficiency-minimums';
 import { CoolingEquipmentEfficiencySvc, HeatingEquipmentEfficiencySvc } from '../install-checklist/design/efficiency/efficiency-services';
+import { createProjectStatusHistory } from '../admin/project-status-history';
 import { AddressService } from './address-service';
 import { authInterceptor } from './auth-interceptor';
 import type { Config } from './config';
@@ -65,6 +66,7 @@ export function createServices(inputs: ServiceInputs): Services {
   const tableSortSvc = new TableSortSvc();
   const tessaly = once(() => createTessalyService({ http, storage, loader, network: networkInformation, notices }));
   const modelNumber = once(() => createModelNumberService(projectStore));
+  const projectStatusHistory = createProjectStatusHistory(http, projectStore);
   return {
     config,
     storage,
@@ -84,6 +86,7 @@ export function createServices(inputs: ServiceInputs): Services {
     EnergyStarVerifiedValidator,
     HeatingEquipmentEfficiencySvc,
     CoolingEquipmentEfficiencySvc,
+    projectStatusHistory,
   };
 }
 

@@ -1,7 +1,7 @@
 // Accounts and their companies, sign-in profiles; passwords, tokens and the request guard live beside.
-import type { Kysely } from 'kysely';
+import { sql, type Kysely } from 'kysely';
 import type { Database } from '../db/schema.js';
-import { MIN_PASSWORD_LENGTH, hashPassword } from './passwords.js';
+import { MAX_PASSWORD_LENGTH, MIN_PASSWORD_LENGTH, hashPassword } from './passwords.js';
 
 /** A signed-in person as the routes see them. */
 export interface Account {
@@ -24,9 +24,24 @@ export interface NewAccount {
   company: string;
   companyEmail?: string;
   reviewer?: boolean;
+  /** Replace the e-mail of an existing company of that name; without it a different e-mail is refused. */
+  updateCompany?: boolean;
 }
 
 export class AccountError extends Error {}
+
+/** Longest names the profile, the header and the project lists show whole. */
+export const MAX_PERSON_NAME_LENGTH = 60;
+export const MAX_COMPANY_NAME_LENGTH = 120;
+
+/** A name: trimmed, within its length, without tabs, line breaks or other control characters. */
+function checkName(label: string, value: string, max: number): string {
+  const name = value.trim();
+  if (!name) throw new AccountError(`${label} is required`);
+  if ([...name].length > max) throw new AccountError(`${label} must be at most ${max} characters long`);
+  if (/\p{Cc}/u.test(name)) throw new AccountError(`${label} must not hold tabs, line breaks or other control characters`);
+  return name;
+}
 
 const emailForm = /^[^\s@<>"(),;:]+@[^\s@<>"(),;:]+\.[^\s@<>"(),;:]+$/;
 
@@ -41,6 +56,9 @@ export function isEmailAddress(email: string): boolean {
 function checkPassword(password: string): void {
   if (password.length < MIN_PASSWORD_LENGTH) {
     throw new AccountError(`The password must be at least ${MIN_PASSWORD_LENGTH} characters long`);
+  }
+  if (password.length > MAX_PASSWORD_LENGTH) {
+    throw new AccountError(`The password must be at most ${MAX_PASSWORD_LENGTH} characters long (the sign-in refuses longer ones)`);
   }
 }
 
@@ -112,15 +130,17 @@ export class AccountRepository {
     return Number(row.n);
   }
 
-  /** Adds an account; its company is found by name or created (with the given e-mail). */
+  /**
+   * Adds an account; its company is found by name (in any case) or created with the given e-mail. An
+   * existing company's e-mail changes only with `updateCompany`.
+   */
   async add(input: NewAccount): Promise<Account> {
     const email = normaliseEmail(input.email);
     if (!isEmailAddress(email)) throw new AccountError(`"${input.email}" is not an e-mail address`);
     checkPassword(input.password);
-    const firstName = input.firstName.trim();
-    const lastName = input.lastName.trim();
-    const companyName = input.company.trim();
-    if (!firstName || !lastName || !companyName) throw new AccountError('First name, last name and company are required');
+    const firstName = checkName('The first name', input.firstName, MAX_PERSON_NAME_LENGTH);
+    const lastName = checkName('The last name', input.lastName, MAX_PERSON_NAME_LENGTH);
+    const companyName = checkName('The company', input.company, MAX_COMPANY_NAME_LENGTH);
     const companyEmail = input.companyEmail ? normaliseEmail(input.companyEmail) : null;
     if (companyEmail !== null && !isEmailAddress(companyEmail)) {
       throw new AccountError(`"${input.companyEmail}" is not an e-mail address`);
@@ -131,7 +151,12 @@ export class AccountRepository {
       if (await trx.selectFrom('users').select('id').where('email', '=', email).executeTakeFirst()) {
         throw new AccountError(`An account for ${email} exists already`);
       }
-      let company = await trx.selectFrom('companies').selectAll().where('name', '=', companyName).executeTakeFirst();
+      let company = await trx
+        .selectFrom('companies')
+        .selectAll()
+        .where(sql<string>`lower(name)`, '=', companyName.toLowerCase())
+        .orderBy('id')
+        .executeTakeFirst();
       if (!company) {
         company = await trx
           .insertInto('companies')
@@ -139,6 +164,11 @@ export class AccountRepository {
           .returningAll()
           .executeTakeFirstOrThrow();
       } else if (companyEmail !== null && company.email !== companyEmail) {
+        if (!input.updateCompany) {
+          throw new AccountError(
+            `The company ${company.name} has the e-mail ${company.email ?? '(none)'}; pass --update-company to change it to ${companyEmail}`,
+          );
+        }
         await trx.updateTable('companies').set({ email: companyEmail }).where('id', '=', company.id).execute();
       }
       const user = await trx
@@ -174,8 +204,29 @@ export class AccountRepository {
     }
   }
 
-  /** Sets a new password and revokes every token issued before it. */
-  async resetPassword(email: string, password: string): Promise<void> {
+  /** Enables a disabled account; its tokens from before it was disabled stay refused. Answers false when it was not disabled. */
+  async enable(email: string): Promise<boolean> {
+    const result = await this.db
+      .updateTable('users')
+      .set({ disabled_at: null })
+      .where('email', '=', normaliseEmail(email))
+      .where('disabled_at', 'is not', null)
+      .executeTakeFirst();
+    if (result.numUpdatedRows === 0n && !(await this.findForSignIn(email))) {
+      throw new AccountError(`There is no account for ${email}`);
+    }
+    return result.numUpdatedRows > 0n;
+  }
+
+  /** Ends the sign-in lock of an address (the count of its failed sign-ins). Answers false when it had none. */
+  async unlock(email: string): Promise<boolean> {
+    if (!(await this.findForSignIn(email))) throw new AccountError(`There is no account for ${email}`);
+    const result = await this.db.deleteFrom('sign_in_failures').where('address', '=', normaliseEmail(email)).executeTakeFirst();
+    return result.numDeletedRows > 0n;
+  }
+
+  /** Sets a new password and revokes every token issued before it; answers the account (which may be disabled). */
+  async resetPassword(email: string, password: string): Promise<Account> {
     checkPassword(password);
     const passwordHash = await hashPassword(password);
     const result = await this.db
@@ -184,6 +235,7 @@ export class AccountRepository {
       .where('email', '=', normaliseEmail(email))
       .executeTakeFirst();
     if (result.numUpdatedRows === 0n) throw new AccountError(`There is no account for ${email}`);
+    return (await this.findForSignIn(email))!.account;
   }
 }
 

@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { Type } from 'typebox';
+import { BODY_ERRORS, NO_SECURITY, errorAnswers } from '../answers.js';
 import { ApiError } from '../errors.js';
 import { normaliseEmail, profileOf, type AccountRepository } from './accounts.js';
 import { decoyPasswordHash, verifyPassword } from './passwords.js';
@@ -18,6 +19,25 @@ const LoginBody = Type.Object({
   password: Type.String({ maxLength: 1024 }),
 });
 
+const SignInAnswer = Type.Object(
+  {
+    token: Type.String({ description: 'a signed JWT (HS256); its `exp` and `iat` are in milliseconds since 1970' }),
+    profile: Type.Object({
+      contractorUserID: Type.Integer(),
+      firstName: Type.String(),
+      lastName: Type.String(),
+      email: Type.String(),
+      isAdmin: Type.Boolean({ description: 'true for a programme reviewer' }),
+      contractor: Type.Object({
+        contractorID: Type.Integer(),
+        contractorName: Type.String(),
+        email: Type.String({ description: "the company's e-mail, else the user's" }),
+      }),
+    }),
+  },
+  { description: 'Signed in' },
+);
+
 export async function authRoutes(
   app: FastifyInstance,
   deps: { accounts: AccountRepository; tokens: TokenService; failures: SignInFailures; hashing: HashingQueue },
@@ -33,8 +53,17 @@ export async function authRoutes(
           'Answers a signed token (its `exp` is in milliseconds since 1970) and the profile. A failed ' +
           'sign-in answers 400 with `error`; after too many failures an address is refused for a while (429); ' +
           'when the server is checking too many passwords at once it answers 503.',
+        operationId: 'signIn',
         tags: ['accounts'],
+        security: NO_SECURITY,
         body: LoginBody,
+        response: {
+          200: SignInAnswer,
+          ...errorAnswers([...BODY_ERRORS, 429, 503], {
+            400: 'A body that fails its schema, or a wrong e-mail address or password ("Invalid email address or password")',
+            503: 'Too many passwords are being checked at once: try again in a moment',
+          }),
+        },
       },
     },
     async (request) => {
@@ -57,6 +86,8 @@ export async function authRoutes(
       }
       if (!found || !matches || found.account.disabled) {
         request.log.info({ event: 'sign-in-failed' }, 'sign-in refused');
+        // The account by id only: never the address typed or the password.
+        if (failures.locks(place)) request.log.warn({ event: 'sign-in-locked', accountId: found?.account.id ?? null }, 'sign-in locked after too many failed attempts');
         throw new ApiError(400, INVALID_CREDENTIALS);
       }
       await failures.clear(address);

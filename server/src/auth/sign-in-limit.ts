@@ -11,6 +11,8 @@ export interface SignInLimit {
 export interface Place {
   address: string;
   windowStart: number;
+  /** Attempts in the window, this one included. */
+  attempts: number;
 }
 
 /** Expired windows are swept at most this often per process, when a new window opens. */
@@ -57,7 +59,12 @@ export class SignInFailures {
       .executeTakeFirst();
     if (!row) return undefined;
     if (row.failures === 1) await this.pruneNowAndThen(now);
-    return { address, windowStart: Number(row.window_start) };
+    return { address, windowStart: Number(row.window_start), attempts: row.failures };
+  }
+
+  /** Whether a failed attempt in this place starts the lock (it took the window's last place). */
+  locks(place: Place): boolean {
+    return place.attempts >= this.limit.max;
   }
 
   /** Gives back the place of an attempt whose password was never checked. */

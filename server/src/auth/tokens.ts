@@ -2,10 +2,13 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto';
 import { SignJWT } from 'jose';
+import { privateFolder } from '../files.js';
+import type { DatabaseIdentity } from '../db/identity.js';
 
 /**
  * What a token says about its holder. `exp` and `iat` are in milliseconds since 1970, as the app reads
- * `exp`; a token without `iat` (issued before tokens carried one) counts as issued at 0.
+ * `exp`; a token without `iat` (issued before tokens carried one) counts as issued at 0. `db` is the
+ * identifier of the database the token was issued for.
  */
 export interface TokenClaims {
   sub: string;
@@ -13,6 +16,7 @@ export interface TokenClaims {
   isAdmin: boolean;
   exp: number;
   iat: number;
+  db?: string;
 }
 
 export interface TokenService {
@@ -21,7 +25,17 @@ export interface TokenService {
   verify(token: string): Promise<TokenClaims | null>;
 }
 
-export function createTokenService(secret: Uint8Array, ttlMs: number, now: () => number = Date.now): TokenService {
+export interface TokenOptions {
+  /** The database the tokens are for: issued tokens name it, and a token naming another is refused. */
+  database?: DatabaseIdentity;
+  now?: () => number;
+}
+
+export function createTokenService(secret: Uint8Array, ttlMs: number, options: TokenOptions = {}): TokenService {
+  const { database, now = Date.now } = options;
+  /** A token of this database; one without `db` only when it predates the identifier. */
+  const ofThisDatabase = (db: unknown, iat: number) =>
+    database === undefined || (db === undefined ? iat < database.legacyTokensBefore : db === database.id);
   return {
     async issue(user) {
       const issuedAt = now();
@@ -31,6 +45,7 @@ export function createTokenService(secret: Uint8Array, ttlMs: number, now: () =>
         isAdmin: user.isReviewer,
         exp: issuedAt + ttlMs,
         iat: issuedAt,
+        ...(database ? { db: database.id } : {}),
       };
       // `exp` and `iat` are set as plain claims: the library's own helpers work in seconds.
       return new SignJWT({ ...claims }).setProtectedHeader({ alg: 'HS256', typ: 'JWT' }).sign(secret);
@@ -39,14 +54,15 @@ export function createTokenService(secret: Uint8Array, ttlMs: number, now: () =>
     async verify(token) {
       const payload = verifyHs256(token, secret);
       if (typeof payload !== 'object' || payload === null) return null;
-      const { sub, contractorUserID, isAdmin, exp, iat = 0 } = payload as Record<string, unknown>;
+      const { sub, contractorUserID, isAdmin, exp, iat = 0, db } = payload as Record<string, unknown>;
       // The expiry is checked here, in milliseconds; a seconds value lies in 1970 and fails.
       if (typeof exp !== 'number' || !Number.isFinite(exp) || exp <= now()) return null;
       if (typeof iat !== 'number' || !Number.isFinite(iat)) return null;
+      if (!ofThisDatabase(db, iat)) return null;
       if (typeof sub !== 'string' || !Number.isSafeInteger(contractorUserID) || typeof isAdmin !== 'boolean') {
         return null;
       }
-      return { sub, contractorUserID: contractorUserID as number, isAdmin, exp, iat };
+      return { sub, contractorUserID: contractorUserID as number, isAdmin, exp, iat, ...(typeof db === 'string' ? { db } : {}) };
     },
   };
 }
@@ -79,7 +95,7 @@ function verifyHs256(token: string, secret: Uint8Array): unknown {
 export function loadTokenSecret(configured: string | undefined, dataDir: string): Uint8Array {
   if (configured) return new TextEncoder().encode(configured);
   const file = path.join(dataDir, 'jwt-secret');
-  fs.mkdirSync(dataDir, { recursive: true });
+  privateFolder(dataDir);
   if (!fs.existsSync(file)) {
     // Written aside and linked into place, so a second process never reads a half-written file.
     const draft = `${file}.${process.pid}.tmp`;

@@ -3,6 +3,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import SQLite from 'better-sqlite3';
 import { sqliteFile } from './database.js';
+import { restrict } from '../files.js';
 
 export class BackupError extends Error {}
 
@@ -25,6 +26,7 @@ export async function backupSqlite(dataDir: string, target: string, options: { o
     // A write by the server between two steps restarts the copy; taking every remaining page in one
     // step reads one snapshot, so a busy server cannot keep the backup from finishing.
     await database.backup(partial, { progress: ({ totalPages }) => Math.max(totalPages, 100) });
+    restrict(partial);
     fs.renameSync(partial, target);
   } catch (error) {
     fs.rmSync(partial, { force: true });

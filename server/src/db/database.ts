@@ -16,6 +16,8 @@ import {
 import pg from 'pg';
 import type { Database as Schema } from './schema.js';
 import { migrate } from './migrations.js';
+import { withOutageErrors } from './outage.js';
+import { PRIVATE_FILE_MODE, privateFolder, restrict } from '../files.js';
 
 export type Dialect = 'sqlite' | 'postgres';
 
@@ -50,14 +52,64 @@ export async function openDatabase(options: DatabaseOptions): Promise<DatabaseHa
     await migrate(handle.db as Kysely<unknown>, handle.dialect);
   } catch (error) {
     await handle.close();
-    throw error;
+    throw options.databaseUrl ? new DatabaseError(options.databaseUrl, error) : error;
   }
   return handle;
 }
 
+/** Host, port and database name of a PostgreSQL URL: what a message may show of it. */
+export function databaseAddress(databaseUrl: string): string {
+  try {
+    const url = new URL(databaseUrl);
+    const name = decodeURIComponent(url.pathname.replace(/^\//, ''));
+    return `${url.hostname}:${url.port || '5432'}/${name}`;
+  } catch {
+    return 'the configured address';
+  }
+}
+
+/**
+ * A PostgreSQL database that could not be opened. The message names the address by host, port and
+ * database name only, and the cause is stripped of the URL's user name and password, so nothing of the
+ * credentials reaches a console or a log.
+ */
+export class DatabaseError extends Error {
+  constructor(databaseUrl: string, cause: unknown) {
+    super(`The database at ${databaseAddress(databaseUrl)} could not be opened: ${scrub(cause, databaseUrl)}`);
+    this.name = 'DatabaseError';
+  }
+}
+
+function scrub(cause: unknown, databaseUrl: string): string {
+  // The underlying error of a lost connection says more than "Database unavailable".
+  const inner = cause instanceof Error && cause.cause instanceof Error ? cause.cause : cause;
+  const code = (inner as { code?: unknown }).code;
+  let text = inner instanceof Error ? inner.message || (typeof code === 'string' ? code : inner.name) : String(inner);
+  const secrets = new Set<string>([databaseUrl]);
+  try {
+    const url = new URL(databaseUrl);
+    for (const part of [url.password, url.username]) {
+      if (part) {
+        secrets.add(part);
+        secrets.add(decodeURIComponent(part));
+      }
+    }
+  } catch {
+    // Not a URL: only the whole value is known to be secret.
+  }
+  for (const secret of [...secrets].sort((a, b) => b.length - a.length)) {
+    if (secret.length >= 3) text = text.split(secret).join('***');
+  }
+  return text.split('\n')[0].slice(0, 300);
+}
+
 function openSqlite(dataDir: string, synchronous: 'full' | 'normal'): DatabaseHandle {
-  fs.mkdirSync(dataDir, { recursive: true });
-  const file = new SQLite(sqliteFile(dataDir));
+  privateFolder(dataDir);
+  const filePath = sqliteFile(dataDir);
+  // SQLite gives its -wal and -shm files the mode of the database file: owner-only, like the folder.
+  fs.closeSync(fs.openSync(filePath, 'a', PRIVATE_FILE_MODE));
+  for (const entry of [filePath, `${filePath}-wal`, `${filePath}-shm`]) restrict(entry);
+  const file = new SQLite(filePath);
   // Another process (the accounts command) may write at the same time: wait for its lock, also
   // while switching to WAL.
   file.pragma('busy_timeout = 5000');
@@ -114,8 +166,10 @@ function withStatementCache(file: SQLite.Database, limit = 500): SqliteDatabase 
 
 function openPostgres(connectionString: string, poolSize = 10): DatabaseHandle {
   const pool = new pg.Pool({ connectionString, max: poolSize });
-  // An idle client that loses its connection must not crash the process.
+  // A client that loses its connection, idle or checked out, must not crash the process: the
+  // statement in flight fails on its own and the pool replaces the client.
   pool.on('error', () => undefined);
-  const db = new Kysely<Schema>({ dialect: new PostgresDialect({ pool }) });
+  pool.on('connect', (client) => client.on('error', () => undefined));
+  const db = new Kysely<Schema>({ dialect: withOutageErrors(new PostgresDialect({ pool })) });
   return { db, dialect: 'postgres', close: () => db.destroy() };
 }

@@ -1,3 +1,4 @@
+import { randomUUID } from 'node:crypto';
 import { Migrator, sql, type Kysely, type Migration } from 'kysely';
 import type { Dialect } from './database.js';
 
@@ -113,6 +114,24 @@ function migrations(dialect: Dialect): Record<string, Migration> {
           .addColumn('failures', 'integer', (c) => c.notNull())
           .execute();
         await db.schema.createIndex('sign_in_failures_window').on('sign_in_failures').column('window_start').execute();
+      },
+    },
+
+    // The database's identifier, named by every token issued for it: a token of another database
+    // (a new PostgreSQL database, a replaced SQLite file) is refused although its signature holds.
+    '0004_database_identity': {
+      async up(db: Kysely<unknown>) {
+        await db.schema
+          .createTable('database_identity')
+          .addColumn('id', 'text', (c) => c.primaryKey())
+          .addColumn('created_at', 'text', (c) => c.notNull())
+          .addColumn('legacy_tokens_before', 'bigint', (c) => c.notNull())
+          .execute();
+        // Upgrading a database with accounts keeps its users' earlier tokens valid.
+        const users = await sql<{ n: number | string }>`SELECT COUNT(*) AS n FROM users`.execute(db);
+        const now = Date.now();
+        await sql`INSERT INTO database_identity (id, created_at, legacy_tokens_before)
+          VALUES (${randomUUID()}, ${new Date(now).toISOString()}, ${Number(users.rows[0]?.n ?? 0) > 0 ? now : 0})`.execute(db);
       },
     },
   };

@@ -91,7 +91,16 @@ export interface SignInFailuresTable {
   failures: number;
 }
 
+/** One row: the database's identifier (see db/identity.ts). */
+export interface DatabaseIdentityTable {
+  id: string;
+  created_at: string;
+  /** Milliseconds since 1970. PostgreSQL answers a bigint as text. */
+  legacy_tokens_before: ColumnType<number | string, number, number>;
+}
+
 export interface Database {
+  database_identity: DatabaseIdentityTable;
   companies: CompaniesTable;
   users: UsersTable;
   projects: ProjectsTable;

@@ -5,22 +5,11 @@ import { Type } from 'typebox';
 import type { Account } from '../auth/accounts.js';
 import type { ProjectRow } from '../db/schema.js';
 import { signedIn } from '../auth/authenticate.js';
+import { BODY_ERRORS, errorAnswers } from '../answers.js';
 import { conflict, forbidden, notFound } from '../errors.js';
 import { recordJson, storedRecordJson, wholeNumber } from './record.js';
 import { EDITABLE, type ProjectRepository, type ProjectWithOwner, type WriteInput } from './repository.js';
-
-const Revision = Type.Union([Type.Integer({ minimum: 0 }), Type.String({ pattern: '^\\s*\\d{1,15}\\s*$' })], {
-  description: 'the stored revision, as a number or as decimal text',
-});
-
-const recordMembers = {
-  draftProjectID: Type.String({ minLength: 1, maxLength: 64, pattern: '^[0-9A-Za-z._-]+$' }),
-  draft: Type.Object({}, { description: 'the checklist document' }),
-};
-
-const NewRecord = Type.Object({ ...recordMembers, revision: Type.Optional(Revision) }, { additionalProperties: true });
-const StoredRecord = Type.Object({ ...recordMembers, revision: Revision }, { additionalProperties: true });
-const ProjectQuery = Type.Object({ draftProjectID: Type.Optional(Type.String({ minLength: 1, maxLength: 64 })) });
+import { NewRecord, ProjectAnswer, ProjectDocument, ProjectQuery, ProjectRecord, StoredRecord } from './schemas.js';
 
 type RecordBody = { draftProjectID: string; revision?: number | string } & Record<string, unknown>;
 
@@ -56,6 +45,13 @@ export interface ProjectRouteOptions {
 
 export async function projectRoutes(app: FastifyInstance, { projects, reviewWindowDays }: ProjectRouteOptions) {
   const tags = ['projects'];
+  app.addSchema(ProjectDocument);
+  app.addSchema(ProjectRecord);
+  const writeErrors = errorAnswers([...BODY_ERRORS, 401, 403, 404, 409], {
+    403: 'A reviewer, someone other than the owner, or a project that is submitted or accepted',
+    404: 'No project with this identifier',
+    409: 'The stored revision is another one: read the project again',
+  });
 
   app.get(
     '/api/ProjectDraft',
@@ -65,8 +61,16 @@ export async function projectRoutes(app: FastifyInstance, { projects, reviewWind
         description:
           'A contractor lists their own projects; a reviewer lists the submitted ones and those accepted ' +
           'recently. With `draftProjectID`: that record, or 404 when it does not exist or the caller may not read it.',
+        operationId: 'getProjectDrafts',
         tags,
         querystring: ProjectQuery,
+        response: {
+          200: Type.Union([Type.Array(Type.Ref('ProjectRecord')), Type.Ref('ProjectRecord')], {
+            description: 'The list of records; with `draftProjectID`, that one record',
+          }),
+          304: Type.Null({ description: 'The list is unchanged since the `ETag` sent in `If-None-Match`' }),
+          ...errorAnswers([400, 401, 404, 500], { 404: 'No such project, or one the caller may not read' }),
+        },
       },
     },
     async (request, reply) => {
@@ -97,8 +101,17 @@ export async function projectRoutes(app: FastifyInstance, { projects, reviewWind
         description:
           'Answers 201 with `projectDraft`. Replaying the create of an existing identifier of the same owner ' +
           'answers 200 with the stored record and changes nothing; an identifier of someone else answers 409.',
+        operationId: 'createProjectDraft',
         tags,
         body: NewRecord,
+        response: {
+          201: ProjectAnswer('Created, at revision 1'),
+          200: ProjectAnswer('A replayed create: the stored record, unchanged'),
+          ...errorAnswers([...BODY_ERRORS, 401, 403, 409], {
+            403: 'Reviewers cannot create projects',
+            409: 'Another user has a project with this identifier',
+          }),
+        },
       },
     },
     async (request, reply) => {
@@ -147,13 +160,13 @@ export async function projectRoutes(app: FastifyInstance, { projects, reviewWind
   function writeRoute(
     method: 'PUT' | 'POST',
     url: string,
-    doc: { summary: string; description: string },
+    doc: { operationId: string; summary: string; description: string },
     write: (input: WriteInput) => Promise<ProjectRow | undefined>,
   ) {
     app.route({
       method,
       url,
-      schema: { ...doc, tags, body: StoredRecord },
+      schema: { ...doc, tags, body: StoredRecord, response: { 200: ProjectAnswer('Written, at the new revision'), ...writeErrors } },
       handler: async (request, reply) => {
         const project = await writeAtRevision(signedIn(request), request.body as RecordBody, write);
         return sendJson(reply, 200, answer(project));
@@ -165,6 +178,7 @@ export async function projectRoutes(app: FastifyInstance, { projects, reviewWind
     'PUT',
     '/api/ProjectDraft',
     {
+      operationId: 'updateProjectDraft',
       summary: 'Update a project at its current revision',
       description:
         'Answers `projectDraft` with the new revision; 404 for an unknown project, 403 when the caller is not ' +
@@ -177,6 +191,7 @@ export async function projectRoutes(app: FastifyInstance, { projects, reviewWind
     'POST',
     '/api/Project',
     {
+      operationId: 'submitProject',
       summary: 'Submit a project for review',
       description: 'The same rules as an update; the record is kept as submitted and its status becomes "Submitted".',
     },

@@ -22,6 +22,12 @@ const REQUIRED = ['tessalyID', 'location', 'state', 'stateShort', 'ratioHDDCDD']
 
 export class CatalogueError extends Error {}
 
+/**
+ * The most locations a catalogue may hold: the app loads the whole list on every device, so a larger
+ * one would make every answer of /api/tessaly (and the app) slow. The sample holds about 1,000.
+ */
+export const MAX_LOCATIONS = 50_000;
+
 function optionalWholeNumber(value: string, line: number, column: string): number | null {
   if (value === '') return null;
   if (!/^-?\d+$/.test(value)) throw new CatalogueError(`Line ${line}: ${column} must be a whole number, got "${value}"`);
@@ -37,6 +43,9 @@ export function parseCatalogue(csv: string): NewLocation[] {
     throw new CatalogueError(`Not a readable CSV file: ${(error as Error).message}`);
   }
   if (!records.length) throw new CatalogueError('The file holds no locations');
+  if (records.length > MAX_LOCATIONS) {
+    throw new CatalogueError(`The file holds ${records.length} locations; at most ${MAX_LOCATIONS} are accepted`);
+  }
   const missing = REQUIRED.filter((column) => !(column in records[0]));
   if (missing.length) throw new CatalogueError(`Missing columns: ${missing.join(', ')}`);
 
@@ -69,6 +78,19 @@ export function parseCatalogue(csv: string): NewLocation[] {
       climate_zone: record.climateZone || null,
     };
   });
+}
+
+/** Warnings for locations of the same name and state (the app's list would show them alike). */
+export function duplicateLocations(locations: NewLocation[]): string[] {
+  const first = new Map<string, number>();
+  const warnings: string[] = [];
+  locations.forEach((location, index) => {
+    const key = `${location.location.toLowerCase()}\u0000${location.state.toLowerCase()}`;
+    const seen = first.get(key);
+    if (seen === undefined) first.set(key, index);
+    else warnings.push(`Line ${index + 2}: ${location.location}, ${location.state} appears on line ${seen + 2} too`);
+  });
+  return warnings;
 }
 
 /**

@@ -4,6 +4,7 @@ import { Type } from 'typebox';
 import { contactEmail, isEmailAddress } from '../auth/accounts.js';
 import { signedIn } from '../auth/authenticate.js';
 import type { StatusHistoryRow } from '../db/schema.js';
+import { BODY_ERRORS, errorAnswers } from '../answers.js';
 import { conflict, forbidden, notFound } from '../errors.js';
 import { wholeNumber } from '../projects/record.js';
 import type { ProjectRepository, ProjectWithOwner } from '../projects/repository.js';
@@ -18,16 +19,46 @@ const DECIDABLE: Record<Decision, string[]> = {
   Rejected: ['Submitted'],
 };
 
+const DecisionStatus = Type.Union([Type.Literal('Accepted'), Type.Literal('Rejected')]);
+const UserRef = Type.Object({ contractorUserID: Type.Integer() });
+/** Sent by the app, but taken from the token and the stored project instead. */
+const ignored = (description: string) => Type.Optional(Type.Unknown({ description: `${description}; ignored, the server takes it from the stored project` }));
+
 const DecisionBody = Type.Object(
   {
-    projectID: Type.Union([Type.Integer({ minimum: 1 }), Type.String({ pattern: '^\\s*\\d{1,15}\\s*$' })]),
-    status: Type.Union([Type.Literal('Accepted'), Type.Literal('Rejected')]),
-    createdBy: Type.Optional(Type.Object({})),
-    noCert: Type.Optional(Type.Unknown()),
-    esvi: Type.Optional(Type.Unknown()),
-    doe: Type.Optional(Type.Unknown()),
+    projectID: Type.Union([Type.Integer({ minimum: 1 }), Type.String({ pattern: '^\\s*\\d{1,15}\\s*$' })], {
+      description: "the project's `projectID`, as a number or as decimal text",
+    }),
+    status: DecisionStatus,
+    createdBy: Type.Optional(
+      Type.Object(
+        { contractorUserID: Type.Optional(Type.Union([Type.Integer(), Type.String(), Type.Null()])) },
+        { additionalProperties: true, description: "the project's author; ignored, the server records the signed-in reviewer" },
+      ),
+    ),
+    noCert: ignored('no recognition sought'),
+    esvi: ignored('ENERGY STAR Verified Installation'),
+    doe: ignored('a certificate or rating'),
   },
   { additionalProperties: true },
+);
+
+const DecisionAnswer = Type.Object(
+  {
+    projectStatusHistory: Type.Object({
+      projectStatusHistoryID: Type.Integer(),
+      projectID: Type.Integer(),
+      status: DecisionStatus,
+      createdBy: Type.Object(UserRef.properties, { description: "the project's owner" }),
+      decidedBy: Type.Object(UserRef.properties, { description: 'the reviewer' }),
+      noCert: Type.Boolean(),
+      esvi: Type.Boolean(),
+      doe: Type.Boolean(),
+      certificateNumber: Type.Union([Type.String(), Type.Null()], { description: '`TARVO-<projectID>` when accepted' }),
+      createdOn: Type.String({ description: 'ISO 8601 UTC time of the decision' }),
+    }),
+  },
+  { description: 'The decision, recorded' },
 );
 
 function historyJson(row: StatusHistoryRow, ownerId: number) {
@@ -76,8 +107,17 @@ export async function reviewRoutes(app: FastifyInstance, { projects, outbox, mai
         description:
           'Reviewers only (403). "Rejected" makes the project editable again for its owner; "Accepted" marks it ' +
           'accepted and e-mails its PDF certificate. 404 for an unknown project, 409 when its status does not allow the decision.',
+        operationId: 'recordDecision',
         tags: ['review'],
         body: DecisionBody,
+        response: {
+          201: DecisionAnswer,
+          ...errorAnswers([...BODY_ERRORS, 401, 403, 404, 409], {
+            403: 'Only reviewers record decisions',
+            404: 'No project with this `projectID`',
+            409: 'The project is not submitted (or, for "Accepted", not accepted already), or another reviewer decided first',
+          }),
+        },
       },
     },
     async (request, reply) => {

@@ -12,6 +12,24 @@ function formFor(record: { draft: Record<string, unknown> }) {
 }
 
 describe('form engine', () => {
+  it('runs a field change hook after each entry of the user, once the document holds them, never after program writes', () => {
+    const record = projectWith({ supply: '', procedure: 'ESP' });
+    const form = formFor(record);
+    const seen: unknown[] = [];
+    const supply = form.field('supply', {
+      bind: '/draft/supply',
+      validIf: (viewValue) => record.draft.procedure === 'ESP' || viewValue !== '.8',
+      changed: () => seen.push(record.draft.supply),
+    });
+    supply.input('.3');
+    supply.autoFillTarget.fill('.4');
+    record.draft.supply = '.5';
+    supply.input('.8');
+    record.draft.procedure = 'PD';
+    expect(seen).toEqual(['.3', '.4', '.8']);
+    expect('supply' in record.draft).toBe(false);
+  });
+
   it('removes the member while the entry fails a rule and brings it back once it passes', () => {
     const record = projectWith({ city: 'Lexington' });
     const form = formFor(record);

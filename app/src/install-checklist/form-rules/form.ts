@@ -66,6 +66,11 @@ export interface FieldOptions {
   messages?: Messages;
   /** Messages show once this other field was touched (instead of this one), or a save was tried. */
   messagesAfter?: string;
+  /**
+   * Runs after each entry of the user (typing, a choice, an auto-fill) has been written or removed,
+   * never for a value the program writes: for computations that follow the user's entries only.
+   */
+  changed?: () => void;
 }
 
 export class Field {
@@ -177,6 +182,7 @@ export class Field {
     this.state.note = note;
     this.state.view = value;
     this.commit();
+    this.options.changed?.();
   }
 
   /** What became of the latest entry on its way into the field, when it was changed (not a rule failing). */

@@ -2,10 +2,10 @@
  * Number reading and range tests shared by the section screens and validators, and the one-level
  * template fill. Pure functions: no Vue, no browser.
  */
-import { readObject } from './read-object';
+import { readObject } from '../../projects/read-object';
 
 export { readObject };
-export type { Bare, Visitor } from './read-object';
+export type { Bare, Visitor } from '../../projects/read-object';
 
 /** A whole decimal number: sign, digits, optional fraction, optional exponent, nothing else. */
 const WHOLE_DECIMAL = /^[+-]?(?:\d+\.?\d*|\.\d+)(?:[eE][+-]?\d+)?$/;

@@ -256,3 +256,25 @@ export async function makeWorld(
 export async function settle(): Promise<void> {
   for (let round = 0; round < 100; round++) await Promise.resolve();
 }
+
+/** A signed-in contractor whose server holds one project, "1" at Elm Street, loaded. */
+export async function loadedWorld(options: { device?: Device; network?: FakeNetwork } = {}): Promise<World> {
+  const server = new FakeServer();
+  server.put(serverRecord('1', 'Elm Street 1'));
+  const world = await makeWorld({ server, ...options });
+  await world.store.getProjects();
+  return world;
+}
+
+/** Edits the loaded project "1" while offline and saves it there. */
+export async function editOffline(world: World, city = 'Lyon'): Promise<ProjectRecord> {
+  world.network.connected = false;
+  const record = world.store.getProject('1')!;
+  record.draft.city = city;
+  await world.store.updateProject('1');
+  return record;
+}
+
+/** The mirror's element of a record. */
+export const mirrored = (world: World, id: string) =>
+  world.storage.getItem<ProjectRecord[]>('projects')?.find((record) => record.draftProjectID === id);

@@ -40,6 +40,17 @@ describe('text entered whole (paste, autofill)', () => {
     expect(insertWhole(commas, { current: '1,000', start: 1, end: 1 }, '5', 30)).toMatchObject({ text: '15,000', caret: 3 });
   });
 
+  it('keeps the caret after what was typed when the field forces a minus sign in front', () => {
+    const negative = numbersOnly({ ondoAddCommas: true, ondoNegative: true });
+    let entry = changeWhole(negative, '', '.', 4);
+    expect(entry).toMatchObject({ text: '-.', caret: 2 });
+    for (const key of ['2', '5']) {
+      entry = changeWhole(negative, entry.text, entry.text.slice(0, entry.caret) + key + entry.text.slice(entry.caret), 4);
+    }
+    expect(entry).toMatchObject({ text: '-.25', caret: 4 });
+    expect(insertWhole(negative, { current: '-.25', start: 1, end: 1 }, '0', 5)).toMatchObject({ text: '-0.25', caret: 2 });
+  });
+
   it('a change without a paste (autofill, deleting) is judged by what it inserted', () => {
     const stored = 'a'.repeat(125);
     // Deleting from a text already over the limit inserts nothing: it is not cut.

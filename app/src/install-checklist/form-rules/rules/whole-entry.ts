@@ -46,6 +46,16 @@ function limitOf(widget: TextWidget | undefined, text: string, declared: number 
 }
 
 /**
+ * How long the text after the caret is once formed. A forced minus sign belongs to the front of the
+ * whole text, not to what follows the caret, so it is not counted there.
+ */
+function tailLength(widget: TextWidget | undefined, after: string): number {
+  if (after === '') return 0;
+  const formed = form(widget, after);
+  return formed.startsWith('-') && !after.startsWith('-') ? formed.length - 1 : formed.length;
+}
+
+/**
  * Inserts `inserted` in place of the selection, as typing it would: the widget's filter and form
  * apply, and of the inserted characters only as many are kept as fit the field's limit (the text
  * around them stays as it was).
@@ -76,7 +86,7 @@ export function insertWhole(widget: TextWidget | undefined, insertion: Insertion
   }
   const text = build(kept);
   const cut = kept < accepted.length ? limitOf(widget, text, declared) : undefined;
-  const caret = Math.max(0, text.length - form(widget, after).length);
+  const caret = Math.max(0, text.length - tailLength(widget, after));
   return { text, caret: Math.min(caret, text.length), note: entryNote(rejected, cut) };
 }
 

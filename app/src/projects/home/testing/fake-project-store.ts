@@ -1,6 +1,7 @@
 import { reactive } from 'vue';
 import { createdOnOfCopy, createdOnOfNew, deepCopy, makeDraftProjectID, type Draft, type ProjectRecord } from '../../project-document';
 import type { LoadState, ProjectStore } from '../../project-store.types';
+import { flattenProjects, type FlatRecord } from '../../../admin/csv-export/rules/csv-export';
 
 /**
  * A project store held in memory, for the home screen's tests and the benchmark page. It keeps the
@@ -77,6 +78,10 @@ export class FakeProjectStore implements ProjectStore {
   }
 
   async sendPending(): Promise<void> {}
+
+  async flattenProjects(startDate?: string | null, endDate?: string | null): Promise<FlatRecord[]> {
+    return flattenProjects(await this.getProjects(), startDate, endDate);
+  }
 
   async prepareSignOut(): Promise<boolean> {
     return true;

@@ -8,6 +8,9 @@ export interface StagedEntry {
 
 type SortKey = { rank: 0 } | { rank: 1; value: number } | { rank: 2; value: string };
 
+/** Sort keys already worked out, by value: reading dates is the costly part of a sort of many rows. */
+export type SortKeyCache = Map<unknown, SortKey>;
+
 /**
  * The value a row is ordered by. Numbers compare as numbers and text without regard to letter case.
  * Values the table shows as dates (both `createdOn` forms: millisecond digits and ISO 8601 text)
@@ -39,12 +42,18 @@ export function compareTableValues(a: unknown, b: unknown): number {
  * The table's sort: a new list ordered by the member `sortBy`, descending when asked. Entries with
  * equal values keep their list order in both directions.
  */
-export function sortEntries<E extends object>(entries: readonly E[], sortBy: string, descending = false): E[] {
+export function sortEntries<E extends object>(entries: readonly E[], sortBy: string, descending = false, cache?: SortKeyCache): E[] {
   const sign = descending ? -1 : 1;
+  const keyOf = (value: unknown) => {
+    if (!cache) return sortKey(value);
+    let key = cache.get(value);
+    if (!key) cache.set(value, (key = sortKey(value)));
+    return key;
+  };
   const keyed = entries.map((entry, index) => ({
     entry,
     index,
-    key: sortKey((entry as Record<string, unknown>)[sortBy]),
+    key: keyOf((entry as Record<string, unknown>)[sortBy]),
   }));
   keyed.sort((a, b) => sign * compareKeys(a.key, b.key) || a.index - b.index);
   return keyed.map((item) => item.entry);

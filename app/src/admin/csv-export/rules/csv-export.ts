@@ -1,0 +1,188 @@
+import { readTableDate } from '../../../projects/paged-table/rules/table-date';
+
+/**
+ * The CSV export of project records: the date range, the flattening of each record into one flat
+ * record (key path joined by "-", list positions counted from 1), the columns and their titles, the
+ * rows, and the file's text.
+ */
+
+export type FlatValue = string | number | boolean;
+
+/**
+ * One project, flattened: its keys in the order of the walk, with their values. Kept as two lists
+ * (the keys shared by every record of one flattening) so that thousands of them stay small.
+ */
+export class FlatRecord {
+  readonly paths: string[] = [];
+  readonly values: FlatValue[] = [];
+
+  set(key: string, value: FlatValue): void {
+    this.paths.push(key);
+    this.values.push(value);
+  }
+
+  /** The value under a key (the last one, should a key come twice). */
+  get(key: string): FlatValue | undefined {
+    const index = this.paths.lastIndexOf(key);
+    return index < 0 ? undefined : this.values[index];
+  }
+
+  has(key: string): boolean {
+    return this.paths.includes(key);
+  }
+
+  keys(): string[] {
+    return this.paths;
+  }
+}
+
+/** Child keys by parent key, so that every record of one flattening shares the same key texts. */
+type KeyCache = Map<string, Map<string, string>>;
+
+function childKey(cache: KeyCache, prefix: string, name: string): string {
+  let children = cache.get(prefix);
+  if (!children) cache.set(prefix, (children = new Map()));
+  let key = children.get(name);
+  if (key === undefined) children.set(name, (key = prefix ? `${prefix}-${name}` : name));
+  return key;
+}
+
+export const CSV_FILE_NAME = 'projects.csv';
+export const CSV_MEDIA_TYPE = 'text/csv;charset=utf-8';
+
+const RANGE_DATE = /^(\d{1,2})\/(\d{1,2})\/(\d{2}|\d{4})$/;
+
+/**
+ * A range date typed or picked as month/day/year: the first millisecond of that day in local time
+ * (the last one for an end date). A two-digit year is of this century ("16" is 2016); a four-digit
+ * year stands as it is. Anything else, or a day the month does not have, is not a date.
+ */
+export function rangeInstant(text: string | undefined | null, edge: 'start' | 'end'): number | undefined {
+  const parts = RANGE_DATE.exec((text ?? '').trim());
+  if (!parts) return undefined;
+  const month = Number(parts[1]);
+  const day = Number(parts[2]);
+  const year = parts[3].length === 2 ? 2000 + Number(parts[3]) : Number(parts[3]);
+  const date = new Date(2000, 0, 1);
+  date.setFullYear(year, month - 1, day);
+  if (date.getMonth() !== month - 1 || date.getDate() !== day) return undefined;
+  if (edge === 'start') date.setHours(0, 0, 0, 0);
+  else date.setHours(23, 59, 59, 999);
+  return date.getTime();
+}
+
+/**
+ * The projects created strictly after the start day began and strictly before the end day ended.
+ * Only when both dates are given and valid does a range apply; otherwise every project is kept.
+ * `createdOn` is read in both of its forms (ISO 8601 text, millisecond digits); a project whose
+ * `createdOn` is neither lies in no range.
+ */
+export function inDateRange<P extends { createdOn?: unknown }>(projects: readonly P[], startDate?: string | null, endDate?: string | null): P[] {
+  const start = rangeInstant(startDate, 'start');
+  const end = rangeInstant(endDate, 'end');
+  if (start === undefined || end === undefined) return projects.slice();
+  return projects.filter((project) => {
+    const created = readTableDate(project.createdOn)?.getTime();
+    return created !== undefined && created > start && created < end;
+  });
+}
+
+function addValue(value: unknown, key: string, out: FlatRecord, cache: KeyCache): void {
+  if (value === null || value === undefined) return;
+  if (Array.isArray(value)) {
+    value.forEach((element, index) => addValue(element, childKey(cache, key, String(index + 1)), out, cache));
+  } else if (typeof value === 'object') {
+    walk(value as Record<string, unknown>, key, out, cache);
+  } else if (typeof value === 'string' || typeof value === 'number' || typeof value === 'boolean') {
+    out.set(key, value);
+  }
+}
+
+function walk(holder: Record<string, unknown>, prefix: string, out: FlatRecord, cache: KeyCache): void {
+  // Plain sort: code-unit order ("-" before digits, capitals before small letters).
+  for (const name of Object.keys(holder).sort()) addValue(holder[name], childKey(cache, prefix, name), out, cache);
+}
+
+/**
+ * One record as a flat record: every text, number and boolean at any depth under its key path. A
+ * list element that is itself a plain value is kept under the list's key and its position.
+ */
+export function flattenProject(record: object, cache: KeyCache = new Map()): FlatRecord {
+  const out = new FlatRecord();
+  walk(record as Record<string, unknown>, '', out, cache);
+  return out;
+}
+
+/**
+ * The flat records of the projects in the date range, in list order. The records are only read,
+ * and the flat records hold plain values, so the export needs no copy of the records themselves.
+ */
+export function flattenProjects(projects: readonly object[], startDate?: string | null, endDate?: string | null): FlatRecord[] {
+  const cache: KeyCache = new Map();
+  return inDateRange(projects as Array<{ createdOn?: unknown }>, startDate, endDate).map((project) => flattenProject(project, cache));
+}
+
+/** A column's title: "draft-design-heatingEquipment-1-AFUE" gives "Design Heating Equipment 1  A F U E". */
+export function columnTitle(key: string): string {
+  return key
+    .replace('draft-', '')
+    .replace(/-/g, ' ')
+    .replace(/[A-Z]/g, ' $&')
+    .replace(/\w\S*/g, (word) => word.charAt(0).toUpperCase() + word.slice(1).toLowerCase());
+}
+
+export interface CsvHeader {
+  /** The union of the flat keys, in code-unit order: the column order. */
+  headerProperties: string[];
+  headerTitles: string[];
+}
+
+/** The columns of the exported projects and their titles; none when no project is exported. */
+export function genHeader(records: readonly FlatRecord[]): CsvHeader {
+  const keys = new Set<string>();
+  for (const record of records) for (const key of record.keys()) keys.add(key);
+  const headerProperties = [...keys].sort();
+  return { headerProperties, headerTitles: headerProperties.map(columnTitle) };
+}
+
+/** Absent, null, false, zero, not-a-number and the empty text all export as an empty cell. */
+function cellValue(value: FlatValue | undefined): FlatValue {
+  return value === undefined || value === null || value === false || value === 0 || value === '' || Number.isNaN(value) ? '' : value;
+}
+
+/** One row per flat record: its values in column order, empty where it has nothing to export. */
+export function formatProjects(records: readonly FlatRecord[], headerProperties: readonly string[]): FlatValue[][] {
+  const column = new Map(headerProperties.map((key, index) => [key, index]));
+  return records.map((record) => {
+    const row: FlatValue[] = new Array<FlatValue>(headerProperties.length).fill('');
+    record.paths.forEach((key, index) => {
+      const at = column.get(key);
+      if (at !== undefined) row[at] = cellValue(record.values[index]);
+    });
+    return row;
+  });
+}
+
+const NEEDS_ENCLOSING = /[",\r\n]/;
+
+/**
+ * A field of the file. Text holding a quotation mark, a comma, a line feed or a carriage return is
+ * enclosed in quotation marks, with its own marks doubled (RFC 4180); true is TRUE; numbers are
+ * their shortest round-trip text.
+ */
+export function csvField(value: FlatValue): string {
+  if (value === true) return 'TRUE';
+  if (value === false) return '';
+  if (typeof value === 'number') return String(value);
+  return NEEDS_ENCLOSING.test(value) ? `"${value.replace(/"/g, '""')}"` : value;
+}
+
+/**
+ * The file's text: the titles, then one record per row, each record ended by CR LF (the last one
+ * too). With no columns the file holds one empty record.
+ */
+export function toCsv(titles: readonly string[], rows: readonly (readonly FlatValue[])[]): string {
+  const records = [titles.map(csvField).join(',')];
+  for (const row of rows) records.push(row.map(csvField).join(','));
+  return records.join('\r\n') + '\r\n';
+}

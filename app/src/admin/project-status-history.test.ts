@@ -1,0 +1,68 @@
+import { describe, expect, it, vi } from 'vitest';
+import { HttpClient, HttpError } from '../shell/http';
+import type { Draft, ProjectRecord } from '../projects/project-document';
+import { MemoryProjectStore } from '../install-checklist/section/testing/memory-project-store';
+import { deferred, settle } from '../testing/fakes';
+import { createProjectStatusHistory, PROJECT_NOT_ON_DEVICE } from './project-status-history';
+
+function setup(draft: Draft, answer = () => new Response(JSON.stringify({ projectStatusHistory: { projectStatusHistoryID: 9 } }), { status: 201 })) {
+  const fetchFn = vi.fn(async (_url: string, _init: RequestInit) => answer());
+  const store = new MemoryProjectStore([
+    { draftProjectID: 'd1', projectID: '42', createdBy: { contractorUserID: '7' }, draft } as Partial<ProjectRecord> & { draftProjectID: string },
+  ]);
+  const service = createProjectStatusHistory(new HttpClient(fetchFn), store);
+  const sent = () => {
+    const [url, init] = fetchFn.mock.calls[0];
+    return { url, method: init.method, body: init.body as string };
+  };
+  return { service, store, fetchFn, sent };
+}
+
+describe('projectStatusHistory', () => {
+  it.each([
+    ['RSI only', { rsiCert: true }, { noCert: false, esvi: false, doe: true }],
+    ['Energy Rating Index only', { energyRatedIndex: true }, { noCert: false, esvi: false, doe: true }],
+    ['ENERGY STAR verified only', { energyStarVerified: true }, { noCert: false, esvi: true, doe: false }],
+    ['no recognition', { noCert: true }, { noCert: true, esvi: false, doe: false }],
+    ['flags stored false or empty', { noCert: false, rsiCert: '' as unknown as boolean, energyStarVerified: false }, { noCert: false, esvi: false, doe: false }],
+  ])('accept posts the record in member order: %s', async (_name, draft, flags) => {
+    const { service, sent } = setup(draft as Draft);
+    const answer = await service.accept('d1');
+    expect(answer).toEqual({ projectStatusHistory: { projectStatusHistoryID: 9 } });
+    const { url, method, body } = sent();
+    expect(url).toMatch(/api\/projectStatusHistory$/);
+    expect(method).toBe('POST');
+    expect(body).toBe(JSON.stringify({ projectID: '42', status: 'Accepted', createdBy: { contractorUserID: '7' }, ...flags }));
+  });
+
+  it('reject posts the status "Rejected"', async () => {
+    const { service, sent } = setup({ rsiCert: true });
+    await service.reject('d1');
+    expect(JSON.parse(sent().body)).toMatchObject({ projectID: '42', status: 'Rejected' });
+  });
+
+  it('waits for the project list before it takes the record', async () => {
+    const { store, fetchFn } = setup({ rsiCert: true });
+    const list = deferred<ProjectRecord[]>();
+    store.getProjects = () => list.promise;
+    const service = createProjectStatusHistory(new HttpClient(fetchFn), store);
+    const decision = service.accept('d1');
+    await settle();
+    expect(fetchFn).not.toHaveBeenCalled();
+    list.resolve(store.projects);
+    await decision;
+    expect(fetchFn).toHaveBeenCalledTimes(1);
+  });
+
+  it('fails with the server response on a refusal, and without a request for a project the device lacks', async () => {
+    const { service } = setup({ rsiCert: true }, () => new Response(JSON.stringify({ error: 'A project with status Rejected cannot be accepted' }), { status: 409 }));
+    const refusal = await service.accept('d1').catch((error: unknown) => error);
+    expect(refusal).toBeInstanceOf(HttpError);
+    expect((refusal as HttpError).status).toBe(409);
+    expect((refusal as HttpError).data).toEqual({ error: 'A project with status Rejected cannot be accepted' });
+
+    const missing = setup({});
+    await expect(missing.service.reject('unknown')).rejects.toThrow(PROJECT_NOT_ON_DEVICE);
+    expect(missing.fetchFn).not.toHaveBeenCalled();
+  });
+});

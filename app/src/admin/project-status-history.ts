@@ -1,0 +1,63 @@
+/**
+ * A reviewer's decision on a submitted project, posted as one status-history record: accepting asks
+ * the server to mark the project accepted and send its certificates, rejecting returns it to the
+ * contractor. The server's answer is handed on as it comes; a refusal fails with its response.
+ */
+import type { HttpClient } from '../shell/http';
+import type { ContractorUserRef, Draft } from '../projects/project-document';
+import type { ProjectStore } from '../projects/project-store.types';
+
+export type Decision = 'Accepted' | 'Rejected';
+
+/** The body of the POST, members in this order. */
+export interface StatusHistoryRecord {
+  projectID: string | undefined;
+  status: Decision;
+  createdBy: ContractorUserRef | undefined;
+  noCert: boolean;
+  esvi: boolean;
+  doe: boolean;
+}
+
+export interface ProjectStatusHistory {
+  accept(draftProjectID: string): Promise<unknown>;
+  reject(draftProjectID: string): Promise<unknown>;
+}
+
+export const PROJECT_NOT_ON_DEVICE = 'This project is not available on this device.';
+
+/** Set: anything but absent, null, false, zero or the empty text. */
+const isSet = (value: unknown) => value !== undefined && value !== null && value !== false && value !== 0 && value !== '';
+
+export function statusHistoryRecord(
+  project: { projectID?: string | number; createdBy?: ContractorUserRef; draft: Draft },
+  status: Decision,
+): StatusHistoryRecord {
+  const draft = project.draft ?? {};
+  return {
+    projectID: project.projectID === undefined || project.projectID === null ? undefined : String(project.projectID),
+    status,
+    createdBy: project.createdBy,
+    noCert: isSet(draft.noCert),
+    esvi: isSet(draft.energyStarVerified),
+    doe: isSet(draft.rsiCert) || isSet(draft.energyRatedIndex),
+  };
+}
+
+export function createProjectStatusHistory(
+  http: Pick<HttpClient, 'post'>,
+  projectStore: Pick<ProjectStore, 'getProjects' | 'getProject'>,
+): ProjectStatusHistory {
+  const decide = async (draftProjectID: string, status: Decision) => {
+    await projectStore.getProjects();
+    const project = projectStore.getProject(draftProjectID);
+    // A record the device does not hold has no server identifier to decide on.
+    if (!project) throw new Error(PROJECT_NOT_ON_DEVICE);
+    const response = await http.post<unknown>('api/projectStatusHistory', statusHistoryRecord(project, status));
+    return response.data;
+  };
+  return {
+    accept: (draftProjectID) => decide(draftProjectID, 'Accepted'),
+    reject: (draftProjectID) => decide(draftProjectID, 'Rejected'),
+  };
+}

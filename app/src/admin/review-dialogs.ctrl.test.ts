@@ -1,0 +1,120 @@
+import { describe, expect, it, vi } from 'vitest';
+import { reactive } from 'vue';
+import type { ProjectRecord } from '../projects/project-document';
+import { deferred } from '../testing/fakes';
+import { certificateAddresses, OndoRejectSubmissionCtrl, SEND_BODY_SENT, SEND_BODY_UNSENT, SendCertCtrl } from './review-dialogs.ctrl';
+import { toReviewRow } from './review-row';
+
+function record(overrides: Partial<ProjectRecord> = {}, draft: ProjectRecord['draft'] = {}): ProjectRecord {
+  return {
+    draft: { address: '1 Elm St', state: 'CO', ...draft },
+    contractorUser: { contractorUserID: 7 },
+    createdByName: 'Dana Fields',
+    createdOn: '2024-03-01T10:00:00.000Z',
+    draftProjectID: 'd1',
+    revision: 1,
+    email: 'office@acme.example',
+    certificateSent: false,
+    ...overrides,
+  };
+}
+
+function decisions(outcome: 'ok' | 'refused' = 'ok') {
+  const answer = () => (outcome === 'ok' ? Promise.resolve({}) : Promise.reject(new Error('409')));
+  return {
+    projectStatusHistory: { accept: vi.fn(answer), reject: vi.fn(answer) },
+    projectStore: { removeProject: vi.fn(async () => true as const) },
+  };
+}
+
+describe('reject dialog', () => {
+  it('closes on a click elsewhere before OK; after OK rejects, removes from the store, then the row, and closes', async () => {
+    const services = decisions();
+    const remove = vi.fn();
+    const ctrl = new OndoRejectSubmissionCtrl(services, () => ({ draftProjectID: 'd1' }), remove);
+    ctrl.openModal();
+    ctrl.dialog.clickElsewhere();
+    expect(ctrl.dialog.state.visible).toBe(false);
+
+    ctrl.openModal();
+    const order: string[] = [];
+    services.projectStore.removeProject.mockImplementation(async () => (order.push('store'), true));
+    remove.mockImplementation(() => order.push('row'));
+    await ctrl.rejectSubmission();
+    expect(services.projectStatusHistory.reject).toHaveBeenCalledWith('d1');
+    expect(order).toEqual(['store', 'row']);
+    expect(ctrl.dialog.state.visible).toBe(false);
+  });
+
+  it('ignores clicks elsewhere while waiting; a refusal changes nothing and Cancel closes it', async () => {
+    const services = decisions('refused');
+    const remove = vi.fn();
+    const ctrl = new OndoRejectSubmissionCtrl(services, () => ({ draftProjectID: 'd1' }), remove);
+    ctrl.openModal();
+    const pending = ctrl.rejectSubmission();
+    ctrl.dialog.clickElsewhere();
+    expect(ctrl.dialog.state).toMatchObject({ visible: true, busy: true });
+    await pending;
+    expect(ctrl.dialog.state).toMatchObject({ visible: true, refused: true, busy: false });
+    ctrl.dialog.clickElsewhere();
+    expect(ctrl.dialog.state.visible).toBe(true);
+    expect(services.projectStore.removeProject).not.toHaveBeenCalled();
+    expect(remove).not.toHaveBeenCalled();
+    ctrl.hide();
+    expect(ctrl.dialog.state.visible).toBe(false);
+    expect(services.projectStatusHistory.reject).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('send-certificate dialog', () => {
+  it.each([
+    ['contractor only', {}, {}, [['Contractor:', 'office@acme.example']]],
+    ['homeowner ticked without an address', {}, { sendToHomeowner: true }, [['Contractor:', 'office@acme.example'], ['Homeowner:', '']]],
+    ['homeowner unticked', {}, { sendToHomeowner: false, homeownerEmail: 'h@x.example' }, [['Contractor:', 'office@acme.example']]],
+    ['builder, no contractor e-mail', { email: '' }, { sendToBuilder: true, builderEmail: 'b@x.example' }, [['Builder:', 'b@x.example']]],
+  ])('lists %s', (_, overrides, draft, listed) => {
+    const row = toReviewRow(record(overrides, draft));
+    expect(certificateAddresses(row).map(({ label, address }) => [label, address])).toEqual(listed);
+  });
+
+  it('SEND accepts once; the row and its record become sent and the texts switch', async () => {
+    const services = decisions();
+    const orig = reactive(record());
+    const row = reactive(toReviewRow(orig));
+    const ctrl = new SendCertCtrl(services, () => row);
+    ctrl.openModal();
+    expect(ctrl.body.value).toBe(SEND_BODY_UNSENT);
+    const answer = deferred<object>();
+    services.projectStatusHistory.accept.mockReturnValueOnce(answer.promise);
+    const sending = ctrl.sendCert();
+    void ctrl.sendCert(); // pressed again while waiting: no second request
+    ctrl.dialog.clickElsewhere();
+    expect(ctrl.dialog.state.visible).toBe(true);
+    answer.resolve({});
+    await sending;
+    expect(services.projectStatusHistory.accept).toHaveBeenCalledTimes(1);
+    expect([row.certificateSent, orig.certificateSent]).toEqual([true, true]);
+    expect(ctrl.dialog.state.visible).toBe(false);
+
+    ctrl.openModal();
+    expect([ctrl.sent.value, ctrl.body.value]).toEqual([true, SEND_BODY_SENT]);
+    await ctrl.sendCert();
+    expect(services.projectStatusHistory.accept).toHaveBeenCalledTimes(1);
+    ctrl.dialog.clickElsewhere();
+    expect(ctrl.dialog.state.visible).toBe(false);
+  });
+
+  it('after a refusal stays open and unsent, and SEND may be pressed again', async () => {
+    const services = decisions('refused');
+    const row = reactive(toReviewRow(record()));
+    const ctrl = new SendCertCtrl(services, () => row);
+    ctrl.openModal();
+    await ctrl.sendCert();
+    expect(ctrl.dialog.state).toMatchObject({ visible: true, refused: true });
+    expect(row.certificateSent).toBe(false);
+    services.projectStatusHistory.accept.mockResolvedValueOnce({});
+    await ctrl.sendCert();
+    expect(row.certificateSent).toBe(true);
+    expect(ctrl.dialog.state.visible).toBe(false);
+  });
+});

@@ -1,0 +1,132 @@
+import { computed, reactive } from 'vue';
+import type { ProjectStore } from '../projects/project-store.types';
+import { isCertificateSent } from '../projects/paged-table/rules/paginate-filters';
+import type { ProjectStatusHistory } from './project-status-history';
+import type { ReviewRow } from './review-row';
+
+export const REJECT_TITLE = 'Reject Submission';
+export const REJECT_BODY = 'Are you sure you want to reject this submission? This cannot be undone!';
+export const SEND_TITLE = 'Send Certificate';
+export const SEND_BODY_UNSENT = 'Clicking send will mark the project as accpted and deliver certificates to the following addresses:';
+export const SEND_BODY_SENT = 'Certificates were successfully sent to the following addresses:';
+/** Shown in the dialog after the server refused a decision (nothing changed on the device). */
+export const DECISION_REFUSED = 'The decision could not be recorded. Nothing was changed.';
+
+/**
+ * A decision's confirmation dialog: closed, open, waiting once the decision was confirmed (clicks
+ * elsewhere in the dialog no longer close it), and closed again when the server agreed. A refused
+ * decision leaves it open and waiting; the request is never repeated on its own.
+ */
+export class ReviewDialog {
+  readonly state = reactive({ visible: false, confirmed: false, busy: false, refused: false });
+
+  openModal(): void {
+    Object.assign(this.state, { visible: true, confirmed: false, busy: false, refused: false });
+  }
+
+  hide(): void {
+    this.state.visible = false;
+  }
+
+  /** A click in the dialog's area other than its confirming button. */
+  clickElsewhere(): void {
+    if (!this.state.confirmed) this.hide();
+  }
+
+  async confirm(decide: () => Promise<void>): Promise<void> {
+    if (this.state.busy) return;
+    Object.assign(this.state, { confirmed: true, busy: true, refused: false });
+    try {
+      await decide();
+      this.hide();
+    } catch {
+      this.state.refused = true;
+    } finally {
+      this.state.busy = false;
+    }
+  }
+}
+
+export interface DecisionServices {
+  projectStatusHistory: ProjectStatusHistory;
+  projectStore: Pick<ProjectStore, 'removeProject'>;
+}
+
+/** `ondoRejectSubmission`: rejects the row's project, then drops it from the store and the list. */
+export class OndoRejectSubmissionCtrl {
+  readonly dialog = new ReviewDialog();
+
+  constructor(
+    private readonly services: DecisionServices,
+    private readonly project: () => Pick<ReviewRow, 'draftProjectID'>,
+    private readonly remove: (draftProjectID: string) => void,
+  ) {}
+
+  openModal(): void {
+    this.dialog.openModal();
+  }
+
+  hide(): void {
+    this.dialog.hide();
+  }
+
+  rejectSubmission(): Promise<void> {
+    const { draftProjectID } = this.project();
+    return this.dialog.confirm(async () => {
+      await this.services.projectStatusHistory.reject(draftProjectID);
+      await this.services.projectStore.removeProject(draftProjectID);
+      this.remove(draftProjectID);
+    });
+  }
+}
+
+export interface CertificateAddress {
+  label: string;
+  address: string;
+}
+
+type CertificateRow = Pick<ReviewRow, 'certificateSent' | 'email' | 'homeownerEmail' | 'builderEmail' | 'sendToHomeowner' | 'sendToBuilder' | 'orig' | 'draftProjectID'>;
+
+const ticked = (value: unknown) => value === true || value === 'true';
+const text = (value: unknown) => (value === undefined || value === null ? '' : String(value));
+
+/** Where the certificates go: the contractor when known, the homeowner and builder when ticked. */
+export function certificateAddresses(row: Omit<CertificateRow, 'orig' | 'draftProjectID' | 'certificateSent'>): CertificateAddress[] {
+  const addresses: CertificateAddress[] = [];
+  if (row.email) addresses.push({ label: 'Contractor:', address: text(row.email) });
+  if (ticked(row.sendToHomeowner)) addresses.push({ label: 'Homeowner:', address: text(row.homeownerEmail) });
+  if (ticked(row.sendToBuilder)) addresses.push({ label: 'Builder:', address: text(row.builderEmail) });
+  return addresses;
+}
+
+/** `sendCert`: accepts the row's project; the row and its record then show the certificate as sent. */
+export class SendCertCtrl {
+  readonly dialog = new ReviewDialog();
+  readonly sent = computed(() => isCertificateSent(this.project().certificateSent));
+  readonly body = computed(() => (this.sent.value ? SEND_BODY_SENT : SEND_BODY_UNSENT));
+  readonly addresses = computed(() => certificateAddresses(this.project()));
+
+  constructor(
+    private readonly services: Pick<DecisionServices, 'projectStatusHistory'>,
+    private readonly project: () => CertificateRow,
+  ) {}
+
+  openModal(): void {
+    this.dialog.openModal();
+  }
+
+  hide(): void {
+    this.dialog.hide();
+  }
+
+  sendCert(): Promise<void> {
+    const row = this.project();
+    // Once sent, the list offers no second acceptance.
+    if (this.sent.value) return Promise.resolve();
+    return this.dialog.confirm(async () => {
+      await this.services.projectStatusHistory.accept(row.draftProjectID);
+      row.certificateSent = true;
+      row.orig.certificateSent = true;
+    });
+  }
+}

@@ -1,0 +1,361 @@
+/**
+ * `RefrigerantCtrl`: the refrigerant charge. The outdoor temperature and the design's metering
+ * device decide the test: subcooling for a TXV, superheat for a fixed bore, none below 60 °F (an air
+ * conditioner's fields are then locked). Line pressures turn into saturation temperatures through
+ * the pressure–temperature chart, the measured subcooling and superheat follow their inputs, and a
+ * PASS/FAIL line compares them with the manufacturer's targets. Ductless and variable-speed systems
+ * at 60 °F or above answer only whether the manufacturer's approved procedure passed.
+ */
+import { computed, ref, watch } from 'vue';
+import { useAutoFill } from '../../../reference/auto-fill';
+import { ptChart } from '../../../reference/pt-chart';
+import { textOptions, type ChoiceOption } from '../../form-rules/choices';
+import { valueBinding, type Field, type FieldOptions } from '../../form-rules/form';
+import { numbersOnly } from '../../form-rules/rules/text-widgets';
+import { SectionCtrl } from '../../section/section.ctrl';
+import type { InstallationDeps } from '../installation-deps';
+import {
+  entryInRange,
+  readValue,
+  refrigValidator as rules,
+  SUBCOOLING_DEVIATION,
+  SUPERHEAT_DEVIATION,
+  type RefrigerantTest,
+} from './refrigerant.validations';
+
+export const REFRIGERANT_PATH = '/draft/installation/refrigerant';
+
+export const REFRIGERANT_MESSAGES = {
+  required: 'This field is required.',
+  outside: 'The supplied value is outside the accepted range',
+  liquidPressure: 'Value not in range!',
+  subCoolingTarget: 'Supplied value is outside accepted range!',
+  caution: 'Caution! Allow equipment to run longer before final refrigerant charge measurements are recorded.',
+} as const;
+
+/** The entries of the sub-document besides the refrigerant choice. */
+export const REFRIGERANT_KEYS = [
+  'outdoorTemp',
+  'liquidLinePressure',
+  'liquidLineTemp',
+  'liquidTempForPressure',
+  'subCoolingTarget',
+  'subCoolingTest',
+  'DBTemp',
+  'WBTemp',
+  'suctionLinePressure',
+  'suctionLineTemp',
+  'suctionLineForTemp',
+  'superHeatTarget',
+  'superHeatTest',
+  'OEMApprovedTest',
+  'passedTest',
+] as const;
+
+export type RefrigerantFieldName = Exclude<(typeof REFRIGERANT_KEYS)[number], 'passedTest'> | 'refrigerantType';
+
+/** The record a design without cooling keeps. */
+export function noCoolingRecord(): Record<string, unknown> {
+  return { ...Object.fromEntries(REFRIGERANT_KEYS.map((key) => [key, ''])), refrigerantType: { refrigerantTypeDesc: 'N/A' } };
+}
+
+type Obj = Record<string, unknown>;
+
+function isEmpty(value: unknown): boolean {
+  return value === undefined || value === null || value === '';
+}
+
+/** Set and not zero: an input the measured values may be computed from. */
+function isInput(value: unknown): boolean {
+  return !isEmpty(value) && readValue(value) !== 0;
+}
+
+export class RefrigerantCtrl extends SectionCtrl {
+  readonly refrigerantOptions = textOptions(['R 410A', 'R 22']);
+  readonly passFailOptions: ChoiceOption[] = [
+    { label: 'Pass', value: 'true' },
+    { label: 'Fail', value: 'false' },
+  ];
+  readonly chart = ptChart;
+
+  /** Field 17 of a design without cooling: shown, but kept off the saved no-cooling record. */
+  private readonly unsavedProcedureAnswer = ref<unknown>('');
+
+  constructor(
+    protected override readonly deps: InstallationDeps,
+    draftProjectID: string,
+  ) {
+    super(deps, draftProjectID);
+  }
+
+  f(name: RefrigerantFieldName): Field {
+    const field = this.form.get(name);
+    if (!field) throw new Error(`No field "${name}" in the refrigerant charge section`);
+    return field;
+  }
+
+  private get design(): Obj {
+    return (this.draft.design ?? {}) as Obj;
+  }
+
+  private get cooling(): Obj {
+    return (this.design.coolingEquipment ?? {}) as Obj;
+  }
+
+  /** The sub-document (resolved afresh: a conflict on save may replace the whole record). */
+  get refrigerant(): Obj {
+    return (this.draft.installation?.refrigerant ?? {}) as Obj;
+  }
+
+  private entry(name: RefrigerantFieldName): string {
+    return this.form.get(name)?.viewValue ?? '';
+  }
+
+  get hasCooling(): boolean {
+    return Boolean(rules.hasCoolingEquip(this.design));
+  }
+
+  /** While the outdoor temperature is empty, or at 60 °F or above. */
+  requiredAboveSixty = (): boolean => {
+    const outdoorTemp = this.entry('outdoorTemp');
+    return outdoorTemp === '' || rules.requiredAboveSixty({ outdoorTemp });
+  };
+
+  /** An air conditioner below 60 °F: every field but the outdoor temperature is locked. */
+  disabledBelowSixty = (): boolean => {
+    const outdoorTemp = this.entry('outdoorTemp');
+    if (outdoorTemp === '') return false;
+    const coolingSystemDesc = (this.cooling.coolingSystemType as Obj | undefined)?.coolingSystemDesc;
+    return rules.disabledBelowSixty({ outdoorTemp, coolingSystemDesc });
+  };
+
+  rangeValidate = (value: unknown, low: number, high: number): boolean => entryInRange(value, low, high);
+
+  /** The section conditions read the stored outdoor temperature (absent while its entry fails). */
+  get section333af(): boolean {
+    return rules.section333af(this.design, this.refrigerant.outdoorTemp);
+  }
+
+  get section334ah(): boolean {
+    return rules.section334ah(this.design, this.refrigerant.outdoorTemp);
+  }
+
+  get allExcept334j(): boolean {
+    return rules.allExcept334j(this.design, this.refrigerant.outdoorTemp);
+  }
+
+  get sectionTest(): RefrigerantTest {
+    return rules.sectionTest(this.design, this.refrigerant.outdoorTemp);
+  }
+
+  /** Block A: the refrigerant, the outdoor temperature and both tests. */
+  get blockShown(): boolean {
+    return !this.allExcept334j && this.hasCooling;
+  }
+
+  get showCaution(): boolean {
+    return rules.showCaution(this.refrigerant.WBTemp);
+  }
+
+  /** A field was touched or holds a value. */
+  private engaged(name: RefrigerantFieldName): boolean {
+    const field = this.f(name);
+    return field.touched || !field.isEmpty;
+  }
+
+  /** The PASS/FAIL line of a test, or undefined while it is not shown. */
+  private readonly lines = {
+    subcooling: computed(() =>
+      this.section333af && this.engaged('subCoolingTarget') && this.engaged('subCoolingTest')
+        ? this.passFailDisplay('subcooling', this.refrigerant.subCoolingTarget, this.refrigerant.subCoolingTest, SUBCOOLING_DEVIATION)
+        : undefined,
+    ),
+    superheat: computed(() =>
+      this.section334ah && this.engaged('superHeatTarget') && this.engaged('superHeatTest')
+        ? this.passFailDisplay('superheat', this.refrigerant.superHeatTarget, this.refrigerant.superHeatTest, SUPERHEAT_DEVIATION)
+        : undefined,
+    ),
+  };
+
+  get subcoolingLine(): 'PASS' | 'FAIL' | undefined {
+    return this.lines.subcooling.value;
+  }
+
+  get superheatLine(): 'PASS' | 'FAIL' | undefined {
+    return this.lines.superheat.value;
+  }
+
+  passFailDisplay(_test: Exclude<RefrigerantTest, ''>, target: unknown, measured: unknown, deviation: number): 'PASS' | 'FAIL' {
+    return rules.valDeviation(target, measured, deviation) ? 'PASS' : 'FAIL';
+  }
+
+  protected override prepareDocument(): void {
+    this.ensureMember('/draft/installation', () => ({}));
+    this.ensureMember(REFRIGERANT_PATH, () => ({}));
+    if (!this.hasCooling) (this.draft.installation as Obj).refrigerant = noCoolingRecord();
+  }
+
+  protected setup(): void {
+    const form = this.form;
+    const required = (condition: () => boolean): Partial<FieldOptions> => ({
+      requiredIf: condition,
+      messages: { ondoRequiredIf: REFRIGERANT_MESSAGES.required },
+    });
+    const shown = () => this.blockShown;
+    const enabled = () => !this.disabledBelowSixty();
+    const entryRequired = () => this.hasCooling && this.requiredAboveSixty();
+    const subcooling = () => this.section333af;
+    const superheat = () => this.section334ah;
+    const grouped = numbersOnly({ ondoAddCommas: true });
+    const numeric = (
+      name: RefrigerantFieldName,
+      maxLength: number | undefined,
+      condition: () => boolean,
+      valid?: (v: string) => boolean,
+      message: string = REFRIGERANT_MESSAGES.outside,
+    ) => {
+      form.field(name, {
+        bind: `${REFRIGERANT_PATH}/${name}`,
+        maxLength,
+        widget: grouped,
+        shown,
+        enabled,
+        ...required(condition),
+        validIf: valid,
+        messages: { ondoRequiredIf: REFRIGERANT_MESSAGES.required, ondoValidIf: message },
+        changed: () => this.entryChanged(name),
+      });
+    };
+
+    form.field('refrigerantType', {
+      bind: `${REFRIGERANT_PATH}/refrigerantType/refrigerantTypeDesc`,
+      kind: 'select',
+      shown,
+      enabled,
+      ...required(entryRequired),
+      changed: () => this.entryChanged('refrigerantType'),
+    });
+    form.field('outdoorTemp', {
+      bind: `${REFRIGERANT_PATH}/outdoorTemp`,
+      maxLength: 3,
+      widget: numbersOnly(),
+      shown,
+      requiredIf: entryRequired,
+      validIf: (v) => this.rangeValidate(v, -60, 130),
+      messages: { ondoRequiredIf: REFRIGERANT_MESSAGES.required, ondoValidIf: REFRIGERANT_MESSAGES.outside },
+      changed: () => this.entryChanged('outdoorTemp'),
+    });
+
+    numeric('liquidLinePressure', 3, subcooling, (v) => rules.rangeLLP(v, this.entry('refrigerantType')) === true, REFRIGERANT_MESSAGES.liquidPressure);
+    numeric('liquidLineTemp', 3, subcooling, (v) => this.rangeValidate(v, 75, 144));
+    numeric('liquidTempForPressure', 3, subcooling);
+    numeric('subCoolingTarget', 2, subcooling, (v) => this.rangeValidate(v, 0, 20), REFRIGERANT_MESSAGES.subCoolingTarget);
+    numeric('subCoolingTest', 2, subcooling, (v) => rules.valDeviation(this.refrigerant.subCoolingTarget, v, SUBCOOLING_DEVIATION) && this.rangeValidate(v, 3, 20));
+
+    numeric('DBTemp', 3, superheat, (v) => this.rangeValidate(v, 55, 140));
+    numeric('WBTemp', 3, superheat, (v) => this.rangeValidate(v, 50, 75));
+    numeric('suctionLinePressure', 3, superheat, (v) => rules.rangeSLP(v, this.entry('refrigerantType')));
+    numeric('suctionLineTemp', 2, superheat, (v) => rules.valRange(v, 30, 80));
+    numeric('suctionLineForTemp', 2, superheat, (v) => this.rangeValidate(v, 23, 57));
+    numeric('superHeatTarget', 2, superheat, (v) => this.rangeValidate(v, 0, 30));
+    numeric('superHeatTest', undefined, superheat, (v) => rules.valDeviation(this.refrigerant.superHeatTarget, v, SUPERHEAT_DEVIATION) && this.rangeValidate(v, 8, 30));
+
+    form.field('OEMApprovedTest', {
+      bind: this.hasCooling ? `${REFRIGERANT_PATH}/OEMApprovedTest` : valueBinding(this.unsavedProcedureAnswer),
+      kind: 'radio',
+      enabled,
+      changed: () => this.entryChanged('OEMApprovedTest'),
+    });
+
+    this.startAutoFill();
+    this.startPassedTest();
+    this.entryChanged();
+  }
+
+  /** The refrigerant from the design's condenser; the targets from the condenser and coil pair. */
+  private startAutoFill(): void {
+    const catalogue = this.deps.catalogue();
+    useAutoFill({
+      catalogue,
+      autoFillSection: 'coolingCondenser',
+      autoFillProperty: 'refrigerantTypeDesc',
+      autoFillModelNumber: () => this.cooling.condenserModelNumber,
+      target: this.f('refrigerantType').autoFillTarget,
+    });
+    const pair = () => {
+      const installation = (this.draft.installation ?? {}) as Obj;
+      return installation.sameAsDesign
+        ? { condenserModelNumber: this.cooling.condenserModelNumber, indoorUnitModelNumber: this.cooling.indoorUnitModelNumber }
+        : { condenserModelNumber: installation.condenserModelNumber, indoorUnitModelNumber: installation.coilUnitModelNumber };
+    };
+    for (const [name, property] of [
+      ['subCoolingTarget', 'subCoolingTarget'],
+      ['superHeatTarget', 'superHeatTarget'],
+    ] as const) {
+      useAutoFill({ catalogue, autoFillSection: 'coolingCombo', autoFillProperty: property, autoFillMatchedFields: pair, target: this.f(name).autoFillTarget });
+    }
+  }
+
+  /** While a PASS/FAIL line is shown, `passedTest` holds the result of the test that applies. */
+  private startPassedTest(): void {
+    watch(
+      [() => this.subcoolingLine, () => this.superheatLine, () => this.sectionTest],
+      ([subcooling, superheat, test]) => {
+        const line = test === 'subcooling' ? subcooling : test === 'superheat' ? superheat : undefined;
+        if (line === undefined) return;
+        const passed = line === 'PASS' ? 1 : 0;
+        if (this.refrigerant.passedTest !== passed) this.refrigerant.passedTest = passed;
+      },
+      { flush: 'sync', immediate: true },
+    );
+  }
+
+  /**
+   * After each entry: a new liquid line pressure gives its saturation temperature; while block A is
+   * shown the suction saturation temperature always follows the suction pressure and the
+   * refrigerant, and both measured values follow their inputs.
+   */
+  private entryChanged(name?: RefrigerantFieldName): void {
+    if (name === 'liquidLinePressure') this.getLineSaturationTemperature('liquid');
+    if (this.blockShown) this.getLineSaturationTemperature('suction');
+  }
+
+  getLineSaturationTemperature(line: 'liquid' | 'suction'): boolean {
+    const refrigerant = this.entry('refrigerantType');
+    const pressure = this.entry(line === 'liquid' ? 'liquidLinePressure' : 'suctionLinePressure');
+    if (refrigerant !== '' && pressure !== '') this.write(line === 'liquid' ? 'liquidTempForPressure' : 'suctionLineForTemp', ptChart.getDegF(pressure, refrigerant));
+    this.calculateMeasuredSubcooling();
+    this.calculateMeasuredSuperheat();
+    return true;
+  }
+
+  calculateMeasuredSubcooling(): void {
+    const saturation = this.refrigerant.liquidTempForPressure;
+    const lineTemp = this.entry('liquidLineTemp');
+    if (isInput(saturation) && isInput(lineTemp)) this.write('subCoolingTest', readValue(saturation) - readValue(lineTemp));
+  }
+
+  calculateMeasuredSuperheat(): void {
+    const saturation = this.refrigerant.suctionLineForTemp;
+    const lineTemp = this.entry('suctionLineTemp');
+    if (isInput(saturation) && isInput(lineTemp)) this.write('superHeatTest', readValue(lineTemp) - readValue(saturation));
+  }
+
+  /** A computed value into the record; a result that is no number leaves the member absent. */
+  private write(key: string, value: number | undefined): void {
+    const record = this.refrigerant;
+    if (value === undefined || Number.isNaN(value)) {
+      if (key in record) delete record[key];
+    } else if (!Object.is(record[key], value)) {
+      record[key] = value;
+    }
+  }
+
+  protected nextRoute(): string {
+    return '/install-checklist/installation/electrical/' + encodeURIComponent(this.draftProjectID);
+  }
+
+  protected override backRoute(): string {
+    return '/install-checklist/installation/airflow/' + encodeURIComponent(this.draftProjectID);
+  }
+}

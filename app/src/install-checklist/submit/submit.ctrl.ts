@@ -1,0 +1,151 @@
+/**
+ * `SubmitCtrl`: the screen that closes the checklist. Once the project list and the location
+ * catalogue are ready it fills the document with the placeholder, runs the whole-project validation
+ * (unless the project seeks no recognition) and keeps the verdict; a contractor then submits, a
+ * reviewer rejects or accepts (sending the certificate). Exit leaves without saving.
+ */
+import { reactive } from 'vue';
+import type { ProjectStore } from '../../projects/project-store.types';
+import { OfflineError } from '../../projects/project-store.types';
+import type { TessalyCatalogue } from '../../reference/tessaly.types';
+import type { ProjectStatusHistory } from '../../admin/project-status-history';
+import { SUBMIT_OFFLINE } from '../../shell/notices';
+import { SectionCtrl, type SectionDeps } from '../section/section.ctrl';
+import { convertNumericMembers } from './numeric-members';
+import { SECTION_ROUTES, type MessageLine, type Panel, type SectionKey } from './submit-panels';
+import { anyFailure, SECTION_GROUPS, submissionValidations, type FailureRecord, type FailureRecords, type GroupKey } from './submission.validations';
+
+/** The name of the performance entry that times the fill and the checks. */
+export const CHECKS_MEASURE = 'tarvo:submission-checks';
+
+export interface SubmitDeps extends SectionDeps {
+  store: SectionDeps['store'] & Pick<ProjectStore, 'submitProject' | 'removeProject'>;
+  tessaly: () => Pick<TessalyCatalogue, 'promise' | 'findByID'>;
+  projectStatusHistory: Pick<ProjectStatusHistory, 'accept' | 'reject'>;
+}
+
+export class SubmitCtrl extends SectionCtrl {
+  readonly review = reactive({
+    /** The checks have run: failures, verdict and buttons are live. */
+    checked: false,
+    /** Any section group fails (computed once, when the screen opens). */
+    failing: false,
+    /** A submission or decision is under way. */
+    busy: false,
+    /** Said after a submission that could not start (offline). */
+    message: '',
+  });
+
+  /** The fifteen failure records by record name. */
+  draftValidationsFailed: FailureRecords = {};
+
+  constructor(
+    protected override readonly deps: SubmitDeps,
+    draftProjectID: string,
+  ) {
+    super(deps, draftProjectID);
+  }
+
+  protected setup(): void {}
+
+  protected nextRoute(): string {
+    return '/install-checklist/confirmation/' + this.draftProjectID;
+  }
+
+  override async open(): Promise<void> {
+    await super.open();
+    if (this.state.status !== 'ready') return;
+    const catalogue = await this.deps.tessaly().promise;
+    const started = performance.now();
+    const validations = submissionValidations(catalogue);
+    // Every project is filled, reviewers' and those without recognition too.
+    validations.buildStructure(this.draft);
+    this.draftValidationsFailed = this.noCert ? {} : validations.validateAll(this.draft);
+    this.review.failing = validations.failing(this.draftValidationsFailed);
+    // A user-timing entry, so that the time of the checks can be read from a profile or benchmark.
+    performance.measure(CHECKS_MEASURE, { start: started });
+    this.review.checked = true;
+  }
+
+  /** The group fails, by the any-failure test over its records. */
+  errorsIn(group: GroupKey): boolean {
+    return anyFailure(SECTION_GROUPS[group].map((name) => this.draftValidationsFailed[name]));
+  }
+
+  /** The message lines of a panel whose flags are true now. */
+  linesOf(panel: Panel): MessageLine[] {
+    const record = panel.record ? this.draftValidationsFailed[panel.record] : undefined;
+    return panel.lines.filter((line) => flagAt(record, line.flag) === true);
+  }
+
+  routeOf(key: SectionKey): string {
+    return SECTION_ROUTES[key] + this.draftProjectID;
+  }
+
+  goTo(key: SectionKey): void {
+    this.deps.go(this.routeOf(key));
+  }
+
+  /** Submit is offered once nothing fails, or at once for a project without recognition. */
+  get canSubmit(): boolean {
+    return this.review.checked && !this.review.busy && (this.noCert || !this.review.failing);
+  }
+
+  async submitCompletedForm(): Promise<void> {
+    if (!this.canSubmit || this.state.isAdmin) return;
+    this.review.message = '';
+    convertNumericMembers(this.draft);
+    await this.act(
+      () => this.deps.store.submitProject(this.draftProjectID),
+      () => this.deps.go(this.nextRoute()),
+    );
+  }
+
+  async reject(): Promise<void> {
+    if (!this.state.isAdmin) return;
+    await this.act(
+      async () => {
+        await this.deps.projectStatusHistory.reject(this.draftProjectID);
+        await this.deps.store.removeProject(this.draftProjectID);
+      },
+      () => this.deps.go('/'),
+    );
+  }
+
+  async sendCertificate(): Promise<void> {
+    if (!this.state.isAdmin) return;
+    await this.act(
+      async () => {
+        await this.deps.projectStatusHistory.accept(this.draftProjectID);
+        this.project.certificateSent = true;
+      },
+      () => this.deps.go('/'),
+    );
+  }
+
+  exitProjectDraft(): void {
+    if (this.review.busy) return;
+    this.deps.go('/');
+  }
+
+  /** One request at a time; a refusal leaves the screen as it was (offline is said, at once). */
+  private async act(request: () => Promise<unknown>, then: () => void): Promise<void> {
+    if (!this.review.checked || this.review.busy) return;
+    this.review.busy = true;
+    try {
+      await request();
+    } catch (failure) {
+      if (failure instanceof OfflineError) this.review.message = SUBMIT_OFFLINE;
+      this.review.busy = false;
+      return;
+    }
+    this.review.busy = false;
+    then();
+  }
+}
+
+function flagAt(record: FailureRecord | undefined, path: readonly string[]): unknown {
+  let value: unknown = record;
+  for (const name of path) value = typeof value === 'object' && value !== null ? (value as FailureRecord)[name] : undefined;
+  return value;
+}

@@ -1,0 +1,138 @@
+import fs from 'node:fs/promises';
+import Papa from 'papaparse';
+import { expect, newProjectRecord, test, type ProjectRecord } from '../support/fixtures.js';
+import { fillSignIn } from '../support/sign-in.js';
+
+/** Today as the export's date fields take it: month/day/two-digit year. */
+function shortDate(date: Date): string {
+  return `${date.getMonth() + 1}/${date.getDate()}/${String(date.getFullYear() % 100).padStart(2, '0')}`;
+}
+
+test('a reviewer pages, filters, sends a certificate, rejects a project and exports a date range', async ({ page, makeAccount, api }) => {
+  test.setTimeout(120_000);
+  const unique = Date.now().toString(36);
+  const acmeCompany = `ACME Heating ${unique}`;
+  const otherCompany = `Northwind Air ${unique}`;
+  const acme = await makeAccount('contractor', { company: acmeCompany, companyEmail: `office-${unique}@acme.example.com` });
+  const other = await makeAccount('contractor', { company: otherCompany });
+  const reviewer = await makeAccount('reviewer');
+
+  // 11 submitted projects of one company and 20 of another: 31 to review.
+  const submitted: ProjectRecord[] = [];
+  for (const [account, count, street] of [[acme, 11, 'Acme Way'], [other, 20, 'Other Road']] as const) {
+    const { token, profile } = await api.signIn(account);
+    for (let n = 1; n <= count; n++) {
+      const tricky = account === acme && n === 1;
+      const draft = tricky
+        ? { city: 'Denver', state: 'CO', rsiCert: true, sendToHomeowner: true, homeownerEmail: 'owner@home.example.com', notes: 'Return moved,\nnear "the" stairs' }
+        : { city: 'Denver', state: 'CO', rsiCert: true };
+      const address = tricky ? 'Unit "B", 1 Acme Way' : `${n} ${street}`;
+      submitted.push(await api.submitProject(token, await api.createProject(token, newProjectRecord(profile, address, draft))));
+    }
+  }
+  const ours = new Set(submitted.map((project) => project.draftProjectID));
+
+  // Other journeys submit projects on the same server at the same time: the reviewer's list (the
+  // server's own answer) is narrowed to this journey's projects.
+  await page.route('**/api/ProjectDraft', async (route) => {
+    if (route.request().method() !== 'GET') return route.fallback();
+    const response = await route.fetch();
+    const list = (await response.json()) as ProjectRecord[];
+    await route.fulfill({ response, json: list.filter((project) => ours.has(project.draftProjectID)) });
+  });
+
+  await page.setViewportSize({ width: 390, height: 844 });
+  await page.goto('/login');
+  await page.getByRole('button', { name: 'OK' }).click();
+  await fillSignIn(page, reviewer);
+  await expect(page.getByRole('heading', { name: 'Administration / Submitted Projects' })).toBeVisible();
+  await expect(page).toHaveURL(/\/admin$/);
+
+  // Three pages: 15, 15 and 1; next on the last page changes nothing.
+  const rows = page.locator('tbody tr');
+  const pages = page.getByRole('navigation', { name: 'Pages', exact: true });
+  await expect(rows).toHaveCount(15);
+  await expect(pages.getByRole('button', { name: /^Page / })).toHaveText(['1', '2', '3']);
+  await pages.getByRole('button', { name: 'Page 3' }).click();
+  await expect(rows).toHaveCount(1);
+  const next = pages.getByRole('button', { name: 'Next page' });
+  await expect(next).toBeDisabled();
+  await next.dispatchEvent('click');
+  await expect(rows).toHaveCount(1);
+  await pages.getByRole('button', { name: 'Page 1' }).click();
+
+  // The company filter, in other letters' case: every match on one page, no page buttons.
+  await page.getByLabel('Company').fill('acme heating');
+  await expect(rows).toHaveCount(11);
+  await expect(pages.getByRole('button', { name: /^Page / })).toHaveCount(0);
+
+  // Send the certificate of the tricky project from the list.
+  const tricky = rows.filter({ hasText: 'Unit "B", 1 Acme Way' });
+  await expect(tricky.locator('td').nth(1)).toHaveText(new Date().toLocaleDateString('en-US', { month: 'short', day: 'numeric', year: 'numeric' }));
+  await tricky.getByRole('button', { name: /^Send Certificate/ }).click();
+  const dialog = page.getByRole('dialog', { name: 'Send Certificate' });
+  await expect(dialog).toContainText('Clicking send will mark the project as accpted');
+  await expect(dialog).toContainText(`Contractor: office-${unique}@acme.example.com`);
+  await expect(dialog).toContainText('Homeowner: owner@home.example.com');
+  await expect(page).toHaveURL(/\/admin$/);
+  await dialog.getByRole('button', { name: 'SEND' }).click();
+  await expect(dialog).toBeHidden();
+  await expect(tricky.getByRole('checkbox', { name: 'Certificate Sent' })).toBeChecked();
+  await tricky.getByRole('button', { name: /^Send Certificate/ }).click();
+  await expect(dialog).toContainText('Certificates were successfully sent to the following addresses:');
+  await expect(dialog.getByRole('button', { name: 'SEND' })).toHaveCount(0);
+  await dialog.getByRole('button', { name: 'OK' }).click();
+  await expect(dialog).toBeHidden();
+
+  // Only sent, then only not sent.
+  await page.getByLabel('Confirmation Sent').selectOption({ label: 'Sent' });
+  await expect(rows).toHaveCount(1);
+  await page.getByLabel('Confirmation Sent').selectOption({ label: 'Not Sent' });
+  await expect(rows).toHaveCount(10);
+
+  // Reject another: its row leaves, and its contractor can edit it again.
+  const rejected = submitted.find((project) => project.draft.address === '2 Acme Way')!;
+  await rows.filter({ hasText: '2 Acme Way' }).getByRole('button', { name: /^Reject Submission/ }).click();
+  const reject = page.getByRole('dialog', { name: 'Reject Submission' });
+  await expect(reject).toContainText('Are you sure you want to reject this submission? This cannot be undone!');
+  await reject.getByRole('button', { name: 'OK' }).click();
+  await expect(reject).toBeHidden();
+  await expect(rows).toHaveCount(9);
+  await expect(rows.filter({ hasText: '2 Acme Way' })).toHaveCount(0);
+  const acmeToken = await api.login(acme);
+  const acmeList = await api.listProjects(acmeToken);
+  const afterReject = acmeList.find((project) => project.draftProjectID === rejected.draftProjectID)!;
+  expect(afterReject.status).toBe('Rejected');
+  const edited = await api.updateProject(acmeToken, { ...afterReject, draft: { ...afterReject.draft, notes: 'Fixed after review' } });
+  expect(edited.draft.notes).toBe('Fixed after review');
+
+  // Export today's projects; a standard CSV reader gets every value back.
+  await page.getByLabel('Company').fill('');
+  await page.getByLabel('Confirmation Sent').selectOption({ label: 'All' });
+  await expect(rows).toHaveCount(15);
+  const today = shortDate(new Date());
+  await page.getByPlaceholder('From').fill(today);
+  await page.getByPlaceholder('To').fill(today);
+  const downloading = page.waitForEvent('download');
+  await page.getByRole('button', { name: 'Export Projects as CSV' }).click();
+  const download = await downloading;
+  expect(download.suggestedFilename()).toBe('projects.csv');
+  const text = await fs.readFile(await download.path(), 'utf8');
+  expect(text.charCodeAt(0)).not.toBe(0xfeff);
+  expect(text.endsWith('\r\n')).toBe(true);
+  const parsed = Papa.parse<Record<string, string>>(text.slice(0, -2), { header: true, newline: '\r\n' });
+  expect(parsed.errors).toEqual([]);
+  expect(parsed.data).toHaveLength(30);
+  const trickyRow = parsed.data.find((row) => row['Address'] === 'Unit "B", 1 Acme Way')!;
+  expect(trickyRow).toMatchObject({
+    Notes: 'Return moved,\nnear "the" stairs',
+    'Certificate Sent': 'TRUE',
+    'Contractor Name': acmeCompany,
+    'Homeowner Email': 'owner@home.example.com',
+    'Rsi Cert': 'TRUE',
+    'Send To Homeowner': 'TRUE',
+  });
+  const plainRow = parsed.data.find((row) => row['Address'] === '3 Acme Way')!;
+  expect(plainRow).toMatchObject({ 'Certificate Sent': '', Notes: '', City: 'Denver', 'Project I D': String(submitted[2].projectID) });
+  expect(parsed.data.some((row) => row['Address'] === '2 Acme Way')).toBe(false);
+});

@@ -1,0 +1,174 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import type { Page } from '@playwright/test';
+import { expect, newProjectRecord, test, type Profile } from '../support/fixtures.js';
+import { runEnvironment } from '../support/environment.js';
+import { fillSignIn, signInOnScreen } from '../support/sign-in.js';
+
+test.use({ viewport: { width: 375, height: 812 } });
+
+/** The worked Denver project, complete and passing but for a thermostat that does not suit single-speed cooling. */
+function denverProject(profile: Profile, homeownerEmail: string) {
+  return newProjectRecord(profile, '1600 Larimer St', {
+    city: 'Denver',
+    state: 'CO',
+    zipcode: '80202',
+    tessalyID: '51',
+    areaServed: 'Whole House',
+    rsiCert: true,
+    energyStarVerified: false,
+    energyRatedIndex: false,
+    energyStarCert: false,
+    noCert: false,
+    sendToHomeowner: true,
+    homeownerEmail,
+    designerName: 'Dana Designer',
+    design: {
+      floorArea: '2,000',
+      totalHeatLoss: '50,000',
+      sensibleHeatGain: '20,000',
+      latentHeatGain: '5,000',
+      totalHeatGain: '25,000',
+      hasHeating: true,
+      hasCooling: true,
+      systemConfig: [{ equipmentTypeDesc: 'Forced Air' }, { equipmentTypeDesc: 'Split System' }],
+      splitSystemType: 'Condenser and Coil',
+      heatingEquipment: [
+        {
+          primaryHeatSource: true,
+          heatSourceType: { primarySource: true, heatSourceDesc: 'Furnace' },
+          equipmentBrand: 'Aerotherm',
+          modelNumber: 'GF960603',
+          inputCapacity: '60,000',
+          AFUE: '95',
+          heatingStageType: { heatingStageDesc: 'Two-Stage' },
+          fuelType: { fuelDesc: 'Natural Gas' },
+          blowerMotorType: { blowerMotorDesc: 'Variable Speed (ECM or equivalent)' },
+          quorvinSizing: true,
+        },
+        { primaryHeatSource: false, heatSourceType: { primarySource: false, heatSourceDesc: 'N/A' } },
+      ],
+      coolingEquipment: {
+        coolingSystemType: { coolingSystemDesc: 'Air Conditioner' },
+        condenserBrand: 'Nordair',
+        condenserModelNumber: 'NA-24S30',
+        indoorUnitType: { indoorUnitDesc: 'Coil' },
+        SEER: '16',
+        EER: '13',
+        nominalCapacity: '2.5',
+        expandedCapacity: '28,000',
+        coolingSpeedType: { coolingSpeedDesc: 'Single-speed' },
+        meteringDeviceType: { meteringDeviceDesc: 'TXV/EXV' },
+        quorvinSizing: true,
+      },
+      accessories: [{ type: 'N/A', brand: '', modelNumber: '', capacity: '' }],
+      airflow: { ductModified: 'No', airflowHeating: '1,000', airflowCooling: '800', fanSpeedHeating: 'Med', fanSpeedCooling: 'Hi' },
+      combustionVenting: { inComplianceWith: 'NFPA 54', airFromOutside: 'Yes' },
+      controlType: 'Two-Stage heat, Single-Speed cool',
+    },
+    installation: {
+      sameAsDesign: true,
+      airflow: { testMode: 'Cooling', airflowProcedureType: { airflowProcedureDesc: 'ESP' }, staticPressureReturn: '-.25', staticPressureSupply: '.35', measuredAirflow: '800' },
+      refrigerant: { refrigerantType: { refrigerantTypeDesc: 'R 410A' }, outdoorTemp: '85', liquidLinePressure: '325', liquidTempForPressure: '102', liquidLineTemp: '92', subCoolingTarget: '10', subCoolingTest: '10' },
+      electrical: { indoorFanAmp: '4.5', indoorFanVolt: '120', condenserAmp: '15.2', condenserVolt: '240' },
+      combustion: {
+        altitudeDeratingFactor: '0.8',
+        nameplateTempRiseLow: '35',
+        nameplateTempRiseHigh: '65',
+        measuredEnteringTemp: '68',
+        measuredLeavingTemp: '112',
+        manifoldPressure: '3.5',
+        CFH: '61',
+        pipingSupported: true,
+        pipingRustFree: true,
+        pipingNotBlocked: true,
+        properDrafting: true,
+        orphanedAppliance: 'No',
+      },
+    },
+    duct: { newHome: false, leakageGoalDesc: 'less than 20%', leakagePreInstall: '300', leakagePostInstall: '120' },
+  });
+}
+
+async function screenshots(page: Page, name: string): Promise<void> {
+  for (const width of [360, 1280]) {
+    await page.setViewportSize({ width, height: 900 });
+    await page.screenshot({ path: test.info().outputPath(`${name}-${width}.png`), fullPage: true });
+  }
+  await page.setViewportSize({ width: 375, height: 812 });
+}
+
+/** The certificate messages the server has written for an address. */
+function outboxMessagesTo(address: string): string[] {
+  const dir = path.join(runEnvironment().dataDir, 'outbox');
+  if (!fs.existsSync(dir)) return [];
+  return fs
+    .readdirSync(dir)
+    .filter((name) => name.endsWith('.eml'))
+    .map((name) => fs.readFileSync(path.join(dir, name), 'utf8'))
+    .filter((text) => text.includes(address));
+}
+
+test('a failing project is corrected through its panel and submitted; a reviewer sends the certificate', async ({ page, context, makeAccount, api }) => {
+  const contractor = await makeAccount('contractor');
+  const reviewer = await makeAccount('reviewer');
+  const { token, profile } = await api.signIn(contractor);
+  const homeowner = `owner-${Date.now().toString(36)}@e2e.example.com`;
+  const { draftProjectID: id } = await api.createProject(token, denverProject(profile, homeowner));
+  await signInOnScreen(page, contractor);
+
+  // The panels name the failing section, and Submit waits for it to be corrected.
+  await page.goto(`/install-checklist/submit/${id}`);
+  await expect(page.getByRole('heading', { name: 'Project Review' })).toBeVisible();
+  await expect(page.getByText('Your checklist has been reviewed. Errors have been found on the following page(s).')).toBeVisible();
+  await expect(page.getByText('Selected Control Type is invalid for this project.')).toBeVisible();
+  const submit = page.getByRole('button', { name: 'Submit' });
+  await expect(submit).toBeDisabled();
+  await screenshots(page, 'submit-failing');
+
+  // The Controls panel opens the controls section, where the thermostat is corrected and saved.
+  await page.getByRole('link', { name: 'Controls', exact: true }).click();
+  await expect(page).toHaveURL(new RegExp(`/install-checklist/designControls/${id}$`));
+  await page.getByLabel('Type of Thermostat Selected', { exact: true }).selectOption('Single-Stage heat, Single-Speed cool');
+  await page.getByRole('button', { name: 'Save & Continue' }).click();
+  await expect(page).toHaveURL(new RegExp(`/install-checklist/installation/equipment/${id}$`));
+
+  await page.goto(`/install-checklist/submit/${id}`);
+  await expect(page.getByText('This project is ready to be submitted.')).toBeVisible();
+  await expect(page.getByText('Selected Control Type is invalid for this project.')).toHaveCount(0);
+  await expect(submit).toBeEnabled();
+  await screenshots(page, 'submit-ready');
+  await submit.click();
+
+  await expect(page).toHaveURL(new RegExp(`/install-checklist/confirmation/${id}$`));
+  await expect(page.getByText('Your HVAC Pemra checklist has been submitted.')).toBeVisible();
+  await screenshots(page, 'confirmation');
+  await page.getByRole('button', { name: 'Done' }).click();
+  const row = page.locator('tbody tr', { hasText: '1600 Larimer St' });
+  await expect(row).toHaveClass(/ondo-row-greyed/);
+
+  // What the server holds: the numbers converted, the fan speeds kept as words.
+  const [stored] = (await api.listProjects(token)).filter((record) => record.draftProjectID === id);
+  expect(stored.status).toBe('Submitted');
+  const design = stored.draft.design as { totalHeatLoss: unknown; airflow: Record<string, unknown> };
+  expect(design.totalHeatLoss).toBe(50000);
+  expect(design.airflow).toMatchObject({ airflowCooling: 800, fanSpeedHeating: 'Med', fanSpeedCooling: 'Hi' });
+
+  // A reviewer, on a device of their own, opens the project's review and sends the certificate.
+  const reviewerContext = await context.browser()!.newContext({ baseURL: test.info().project.use.baseURL, viewport: { width: 375, height: 812 } });
+  const desk = await reviewerContext.newPage();
+  await desk.goto('/login');
+  await desk.getByRole('button', { name: 'OK' }).click();
+  await fillSignIn(desk, reviewer);
+  await expect(desk).toHaveURL(/\/admin$/);
+  await desk.goto(`/install-checklist/submit/${id}`);
+  await expect(desk.getByText('Please select a follow up action for this project')).toBeVisible();
+  await expect(desk.locator('.card-footer button')).toHaveText(['Reject', 'Send Certificate', 'Exit']);
+  await screenshots(desk, 'submit-reviewer');
+  await desk.getByRole('button', { name: 'Send Certificate' }).click();
+  await expect(desk).toHaveURL(/\/admin$/);
+  await reviewerContext.close();
+  await expect.poll(() => outboxMessagesTo(homeowner).length, { timeout: 15_000 }).toBe(1);
+  expect(outboxMessagesTo(contractor.email).length).toBeGreaterThanOrEqual(1);
+});
+
