@@ -15,6 +15,9 @@ import { passingDesignHeatLossGain } from '../../app/src/install-checklist/desig
 import { passingDesignHeatingEquipment } from '../../app/src/install-checklist/design/heating-equipment/design-heating-equipment.fixture';
 import { passingClosingData, passingDistributionAspects } from '../../app/src/install-checklist/distribution-aspects/distribution-aspects.fixture';
 import { passingInstallationCombustionVenting } from '../../app/src/install-checklist/installation/combustion-venting/combustion-venting.fixture';
+import { passingInstallationAirflow } from '../../app/src/install-checklist/installation/airflow/airflow.fixture';
+import { passingInstallationEquipment } from '../../app/src/install-checklist/installation/equipment/equipment.fixture';
+import { passingInstallationRefrigerant } from '../../app/src/install-checklist/installation/refrigerant/refrigerant.fixture';
 import { passingInstallationElectrical } from '../../app/src/install-checklist/installation/electrical/electrical.fixture';
 import { passingInstallationOnRateCombustion } from '../../app/src/install-checklist/installation/on-rate-combustion/on-rate-combustion.fixture';
 
@@ -164,8 +167,9 @@ function workedProject(
       ...changes.design,
     },
     installation: {
-      ...(base.installation as Record<string, unknown>),
-      sameAsDesign: true,
+      ...copy(passingInstallationEquipment),
+      airflow: copy(passingInstallationAirflow),
+      refrigerant: copy(passingInstallationRefrigerant),
       electrical: copy(passingInstallationElectrical),
       combustion: { ...copy(passingInstallationOnRateCombustion), ...copy(passingInstallationCombustionVenting) },
       ...changes.installation,
@@ -266,6 +270,54 @@ export const SCREENS: ScreenEntry[] = [
     fill: (n, c) => workedProject(n, c),
     // One selection.
     typing: [{ label: 'Type of Thermostat Selected', keys: stepAndBack(10) }],
+  },
+  {
+    name: 'Installation Equipment',
+    route: checklist('installation/equipment'),
+    fill: (n, c) => workedProject(n, c),
+    // The installed equipment differs from the design, so every entry shows. No numbers-only entry.
+    typing: [
+      { label: 'Furnace Model', text: 'GF960603-XB' }, // text, watched by the auto-fill
+      { label: 'Condenser Serial', text: 'C1902345-2026' }, // text
+      { label: 'INSTALLED equipment and control SAME as specified in Section 2: DESIGN', keys: stepAndBack(6, ' ', ' ') }, // read by every entry's condition
+    ],
+  },
+  {
+    name: 'Installation Airflow',
+    route: checklist('installation/airflow'),
+    fill: (n, c) => workedProject(n, c),
+    typing: [
+      { label: 'Measured Airflow', text: '10350' }, // numbers with thousands separators, judged against the design airflow
+      { label: 'Supply / Leaving Air Static Pressure', text: '.355' }, // read by the computed external static pressure
+      { label: 'Airflow tested in which mode?', keys: stepAndBack(10) }, // read by the airflow's rules
+    ],
+  },
+  {
+    name: 'Refrigerant Charge',
+    route: checklist('installation/refrigerant'),
+    // The superheat readings filled too, so that every rule of the screen judges an entry.
+    fill: (n, c) =>
+      workedProject(n, c, {
+        installation: {
+          refrigerant: {
+            ...copy(passingInstallationRefrigerant),
+            DBTemp: '85',
+            WBTemp: '63',
+            suctionLinePressure: '118',
+            suctionLineTemp: '52',
+            suctionLineForTemp: '40',
+            superHeatTarget: '12',
+            superHeatTest: '12',
+            OEMApprovedTest: 'true',
+          },
+        },
+      }),
+    // Numbers only, and a pass or fail.
+    typing: [
+      { label: 'Liquid Line Temperature', text: '925' }, // read by the computed subcooling
+      { label: 'OEM Subcooling Target', text: '105' }, // read by the measured subcooling's rule
+      { label: 'Outdoor Temperature', text: '855' },
+    ],
   },
   {
     name: 'Electrical',
