@@ -3,18 +3,23 @@
  * what it holds; empty ones are marked. Use it when adding a screen to screens.ts, to check that the
  * project fills the whole screen and to copy labels exactly. From the repository root:
  *
- *   npx tsx bench/keystroke/survey.ts [--screen NAME]
+ *   npx tsx bench/keystroke/survey.ts [--screen NAME] [--shots <folder>]
+ *
+ * `--shots` also keeps a full-page screenshot of each screen at 360 and 1280 px wide.
  */
 import { chromium } from 'playwright-core';
 import { chromiumPath, repositoryRoot } from '../../e2e/support/environment.js';
 import { newProjectRecord } from '../../e2e/support/fixtures.js';
 import { addContractor, BenchApi, startServer } from '../app-start/server.js';
+import fs from 'node:fs';
 import path from 'node:path';
 import { screenControls } from './controls.js';
 import { SCREENS } from './screens.js';
 
 const index = process.argv.indexOf('--screen');
 const only = index >= 0 ? process.argv[index + 1] : undefined;
+const shotsIndex = process.argv.indexOf('--shots');
+const shots = shotsIndex >= 0 ? process.argv[shotsIndex + 1] : undefined;
 const screens = SCREENS.filter((entry) => !only || entry.name === only);
 
 const server = await startServer(path.join(repositoryRoot, 'app', 'dist'));
@@ -44,6 +49,14 @@ try {
     const controls = await screenControls(page);
     console.log(`\n${entry.name}: ${controls.length} controls, ${controls.filter((control) => control.empty).length} empty`);
     for (const control of controls) console.log(`  ${control.empty ? 'EMPTY ' : '      '}${control.disabled ? 'off ' : '    '}${control.kind.padEnd(8)} ${control.label} = ${control.value}`);
+    if (shots) {
+      fs.mkdirSync(shots, { recursive: true });
+      for (const width of [360, 1280]) {
+        await page.setViewportSize({ width, height: 844 });
+        await page.screenshot({ path: path.join(shots, `${entry.name}-${width}.png`.replace(/[^\w.+-]+/g, '-')), fullPage: true });
+      }
+      await page.setViewportSize({ width: 390, height: 844 });
+    }
   }
 } finally {
   await browser.close();
