@@ -82,6 +82,7 @@ export class Field {
   private lastWritten: unknown;
   private readonly failingRules: ComputedRef<RuleName[]>;
   private readonly messageList: ComputedRef<string[]>;
+  private readonly shownNow: ComputedRef<boolean>;
 
   constructor(
     readonly name: string,
@@ -94,6 +95,10 @@ export class Field {
     this.binding = typeof options.bind === 'string' ? pointerBinding(form.root, options.bind) : options.bind;
     this.lastWritten = this.binding.get();
     this.state = reactive({ view: this.toView(this.lastWritten), touched: false, note: undefined as string | undefined });
+    // Read many times per key (the box, its red state, the form's validity): the condition runs
+    // once per change of what it reads.
+    const shown = options.shown;
+    this.shownNow = computed(() => (shown ? shown() : true));
 
     // Both lists keep their previous array while the content is the same, so what reads them (a
     // field's box, the write-or-remove watcher) runs again only when a rule's outcome changed.
@@ -208,7 +213,7 @@ export class Field {
   }
 
   get shown(): boolean {
-    return this.options.shown ? this.options.shown() : true;
+    return this.shownNow.value;
   }
 
   get enabled(): boolean {
