@@ -1,7 +1,8 @@
 /**
  * The script time of each key, measured in the page: from a `window` listener in the capture phase
  * (the first to run) to one in the bubble phase added during that dispatch (the last to run),
- * summed over the key's events (keydown, keypress, beforeinput, input, keyup). The app's listeners
+ * summed over the key's events (keydown, keypress, beforeinput, input, keyup, and the change and
+ * click that a key fires on a selection, a check box or a radio button). The app's listeners
  * and Vue's update, which runs in the microtasks after them, fall inside; the browser's own text
  * insertion, between beforeinput and input, does not. Every key is measured (no 16 ms floor as in
  * the Event Timing API). Each measured key also leaves a `keystroke` mark for the trace.
@@ -14,7 +15,7 @@ declare global {
 }
 
 export const KEY_PROBE = String.raw`(() => {
-  const TYPES = ['keydown', 'keypress', 'beforeinput', 'input', 'keyup'];
+  const TYPES = ['keydown', 'keypress', 'beforeinput', 'input', 'keyup', 'change', 'click'];
   const open = new WeakMap();
   let armed = false, keys = [], current = null;
   const end = (event) => {

@@ -32,6 +32,7 @@ import { hotSpots, type CpuProfile } from '../app-start/profile.js';
 import { addContractor, BenchApi, startServer } from '../app-start/server.js';
 import { buildPaddedApp } from './padded/build.js';
 import { FIELDS_PER_GROUP, paddingValues } from './padded/padding.js';
+import { screenControls } from './controls.js';
 import { KEY_PROBE } from './probe.js';
 import { SCREENS, type ScreenEntry } from './screens.js';
 import { keyTimes, TRACE_CATEGORIES, type KeyTime } from './trace.js';
@@ -130,7 +131,7 @@ async function signIn(page: Page, baseURL: string, account: { email: string; pas
 
 async function openScreen(page: Page, baseURL: string, entry: ScreenEntry, id: string): Promise<void> {
   await page.goto(baseURL + entry.route(id));
-  await page.getByLabel(entry.typing[0].label, { exact: true }).waitFor();
+  await page.getByLabel(entry.typing[0].label, { exact: true }).nth(entry.typing[0].nth ?? 0).waitFor();
   await page.locator('[data-testid="loading-indicator"]').waitFor({ state: 'hidden' });
   await sleep(1000); // screens loaded ahead when idle, the catalogue, the first save of the mirror
 }
@@ -138,22 +139,28 @@ async function openScreen(page: Page, baseURL: string, entry: ScreenEntry, id: s
 /** Types every listed field of the open screen; returns each field's script times per key. */
 async function typeScreen(page: Page, entry: ScreenEntry): Promise<Map<string, number[]>> {
   const times = new Map<string, number[]>();
-  for (const { label, text } of entry.typing) {
-    const field = page.getByLabel(label, { exact: true });
-    await field.click();
-    await field.fill('');
+  for (const typed of entry.typing) {
+    const { label } = typed;
+    const keys = typed.keys ?? [...(typed.text ?? '')];
+    const field = page.getByLabel(label, { exact: true }).nth(typed.nth ?? 0);
+    if (typed.keys) await field.focus();
+    else {
+      await field.click();
+      await field.fill('');
+    }
     await sleep(200);
     await page.evaluate(() => window.__keystroke!.arm());
     const started = Date.now();
-    for (let i = 0; i < text.length; i++) {
+    for (let i = 0; i < keys.length; i++) {
       await sleep(started + i * KEY_INTERVAL_MS - Date.now());
-      await page.keyboard.type(text[i]);
+      if (typed.keys) await page.keyboard.press(keys[i]);
+      else await page.keyboard.type(keys[i]);
     }
     // The last key's timers and frames, before the next field is entered.
     await sleep(300);
-    const keys = await page.evaluate(() => window.__keystroke!.take());
-    if (keys.length !== text.length) console.warn(`  ${entry.name}, ${label}: ${keys.length} keys seen for ${text.length} typed`);
-    times.set(label, keys);
+    const seen = await page.evaluate(() => window.__keystroke!.take());
+    if (seen.length !== keys.length) console.warn(`  ${entry.name}, ${label}: ${seen.length} keys seen for ${keys.length} typed`);
+    times.set(typed.nth ? `${label} (${typed.nth + 1})` : label, seen);
   }
   return times;
 }
@@ -163,6 +170,10 @@ async function measureScreen(browser: Browser, page: Page, cdp: CDPSession, base
   for (let run = 0; run <= runs; run++) {
     await openScreen(page, baseURL, entry, id);
     result.controls = await page.locator('form input, form select, form textarea').count();
+    if (run === 0) {
+      const empty = (await screenControls(page)).filter((control) => control.empty && !control.disabled);
+      if (empty.length) console.warn(`  ${entry.name}: ${empty.length} controls empty on the measured project: ${empty.map((control) => control.label).join('; ')}`);
+    }
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
     const traced = run === runs;
     if (traced) await browser.startTracing(page, { categories: TRACE_CATEGORIES });

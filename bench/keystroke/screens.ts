@@ -5,12 +5,39 @@
  * a field that other fields' conditions read.
  */
 import { filledDraft } from '../app-start/fixtures.js';
+import { passingDesignAccessories } from '../../app/src/install-checklist/design/accessories/design-accessories.fixture';
+import { passingDesignAirflow } from '../../app/src/install-checklist/design/airflow/design-airflow.fixture';
+import { passingDesignCombustionVenting } from '../../app/src/install-checklist/design/combustion-venting/design-combust-venting.fixture';
+import { passingDesignControls } from '../../app/src/install-checklist/design/controls/design-controls.fixture';
+import { passingDesignCoolingEquipment } from '../../app/src/install-checklist/design/cooling-equipment/design-cooling-equipment.fixture';
+import { passingDesignEquipConfig } from '../../app/src/install-checklist/design/equipment-configuration/design-equip-config.fixture';
+import { passingDesignHeatLossGain } from '../../app/src/install-checklist/design/heat-loss-gain/design-heat-loss-gain.fixture';
+import { passingDesignHeatingEquipment } from '../../app/src/install-checklist/design/heating-equipment/design-heating-equipment.fixture';
+import { passingClosingData, passingDistributionAspects } from '../../app/src/install-checklist/distribution-aspects/distribution-aspects.fixture';
+import { passingInstallationCombustionVenting } from '../../app/src/install-checklist/installation/combustion-venting/combustion-venting.fixture';
+import { passingInstallationAirflow } from '../../app/src/install-checklist/installation/airflow/airflow.fixture';
+import { passingInstallationEquipment } from '../../app/src/install-checklist/installation/equipment/equipment.fixture';
+import { passingInstallationRefrigerant } from '../../app/src/install-checklist/installation/refrigerant/refrigerant.fixture';
+import { passingInstallationElectrical } from '../../app/src/install-checklist/installation/electrical/electrical.fixture';
+import { passingInstallationOnRateCombustion } from '../../app/src/install-checklist/installation/on-rate-combustion/on-rate-combustion.fixture';
 
 export interface TypedField {
   /** The field's label, exactly as the screen shows it. */
   label: string;
+  /** Which of the controls with that label, when several share it (from 0). */
+  nth?: number;
   /** Typed one key at a time into the emptied field. */
-  text: string;
+  text?: string;
+  /**
+   * Keys pressed on the control as it is (a selection, a check box or a radio button on a screen
+   * without text boxes): ArrowDown, Space. Give `text` or `keys`.
+   */
+  keys?: string[];
+}
+
+/** `count` keys that step a selection (or radio buttons) away and back, ending where it started. */
+export function stepAndBack(count: number, away = 'ArrowDown', back = 'ArrowUp'): string[] {
+  return Array.from({ length: count }, (_, i) => (i % 2 === 0 ? away : back));
 }
 
 export interface ScreenEntry {
@@ -111,6 +138,49 @@ function accessoriesFilled(n: number, contractorID: number): Record<string, unkn
   };
 }
 
+/** A deep copy that can be changed (the sections' fixtures are read-only). */
+const copy = <T>(value: T): T => structuredClone(value) as T;
+
+/**
+ * The checklist's worked project (Denver, RSI certificate, natural-gas furnace with a split air
+ * conditioner) with every design and installation section as a passing save leaves it, from the
+ * sections' own fixtures. `changes` replace members of the design, the installation and the duct record.
+ */
+function workedProject(
+  n: number,
+  contractorID: number,
+  changes: { design?: Record<string, unknown>; installation?: Record<string, unknown>; duct?: Record<string, unknown>; draft?: Record<string, unknown> } = {},
+): Record<string, unknown> {
+  const base = adminFilled(n, contractorID);
+  return {
+    ...base,
+    ...passingClosingData,
+    design: {
+      ...copy(passingDesignHeatLossGain),
+      ...copy(passingDesignEquipConfig),
+      heatingEquipment: copy(passingDesignHeatingEquipment),
+      coolingEquipment: copy(passingDesignCoolingEquipment),
+      accessories: copy(passingDesignAccessories),
+      airflow: copy(passingDesignAirflow),
+      combustionVenting: copy(passingDesignCombustionVenting),
+      ...copy(passingDesignControls),
+      ...changes.design,
+    },
+    installation: {
+      ...copy(passingInstallationEquipment),
+      airflow: copy(passingInstallationAirflow),
+      refrigerant: copy(passingInstallationRefrigerant),
+      electrical: copy(passingInstallationElectrical),
+      combustion: { ...copy(passingInstallationOnRateCombustion), ...copy(passingInstallationCombustionVenting) },
+      ...changes.installation,
+    },
+    duct: { ...copy(passingDistributionAspects), ...changes.duct },
+    ...changes.draft,
+  };
+}
+
+const checklist = (segment: string) => (id: string) => `/install-checklist/${segment}/${id}`;
+
 export const SCREENS: ScreenEntry[] = [
   {
     name: 'Administration',
@@ -141,6 +211,185 @@ export const SCREENS: ScreenEntry[] = [
     typing: [
       { label: 'Capacity', text: '125' }, // numbers with thousands separators
       { label: 'Serial Number', text: 'P-0001-2026-X' }, // text
+    ],
+  },
+  {
+    name: 'Heat Loss / Gain',
+    route: checklist('design'),
+    fill: (n, c) => workedProject(n, c),
+    // Every entry of the screen is a number.
+    typing: [
+      { label: 'Conditioned Floor Area Served by Unit', text: '24500' }, // numbers with thousands separators
+      { label: 'Design Total Heat Loss', text: '5250012' }, // read by the heat loss rules of the heating screen
+      { label: 'Design Sensible Heat Gain', text: '2150012' }, // read by the computed total heat gain
+    ],
+  },
+  {
+    name: 'Equipment Configuration',
+    route: checklist('designEquipConf'),
+    fill: (n, c) => workedProject(n, c),
+    // Choices only: keys on a selection and a check box, which the other entries' conditions read.
+    typing: [
+      { label: 'Cooling System', keys: stepAndBack(10) }, // read by the split system and the ticks
+      { label: 'Ductless', keys: stepAndBack(10, ' ', ' ') }, // tick read by the ductless selection
+      { label: 'Split System', nth: 1, keys: stepAndBack(10) },
+    ],
+  },
+  {
+    name: 'Heating Equipment',
+    route: checklist('designHeating'),
+    fill: (n, c) => workedProject(n, c),
+    typing: [
+      { label: 'Input Capacity (Furnace - highest stage, Heat Pump - at design ODT)', text: '6400012' }, // numbers, read by the sizing row
+      { label: 'Model Number', text: 'GF960603-XB' }, // text, watched by the auto-fill
+      { label: 'Furnace / Boiler', text: '96.5' }, // checked against the programme minimums
+    ],
+  },
+  {
+    name: 'Design Airflow',
+    route: checklist('designAirflow'),
+    fill: (n, c) => workedProject(n, c),
+    typing: [
+      { label: 'Design Airflow - Cooling', text: '12000' }, // numbers with thousands separators
+      { label: 'Design Variable-Speed Fan Setting(s)', text: 'Cooling tap 3, heating tap 5' }, // text
+      { label: 'Design ESP', text: '0.6' }, // digits and one point, range-checked
+    ],
+  },
+  {
+    name: 'Design Combustion Venting',
+    route: checklist('designComVent'),
+    fill: (n, c) => workedProject(n, c, { design: { combustionVenting: { inComplianceWith: 'AHJ', ahjName: 'Denver Building Department', airFromOutside: 'Yes' } } }),
+    typing: [
+      { label: 'If Venting is per AHJ, Provide Name of Jurisdiction', text: 'City and County of Denver' }, // text
+      { label: 'Venting is in Compliance With', keys: stepAndBack(10, 'ArrowUp', 'ArrowDown') }, // read by the AHJ name
+    ],
+  },
+  {
+    name: 'Controls',
+    route: checklist('designControls'),
+    fill: (n, c) => workedProject(n, c),
+    // One selection.
+    typing: [{ label: 'Type of Thermostat Selected', keys: stepAndBack(10) }],
+  },
+  {
+    name: 'Installation Equipment',
+    route: checklist('installation/equipment'),
+    fill: (n, c) => workedProject(n, c),
+    // The installed equipment differs from the design, so every entry shows. No numbers-only entry.
+    typing: [
+      { label: 'Furnace Model', text: 'GF960603-XB' }, // text, watched by the auto-fill
+      { label: 'Condenser Serial', text: 'C1902345-2026' }, // text
+      { label: 'INSTALLED equipment and control SAME as specified in Section 2: DESIGN', keys: stepAndBack(6, ' ', ' ') }, // read by every entry's condition
+    ],
+  },
+  {
+    name: 'Installation Airflow',
+    route: checklist('installation/airflow'),
+    fill: (n, c) => workedProject(n, c),
+    typing: [
+      { label: 'Measured Airflow', text: '10350' }, // numbers with thousands separators, judged against the design airflow
+      { label: 'Supply / Leaving Air Static Pressure', text: '.355' }, // read by the computed external static pressure
+      { label: 'Airflow tested in which mode?', keys: stepAndBack(10) }, // read by the airflow's rules
+    ],
+  },
+  {
+    name: 'Refrigerant Charge',
+    route: checklist('installation/refrigerant'),
+    // The superheat readings filled too, so that every rule of the screen judges an entry.
+    fill: (n, c) =>
+      workedProject(n, c, {
+        installation: {
+          refrigerant: {
+            ...copy(passingInstallationRefrigerant),
+            DBTemp: '85',
+            WBTemp: '63',
+            suctionLinePressure: '118',
+            suctionLineTemp: '52',
+            suctionLineForTemp: '40',
+            superHeatTarget: '12',
+            superHeatTest: '12',
+            OEMApprovedTest: 'true',
+          },
+        },
+      }),
+    // Numbers only, and a pass or fail.
+    typing: [
+      { label: 'Liquid Line Temperature', text: '925' }, // read by the computed subcooling
+      { label: 'OEM Subcooling Target', text: '105' }, // read by the measured subcooling's rule
+      { label: 'Outdoor Temperature', text: '855' },
+    ],
+  },
+  {
+    name: 'Electrical',
+    route: checklist('installation/electrical'),
+    fill: (n, c) => workedProject(n, c),
+    // Numbers and a pass or fail.
+    typing: [
+      { label: 'Amperage', nth: 2, text: '15.25' }, // the condenser's, digits and one point
+      { label: 'Line Voltage', nth: 0, text: '1205' },
+      { label: 'Pass', keys: stepAndBack(10, 'ArrowRight', 'ArrowLeft') },
+    ],
+  },
+  {
+    name: 'On-Rate Combustion',
+    route: checklist('installation/on-rate-combustion'),
+    // The analyser's and the oil readings filled too, so that every rule of the screen judges an entry.
+    fill: (n, c) =>
+      workedProject(n, c, {
+        installation: {
+          combustion: {
+            ...copy(passingInstallationOnRateCombustion),
+            ...copy(passingInstallationCombustionVenting),
+            oilNozzleSize: '0.65',
+            sprayAngle: '80',
+            oilType: 'Other',
+            oilTypeOther: 'Kerosene blend',
+            pumpPressure: '3.5',
+            pumpFlow: '0.75',
+            CO: '12.5',
+            stackTemp: '350',
+            efficiency: '92',
+            outdoorTemp: '45',
+            draftPressure: '-0.02',
+            combustionTestNotes: 'Analyser readings taken at high fire after ten minutes.',
+          },
+        },
+      }),
+    typing: [
+      { label: 'Manifold Pressure', text: '3.55' }, // numbers, read by the analyser's conditions
+      { label: 'Explanation why combustion tests not performed', text: 'Readings taken at high fire' }, // text
+      { label: 'Measured Entering Air Temp.', text: '685' }, // read by the leaving temperature's rule
+    ],
+  },
+  {
+    name: 'Installation Combustion Venting',
+    route: checklist('installation/combustion-venting'),
+    fill: (n, c) =>
+      workedProject(n, c, {
+        installation: {
+          combustion: {
+            ...copy(passingInstallationOnRateCombustion),
+            ...copy(passingInstallationCombustionVenting),
+            orphanedAppliance: 'Yes',
+            orphanedVentMeetsCode: false,
+            leakageTestNotes: 'Water heater vent relined before start-up.',
+          },
+        },
+      }),
+    // Choices and one text area.
+    typing: [
+      { label: 'If No, provide explanation.', text: 'Water heater vent relined, liner 4 in' }, // text
+      { label: 'The orphaned appliance’s vent system meets the code requirement.', keys: stepAndBack(10, 'ArrowUp', 'ArrowDown') }, // read by the explanation
+    ],
+  },
+  {
+    name: 'Distribution Aspects',
+    route: checklist('distribution-aspects'),
+    fill: (n, c) => workedProject(n, c),
+    typing: [
+      { label: 'Total Duct Leakage Pre-Installation:', text: '3250' }, // numbers, read by the improvement
+      { label: 'Technician Name:', text: 'Toni Technician Jr' }, // text
+      { label: 'Total Measured Supply Air (from all supply outlets):', text: '7650' }, // read by the totals' rules
     ],
   },
 ];

@@ -183,6 +183,24 @@ describe('form engine', () => {
     expect(other.hasError).toBe(true);
   });
 
+  it('keeps the same failing rules and messages while a key leaves the outcome as it was, so what shows them is not redrawn', () => {
+    const record = projectWith({ zipcode: '8' });
+    const form = formFor(record);
+    const zip = form.field('zipcode', { bind: '/draft/zipcode', validIf: (text) => text.length === 5, messages: { ondoValidIf: 'five digits' } });
+    zip.blur();
+    const [failing, messages] = [zip.failing, zip.messages];
+    expect(messages).toEqual(['five digits']);
+    zip.input('80');
+    zip.input('802');
+    expect(zip.failing).toBe(failing);
+    expect(zip.messages).toBe(messages);
+    zip.input('80202');
+    expect([zip.failing, zip.messages]).toEqual([[], []]);
+    zip.input('802021');
+    expect(zip.messages).toEqual(['five digits']);
+    expect(zip.messages).not.toBe(messages);
+  });
+
   it('writes check boxes as booleans and choices as their option values', () => {
     const record = projectWith({});
     const form = formFor(record);

@@ -86,6 +86,8 @@ export class Field {
   private readonly binding: FieldBinding;
   private lastWritten: unknown;
   private readonly failingRules: ComputedRef<RuleName[]>;
+  private readonly messageList: ComputedRef<string[]>;
+  private readonly shownNow: ComputedRef<boolean>;
 
   constructor(
     readonly name: string,
@@ -98,10 +100,16 @@ export class Field {
     this.binding = typeof options.bind === 'string' ? pointerBinding(form.root, options.bind) : options.bind;
     this.lastWritten = this.binding.get();
     this.state = reactive({ view: this.toView(this.lastWritten), touched: false, note: undefined as string | undefined });
+    // Read many times per key (the box, its red state, the form's validity): the condition runs
+    // once per change of what it reads.
+    const shown = options.shown;
+    this.shownNow = computed(() => (shown ? shown() : true));
 
-    this.failingRules = computed(() => {
+    // Both lists keep their previous array while the content is the same, so what reads them (a
+    // field's box, the write-or-remove watcher) runs again only when a rule's outcome changed.
+    this.failingRules = computed((previous) => {
       const required = options.required;
-      return failingRules({
+      return sameList(previous, failingRules({
         kind: this.kind,
         viewValue: this.state.view,
         required: typeof required === 'function' ? required() : Boolean(required),
@@ -110,7 +118,15 @@ export class Field {
         requiredIf: options.requiredIf,
         validIf: options.validIf,
         noCert: form.noCert(),
-      });
+      }));
+    });
+    this.messageList = computed((previous) => {
+      const texts = options.messages ?? {};
+      const shown = this.failing.filter((rule) => rule === 'maxlength' || this.showMessages);
+      return sameList(
+        previous,
+        shown.map((rule) => texts[rule] ?? defaultMessage(rule, this.maxLength)).filter((text): text is string => Boolean(text)),
+      );
     });
 
     // A value written into the document by the program: show it, judge it, keep it.
@@ -126,7 +142,7 @@ export class Field {
 
     // A rule's outcome changed while the entry stayed the same: write or remove as typing would.
     watch(
-      [() => this.failingRules.value.join(' '), () => this.state.view],
+      [this.failingRules, () => this.state.view],
       ([, view], [, previousView]) => {
         if (!Object.is(view, previousView) || !this.shown) return;
         this.commit();
@@ -212,7 +228,7 @@ export class Field {
   }
 
   get shown(): boolean {
-    return this.options.shown ? this.options.shown() : true;
+    return this.shownNow.value;
   }
 
   get enabled(): boolean {
@@ -236,11 +252,7 @@ export class Field {
    * the entry blocks the save and is not stored.
    */
   get messages(): string[] {
-    const texts = this.options.messages ?? {};
-    return this.failing
-      .filter((rule) => this.showMessages || rule === 'maxlength')
-      .map((rule) => texts[rule] ?? defaultMessage(rule, this.maxLength))
-      .filter((text): text is string => Boolean(text));
+    return this.messageList.value;
   }
 
   /** The entry is over the length limit: the save is blocked, with or without a recognition. */
@@ -282,6 +294,12 @@ export class Field {
     if (this.kind === 'checkbox') return view === true;
     return view;
   }
+}
+
+/** `next`, or `previous` when it holds the same items in the same order. */
+function sameList<T>(previous: readonly T[] | undefined, next: T[]): T[] {
+  if (previous && previous.length === next.length && previous.every((item, index) => item === next[index])) return previous as T[];
+  return next;
 }
 
 function defaultMessage(rule: RuleName, maxLength: number | undefined): string | undefined {

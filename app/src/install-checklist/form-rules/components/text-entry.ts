@@ -15,6 +15,9 @@ export function useTextEntry(field: Field) {
   let composing = false;
 
   function place(control: TextControl, text: string, caret: number): void {
+    // Most keys leave the text as the browser inserted it, caret included: setting the selection
+    // anyway makes the browser update style and layout on every key.
+    if (control.value === text && control.selectionStart === caret && control.selectionEnd === caret) return;
     if (control.value !== text) control.value = text;
     if (document.activeElement === control) control.setSelectionRange(caret, caret);
   }
