@@ -1,22 +1,12 @@
 import { execFile } from 'node:child_process';
 import { promisify } from 'node:util';
 import { expectAccessible } from '../support/accessibility.js';
-import { repositoryRoot, tsxBinary } from '../support/environment.js';
 import { expect, newProjectRecord, test } from '../support/fixtures.js';
 import { readLocalStore } from '../support/local-store.js';
 import { controlledByServiceWorker, reloadOffline } from '../support/offline.js';
-import { signInOnScreen } from '../support/sign-in.js';
+import { completeProjectDraft, signedInWith } from '../support/scenario.js';
 
 const run = promisify(execFile);
-
-/** The complete passing project the unit tests use, read from the app's own fixture. */
-async function completeDraft(): Promise<Record<string, unknown>> {
-  const code =
-    "import { completeProjectDraft } from './app/src/install-checklist/submit/complete-project.fixture.ts';" +
-    'process.stdout.write(JSON.stringify(completeProjectDraft()));';
-  const { stdout } = await run(tsxBinary, ['-e', code], { cwd: repositoryRoot });
-  return JSON.parse(stdout) as Record<string, unknown>;
-}
 
 /** The PDF's text, as pdftotext reads it, with every run of white space made one blank. */
 async function pdfText(file: string): Promise<string> {
@@ -59,12 +49,10 @@ function sectionTexts(text: string): Map<string, string> {
 
 test('a complete project’s report opens offline, reads at 360 px and prints to PDF with every section', async ({ page, context, makeAccount, api }, testInfo) => {
   test.setTimeout(120_000);
-  const contractor = await makeAccount('contractor');
-  const { token, profile } = await api.signIn(contractor);
-  const draft = await completeDraft();
-  const record = await api.createProject(token, newProjectRecord(profile, String(draft.address), draft));
-
-  await signInOnScreen(page, contractor);
+  const draft = await completeProjectDraft();
+  const {
+    projects: [record],
+  } = await signedInWith({ page, makeAccount, api }, (profile) => newProjectRecord(profile, String(draft.address), draft));
   await controlledByServiceWorker(page);
   await expect.poll(async () => Object.keys(await readLocalStore(page))).toEqual(expect.arrayContaining(['tessaly', 'projects']));
 
