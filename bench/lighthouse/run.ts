@@ -14,25 +14,16 @@
  * `bench/lighthouse/layout-shift.ts` measures layout shift in the page instead.
  */
 import fs from 'node:fs';
-import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import lighthouse from 'lighthouse';
 import { chromium } from 'playwright-core';
 import { chromiumPath, repositoryRoot } from '../../e2e/support/environment.js';
 import { contractorWithProjects, numberOption, signInToHome } from '../app-start/harness.js';
-import { startServer } from '../app-start/server.js';
+import { freePort, startServer } from '../app-start/server.js';
 
 const projectCount = numberOption('--projects', 500);
 const runs = numberOption('--runs', 3);
-
-async function freePort(): Promise<number> {
-  const probe = net.createServer();
-  await new Promise<void>((resolve) => probe.listen(0, '127.0.0.1', resolve));
-  const { port } = probe.address() as net.AddressInfo;
-  await new Promise((resolve) => probe.close(resolve));
-  return port;
-}
 
 interface Figures {
   score: number;

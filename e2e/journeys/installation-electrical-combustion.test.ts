@@ -1,5 +1,5 @@
 import { expect, test } from '../support/fixtures.js';
-import { denverDesign, denverRecord, signedInWith } from '../support/scenario.js';
+import { DENVER_COMBUSTION_READINGS, denverDesign, denverRecord, signedInWith } from '../support/scenario.js';
 import { screenshots } from '../support/screenshots.js';
 
 /** The design up to the heating equipment, and the installation up to the refrigerant charge. */
@@ -82,16 +82,8 @@ test('a technician records the electrical and on-rate combustion readings on a p
     outdoorFanVolt: '240',
     passedTest: 'true',
   });
-  expect(installation.combustion).toMatchObject({
-    altitudeDeratingFactor: '0.8',
-    nameplateTempRiseLow: '35',
-    nameplateTempRiseHigh: '65',
-    measuredEnteringTemp: '68',
-    measuredLeavingTemp: '112',
-    manifoldPressure: '3.5',
-    CFH: '61',
-    pipingSupported: '',
-  });
+  // The typed readings, the nameplate rise from the design, the venting checks left for their section.
+  expect(installation.combustion).toMatchObject({ ...DENVER_COMBUSTION_READINGS, pipingSupported: '' });
 
   // Reloading each screen finds every value.
   await page.goto(`/install-checklist/installation/electrical/${id}`);
