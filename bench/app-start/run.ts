@@ -29,53 +29,27 @@ import os from 'node:os';
 import path from 'node:path';
 import { chromium, type Browser, type BrowserContext, type CDPSession, type Page } from 'playwright-core';
 import { chromiumPath, repositoryRoot } from '../../e2e/support/environment.js';
-import { newProjectRecord } from '../../e2e/support/fixtures.js';
-import { filledDraft } from './fixtures.js';
+import type { Account } from '../../e2e/support/fixtures.js';
+import { appDist, boundedRun, contractorWithProjects, givenAppDir, numberOption, option, signInOnScreen, type Cleanups } from './harness.js';
 import { PROBE_SCRIPT, type LongTask, type StartTimes } from './probe.js';
 import { hotSpots, type CpuProfile } from './profile.js';
-import { addContractor, BenchApi, startServer, type RunningServer } from './server.js';
+import { startServer, type RunningServer } from './server.js';
 
 const TARGET_MS = 1000;
 const CPU_SLOWDOWN = 4;
 /** A pause after each load, so that its writes to the device's store are finished before the next. */
 const SETTLE_MS = 2000;
 
-function option(name: string): string | undefined {
-  const index = process.argv.indexOf(name);
-  return index >= 0 ? process.argv[index + 1] : undefined;
-}
 const flag = (name: string) => process.argv.includes(name);
-const projectCount = Number(option('--projects') ?? 500);
-const runs = Number(option('--runs') ?? 5);
+const projectCount = numberOption('--projects', 500);
+const runs = numberOption('--runs', 5);
 const profileDir = option('--profile');
-const timeoutMinutes = Number(option('--timeout-minutes') ?? 10);
-
-// Everything made by this run, removed at the end whatever happens.
-const cleanups: Array<() => Promise<void> | void> = [];
-async function cleanUp(): Promise<void> {
-  for (const cleanup of cleanups.splice(0).reverse()) {
-    try {
-      await cleanup();
-    } catch (error) {
-      console.warn('Clean-up step failed:', error);
-    }
-  }
-}
-let stopping = false;
-const watchdog = setTimeout(() => {
-  stopping = true;
-  console.error(`The benchmark did not finish within ${timeoutMinutes} minutes; stopping.`);
-  void cleanUp().finally(() => process.exit(2));
-}, timeoutMinutes * 60_000);
-for (const signal of ['SIGINT', 'SIGTERM'] as const) process.on(signal, () => void cleanUp().finally(() => process.exit(130)));
+const timeoutMinutes = numberOption('--timeout-minutes', 10);
 
 /** The built app to serve: app/dist (built when missing), or a fresh build in a temporary folder. */
-function appToServe(): string {
-  const given = option('--app-dir');
-  if (given) {
-    if (!fs.existsSync(path.join(given, 'index.html'))) throw new Error(`${given} holds no built app (no index.html)`);
-    return path.resolve(given);
-  }
+function appToServe(cleanups: Cleanups): string {
+  const given = givenAppDir();
+  if (given) return given;
   if (flag('--fresh-build')) {
     const outDir = fs.mkdtempSync(path.join(os.tmpdir(), 'tarvo-app-start-dist-'));
     cleanups.push(() => fs.rmSync(outDir, { recursive: true, force: true }));
@@ -84,11 +58,8 @@ function appToServe(): string {
     execFileSync('npx', args, { cwd: path.join(repositoryRoot, 'app'), stdio: 'inherit', timeout: 180_000 });
     return outDir;
   }
-  const dist = path.join(repositoryRoot, 'app', 'dist');
-  if (!fs.existsSync(path.join(dist, 'index.html'))) {
-    console.log('Building the app (app/dist is missing)…');
-    execFileSync('npm', ['run', 'build', '-w', 'app'], { cwd: repositoryRoot, stdio: 'inherit', timeout: 180_000 });
-  } else if (newestSource(path.join(repositoryRoot, 'app', 'src')) > fs.statSync(path.join(dist, 'index.html')).mtimeMs) {
+  const dist = appDist();
+  if (newestSource(path.join(repositoryRoot, 'app', 'src')) > fs.statSync(path.join(dist, 'index.html')).mtimeMs) {
     console.log('Note: app/dist is older than the app sources; --fresh-build measures the current sources.');
   }
   return dist;
@@ -100,18 +71,8 @@ function newestSource(entry: string): number {
   return fs.readdirSync(entry).reduce((latest, name) => Math.max(latest, newestSource(path.join(entry, name))), 0);
 }
 
-async function seedProjects(server: RunningServer): Promise<Awaited<ReturnType<typeof addContractor>>> {
-  const account = await addContractor(server.dataDir);
-  const api = new BenchApi(server.baseURL);
-  const { token, profile } = await api.signIn(account);
-  const records = Array.from({ length: projectCount }, (_, n) => {
-    const draft = filledDraft(n, profile.contractor.contractorID);
-    return newProjectRecord(profile, String(draft.address), draft);
-  });
-  // A few at a time: the server is the real one, and the order of creation is the list's order.
-  for (let start = 0; start < records.length; start += 8) {
-    await Promise.all(records.slice(start, start + 8).map((record) => api.createProject(token, record)));
-  }
+async function seedProjects(server: RunningServer): Promise<Account> {
+  const { account, api, token } = await contractorWithProjects(server, projectCount);
   const listed = await api.listProjects(token);
   if (listed.length !== projectCount) throw new Error(`The server lists ${listed.length} projects, not ${projectCount}`);
   const bytes = JSON.stringify(listed).length;
@@ -119,12 +80,8 @@ async function seedProjects(server: RunningServer): Promise<Awaited<ReturnType<t
   return account;
 }
 
-async function signInOnce(page: Page, baseURL: string, account: { email: string; password: string }): Promise<void> {
-  await page.goto(`${baseURL}/login`);
-  await page.getByRole('button', { name: 'OK' }).click();
-  await page.getByLabel('Email Address', { exact: true }).fill(account.email);
-  await page.getByLabel('Password', { exact: true }).fill(account.password);
-  await page.getByRole('button', { name: 'Sign In' }).click();
+async function signInOnce(page: Page, baseURL: string, account: Account): Promise<void> {
+  await signInOnScreen(page, baseURL, account);
   await page.locator('tbody tr').first().waitFor({ state: 'visible' });
   // The app is precached once the service worker is ready; it controls the page from the next load.
   await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
@@ -226,8 +183,8 @@ function report(label: string, results: SettledLoad[]): void {
   );
 }
 
-async function main(): Promise<void> {
-  const appDir = appToServe();
+async function main(cleanups: Cleanups): Promise<void> {
+  const appDir = appToServe(cleanups);
   const server = await startServer(appDir);
   cleanups.push(() => server.stop());
   const account = await seedProjects(server);
@@ -260,12 +217,4 @@ async function main(): Promise<void> {
   report('offline', offline);
 }
 
-try {
-  await main();
-} catch (error) {
-  if (!stopping) console.error(error);
-  process.exitCode = 1;
-} finally {
-  await cleanUp();
-  clearTimeout(watchdog);
-}
+await boundedRun(timeoutMinutes, main);

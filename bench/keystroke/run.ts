@@ -20,16 +20,14 @@
  * prints the functions with the most self time. The app served is app/dist (built when missing). Chromium is CHROMIUM_PATH or the one on PATH.
  * Servers, browser and temporary folders are removed at the end; the run is bounded in time.
  */
-import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { chromium, type Browser, type CDPSession, type Page } from 'playwright-core';
-import { chromiumPath, repositoryRoot } from '../../e2e/support/environment.js';
-import { newProjectRecord, type ProjectRecord } from '../../e2e/support/fixtures.js';
-import { filledDraft } from '../app-start/fixtures.js';
+import { chromiumPath } from '../../e2e/support/environment.js';
+import { appDist, boundedRun, contractorWithProjects, givenAppDir, numberOption, option, signInToHome, type Cleanups } from '../app-start/harness.js';
 import { hotSpots, type CpuProfile } from '../app-start/profile.js';
-import { addContractor, BenchApi, startServer } from '../app-start/server.js';
+import { startServer } from '../app-start/server.js';
 import { buildPaddedApp } from './padded/build.js';
 import { FIELDS_PER_GROUP, paddingValues } from './padded/padding.js';
 import { screenControls } from './controls.js';
@@ -42,35 +40,13 @@ const CPU_SLOWDOWN = 4;
 const KEY_INTERVAL_MS = 80;
 const VIEWPORT = { width: 390, height: 844 };
 
-function option(name: string): string | undefined {
-  const index = process.argv.indexOf(name);
-  return index >= 0 ? process.argv[index + 1] : undefined;
-}
-const runs = Number(option('--runs') ?? 4);
-const projectCount = Number(option('--projects') ?? 500);
-const paddingGroups = process.argv.includes('--no-padding') ? 0 : Number(option('--padding') ?? 24);
+const runs = numberOption('--runs', 4);
+const projectCount = numberOption('--projects', 500);
+const paddingGroups = process.argv.includes('--no-padding') ? 0 : numberOption('--padding', 24);
 const onlyScreen = option('--screen');
-const timeoutMinutes = Number(option('--timeout-minutes') ?? 20);
+const timeoutMinutes = numberOption('--timeout-minutes', 20);
 const traceDir = option('--trace-dir');
 const profileDir = option('--profile');
-
-const cleanups: Array<() => Promise<void> | void> = [];
-async function cleanUp(): Promise<void> {
-  for (const cleanup of cleanups.splice(0).reverse()) {
-    try {
-      await cleanup();
-    } catch (error) {
-      console.warn('Clean-up step failed:', error);
-    }
-  }
-}
-let stopping = false;
-const watchdog = setTimeout(() => {
-  stopping = true;
-  console.error(`The benchmark did not finish within ${timeoutMinutes} minutes; stopping.`);
-  void cleanUp().finally(() => process.exit(2));
-}, timeoutMinutes * 60_000);
-for (const signal of ['SIGINT', 'SIGTERM'] as const) process.on(signal, () => void cleanUp().finally(() => process.exit(130)));
 
 /** One build of the app and the screens measured in it. */
 interface Variant {
@@ -89,21 +65,7 @@ interface ScreenResult {
   trace: KeyTime[];
 }
 
-function builtApp(): string {
-  const given = option('--app-dir');
-  if (given) {
-    if (!fs.existsSync(path.join(given, 'index.html'))) throw new Error(`${given} holds no built app (no index.html)`);
-    return path.resolve(given);
-  }
-  const dist = path.join(repositoryRoot, 'app', 'dist');
-  if (!fs.existsSync(path.join(dist, 'index.html'))) {
-    console.log('Building the app (app/dist is missing)…');
-    execFileSync('npm', ['run', 'build', '-w', 'app'], { cwd: repositoryRoot, stdio: 'inherit', timeout: 180_000 });
-  }
-  return dist;
-}
-
-async function paddedVariant(): Promise<Variant | undefined> {
+async function paddedVariant(cleanups: Cleanups): Promise<Variant | undefined> {
   const admin = SCREENS.find((entry) => entry.name === 'Administration');
   if (!admin || paddingGroups <= 0 || (onlyScreen && onlyScreen !== admin.name)) return undefined;
   const outDir = fs.mkdtempSync(path.join(os.tmpdir(), 'tarvo-keystroke-dist-'));
@@ -119,15 +81,6 @@ async function paddedVariant(): Promise<Variant | undefined> {
 }
 
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
-
-async function signIn(page: Page, baseURL: string, account: { email: string; password: string }): Promise<void> {
-  await page.goto(`${baseURL}/login`);
-  await page.getByRole('button', { name: 'OK' }).click();
-  await page.getByLabel('Email Address', { exact: true }).fill(account.email);
-  await page.getByLabel('Password', { exact: true }).fill(account.password);
-  await page.getByRole('button', { name: 'Sign In' }).click();
-  await page.getByRole('heading', { name: 'Existing Projects' }).waitFor();
-}
 
 async function openScreen(page: Page, baseURL: string, entry: ScreenEntry, id: string): Promise<void> {
   await page.goto(baseURL + entry.route(id));
@@ -217,27 +170,15 @@ async function profiledRun(page: Page, cdp: CDPSession, baseURL: string, variant
   for (const spot of hotSpots(profile, 20)) console.log(`    ${spot.selfMs.toFixed(1).padStart(8)} ms  ${spot.name}`);
 }
 
-async function measureVariant(browser: Browser, variant: Variant): Promise<ScreenResult[]> {
+async function measureVariant(cleanups: Cleanups, browser: Browser, variant: Variant): Promise<ScreenResult[]> {
   const server = await startServer(variant.appDir);
   cleanups.push(() => server.stop());
-  const account = await addContractor(server.dataDir);
-  const api = new BenchApi(server.baseURL);
-  const { token, profile } = await api.signIn(account);
-  const contractorID = profile.contractor.contractorID;
-
   // The measured projects first, then the rest of the device's projects.
-  const measured = variant.screens.map((entry, n) => {
-    const draft = entry.fill(n, contractorID);
-    return newProjectRecord(profile, String(draft.address), draft);
-  });
-  const others = Array.from({ length: Math.max(0, projectCount - measured.length) }, (_, i) => {
-    const draft = filledDraft(i + measured.length, contractorID);
-    return newProjectRecord(profile, String(draft.address), draft);
-  });
-  const records: ProjectRecord[] = [...measured, ...others];
-  for (let start = 0; start < records.length; start += 8) {
-    await Promise.all(records.slice(start, start + 8).map((record) => api.createProject(token, record)));
-  }
+  const { account, records: measured } = await contractorWithProjects(
+    server,
+    projectCount,
+    variant.screens.map((entry) => entry.fill),
+  );
 
   const context = await browser.newContext({ viewport: VIEWPORT });
   cleanups.push(() => context.close());
@@ -245,7 +186,7 @@ async function measureVariant(browser: Browser, variant: Variant): Promise<Scree
   await context.addInitScript({ content: KEY_PROBE });
   const page = await context.newPage();
   page.on('pageerror', (error) => console.warn('page error:', error.message));
-  await signIn(page, server.baseURL, account);
+  await signInToHome(page, server.baseURL, account);
   const cdp = await context.newCDPSession(page);
 
   const results: ScreenResult[] = [];
@@ -285,17 +226,17 @@ function report(result: ScreenResult): void {
   }
 }
 
-async function main(): Promise<void> {
+async function main(cleanups: Cleanups): Promise<void> {
   const screens = SCREENS.filter((entry) => !onlyScreen || entry.name === onlyScreen);
   if (screens.length === 0) throw new Error(`No screen named ${onlyScreen}; screens.ts lists ${SCREENS.map((entry) => entry.name).join(', ')}`);
-  const variants: Variant[] = [{ label: 'as built', appDir: builtApp(), screens }];
-  const padded = await paddedVariant();
+  const variants: Variant[] = [{ label: 'as built', appDir: givenAppDir() ?? appDist(), screens }];
+  const padded = await paddedVariant(cleanups);
   if (padded) variants.push(padded);
 
   const browser = await chromium.launch({ executablePath: chromiumPath(), headless: true, timeout: 60_000 });
   cleanups.push(() => browser.close());
   const results: ScreenResult[] = [];
-  for (const variant of variants) results.push(...(await measureVariant(browser, variant)));
+  for (const variant of variants) results.push(...(await measureVariant(cleanups, browser, variant)));
 
   console.log(
     `\nKeystroke cost: CPU slowed ${CPU_SLOWDOWN}x, ${VIEWPORT.width} x ${VIEWPORT.height}, ${projectCount} projects on the device, ` +
@@ -312,12 +253,4 @@ async function main(): Promise<void> {
   }
 }
 
-try {
-  await main();
-} catch (error) {
-  if (!stopping) console.error(error);
-  process.exitCode = 1;
-} finally {
-  await cleanUp();
-  clearTimeout(watchdog);
-}
+await boundedRun(timeoutMinutes, main);

@@ -12,17 +12,12 @@
 import path from 'node:path';
 import { chromium, type Page } from 'playwright-core';
 import { chromiumPath, repositoryRoot } from '../../e2e/support/environment.js';
-import { newProjectRecord } from '../../e2e/support/fixtures.js';
-import { filledDraft } from '../app-start/fixtures.js';
-import { addContractor, BenchApi, startServer } from '../app-start/server.js';
+import { contractorWithProjects, numberOption, signInToHome } from '../app-start/harness.js';
+import { startServer } from '../app-start/server.js';
 
 const TARGET = 0.02;
-const option = (name: string, fallback: number) => {
-  const index = process.argv.indexOf(name);
-  return index >= 0 ? Number(process.argv[index + 1]) : fallback;
-};
-const projectCount = option('--projects', 500);
-const runs = option('--runs', 3);
+const projectCount = numberOption('--projects', 500);
+const runs = numberOption('--runs', 3);
 
 const OBSERVER = `(() => {
   window.__shift = 0;
@@ -45,15 +40,8 @@ async function measure(page: Page, url: string, ready: string): Promise<number> 
 const server = await startServer(path.join(repositoryRoot, 'app', 'dist'));
 const browser = await chromium.launch({ executablePath: chromiumPath() });
 try {
-  const account = await addContractor(server.dataDir);
-  const api = new BenchApi(server.baseURL);
-  const { token, profile } = await api.signIn(account);
-  let firstId = '';
-  for (let n = 0; n < projectCount; n++) {
-    const draft = filledDraft(n, profile.contractor.contractorID);
-    const created = await api.createProject(token, newProjectRecord(profile, String(draft.address), draft));
-    firstId ||= created.draftProjectID;
-  }
+  const { account, records } = await contractorWithProjects(server, projectCount);
+  const firstId = records[0].draftProjectID;
 
   const context = await browser.newContext({ viewport: { width: 412, height: 823 }, isMobile: true, deviceScaleFactor: 2 });
   await context.addInitScript(OBSERVER);
@@ -62,12 +50,7 @@ try {
     await context.addInitScript('window.__debugShift = true');
     page.on('console', (message) => message.text().startsWith('shift') && console.log('   ', message.text()));
   }
-  await page.goto(`${server.baseURL}/login`);
-  await page.getByRole('button', { name: 'OK' }).click();
-  await page.getByLabel('Email Address', { exact: true }).fill(account.email);
-  await page.getByLabel('Password', { exact: true }).fill(account.password);
-  await page.getByRole('button', { name: 'Sign In' }).click();
-  await page.getByRole('heading', { name: 'Existing Projects' }).waitFor();
+  await signInToHome(page, server.baseURL, account);
 
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });

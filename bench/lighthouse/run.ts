@@ -17,33 +17,19 @@
  * `bench/lighthouse/layout-shift.ts` measures layout shift in the page instead.
  */
 import fs from 'node:fs';
-import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import lighthouse from 'lighthouse';
 import { chromium } from 'playwright-core';
 import { chromiumPath, repositoryRoot } from '../../e2e/support/environment.js';
-import { newProjectRecord } from '../../e2e/support/fixtures.js';
-import { filledDraft } from '../app-start/fixtures.js';
-import { addContractor, BenchApi, startServer } from '../app-start/server.js';
+import { contractorWithProjects, numberOption, signInToHome } from '../app-start/harness.js';
+import { freePort, startServer } from '../app-start/server.js';
 
-const option = (name: string, fallback: number) => {
-  const index = process.argv.indexOf(name);
-  return index >= 0 ? Number(process.argv[index + 1]) : fallback;
-};
-const projectCount = option('--projects', 500);
-const runs = option('--runs', 3);
+const projectCount = numberOption('--projects', 500);
+const runs = numberOption('--runs', 3);
 const appDirIndex = process.argv.indexOf('--app-dir');
 const appDir = appDirIndex >= 0 ? path.resolve(process.argv[appDirIndex + 1]) : path.join(repositoryRoot, 'app', 'dist');
 const showLongTasks = process.argv.includes('--long-tasks');
-
-async function freePort(): Promise<number> {
-  const probe = net.createServer();
-  await new Promise<void>((resolve) => probe.listen(0, '127.0.0.1', resolve));
-  const { port } = probe.address() as net.AddressInfo;
-  await new Promise((resolve) => probe.close(resolve));
-  return port;
-}
 
 interface Figures {
   score: number;
@@ -101,15 +87,8 @@ const context = await chromium.launchPersistentContext(profileDir, {
   viewport: { width: 412, height: 823 },
 });
 try {
-  const account = await addContractor(server.dataDir);
-  const api = new BenchApi(server.baseURL);
-  const { token, profile } = await api.signIn(account);
-  let firstId = '';
-  for (let n = 0; n < projectCount; n++) {
-    const draft = filledDraft(n, profile.contractor.contractorID);
-    const created = await api.createProject(token, newProjectRecord(profile, String(draft.address), draft));
-    firstId ||= created.draftProjectID;
-  }
+  const { account, records } = await contractorWithProjects(server, projectCount);
+  const firstId = records[0].draftProjectID;
 
   console.log(`Lighthouse 12, mobile preset, medians of ${runs} runs (${projectCount} projects):`);
   const signIn: Figures[] = [];
@@ -117,12 +96,7 @@ try {
   report('sign-in, cold', 95, signIn);
 
   const page = context.pages()[0] ?? (await context.newPage());
-  await page.goto(`${server.baseURL}/login`);
-  await page.getByRole('button', { name: 'OK' }).click();
-  await page.getByLabel('Email Address', { exact: true }).fill(account.email);
-  await page.getByLabel('Password', { exact: true }).fill(account.password);
-  await page.getByRole('button', { name: 'Sign In' }).click();
-  await page.getByRole('heading', { name: 'Existing Projects' }).waitFor({ timeout: 60_000 });
+  await signInToHome(page, server.baseURL, account, 60_000);
   await page.waitForTimeout(3000);
 
   const home: Figures[] = [];

@@ -1,37 +1,9 @@
-import { expect, newProjectRecord, test, type ProjectRecord } from '../support/fixtures.js';
-import { signInOnScreen } from '../support/sign-in.js';
 import type { Page } from '@playwright/test';
+import { expect, test, type ProjectRecord } from '../support/fixtures.js';
+import { DENVER_AIR_CONDITIONER, denverDesign, denverRecord, signedInWith } from '../support/scenario.js';
+import { screenshots } from '../support/screenshots.js';
 
 test.use({ viewport: { width: 375, height: 812 } });
-
-/** The Denver home as the first design sections leave it: loads, furnace and air conditioner, ducted split system. */
-const designOfPartOne = {
-  floorArea: '2,000',
-  totalHeatLoss: '50,000',
-  sensibleHeatGain: '20,000',
-  latentHeatGain: '5,000',
-  totalHeatGain: '25,000',
-  hasHeating: true,
-  hasCooling: true,
-  systemConfig: [{ equipmentTypeDesc: 'Forced Air' }, { equipmentTypeDesc: 'Split System' }],
-  splitSystemType: 'Condenser and Coil',
-  heatingEquipment: [
-    {
-      primaryHeatSource: true,
-      heatSourceType: { primarySource: true, heatSourceDesc: 'Furnace' },
-      quorvinSizing: true,
-      modelNumber: 'GF960603',
-      equipmentBrand: 'Aerotherm',
-      inputCapacity: '60,000',
-      AFUE: '95',
-      heatingStageType: { heatingStageDesc: 'Two-Stage' },
-      fuelType: { fuelDesc: 'Natural Gas' },
-      blowerMotorType: { blowerMotorDesc: 'Variable Speed (ECM or equivalent)' },
-    },
-    { primaryHeatSource: false, heatSourceType: { primarySource: false, heatSourceDesc: 'N/A' }, quorvinSizing: true },
-  ],
-  coolingEquipment: { coolingSystemType: { coolingSystemDesc: 'Air Conditioner' } },
-};
 
 const cooling = {
   'Condenser Model Number': 'NA-24S30',
@@ -56,34 +28,11 @@ const THERMOSTAT = 'Type of Thermostat Selected';
 
 const field = (page: Page, label: string) => page.getByLabel(label, { exact: true });
 
-async function shots(page: Page, name: string): Promise<void> {
-  for (const width of [360, 1280]) {
-    await page.setViewportSize({ width, height: 900 });
-    await page.screenshot({ path: test.info().outputPath(`${name}-${width}.png`), fullPage: true });
-  }
-  await page.setViewportSize({ width: 375, height: 812 });
-}
-
 test('on a phone, a contractor completes the design from the cooling equipment to the controls and finds every value again', async ({ page, makeAccount, api }) => {
-  const contractor = await makeAccount('contractor');
-  const { token, profile } = await api.signIn(contractor);
-  const created = await api.createProject(
-    token,
-    newProjectRecord(profile, '1600 Larimer St', {
-      city: 'Denver',
-      state: 'CO',
-      zipcode: '80202',
-      tessalyID: '51',
-      areaServed: 'Whole House',
-      rsiCert: true,
-      energyStarVerified: false,
-      energyRatedIndex: false,
-      noCert: false,
-      design: designOfPartOne,
-    }),
+  // The first design sections done: the loads, the equipment configuration and the heating equipment.
+  const { token, id } = await signedInWith({ page, makeAccount, api }, (profile) =>
+    denverRecord(profile, { design: denverDesign({ coolingEquipment: { coolingSystemType: DENVER_AIR_CONDITIONER.coolingSystemType } }) }),
   );
-  const id = created.draftProjectID;
-  await signInOnScreen(page, contractor);
   const save = () => page.getByRole('button', { name: 'Save & Continue' }).click();
 
   // Cooling equipment: 28,000 Btu/h against a 25,000 Btu/h total heat gain (CESQ 1.12) passes.
@@ -109,9 +58,9 @@ test('on a phone, a contractor completes the design from the cooling equipment t
   await expect(help.getByText('The CESQ for this project is: 1.12')).toBeVisible();
   await expect(help.getByText('CESQ must be ≥ 0.90 and ≤ 1.20.')).toBeVisible();
   await expect(help.getByText('PASSING')).toBeVisible();
-  await shots(page, 'cooling-help');
+  await screenshots(page, 'cooling-help');
   await help.getByRole('button', { name: 'OK' }).click();
-  await shots(page, 'cooling-equipment');
+  await screenshots(page, 'cooling-equipment');
   await save();
 
   // Accessories: no pump, a filter and a damper of the user's naming; a humidifier added and deleted again.
@@ -135,7 +84,7 @@ test('on a phone, a contractor completes the design from the cooling equipment t
   await other.getByLabel('Other', { exact: true }).pressSequentially('Damper');
   await other.getByLabel('Brand', { exact: true }).pressSequentially('Zonemax');
   await other.getByLabel('Model Number', { exact: true }).pressSequentially('ZD-8');
-  await shots(page, 'accessories');
+  await screenshots(page, 'accessories');
   await save();
 
   // Design airflow: the furnace's variable-speed blower asks for the fan setting.
@@ -148,7 +97,7 @@ test('on a phone, a contractor completes the design from the cooling equipment t
   await field(page, 'Design Airflow - Heating').fill('');
   for (const [label, text] of Object.entries(airflow)) await field(page, label).pressSequentially(text.replace(',', ''));
   await field(page, FAN_SETTING).pressSequentially('Cooling tap 3, heating tap 4');
-  await shots(page, 'airflow');
+  await screenshots(page, 'airflow');
   await save();
 
   // Combustion venting of the gas furnace; the AHJ name only while "AHJ" is chosen.
@@ -156,7 +105,7 @@ test('on a phone, a contractor completes the design from the cooling equipment t
   await field(page, 'Venting is in Compliance With').selectOption('AHJ');
   await field(page, 'If Venting is per AHJ, Provide Name of Jurisdiction').pressSequentially('Denver County, CO');
   await field(page, 'System has Dedicated Combustion air from Outside').selectOption('Yes');
-  await shots(page, 'combustion-venting');
+  await screenshots(page, 'combustion-venting');
   await save();
 
   // Controls: a two-stage furnace with a single-speed air conditioner.
@@ -167,7 +116,7 @@ test('on a phone, a contractor completes the design from the cooling equipment t
   await expect(page).toHaveURL(new RegExp(`/designControls/${id}$`));
   await field(page, THERMOSTAT).selectOption('Multi-Stage heat, Multi-Speed cool');
   await expect(page.getByText('Selection exceeds tolerance')).toHaveCount(0);
-  await shots(page, 'controls');
+  await screenshots(page, 'controls');
   await save();
   await expect(page).toHaveURL(new RegExp(`/install-checklist/installation/equipment/${id}$`));
 

@@ -1,35 +1,12 @@
-import { expect, newProjectRecord, test } from '../support/fixtures.js';
-import { signInOnScreen } from '../support/sign-in.js';
+import { expect, test } from '../support/fixtures.js';
+import { denverRecord, signedInWith } from '../support/scenario.js';
+import { screenshots } from '../support/screenshots.js';
 
 test.use({ viewport: { width: 375, height: 812 } });
 
 test('on a phone, a contractor designs a Denver home from the loads to the heating equipment and finds every value again', async ({ page, makeAccount, api }) => {
-  const contractor = await makeAccount('contractor');
-  const { token, profile } = await api.signIn(contractor);
-  const project = await api.createProject(
-    token,
-    newProjectRecord(profile, '1600 Larimer St', {
-      city: 'Denver',
-      state: 'CO',
-      zipcode: '80202',
-      tessalyID: '51',
-      areaServed: 'Whole House',
-      rsiCert: true,
-      energyStarVerified: false,
-      energyRatedIndex: false,
-      noCert: false,
-    }),
-  );
-  const id = project.draftProjectID;
-  await signInOnScreen(page, contractor);
+  const { token, id } = await signedInWith({ page, makeAccount, api }, (profile) => denverRecord(profile));
   const save = () => page.getByRole('button', { name: 'Save & Continue' }).click();
-  const shots = async (name: string) => {
-    for (const width of [360, 1280]) {
-      await page.setViewportSize({ width, height: 900 });
-      await page.screenshot({ path: test.info().outputPath(`${name}-${width}.png`), fullPage: true });
-    }
-    await page.setViewportSize({ width: 375, height: 812 });
-  };
 
   await page.goto(`/install-checklist/admin/${id}`);
   await expect(page.getByLabel('Nearest Tessaly Location', { exact: true })).toHaveValue('Denver');
@@ -42,7 +19,7 @@ test('on a phone, a contractor designs a Denver home from the loads to the heati
   await page.getByLabel('Design Sensible Heat Gain', { exact: true }).pressSequentially('20000');
   await page.getByLabel('Design Latent Heat Gain', { exact: true }).pressSequentially('5000');
   await expect(page.getByLabel('Design Total Heat Gain', { exact: true })).toHaveValue('25,000');
-  await shots('heat-loss-gain');
+  await screenshots(page, 'heat-loss-gain');
   await save();
 
   // Equipment configuration: a furnace and an air conditioner, split system.
@@ -55,7 +32,7 @@ test('on a phone, a contractor designs a Denver home from the loads to the heati
   await page.getByRole('checkbox', { name: 'Split System' }).check();
   await expect(page.getByText('You must indicate a split or package system for all certificate types')).toHaveCount(0);
   await page.getByRole('combobox', { name: 'Split System' }).selectOption('Condenser and Coil');
-  await shots('equipment-configuration');
+  await screenshots(page, 'equipment-configuration');
   await save();
 
   // Heating equipment: 60,000 Btu/h input at AFUE 95 against a 50,000 Btu/h loss passes.
@@ -78,7 +55,7 @@ test('on a phone, a contractor designs a Denver home from the loads to the heati
   await page.getByLabel('Heating Stages', { exact: true }).selectOption('Two-Stage');
   await page.getByLabel('Blower Motor', { exact: true }).selectOption('Variable Speed (ECM or equivalent)');
   await expect(sizing).toHaveText('PASS');
-  await shots('heating-equipment');
+  await screenshots(page, 'heating-equipment');
   await save();
   await expect(page).toHaveURL(new RegExp(`/install-checklist/designCooling/${id}$`));
 

@@ -1,37 +1,12 @@
-import type { Page } from '@playwright/test';
-import { expect, newProjectRecord, test } from '../support/fixtures.js';
-import { signInOnScreen } from '../support/sign-in.js';
+import { expect, test } from '../support/fixtures.js';
+import { DENVER_COMBUSTION_READINGS, denverDesign, denverRecord, signedInWith } from '../support/scenario.js';
+import { screenshots } from '../support/screenshots.js';
 
-/** The Denver scenario as the earlier sections leave it: a natural-gas furnace with a split air conditioner. */
-function scenarioDraft(): Record<string, unknown> {
-  const entry = (primary: boolean) => ({
-    primaryHeatSource: primary,
-    heatSourceType: { heatSourceDesc: primary ? 'Furnace' : 'N/A', primarySource: primary },
-    modelNumber: primary ? 'GF60-95' : '',
-    equipmentBrand: primary ? 'Acme' : '',
-    inputCapacity: primary ? '60,000' : '',
-    AFUE: primary ? '95' : '',
-    nameplateTempRiseLow: primary ? '35' : '',
-    nameplateTempRiseHigh: primary ? '65' : '',
-    heatingStageType: { heatingStageDesc: primary ? 'Single Stage' : '' },
-    fuelType: { fuelDesc: primary ? 'Natural Gas' : '' },
-    blowerMotorType: { blowerMotorDesc: '' },
-    quorvinSizing: primary ? true : '',
-  });
-  return {
-    city: 'Denver',
-    state: 'CO',
-    rsiCert: true,
-    noCert: false,
-    design: {
-      hasHeating: true,
-      hasCooling: true,
-      systemConfig: [{ equipmentTypeDesc: 'Forced Air' }, { equipmentTypeDesc: 'Split System' }],
-      heatingEquipment: [entry(true), entry(false)],
-    },
-    installation: { sameAsDesign: true, airflow: { measuredAirflow: '1,000' }, refrigerant: { refrigerantTypeDesc: 'R-410A' } },
-  };
-}
+/** The design up to the heating equipment, and the installation up to the refrigerant charge. */
+const members = {
+  design: denverDesign(),
+  installation: { sameAsDesign: true, airflow: { measuredAirflow: '1,000' }, refrigerant: { refrigerantTypeDesc: 'R-410A' } },
+};
 
 const ELECTRICAL: Array<[group: string, amperage: string, voltage: string]> = [
   ['Indoor Fan Motor', '4.5', '120'],
@@ -48,21 +23,9 @@ const COMBUSTION: Array<[label: string, value: string]> = [
   ['Clock Meter', '61'],
 ];
 
-async function screenshots(page: Page, name: string): Promise<void> {
-  for (const width of [1280, 360]) {
-    await page.setViewportSize({ width, height: 900 });
-    await page.screenshot({ path: test.info().outputPath(`${name}-${width}.png`), fullPage: true });
-  }
-}
-
 test('a technician records the electrical and on-rate combustion readings on a phone and finds them again', async ({ page, makeAccount, api }) => {
-  const contractor = await makeAccount('contractor');
-  const { token, profile } = await api.signIn(contractor);
-  const project = await api.createProject(token, newProjectRecord(profile, '1600 Blake St', scenarioDraft()));
-  const id = project.draftProjectID;
-
   await page.setViewportSize({ width: 360, height: 780 });
-  await signInOnScreen(page, contractor);
+  const { token, id } = await signedInWith({ page, makeAccount, api }, (profile) => denverRecord(profile, members));
   await page.goto(`/install-checklist/installation/electrical/${id}`);
   await expect(page.getByRole('heading', { name: 'ELECTRICAL' })).toBeVisible();
 
@@ -119,16 +82,8 @@ test('a technician records the electrical and on-rate combustion readings on a p
     outdoorFanVolt: '240',
     passedTest: 'true',
   });
-  expect(installation.combustion).toMatchObject({
-    altitudeDeratingFactor: '0.8',
-    nameplateTempRiseLow: '35',
-    nameplateTempRiseHigh: '65',
-    measuredEnteringTemp: '68',
-    measuredLeavingTemp: '112',
-    manifoldPressure: '3.5',
-    CFH: '61',
-    pipingSupported: '',
-  });
+  // The typed readings, the nameplate rise from the design, the venting checks left for their section.
+  expect(installation.combustion).toMatchObject({ ...DENVER_COMBUSTION_READINGS, pipingSupported: '' });
 
   // Reloading each screen finds every value.
   await page.goto(`/install-checklist/installation/electrical/${id}`);

@@ -1,53 +1,19 @@
-import { expect, newProjectRecord, test } from '../support/fixtures.js';
-import { signInOnScreen } from '../support/sign-in.js';
+import { expect, test } from '../support/fixtures.js';
+import { DENVER_AIR_CONDITIONER, denverDesign, denverRecord, signedInWith } from '../support/scenario.js';
+import { screenshots } from '../support/screenshots.js';
 
-/** The design of the checklist's Denver project: gas furnace, single-speed air conditioner with a TXV, ducted split system. */
-const design = {
-  floorArea: '2,000',
-  totalHeatLoss: '50,000',
-  sensibleHeatGain: '20,000',
-  latentHeatGain: '5,000',
-  totalHeatGain: '25,000',
-  hasHeating: true,
-  hasCooling: true,
-  systemConfig: [{ equipmentTypeDesc: 'Forced Air' }, { equipmentTypeDesc: 'Split System' }],
-  splitSystemType: 'Condenser and Coil',
-  heatingEquipment: [
-    { primaryHeatSource: true, heatSourceType: { primarySource: true, heatSourceDesc: 'Furnace' }, modelNumber: 'GF960603', equipmentBrand: 'Aerotherm', inputCapacity: '60,000', AFUE: '95' },
-    { primaryHeatSource: false, heatSourceType: { primarySource: false, heatSourceDesc: 'N/A' } },
-  ],
-  coolingEquipment: {
-    coolingSystemType: { coolingSystemDesc: 'Air Conditioner' },
-    condenserBrand: 'Nordair',
-    condenserModelNumber: 'NA-24S30',
-    indoorUnitBrand: 'Nordair',
-    indoorUnitModelNumber: 'NC-30A',
-    expandedCapacity: '28,000',
-    coolingSpeedType: { coolingSpeedDesc: 'Single-speed' },
-    meteringDeviceType: { meteringDeviceDesc: 'TXV/EXV' },
-  },
+/** The design complete up to the controls (a programmable thermostat), equal airflows for heating and cooling. */
+const design = denverDesign({
+  coolingEquipment: DENVER_AIR_CONDITIONER,
   airflow: { airflowHeating: '1,000', airflowCooling: '1,000' },
   controlType: 'Programmable',
-};
+});
 
 test('a technician records the installed equipment, the airflow and a passing subcooling test on a phone, and finds them again', async ({ page, makeAccount, api }) => {
-  const contractor = await makeAccount('contractor');
-  const { token, profile } = await api.signIn(contractor);
-  const record = newProjectRecord(profile, '1600 Blake St', { city: 'Denver', state: 'CO', zipcode: '80202', rsiCert: true, noCert: false, design });
-  await api.createProject(token, record);
-  const id = record.draftProjectID;
-
   await page.setViewportSize({ width: 390, height: 844 });
-  await signInOnScreen(page, contractor);
+  const { token, id } = await signedInWith({ page, makeAccount, api }, (profile) => denverRecord(profile, { design }));
   const field = (label: string) => page.getByLabel(label, { exact: true });
   const save = () => page.getByRole('button', { name: 'Save & Continue' }).click();
-  const shots = async (name: string) => {
-    for (const width of [360, 1280]) {
-      await page.setViewportSize({ width, height: 900 });
-      await page.screenshot({ path: test.info().outputPath(`${name}-${width}.png`), fullPage: true });
-    }
-    await page.setViewportSize({ width: 390, height: 844 });
-  };
 
   // Installed equipment: a brand is required once the same-as-design box is clear.
   await page.goto(`/install-checklist/installation/equipment/${id}`);
@@ -61,7 +27,7 @@ test('a technician records the installed equipment, the airflow and a passing su
   await field('Condenser Brand').fill('Nordair');
   await field('Coil/Fan Coil Unit Model').fill('NC-30A');
   await field('Coil/Fan Coil Unit Brand').fill('Nordair');
-  await shots('equipment');
+  await screenshots(page, 'equipment');
   await save();
 
   // Airflow: the external static pressure is computed from the two pressures.
@@ -86,7 +52,7 @@ test('a technician records the installed equipment, the airflow and a passing su
   await page.getByRole('button', { name: 'Help: Test Port Locations' }).click();
   await expect(page.getByRole('dialog').getByRole('img')).toHaveCount(4);
   await page.getByRole('button', { name: 'OK' }).click();
-  await shots('airflow');
+  await screenshots(page, 'airflow');
   await save();
 
   // Refrigerant charge: TXV with R 410A at 85 °F, a passing subcooling test.
@@ -105,7 +71,7 @@ test('a technician records the installed equipment, the airflow and a passing su
   await page.getByRole('button', { name: 'Help: Saturation Temperature' }).first().click();
   await expect(page.getByRole('dialog').getByRole('row')).toHaveCount(171);
   await page.getByRole('button', { name: 'OK' }).click();
-  await shots('refrigerant');
+  await screenshots(page, 'refrigerant');
   await save();
   await expect(page).toHaveURL(new RegExp(`/installation/electrical/${id}$`));
 

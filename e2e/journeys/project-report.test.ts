@@ -1,11 +1,10 @@
 import { execFile } from 'node:child_process';
 import { promisify } from 'node:util';
 import { expectAccessible } from '../support/accessibility.js';
-import { completeDraft } from '../support/complete-project.js';
 import { expect, newProjectRecord, test } from '../support/fixtures.js';
 import { readLocalStore } from '../support/local-store.js';
 import { controlledByServiceWorker, reloadOffline } from '../support/offline.js';
-import { signInOnScreen } from '../support/sign-in.js';
+import { completeProjectDraft, signedInWith } from '../support/scenario.js';
 
 const run = promisify(execFile);
 
@@ -50,12 +49,10 @@ function sectionTexts(text: string): Map<string, string> {
 
 test('a complete project’s report opens offline, reads at 360 px and prints to PDF with every section', async ({ page, context, makeAccount, api }, testInfo) => {
   test.setTimeout(120_000);
-  const contractor = await makeAccount('contractor');
-  const { token, profile } = await api.signIn(contractor);
-  const draft = await completeDraft();
-  const record = await api.createProject(token, newProjectRecord(profile, String(draft.address), draft));
-
-  await signInOnScreen(page, contractor);
+  const draft = await completeProjectDraft();
+  const {
+    projects: [record],
+  } = await signedInWith({ page, makeAccount, api }, (profile) => newProjectRecord(profile, String(draft.address), draft));
   await controlledByServiceWorker(page);
   await expect.poll(async () => Object.keys(await readLocalStore(page))).toEqual(expect.arrayContaining(['tessaly', 'projects']));
 

@@ -1,7 +1,7 @@
 import fs from 'node:fs/promises';
 import Papa from 'papaparse';
-import { completeDraft } from '../support/complete-project.js';
 import { expect, newProjectRecord, test, type ProjectRecord } from '../support/fixtures.js';
+import { completeProjectDraft } from '../support/scenario.js';
 import { fillSignIn } from '../support/sign-in.js';
 
 /** Today as the export's date fields take it: month/day/two-digit year. */
@@ -21,7 +21,7 @@ test('a reviewer pages, filters, sends a certificate, rejects a project and expo
   // 11 submitted projects of one company and 20 of another: 31 to review.
   const submitted: ProjectRecord[] = [];
   // Recognised projects are checked by the server on submission: each is the complete passing one.
-  const { address: _address, contractorID: _contractor, ...complete } = await completeDraft();
+  const { address: _address, contractorID: _contractor, ...complete } = await completeProjectDraft();
   for (const [account, count, street] of [[acme, 11, 'Acme Way'], [other, 20, 'Other Road']] as const) {
     const { token, profile } = await api.signIn(account);
     for (let n = 1; n <= count; n++) {

@@ -1,101 +1,35 @@
 import fs from 'node:fs';
 import path from 'node:path';
-import type { Page } from '@playwright/test';
-import { expect, newProjectRecord, test, type Profile } from '../support/fixtures.js';
+import { expect, test, type Profile } from '../support/fixtures.js';
 import { runEnvironment } from '../support/environment.js';
+import { DENVER_AIR_CONDITIONER, DENVER_COMBUSTION_READINGS, denverDesign, denverRecord, signedInWith } from '../support/scenario.js';
+import { screenshots } from '../support/screenshots.js';
 import { fillSignIn, signInOnScreen } from '../support/sign-in.js';
 
 test.use({ viewport: { width: 375, height: 812 } });
 
 /** The worked Denver project, complete and passing but for a thermostat that does not suit single-speed cooling. */
 function denverProject(profile: Profile, homeownerEmail: string) {
-  return newProjectRecord(profile, '1600 Larimer St', {
-    city: 'Denver',
-    state: 'CO',
-    zipcode: '80202',
-    tessalyID: '51',
-    areaServed: 'Whole House',
-    rsiCert: true,
-    energyStarVerified: false,
-    energyRatedIndex: false,
-    energyStarCert: false,
-    noCert: false,
+  return denverRecord(profile, {
     sendToHomeowner: true,
     homeownerEmail,
     designerName: 'Dana Designer',
-    design: {
-      floorArea: '2,000',
-      totalHeatLoss: '50,000',
-      sensibleHeatGain: '20,000',
-      latentHeatGain: '5,000',
-      totalHeatGain: '25,000',
-      hasHeating: true,
-      hasCooling: true,
-      systemConfig: [{ equipmentTypeDesc: 'Forced Air' }, { equipmentTypeDesc: 'Split System' }],
-      splitSystemType: 'Condenser and Coil',
-      heatingEquipment: [
-        {
-          primaryHeatSource: true,
-          heatSourceType: { primarySource: true, heatSourceDesc: 'Furnace' },
-          equipmentBrand: 'Aerotherm',
-          modelNumber: 'GF960603',
-          inputCapacity: '60,000',
-          AFUE: '95',
-          heatingStageType: { heatingStageDesc: 'Two-Stage' },
-          fuelType: { fuelDesc: 'Natural Gas' },
-          blowerMotorType: { blowerMotorDesc: 'Variable Speed (ECM or equivalent)' },
-          quorvinSizing: true,
-        },
-        { primaryHeatSource: false, heatSourceType: { primarySource: false, heatSourceDesc: 'N/A' } },
-      ],
-      coolingEquipment: {
-        coolingSystemType: { coolingSystemDesc: 'Air Conditioner' },
-        condenserBrand: 'Nordair',
-        condenserModelNumber: 'NA-24S30',
-        indoorUnitType: { indoorUnitDesc: 'Coil' },
-        SEER: '16',
-        EER: '13',
-        nominalCapacity: '2.5',
-        expandedCapacity: '28,000',
-        coolingSpeedType: { coolingSpeedDesc: 'Single-speed' },
-        meteringDeviceType: { meteringDeviceDesc: 'TXV/EXV' },
-        quorvinSizing: true,
-      },
+    design: denverDesign({
+      coolingEquipment: DENVER_AIR_CONDITIONER,
       accessories: [{ type: 'N/A', brand: '', modelNumber: '', capacity: '' }],
       airflow: { ductModified: 'No', airflowHeating: '1,000', airflowCooling: '800', fanSpeedHeating: 'Med', fanSpeedCooling: 'Hi' },
       combustionVenting: { inComplianceWith: 'NFPA 54', airFromOutside: 'Yes' },
       controlType: 'Two-Stage heat, Single-Speed cool',
-    },
+    }),
     installation: {
       sameAsDesign: true,
       airflow: { testMode: 'Cooling', airflowProcedureType: { airflowProcedureDesc: 'ESP' }, staticPressureReturn: '-.25', staticPressureSupply: '.35', measuredAirflow: '800' },
       refrigerant: { refrigerantType: { refrigerantTypeDesc: 'R 410A' }, outdoorTemp: '85', liquidLinePressure: '325', liquidTempForPressure: '102', liquidLineTemp: '92', subCoolingTarget: '10', subCoolingTest: '10' },
       electrical: { indoorFanAmp: '4.5', indoorFanVolt: '120', condenserAmp: '15.2', condenserVolt: '240' },
-      combustion: {
-        altitudeDeratingFactor: '0.8',
-        nameplateTempRiseLow: '35',
-        nameplateTempRiseHigh: '65',
-        measuredEnteringTemp: '68',
-        measuredLeavingTemp: '112',
-        manifoldPressure: '3.5',
-        CFH: '61',
-        pipingSupported: true,
-        pipingRustFree: true,
-        pipingNotBlocked: true,
-        properDrafting: true,
-        orphanedAppliance: 'No',
-      },
+      combustion: { ...DENVER_COMBUSTION_READINGS, pipingSupported: true, pipingRustFree: true, pipingNotBlocked: true, properDrafting: true, orphanedAppliance: 'No' },
     },
     duct: { newHome: false, leakageGoalDesc: 'less than 20%', leakagePreInstall: '300', leakagePostInstall: '120' },
   });
-}
-
-async function screenshots(page: Page, name: string): Promise<void> {
-  for (const width of [360, 1280]) {
-    await page.setViewportSize({ width, height: 900 });
-    await page.screenshot({ path: test.info().outputPath(`${name}-${width}.png`), fullPage: true });
-  }
-  await page.setViewportSize({ width: 375, height: 812 });
 }
 
 /** The certificate messages the server has written for an address. */
@@ -110,12 +44,9 @@ function outboxMessagesTo(address: string): string[] {
 }
 
 test('a failing project is corrected through its panel and submitted; a reviewer sends the certificate', async ({ page, context, makeAccount, api }) => {
-  const contractor = await makeAccount('contractor');
   const reviewer = await makeAccount('reviewer');
-  const { token, profile } = await api.signIn(contractor);
   const homeowner = `owner-${Date.now().toString(36)}@e2e.example.com`;
-  const { draftProjectID: id } = await api.createProject(token, denverProject(profile, homeowner));
-  await signInOnScreen(page, contractor);
+  const { contractor, token, id } = await signedInWith({ page, makeAccount, api }, (profile) => denverProject(profile, homeowner));
 
   // The panels name the failing section, and Submit waits for it to be corrected.
   await page.goto(`/install-checklist/submit/${id}`);

@@ -1,62 +1,31 @@
 import type { Page } from '@playwright/test';
-import { expect, newProjectRecord, test, type Profile } from '../support/fixtures.js';
+import { expect, test, type Profile } from '../support/fixtures.js';
+import { contractorWith, DENVER_AIR_CONDITIONER, DENVER_COMBUSTION_READINGS, denverDesign, denverRecord, signedInWith } from '../support/scenario.js';
 import { signInOnScreen } from '../support/sign-in.js';
+import { screenshots } from '../support/screenshots.js';
 
 /**
- * The checklist's sample project as the earlier sections leave it: an RSI replacement in Denver,
- * natural-gas furnace and air conditioner, split system, ducted, installation values that pass.
+ * The Denver project as the earlier sections leave it: the design complete (the duct system to be
+ * modified, 800 CFM design cooling airflow), installation values that pass, the venting checks of
+ * the on-rate combustion record still empty. The designer signed the administration section.
  */
 function sampleProject(profile: Profile) {
-  const heatSource = (primary: boolean, heatSourceDesc: string, more: Record<string, unknown> = {}) => ({
-    primaryHeatSource: primary,
-    heatSourceType: { primarySource: primary, heatSourceDesc },
-    quorvinSizing: '',
-    ...more,
-  });
-  return newProjectRecord(profile, '1450 Larimer Street', {
-    city: 'Denver',
-    state: 'CO',
-    zipcode: '80202',
-    tessalyID: '51',
-    areaServed: 'Whole House',
-    rsiCert: true,
-    energyStarVerified: false,
-    energyRatedIndex: false,
-    energyStarCert: false,
-    noCert: false,
+  return denverRecord(profile, {
     designerName: 'Dana Designer',
-    design: {
-      totalHeatLoss: '50,000',
-      sensibleHeatGain: '20,000',
-      latentHeatGain: '5,000',
-      totalHeatGain: '25,000',
-      hasHeating: true,
-      hasCooling: true,
-      systemConfig: [{ equipmentTypeDesc: 'Forced Air' }, { equipmentTypeDesc: 'Split System' }],
-      splitSystemType: 'Condenser and Coil',
-      heatingEquipment: [
-        heatSource(true, 'Furnace', { fuelType: { fuelDesc: 'Natural Gas' }, inputCapacity: '60,000', AFUE: '95' }),
-        heatSource(false, 'N/A'),
-      ],
-      coolingEquipment: { coolingSystemType: { coolingSystemDesc: 'Air Conditioner' }, expandedCapacity: '28,000' },
+    design: denverDesign({
+      coolingEquipment: DENVER_AIR_CONDITIONER,
       accessories: [],
       airflow: { ductModified: 'Yes', airflowHeating: '1,000', airflowCooling: '800' },
       combustionVenting: {},
       controlType: 'Programmable',
-    },
+    }),
     installation: {
       sameAsDesign: true,
       airflow: { testMode: 'Cooling', measuredAirflow: '800' },
       refrigerant: { outdoorTemp: '85' },
       electrical: { indoorFanAmp: '4' },
       combustion: {
-        altitudeDeratingFactor: '0.82',
-        nameplateTempRiseLow: '35',
-        nameplateTempRiseHigh: '65',
-        measuredEnteringTemp: '68',
-        measuredLeavingTemp: '118',
-        manifoldPressure: '3.5',
-        CFH: '58',
+        ...DENVER_COMBUSTION_READINGS,
         pipingSupported: '',
         pipingRustFree: '',
         pipingNotBlocked: '',
@@ -99,24 +68,13 @@ const DATES: Array<[string, string, string]> = [
 ];
 const NOTES = 'Ducts sealed at the plenum before the leakage test.';
 
-async function screenshots(page: Page, name: string): Promise<void> {
-  for (const width of [360, 1280]) {
-    await page.setViewportSize({ width, height: 900 });
-    await page.screenshot({ path: test.info().outputPath(`${name}-${width}.png`), fullPage: true });
-  }
-  await page.setViewportSize({ width: 375, height: 800 });
-}
-
 function choice(page: Page, label: string) {
   return page.getByLabel(label, { exact: true }).locator('option:checked');
 }
 
 test('a technician confirms the venting and records the duct leakage, saves each, and finds every value again', async ({ page, makeAccount, api }) => {
   await page.setViewportSize({ width: 375, height: 800 });
-  const contractor = await makeAccount('contractor');
-  const { token, profile } = await api.signIn(contractor);
-  const { draftProjectID: id } = await api.createProject(token, sampleProject(profile));
-  await signInOnScreen(page, contractor);
+  const { token, id } = await signedInWith({ page, makeAccount, api }, sampleProject);
 
   // Combustion venting: a "No" on a confirmation stops the save.
   await page.goto(`/install-checklist/installation/combustion-venting/${id}`);
@@ -166,7 +124,7 @@ test('a technician confirms the venting and records the duct leakage, saves each
     submittedOn: '03/18/2026',
     installation: {
       combustion: {
-        altitudeDeratingFactor: '0.82',
+        altitudeDeratingFactor: '0.8',
         pipingSupported: true,
         pipingRustFree: true,
         pipingNotBlocked: true,
@@ -218,12 +176,16 @@ test('a technician confirms the venting and records the duct leakage, saves each
 
 test('an AHJ goal states its limit in the help, and a project without recognition, once submitted, exits home', async ({ page, makeAccount, api }) => {
   await page.setViewportSize({ width: 390, height: 844 });
-  const contractor = await makeAccount('contractor');
-  const { token, profile } = await api.signIn(contractor);
-  const ahj = await api.createProject(token, sampleProject(profile));
-  const noCertRecord = sampleProject(profile);
-  Object.assign(noCertRecord.draft, { rsiCert: false, noCert: true });
-  const noCert = await api.submitProject(token, await api.createProject(token, noCertRecord));
+  const {
+    contractor,
+    token,
+    projects: [ahj, noCertDraft],
+  } = await contractorWith({ makeAccount, api }, (profile) => {
+    const noCertRecord = sampleProject(profile);
+    Object.assign(noCertRecord.draft, { rsiCert: false, noCert: true });
+    return [sampleProject(profile), noCertRecord];
+  });
+  const noCert = await api.submitProject(token, noCertDraft);
   await signInOnScreen(page, contractor);
 
   await page.goto(`/install-checklist/distribution-aspects/${ahj.draftProjectID}`);

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { coolingDraft, openSection, type OpenOptions } from '../testing/cooling-scenario';
+import { coolingDraft, openSection, type OpenOptions } from '../testing/denver-scenario';
 import { AIRFLOW_MESSAGES, AIRFLOW_KEYS, AirflowCtrl, type AirflowFieldName } from './airflow.ctrl';
 import { passingInstallationAirflow } from './airflow.fixture';
 

@@ -1,7 +1,6 @@
-import { describe, expect, it, vi } from 'vitest';
-import { AddressService } from '../../../shell/address-service';
+import { describe, expect, it } from 'vitest';
 import type { HeatingEquipmentEntry } from '../../../projects/project-document';
-import { MemoryProjectStore } from '../../section/testing/memory-project-store';
+import { openSection } from '../testing/denver-scenario';
 import { CombustionVentingCtrl, CONFIRMATIONS, VENTING_MESSAGES } from './combustion-venting.ctrl';
 import { passingInstallationCombustionVenting } from './combustion-venting.fixture';
 import { installationCombustionVentingValidations as rules } from './combustion-venting.validations';
@@ -20,14 +19,7 @@ function combustionRecord(): Record<string, unknown> {
 }
 
 async function openVenting(draft: Record<string, unknown>, options: { isAdmin?: boolean } = {}) {
-  const store = new MemoryProjectStore([{ draftProjectID: 'p1', draft }]);
-  const visited: string[] = [];
-  const modelNumber = { updateModelNumberData: vi.fn() };
-  const ctrl = new CombustionVentingCtrl(
-    { store, addressService: new AddressService(), login: { isAdmin: () => options.isAdmin ?? false }, modelNumber: () => modelNumber, go: (path) => visited.push(path) },
-    'p1',
-  );
-  await ctrl.open();
+  const { ctrl, store, visited } = await openSection((deps, id) => new CombustionVentingCtrl(deps, id), draft, options);
   const combustion = () => (store.getProject('p1')!.draft.installation as Record<string, Record<string, unknown>>).combustion;
   return { ctrl, store, visited, combustion };
 }

@@ -1,10 +1,10 @@
 import { describe, expect, it } from 'vitest';
-import { openOn, scenarioDraft } from '../testing/gas-furnace-design';
+import { openSection, scenarioDraft } from '../testing/denver-scenario';
 import { ElectricalCtrl, OUT_OF_RANGE } from './electrical.ctrl';
 import { passingInstallationElectrical } from './electrical.fixture';
 import type { ElectricalKey } from './electrical.validations';
 
-const open = (draft = scenarioDraft(), options = {}) => openOn((deps, id) => new ElectricalCtrl(deps, id), draft, options);
+const open = (draft = scenarioDraft(), options = {}) => openSection((deps, id) => new ElectricalCtrl(deps, id), draft, options);
 
 describe('ElectricalCtrl', () => {
   it('creates an empty record, saves it empty, and goes on to the on-rate combustion section', async () => {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { coolingDraft, openSection, type OpenOptions } from '../testing/cooling-scenario';
+import { coolingDraft, openSection, type OpenOptions } from '../testing/denver-scenario';
 import { EQUIPMENT_REQUIRED, EquipmentCtrl } from './equipment.ctrl';
 import { passingInstallationEquipment } from './equipment.fixture';
 

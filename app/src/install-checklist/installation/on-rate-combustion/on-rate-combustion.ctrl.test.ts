@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Draft } from '../../../projects/project-document';
 import type { ModelCatalogueRecord } from '../../../reference/model-number.types';
-import { heatingEntry, openOn, scenarioDraft } from '../testing/gas-furnace-design';
+import { heatingEntry, openSection, scenarioDraft } from '../testing/denver-scenario';
 import { COMBUSTION_MESSAGES as M, OnRateCombustionCtrl } from './on-rate-combustion.ctrl';
 import { passingInstallationOnRateCombustion } from './on-rate-combustion.fixture';
 
@@ -18,7 +18,7 @@ function catalogueOf(heating: Record<string, ModelCatalogueRecord> = {}) {
 
 async function open(draft: Draft = scenarioDraft(), options: { isAdmin?: boolean; catalogue?: ReturnType<typeof catalogueOf> } = {}) {
   const catalogue = options.catalogue ?? catalogueOf();
-  const opened = await openOn((deps, id) => new OnRateCombustionCtrl({ ...deps, catalogue: () => catalogue }, id), draft, options);
+  const opened = await openSection((deps, id) => new OnRateCombustionCtrl({ ...deps, catalogue: () => catalogue }, id), draft, options);
   await Promise.resolve();
   const combustion = () => opened.draft.installation!.combustion!;
   const type = (entries: Record<string, string>) => {

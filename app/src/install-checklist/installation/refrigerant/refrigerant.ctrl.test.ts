@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { coolingDraft, openSection, type OpenOptions } from '../testing/cooling-scenario';
+import { coolingDraft, openSection, type OpenOptions } from '../testing/denver-scenario';
 import { noCoolingRecord, REFRIGERANT_MESSAGES, RefrigerantCtrl, type RefrigerantFieldName } from './refrigerant.ctrl';
 import { passingInstallationRefrigerant } from './refrigerant.fixture';
 
