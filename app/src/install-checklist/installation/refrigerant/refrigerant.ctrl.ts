@@ -217,8 +217,9 @@ export class RefrigerantCtrl extends SectionCtrl {
   }
 
   protected override fieldChoices(name: string): ChoiceOption[] | undefined {
-    const choices: Record<string, ChoiceOption[]> = { refrigerantType: this.refrigerantOptions, OEMApprovedTest: this.passFailOptions };
-    return choices[name];
+    if (name === 'refrigerantType') return this.refrigerantOptions;
+    if (name === 'OEMApprovedTest') return this.passFailOptions;
+    return undefined;
   }
 
   protected override prepareDocument(): void {
