@@ -4,6 +4,7 @@
  * airflow read from the manufacturer's table must lie within 16 percent of the design airflow of the
  * tested mode. Ductless and hydronic designs need no airflow data.
  */
+import { computed } from 'vue';
 import { textOptions, type ChoiceOption } from '../../form-rules/choices';
 import type { Field } from '../../form-rules/form';
 import { numbersOnly, type TextWidget } from '../../form-rules/rules/text-widgets';
@@ -81,6 +82,15 @@ export class AirflowCtrl extends SectionCtrl {
     { label: 'No', value: false },
   ];
 
+  private readonly choices = new Map<string, ChoiceOption[]>([
+    ['testMode', this.testModeOptions],
+    ['fanSpeed', this.fanSpeedOptions],
+    ['airflowProcedure', this.procedureOptions],
+    ['testLocationReturn', this.returnLocationOptions],
+    ['testLocationSupply', this.supplyLocationOptions],
+    ['testHolesSealed', this.yesNoOptions],
+  ]);
+
   f(name: AirflowFieldName): Field {
     const field = this.form.get(name);
     if (!field) throw new Error(`No field "${name}" in the installation airflow section`);
@@ -95,9 +105,20 @@ export class AirflowCtrl extends SectionCtrl {
     return this.draft.design?.systemConfig;
   }
 
+  /**
+   * What the design decides, once per design change (every field's conditions read it), and whether
+   * the measurements are asked, once per test mode.
+   */
+  private readonly conditions = (() => {
+    const collapse = computed(() => rules.ductlessHydronicCollapse({ systemConfig: this.systemConfig }));
+    const forcedAir = computed(() => rules.allRequired(this.systemConfig));
+    const naAllowed = computed(() => rules.naAllowed(this.form.get('testMode')?.view, this.systemConfig));
+    return { collapse, forcedAir, naAllowed, measured: computed(() => !collapse.value && !naAllowed.value) };
+  })();
+
   /** The design has a ductless or hydronic system: nothing is asked. */
   get ductlessHydronicCollapse(): boolean {
-    return rules.ductlessHydronicCollapse({ systemConfig: this.systemConfig });
+    return this.conditions.collapse.value;
   }
 
   /** The procedure chosen on the screen. */
@@ -106,9 +127,9 @@ export class AirflowCtrl extends SectionCtrl {
   }
 
   /** The design has forced air: every entry is required. */
-  allRequired = (): boolean => rules.allRequired(this.systemConfig);
+  allRequired = (): boolean => this.conditions.forcedAir.value;
   naNotAllowed = (testMode: unknown): boolean => rules.naNotAllowed(testMode, this.systemConfig);
-  naAllowed = (): boolean => rules.naAllowed(this.form.get('testMode')?.view, this.systemConfig);
+  naAllowed = (): boolean => this.conditions.naAllowed.value;
   negativeIfESP = (): boolean => rules.negativeIfESP(this.procedure);
   staticPressureValid = (entry: string, kind: StaticPressureKind): boolean => staticPressureValid(entry, kind, this.procedure);
 
@@ -121,8 +142,7 @@ export class AirflowCtrl extends SectionCtrl {
   }
 
   protected override fieldChoices(name: string): ChoiceOption[] | undefined {
-    const choices: Record<string, ChoiceOption[]> = { testMode: this.testModeOptions, fanSpeed: this.fanSpeedOptions, airflowProcedure: this.procedureOptions, testLocationReturn: this.returnLocationOptions, testLocationSupply: this.supplyLocationOptions, testHolesSealed: this.yesNoOptions };
-    return choices[name];
+    return this.choices.get(name);
   }
 
   protected override prepareDocument(): void {
@@ -136,7 +156,7 @@ export class AirflowCtrl extends SectionCtrl {
   protected setup(): void {
     const form = this.form;
     const onScreen = () => !this.ductlessHydronicCollapse;
-    const measured = () => onScreen() && !this.naAllowed();
+    const measured = () => this.conditions.measured.value;
     const required = { requiredIf: this.allRequired, messages: { ondoRequiredIf: AIRFLOW_MESSAGES.required } };
     const ranged = (kind: StaticPressureKind) => ({
       ...required,

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
+import { watchEffect } from 'vue';
 import { coolingDraft, openSection, type OpenOptions } from '../testing/denver-scenario';
-import { noCoolingRecord, REFRIGERANT_MESSAGES, RefrigerantCtrl, type RefrigerantFieldName } from './refrigerant.ctrl';
+import { noCoolingRecord, REFRIGERANT_KEYS, REFRIGERANT_MESSAGES, RefrigerantCtrl, type RefrigerantFieldName } from './refrigerant.ctrl';
 import { passingInstallationRefrigerant } from './refrigerant.fixture';
 
 const txvDesign = coolingDraft({ installation: { sameAsDesign: true } });
@@ -158,6 +159,31 @@ describe('RefrigerantCtrl', () => {
       { catalogue },
     );
     expect([installed.ctrl.f('subCoolingTarget').viewValue, installed.ctrl.f('superHeatTarget').viewValue]).toEqual(['8', '14']);
+  });
+
+  it.each([
+    ['an outdoor temperature that keeps the test', 'outdoorTemp', '90', ['outdoorTemp']],
+    ['a liquid line temperature', 'liquidLineTemp', '91', ['liquidLineTemp', 'subCoolingTest']],
+    ['an outdoor temperature that locks the fields', 'outdoorTemp', '50', 'all'],
+  ] as const)('a key in %s updates only the fields it changes', async (_name, typed, text, expected) => {
+    const { ctrl } = await open(coolingDraft({ installation: { sameAsDesign: true, refrigerant: structuredClone(passingInstallationRefrigerant) } }));
+    const names = ['refrigerantType', ...REFRIGERANT_KEYS.filter((key) => key !== 'passedTest')] as RefrigerantFieldName[];
+    const updated = new Set<string>();
+    // What a field's box and control read; an effect re-runs when any of it changes.
+    for (const name of names) {
+      const field = ctrl.f(name);
+      let first = true;
+      watchEffect(
+        () => {
+          void [field.shown, field.enabled, field.hasError, field.messages, field.note, field.view];
+          if (!first) updated.add(name);
+          first = false;
+        },
+        { flush: 'sync' },
+      );
+    }
+    ctrl.f(typed).input(text);
+    expect([...updated].sort()).toEqual(expected === 'all' ? [...names].sort() : [...expected].sort());
   });
 
   it('a reviewer moves on without saving; Back leads to the airflow', async () => {

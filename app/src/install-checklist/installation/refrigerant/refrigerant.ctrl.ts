@@ -112,46 +112,68 @@ export class RefrigerantCtrl extends SectionCtrl {
     return this.form.get(name)?.viewValue ?? '';
   }
 
+  /**
+   * The screen's conditions, each computed once per change of what it reads: the design's part once
+   * per design, the rest once per outdoor temperature. Every field's rules read them, so a key that
+   * leaves a condition as it was re-runs none of them.
+   */
+  private readonly conditions = (() => {
+    const design = computed(() => rules.designFacts(this.design));
+    // The section conditions read the stored outdoor temperature (absent while its entry fails).
+    const stored = () => this.refrigerant.outdoorTemp;
+    const test = computed(() => rules.testAt(design.value, stored()));
+    const procedureOnly = computed(() => rules.procedureOnlyAt(design.value, stored()));
+    const hasCooling = computed(() => Boolean(design.value.hasCooling));
+    return {
+      hasCooling,
+      test,
+      procedureOnly,
+      subcooling: computed(() => test.value === 'subcooling'),
+      superheat: computed(() => test.value === 'superheat'),
+      blockShown: computed(() => !procedureOnly.value && hasCooling.value),
+      requiredAboveSixty: computed(() => {
+        const outdoorTemp = this.entry('outdoorTemp');
+        return outdoorTemp === '' || rules.requiredAboveSixty({ outdoorTemp });
+      }),
+      disabledBelowSixty: computed(() => {
+        const outdoorTemp = this.entry('outdoorTemp');
+        if (outdoorTemp === '') return false;
+        return rules.disabledBelowSixty({ outdoorTemp, coolingSystemDesc: design.value.coolingSystemDesc });
+      }),
+    };
+  })();
+
   get hasCooling(): boolean {
-    return Boolean(rules.hasCoolingEquip(this.design));
+    return this.conditions.hasCooling.value;
   }
 
   /** While the outdoor temperature is empty, or at 60 °F or above. */
-  requiredAboveSixty = (): boolean => {
-    const outdoorTemp = this.entry('outdoorTemp');
-    return outdoorTemp === '' || rules.requiredAboveSixty({ outdoorTemp });
-  };
+  requiredAboveSixty = (): boolean => this.conditions.requiredAboveSixty.value;
 
   /** An air conditioner below 60 °F: every field but the outdoor temperature is locked. */
-  disabledBelowSixty = (): boolean => {
-    const outdoorTemp = this.entry('outdoorTemp');
-    if (outdoorTemp === '') return false;
-    const coolingSystemDesc = (this.cooling.coolingSystemType as Obj | undefined)?.coolingSystemDesc;
-    return rules.disabledBelowSixty({ outdoorTemp, coolingSystemDesc });
-  };
+  disabledBelowSixty = (): boolean => this.conditions.disabledBelowSixty.value;
 
   rangeValidate = (value: unknown, low: number, high: number): boolean => entryInRange(value, low, high);
 
-  /** The section conditions read the stored outdoor temperature (absent while its entry fails). */
   get section333af(): boolean {
-    return rules.section333af(this.design, this.refrigerant.outdoorTemp);
+    return this.conditions.subcooling.value;
   }
 
   get section334ah(): boolean {
-    return rules.section334ah(this.design, this.refrigerant.outdoorTemp);
+    return this.conditions.superheat.value;
   }
 
   get allExcept334j(): boolean {
-    return rules.allExcept334j(this.design, this.refrigerant.outdoorTemp);
+    return this.conditions.procedureOnly.value;
   }
 
   get sectionTest(): RefrigerantTest {
-    return rules.sectionTest(this.design, this.refrigerant.outdoorTemp);
+    return this.conditions.test.value;
   }
 
   /** Block A: the refrigerant, the outdoor temperature and both tests. */
   get blockShown(): boolean {
-    return !this.allExcept334j && this.hasCooling;
+    return this.conditions.blockShown.value;
   }
 
   get showCaution(): boolean {
@@ -195,8 +217,9 @@ export class RefrigerantCtrl extends SectionCtrl {
   }
 
   protected override fieldChoices(name: string): ChoiceOption[] | undefined {
-    const choices: Record<string, ChoiceOption[]> = { refrigerantType: this.refrigerantOptions, OEMApprovedTest: this.passFailOptions };
-    return choices[name];
+    if (name === 'refrigerantType') return this.refrigerantOptions;
+    if (name === 'OEMApprovedTest') return this.passFailOptions;
+    return undefined;
   }
 
   protected override prepareDocument(): void {
@@ -333,10 +356,21 @@ export class RefrigerantCtrl extends SectionCtrl {
   getLineSaturationTemperature(line: 'liquid' | 'suction'): boolean {
     const refrigerant = this.entry('refrigerantType');
     const pressure = this.entry(line === 'liquid' ? 'liquidLinePressure' : 'suctionLinePressure');
-    if (refrigerant !== '' && pressure !== '') this.write(line === 'liquid' ? 'liquidTempForPressure' : 'suctionLineForTemp', ptChart.getDegF(pressure, refrigerant));
+    if (refrigerant !== '' && pressure !== '') this.write(line === 'liquid' ? 'liquidTempForPressure' : 'suctionLineForTemp', this.saturation(line, pressure, refrigerant));
     this.calculateMeasuredSubcooling();
     this.calculateMeasuredSuperheat();
     return true;
+  }
+
+  /** The latest chart look-up of each line: a key in another field looks nothing up again. */
+  private readonly lookups: Partial<Record<'liquid' | 'suction', { pressure: string; refrigerant: string; degF: number | undefined }>> = {};
+
+  private saturation(line: 'liquid' | 'suction', pressure: string, refrigerant: string): number | undefined {
+    const last = this.lookups[line];
+    if (last?.pressure === pressure && last.refrigerant === refrigerant) return last.degF;
+    const degF = ptChart.getDegF(pressure, refrigerant);
+    this.lookups[line] = { pressure, refrigerant, degF };
+    return degF;
   }
 
   calculateMeasuredSubcooling(): void {

@@ -30,24 +30,34 @@ function cooling(design: unknown): Obj | undefined {
   return asObject(asObject(design)?.coolingEquipment);
 }
 
-function coolingSystem(design: unknown): Obj | undefined {
-  return asObject(cooling(design)?.coolingSystemType);
-}
-
-function meteringDevice(design: unknown): Obj | undefined {
-  return asObject(cooling(design)?.meteringDeviceType);
-}
-
 function aboveSixty(outdoorTemp: unknown): boolean {
   return readValue(outdoorTemp) >= 60;
 }
 
-/** The metering-device test of the design applies at this outdoor temperature. */
-function meteringTest(design: unknown, outdoorTemp: unknown, device: string): boolean {
-  const system = coolingSystem(design);
-  const metering = meteringDevice(design);
-  if (!system || !metering) return false;
-  return system.coolingSystemDesc !== '' && metering.meteringDeviceDesc === device && aboveSixty(outdoorTemp);
+/** What the refrigerant rules read of the design: taken once per design, judged per outdoor temperature. */
+export interface RefrigerantDesign {
+  readonly hasCooling: unknown;
+  readonly coolingSystemDesc: unknown;
+  /** The test the metering device calls for at 60 °F or above ('' without a cooling system and metering device). */
+  readonly meteringTest: RefrigerantTest;
+  /** Ductless or variable-speed: at 60 °F or above only the approved-procedure answer is asked. */
+  readonly procedureOnly: boolean;
+}
+
+function designFacts(design: unknown): RefrigerantDesign {
+  const equipment = cooling(design);
+  const system = asObject(equipment?.coolingSystemType);
+  const metering = asObject(equipment?.meteringDeviceType);
+  const device = system && metering && system.coolingSystemDesc !== '' ? metering.meteringDeviceDesc : undefined;
+  const speed = asObject(equipment?.coolingSpeedType);
+  const systemConfig = asObject(design)?.systemConfig;
+  const ductless = Array.isArray(systemConfig) && systemConfig.some((entry) => asObject(entry)?.equipmentTypeDesc === 'Ductless');
+  return {
+    hasCooling: asObject(design)?.hasCooling,
+    coolingSystemDesc: system?.coolingSystemDesc,
+    meteringTest: device === 'TXV/EXV' ? 'subcooling' : device === 'Fixed-Bore (piston)' ? 'superheat' : '',
+    procedureOnly: Boolean(speed) && (ductless || speed?.coolingSpeedDesc === 'Variable-speed'),
+  };
 }
 
 export const refrigValidator = {
@@ -65,30 +75,34 @@ export const refrigValidator = {
     return false;
   },
 
+  designFacts,
+
+  /** The test that applies for the design at this outdoor temperature: its metering device's, at 60 °F or above. */
+  testAt(design: RefrigerantDesign, outdoorTemp: unknown): RefrigerantTest {
+    return !isEmpty(outdoorTemp) && aboveSixty(outdoorTemp) ? design.meteringTest : '';
+  },
+
+  procedureOnlyAt(design: RefrigerantDesign, outdoorTemp: unknown): boolean {
+    return design.procedureOnly && !isEmpty(outdoorTemp) && aboveSixty(outdoorTemp);
+  },
+
   /** Ductless or variable-speed at 60 °F or above: only the approved-procedure answer is asked. */
   allExcept334j(design: unknown, outdoorTemp: unknown): boolean {
-    const speed = asObject(cooling(design)?.coolingSpeedType);
-    if (isEmpty(outdoorTemp) || !speed) return false;
-    const systemConfig = asObject(design)?.systemConfig;
-    const ductless = Array.isArray(systemConfig) && systemConfig.some((entry) => asObject(entry)?.equipmentTypeDesc === 'Ductless');
-    return (ductless || speed.coolingSpeedDesc === 'Variable-speed') && aboveSixty(outdoorTemp);
+    return refrigValidator.procedureOnlyAt(designFacts(design), outdoorTemp);
   },
 
   /** The subcooling test applies (TXV/EXV at 60 °F or above). */
   section333af(design: unknown, outdoorTemp: unknown): boolean {
-    if (isEmpty(outdoorTemp)) return false;
-    return meteringTest(design, outdoorTemp, 'TXV/EXV');
+    return refrigValidator.sectionTest(design, outdoorTemp) === 'subcooling';
   },
 
   /** The superheat test applies (fixed bore at 60 °F or above). */
   section334ah(design: unknown, outdoorTemp: unknown): boolean {
-    return meteringTest(design, outdoorTemp, 'Fixed-Bore (piston)');
+    return refrigValidator.sectionTest(design, outdoorTemp) === 'superheat';
   },
 
   sectionTest(design: unknown, outdoorTemp: unknown): RefrigerantTest {
-    if (refrigValidator.section333af(design, outdoorTemp)) return 'subcooling';
-    if (refrigValidator.section334ah(design, outdoorTemp)) return 'superheat';
-    return '';
+    return refrigValidator.testAt(designFacts(design), outdoorTemp);
   },
 
   valRange(value: unknown, low: number, high: number): boolean {
