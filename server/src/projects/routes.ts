@@ -120,7 +120,7 @@ export async function projectRoutes(app: FastifyInstance, { projects, reviewWind
       const body = request.body as RecordBody;
       const created = await projects.create({
         draftProjectID: body.draftProjectID,
-        ownerId: account.id,
+        owner: account,
         companyId: account.company.id,
         record: storedRecordJson(body),
       });
