@@ -173,13 +173,13 @@ export class ReviewList {
     const ids = await this.exportIds(acceptedSince, range);
     const keys = new Set<string>();
     const cache: KeyCache = new Map();
-    const self = this;
+    const records = (batchIds: number[]) => this.records(batchIds);
     async function* chunks(): AsyncGenerator<string> {
-      for await (const records of self.records(ids)) for (const record of records) collectFlatKeys(record, keys, cache);
+      for await (const batch of records(ids)) for (const record of batch) collectFlatKeys(record, keys, cache);
       const header = headerOfKeys(keys);
       yield csvRecord(header.headerTitles);
-      for await (const records of self.records(ids)) {
-        const rows = formatProjects(records.map((record) => flattenProject(record, cache)), header.headerProperties);
+      for await (const batch of records(ids)) {
+        const rows = formatProjects(batch.map((record) => flattenProject(record, cache)), header.headerProperties);
         let text = '';
         for (const row of rows) text += csvRecord(row);
         yield text;
