@@ -140,6 +140,19 @@ export class ProjectStoreImpl implements ProjectStore {
     return record && applyTextRule(record);
   }
 
+  async findProject(draftProjectID: string): Promise<ProjectRecord | undefined> {
+    try {
+      await this.ensureLoad();
+    } catch {
+      // A failed list load leaves the store empty: the project is then not found below.
+    }
+    const known = this.getProject(draftProjectID) ?? this.index.get(draftProjectID);
+    if (known || this.deps.profile.getProfile()?.isAdmin !== true) return known;
+    const record = await this.deps.records.read(draftProjectID).catch(() => undefined);
+    if (!record || this.index.has(draftProjectID)) return this.index.get(draftProjectID);
+    return applyTextRule(this.append(record));
+  }
+
   addProject(address: string): Promise<ProjectRecord> {
     this.ensureLoad();
     const now = Date.now();
@@ -283,8 +296,10 @@ export class ProjectStoreImpl implements ProjectStore {
       const isReviewer = this.deps.profile.getProfile()?.isAdmin === true;
       const user = this.snapshot.user;
       const fromDevice = () => this.deps.records.mirrored().filter((record) => String(record.contractorUser?.contractorUserID) === user);
-      const received =
-        !answered && !isReviewer
+      // A reviewer's list is the server's, a page at a time (admin/): records come one by one.
+      const received = isReviewer
+        ? []
+        : !answered
           ? fromDevice()
           : await this.deps.records.query().done.catch((error: unknown) => {
               if (!hasStatus(error, 0) || isReviewer) throw error;
