@@ -1,4 +1,4 @@
-import { reactive, shallowRef } from 'vue';
+import { reactive, ref } from 'vue';
 import type { NetworkStatus } from '../projects/network-status.types';
 import type { ReviewPageQuery } from './rules/review-list';
 import type { ReviewListSource } from './review-list-source';
@@ -15,7 +15,8 @@ export const REVIEW_NEEDS_CONNECTION = 'The submitted projects are on the server
  * leaves the page.
  */
 export class AdminCtrl {
-  readonly rows = shallowRef<ReviewRow[]>([]);
+  // Deep: a decision marks its row in place.
+  readonly rows = ref<ReviewRow[]>([]);
   readonly state = reactive({ listed: false, loadFailed: false, offline: false, total: 0 });
   private asked = 0;
 
