@@ -146,11 +146,13 @@ export class ProjectStoreImpl implements ProjectStore {
     } catch {
       // A failed list load leaves the store empty: the project is then not found below.
     }
-    const known = this.getProject(draftProjectID) ?? this.index.get(draftProjectID);
-    if (known || this.deps.profile.getProfile()?.isAdmin !== true) return known;
+    if (this.deps.profile.getProfile()?.isAdmin !== true) return this.getProject(draftProjectID);
+    // A reviewer's record is read at each opening: a decision may have changed it since.
     const record = await this.deps.records.read(draftProjectID).catch(() => undefined);
-    if (!record || this.index.has(draftProjectID)) return this.index.get(draftProjectID);
-    return applyTextRule(this.append(record));
+    const held = this.index.get(draftProjectID);
+    if (!record) return held && applyTextRule(held);
+    if (held) replaceContent(held, record);
+    return applyTextRule(held ?? this.append(record));
   }
 
   addProject(address: string): Promise<ProjectRecord> {
