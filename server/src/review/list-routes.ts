@@ -130,7 +130,7 @@ export async function reviewListRoutes(app: FastifyInstance, { list, reviewWindo
           200: {
             description: 'The CSV file',
             content: { 'text/csv': { schema: Type.String() } },
-            headers: { 'x-export-count': { schema: Type.Integer({ minimum: 0 }), description: 'the number of projects in the file' } },
+            headers: { 'x-export-count': Type.Integer({ minimum: 0, description: 'the number of projects in the file' }) },
           },
           ...errorAnswers([400, 401, 403, 500], { 403: 'Only reviewers export the list', 400: 'A query that fails its schema, or only one of `from` and `to`' }),
         },
