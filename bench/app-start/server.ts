@@ -18,6 +18,8 @@ const run = promisify(execFile);
 export interface RunningServer {
   baseURL: string;
   dataDir: string;
+  /** The process group of the server (tsx and the node process it runs). */
+  processGroup: number;
   stop(): Promise<void>;
 }
 
@@ -46,14 +48,14 @@ function serverEnvironment(port: number, dataDir: string, appDir: string): NodeJ
 }
 
 /** Starts the server on a free port and a fresh data folder; resolves once it answers its ready check. */
-export async function startServer(appDir: string, timeoutMs = 60_000): Promise<RunningServer> {
+export async function startServer(appDir: string, timeoutMs = 60_000, environment: NodeJS.ProcessEnv = {}): Promise<RunningServer> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'tarvo-app-start-'));
   const port = await freePort();
   const baseURL = `http://127.0.0.1:${port}`;
   // Its own process group, so that stopping it also stops the node process tsx runs.
   const child: ChildProcess = spawn(tsxBinary, [serverMain], {
     cwd: repositoryRoot,
-    env: serverEnvironment(port, dataDir, appDir),
+    env: { ...serverEnvironment(port, dataDir, appDir), ...environment },
     stdio: ['ignore', 'inherit', 'inherit'],
     detached: true,
   });
@@ -88,7 +90,7 @@ export async function startServer(appDir: string, timeoutMs = 60_000): Promise<R
     await stop();
     throw error;
   }
-  return { baseURL, dataDir, stop };
+  return { baseURL, dataDir, processGroup: child.pid ?? 0, stop };
 }
 
 function tryKill(pid: number, signal: NodeJS.Signals): void {

@@ -35,14 +35,8 @@ test('a reviewer pages, filters, sends a certificate, rejects a project and expo
   }
   const ours = new Set(submitted.map((project) => project.draftProjectID));
 
-  // Other journeys submit projects on the same server at the same time: the reviewer's list (the
-  // server's own answer) is narrowed to this journey's projects.
-  await page.route('**/api/ProjectDraft', async (route) => {
-    if (route.request().method() !== 'GET') return route.fallback();
-    const response = await route.fetch();
-    const list = (await response.json()) as ProjectRecord[];
-    await route.fulfill({ response, json: list.filter((project) => ours.has(project.draftProjectID)) });
-  });
+  // Other journeys submit projects on the same server at the same time: the list holds theirs too,
+  // so paging is checked on the whole list, and the rest within this journey's companies.
 
   await page.setViewportSize({ width: 390, height: 844 });
   await page.goto('/login');
@@ -51,21 +45,20 @@ test('a reviewer pages, filters, sends a certificate, rejects a project and expo
   await expect(page.getByRole('heading', { name: 'Administration / Submitted Projects' })).toBeVisible();
   await expect(page).toHaveURL(/\/admin$/);
 
-  // Three pages: 15, 15 and 1; next on the last page changes nothing.
+  // Pages of 15 from the server; the second shows other rows than the first.
   const rows = page.locator('tbody tr');
   const pages = page.getByRole('navigation', { name: 'Pages', exact: true });
   await expect(rows).toHaveCount(15);
   await expect(pages.getByRole('button', { name: /^Page / })).toHaveText(['1', '2', '3']);
-  await pages.getByRole('button', { name: 'Page 3' }).click();
-  await expect(rows).toHaveCount(1);
-  const next = pages.getByRole('button', { name: 'Next page' });
-  await expect(next).toBeDisabled();
-  await next.dispatchEvent('click');
-  await expect(rows).toHaveCount(1);
+  const shownIds = () => rows.evaluateAll((found) => found.map((row) => row.getAttribute('data-project')));
+  const firstPage = await shownIds();
+  await pages.getByRole('button', { name: 'Page 2' }).click();
+  await expect(pages.getByRole('button', { name: 'Page 2' })).toHaveAttribute('aria-current', 'page');
+  await expect.poll(async () => (await shownIds()).filter((id) => firstPage.includes(id)).length).toBe(0);
   await pages.getByRole('button', { name: 'Page 1' }).click();
 
   // The company filter, in other letters' case: every match on one page, no page buttons.
-  await page.getByLabel('Company').fill('acme heating');
+  await page.getByLabel('Company').fill(`acme heating ${unique}`);
   await expect(rows).toHaveCount(11);
   await expect(pages.getByRole('button', { name: /^Page / })).toHaveCount(0);
 
@@ -125,8 +118,9 @@ test('a reviewer pages, filters, sends a certificate, rejects a project and expo
   expect(text.endsWith('\r\n')).toBe(true);
   const parsed = Papa.parse<Record<string, string>>(text.slice(0, -2), { header: true, newline: '\r\n' });
   expect(parsed.errors).toEqual([]);
-  expect(parsed.data).toHaveLength(30);
-  const trickyRow = parsed.data.find((row) => row['Address'] === 'Unit "B", 1 Acme Way')!;
+  const exported = parsed.data.filter((row) => ours.has(row['Draft Project I D']));
+  expect(exported).toHaveLength(30);
+  const trickyRow = exported.find((row) => row['Address'] === 'Unit "B", 1 Acme Way')!;
   expect(trickyRow).toMatchObject({
     Notes: 'Return moved,\nnear "the" stairs',
     'Certificate Sent': 'TRUE',
@@ -135,7 +129,7 @@ test('a reviewer pages, filters, sends a certificate, rejects a project and expo
     'Rsi Cert': 'TRUE',
     'Send To Homeowner': 'TRUE',
   });
-  const plainRow = parsed.data.find((row) => row['Address'] === '3 Acme Way')!;
+  const plainRow = exported.find((row) => row['Address'] === '3 Acme Way')!;
   expect(plainRow).toMatchObject({ 'Certificate Sent': '', Notes: '', City: 'Denver', 'Project I D': String(submitted[2].projectID) });
-  expect(parsed.data.some((row) => row['Address'] === '2 Acme Way')).toBe(false);
+  expect(exported.some((row) => row['Address'] === '2 Acme Way')).toBe(false);
 });

@@ -18,6 +18,8 @@ import { projectRoutes } from './projects/routes.js';
 import { referenceRoutes } from './reference/routes.js';
 import type { Outbox } from './review/outbox.js';
 import { reviewRoutes } from './review/routes.js';
+import { reviewListRoutes } from './review/list-routes.js';
+import { ReviewList } from './review/review-list.js';
 import { logRequests, requestLogOptions } from './logging.js';
 import type { Settings, TrustProxy } from './settings.js';
 import { appIndexHtml, inlineScriptHashes, isApiPath, serveApp } from './web.js';
@@ -196,6 +198,7 @@ export async function buildApp(deps: AppDependencies): Promise<FastifyInstance> 
       // Checked before the body is read: a caller without a valid token gets 401, whatever it sent.
       guarded.addHook('onRequest', requireAccount(deps.tokens, accounts));
       await guarded.register(projectRoutes, { projects, db, reviewWindowDays: deps.settings.reviewWindowDays });
+      await guarded.register(reviewListRoutes, { list: new ReviewList(db, deps.database.dialect), reviewWindowDays: deps.settings.reviewWindowDays });
       await guarded.register(reviewRoutes, { projects, outbox: deps.outbox, mailFrom: deps.settings.mailFrom });
       await guarded.register(referenceRoutes, { db });
     });

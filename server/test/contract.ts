@@ -84,6 +84,12 @@ export class ContractCheck {
     const key = operation.responses[status] ? status : operation.responses[`${status[0]}XX`] ? `${status[0]}XX` : 'default';
     const content = documented.content?.['application/json'];
     if (!content?.schema) {
+      // A file the document names by its media type (a CSV export): the type must be that one.
+      const mediaType = String(response.headers['content-type'] ?? '').split(';')[0].trim();
+      if (mediaType && documented.content?.[mediaType]) {
+        this.validated++;
+        return;
+      }
       if (response.rawPayload.length) throw new ContractError(`${what} with a body, where its document names none`);
       this.validated++;
       return;

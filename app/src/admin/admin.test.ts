@@ -6,6 +6,8 @@ import { KEYS } from '../shell/keys';
 import { TableSortSvc } from '../projects/table-sort';
 import { FakeProjectStore, sampleProject } from '../projects/home/testing/fake-project-store';
 import Admin from './admin.vue';
+import { HttpClient } from '../shell/http';
+import { recordsReviewList } from './review-list-source';
 import { REJECT_BODY, SEND_BODY_SENT, SEND_BODY_UNSENT } from './review-dialogs.ctrl';
 
 async function mountAdmin(store: FakeProjectStore) {
@@ -26,6 +28,9 @@ async function mountAdmin(store: FakeProjectStore) {
         [KEYS.projectStore as symbol]: store,
         [KEYS.projectStatusHistory as symbol]: decisions,
         [KEYS.tableSortSvc as symbol]: new TableSortSvc(),
+        [KEYS.reviewList as symbol]: recordsReviewList(() => store.getProjects()),
+        [KEYS.networkInformation as symbol]: { isConnected: () => true },
+        [KEYS.http as symbol]: new HttpClient(async () => new Response('\r\n', { headers: { 'x-export-count': '0' } })),
       },
     },
   });
@@ -59,7 +64,6 @@ describe('reviewers\' list', () => {
     expect(decisions.accept).toHaveBeenCalledWith(projects[0].draftProjectID);
     expect(dialog()).toBeNull();
     expect((rows[0].find('input[type="checkbox"]').element as HTMLInputElement).checked).toBe(true);
-    expect(store.projects[0].certificateSent).toBe(true);
     await rows[0].find('[data-role="send-certificate"]').trigger('click');
     expect(dialog()?.textContent).toContain(SEND_BODY_SENT);
     expect(buttonIn(dialog(), 'SEND')).toBeUndefined();

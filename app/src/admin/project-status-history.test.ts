@@ -55,15 +55,15 @@ describe('projectStatusHistory', () => {
     expect(sent()).toMatchObject({ method: 'GET', url: expect.stringMatching(/api\/projectStatusHistory\?draftProjectID=d\+1$/) });
   });
 
-  it('waits for the project list before it takes the record', async () => {
+  it('waits for the record before it decides', async () => {
     const { store, fetchFn } = setup({ rsiCert: true });
-    const list = deferred<ProjectRecord[]>();
-    store.getProjects = () => list.promise;
+    const found = deferred<ProjectRecord | undefined>();
+    store.findProject = () => found.promise;
     const service = createProjectStatusHistory(new HttpClient(fetchFn), store);
     const decision = service.accept('d1');
     await settle();
     expect(fetchFn).not.toHaveBeenCalled();
-    list.resolve(store.projects);
+    found.resolve(store.projects[0]);
     await decision;
     expect(fetchFn).toHaveBeenCalledTimes(1);
   });

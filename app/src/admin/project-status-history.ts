@@ -63,11 +63,10 @@ export function statusHistoryRecord(
 
 export function createProjectStatusHistory(
   http: Pick<HttpClient, 'post' | 'get'>,
-  projectStore: Pick<ProjectStore, 'getProjects' | 'getProject'>,
+  projectStore: Pick<ProjectStore, 'findProject'>,
 ): ProjectStatusHistory {
   const decide = async (draftProjectID: string, status: Decision, reason?: string) => {
-    await projectStore.getProjects();
-    const project = projectStore.getProject(draftProjectID);
+    const project = await projectStore.findProject(draftProjectID);
     // A record the device does not hold has no server identifier to decide on.
     if (!project) throw new Error(PROJECT_NOT_ON_DEVICE);
     const response = await http.post<unknown>('api/projectStatusHistory', statusHistoryRecord(project, status, reason));

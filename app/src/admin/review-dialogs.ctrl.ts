@@ -98,13 +98,13 @@ export interface CertificateAddress {
   address: string;
 }
 
-type CertificateRow = Pick<ReviewRow, 'certificateSent' | 'email' | 'homeownerEmail' | 'builderEmail' | 'sendToHomeowner' | 'sendToBuilder' | 'orig' | 'draftProjectID'>;
+type CertificateRow = Pick<ReviewRow, 'certificateSent' | 'email' | 'homeownerEmail' | 'builderEmail' | 'sendToHomeowner' | 'sendToBuilder' | 'draftProjectID'>;
 
 const ticked = (value: unknown) => value === true || value === 'true';
 const text = (value: unknown) => (value === undefined || value === null ? '' : String(value));
 
 /** Where the certificates go: the contractor when known, the homeowner and builder when ticked. */
-export function certificateAddresses(row: Omit<CertificateRow, 'orig' | 'draftProjectID' | 'certificateSent'>): CertificateAddress[] {
+export function certificateAddresses(row: Omit<CertificateRow, 'draftProjectID' | 'certificateSent'>): CertificateAddress[] {
   const addresses: CertificateAddress[] = [];
   if (row.email) addresses.push({ label: 'Contractor:', address: text(row.email) });
   if (ticked(row.sendToHomeowner)) addresses.push({ label: 'Homeowner:', address: text(row.homeownerEmail) });
@@ -139,7 +139,6 @@ export class SendCertCtrl {
     return this.dialog.confirm(async () => {
       await this.services.projectStatusHistory.accept(row.draftProjectID);
       row.certificateSent = true;
-      row.orig.certificateSent = true;
     });
   }
 }

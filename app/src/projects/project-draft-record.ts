@@ -106,6 +106,11 @@ export class ProjectDraftRecordFactory {
     return Array.isArray(mirror) ? mirror : [];
   }
 
+  /** One record from the server, not mirrored (a reviewer's device keeps no list). */
+  async read(draftProjectID: string): Promise<ProjectRecord> {
+    return (await this.http.get<ProjectRecord>(DRAFT_PATH, { draftProjectID })).data;
+  }
+
   /** One record: from the server (and written into the mirror), or from the mirror offline. */
   get(draftProjectID: string): Pending<ProjectRecord> {
     const record = {} as ProjectRecord;

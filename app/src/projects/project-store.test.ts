@@ -34,6 +34,23 @@ describe('loading and reading', () => {
     expect(server.requests).toHaveLength(1);
   });
 
+  it("a reviewer's device loads no list and mirrors nothing: each opening reads the one record", async () => {
+    const server = new FakeServer();
+    server.put(serverRecord('1', 'Elm Street 1'));
+    server.put(serverRecord('2', 'Oak Lane 2'));
+    const world = await makeWorld({ server, profile: { ...alice, isAdmin: true } });
+    expect(await world.store.getProjects()).toHaveLength(0);
+    const first = await world.store.findProject('2');
+    expect(first?.draft.address).toBe('Oak Lane 2');
+    server.put(serverRecord('2', 'Oak Lane 2, changed'));
+    const again = await world.store.findProject('2');
+    expect(again).toBe(first);
+    expect(again?.draft.address).toBe('Oak Lane 2, changed');
+    expect(await world.store.findProject('unknown')).toBeUndefined();
+    expect(server.requests.map((request) => request.params.draftProjectID)).toEqual(['2', '2', 'unknown']);
+    expect(mirrored(world, '2')).toBeUndefined();
+  });
+
   it('does not load while signed out; after clearProjects the next call loads a new list', async () => {
     const world = await makeWorld({ profile: null });
     expect(world.store.loadState).toBe('not-loaded');

@@ -144,6 +144,21 @@ export class ProjectStoreImpl implements ProjectStore {
     return record;
   }
 
+  async findProject(draftProjectID: string): Promise<ProjectRecord | undefined> {
+    try {
+      await this.ensureLoad();
+    } catch {
+      // A failed list load leaves the store empty: the project is then not found below.
+    }
+    if (this.deps.profile.getProfile()?.isAdmin !== true) return this.getProject(draftProjectID);
+    // A reviewer's record is read at each opening: a decision may have changed it since.
+    const record = await this.deps.records.read(draftProjectID).catch(() => undefined);
+    const held = this.index.get(draftProjectID);
+    if (!record) return held && applyTextRule(held);
+    if (held) replaceContent(held, record);
+    return applyTextRule(held ?? this.append(record));
+  }
+
   addProject(address: string): Promise<ProjectRecord> {
     this.ensureLoad();
     const now = Date.now();
@@ -288,8 +303,10 @@ export class ProjectStoreImpl implements ProjectStore {
       const user = this.snapshot.user;
       const fromDevice = async () =>
         (await this.deps.records.mirrored()).filter((record) => String(record.contractorUser?.contractorUserID) === user);
-      const received =
-        !answered && !isReviewer
+      // A reviewer's list is the server's, a page at a time (admin/): records come one by one.
+      const received = isReviewer
+        ? []
+        : !answered
           ? await fromDevice()
           : await this.deps.records.query().done.catch((error: unknown) => {
               if (!hasStatus(error, 0) || isReviewer) throw error;

@@ -19,6 +19,11 @@ export interface ProjectStore {
   getProjects(): Promise<ProjectRecord[]>;
   /** Absent while the list is empty or loading; applies the text rule in place. */
   getProject(draftProjectID: string): ProjectRecord | undefined;
+  /**
+   * The record after the list's load; for a reviewer, whose device holds no list, read from the
+   * server when not held yet (and not mirrored). Undefined when there is no such record.
+   */
+  findProject(draftProjectID: string): Promise<ProjectRecord | undefined>;
   addProject(address: string): Promise<ProjectRecord>;
   copyProject(project: { draft: Draft }): Promise<ProjectRecord>;
   updateProject(draftProjectID: string): Promise<ProjectRecord>;

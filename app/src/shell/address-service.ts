@@ -1,5 +1,6 @@
 import { ref } from 'vue';
 import type { ProjectRecord } from '../projects/project-document';
+import { addressLine } from './rules/address-line';
 
 /** The open project's address line, shown in the header. */
 export class AddressService {
@@ -18,10 +19,4 @@ export class AddressService {
   }
 }
 
-/** Street, then ", city" and ", state" when they are not empty. */
-export function addressLine(draft: { address?: unknown; city?: unknown; state?: unknown }): string {
-  let line = draft.address == null ? '' : String(draft.address);
-  if (draft.city) line += ', ' + String(draft.city);
-  if (draft.state) line += ', ' + String(draft.state);
-  return line;
-}
+export { addressLine } from './rules/address-line';

@@ -78,6 +78,41 @@ export class HttpClient {
     return this.request<T>({ method: 'PUT', url, body, headers: {} });
   }
 
+  /**
+   * A GET of a file read as it arrives (no time limit: a large file takes long): `received` sees
+   * each piece; resolves with the pieces and the answer's headers. A refusal fails as `request` does.
+   */
+  async download(url: string, params: Record<string, string>, received: (piece: Uint8Array, headers: Headers) => void): Promise<{ pieces: Uint8Array[]; headers: Headers }> {
+    let request: HttpRequest = { method: 'GET', url, params, headers: {} };
+    for (const interceptor of this.interceptors) if (interceptor.request) request = interceptor.request(request);
+    const query = Object.keys(params).length ? '?' + new URLSearchParams(params).toString() : '';
+    const pieces: Uint8Array[] = [];
+    let response: Response;
+    try {
+      response = await this.fetchFn(request.url + query, { method: 'GET', headers: request.headers });
+      if (response.ok && response.body) {
+        const reader = response.body.getReader();
+        for (let next = await reader.read(); !next.done; next = await reader.read()) {
+          pieces.push(next.value);
+          received(next.value, response.headers);
+        }
+      }
+    } catch (cause) {
+      throw this.fail(new HttpError(0, null, cause instanceof Error ? cause.message : 'Network failure'));
+    }
+    if (!response.ok) {
+      const text = await response.text().catch(() => '');
+      let data: unknown = text || null;
+      try {
+        data = JSON.parse(text);
+      } catch {
+        // Not JSON: the text as it is.
+      }
+      throw this.fail(new HttpError(response.status, data));
+    }
+    return { pieces, headers: response.headers };
+  }
+
   async request<T>(original: HttpRequest): Promise<HttpResponse<T>> {
     let request: HttpRequest = { ...original, headers: { ...original.headers } };
     for (const interceptor of this.interceptors) if (interceptor.request) request = interceptor.request(request);

@@ -15,6 +15,7 @@ import type { ModelNumberCatalogue } from '../reference/model-number.types';
 import type { DOEStandardsValidator, EnergyStarVerifiedValidator } from '../install-checklist/design/efficiency/efficiency-minimums';
 import type { CoolingEquipmentEfficiencySvc, HeatingEquipmentEfficiencySvc } from '../install-checklist/design/efficiency/efficiency-services';
 import type { ProjectStatusHistory } from '../admin/project-status-history';
+import type { ReviewListSource } from '../admin/review-list-source';
 
 /** Every service, registered once under its namespaced key by the composition root. */
 export interface Services {
@@ -40,6 +41,7 @@ export interface Services {
   CoolingEquipmentEfficiencySvc: typeof CoolingEquipmentEfficiencySvc;
   /** Reviewers' decisions (accept, reject) posted as status-history records. */
   projectStatusHistory: ProjectStatusHistory;
+  reviewList: ReviewListSource;
 }
 
 export const KEYS = {
@@ -62,4 +64,5 @@ export const KEYS = {
   HeatingEquipmentEfficiencySvc: Symbol('tarvo.ondo.HeatingEquipmentEfficiencySvc') as InjectionKey<typeof HeatingEquipmentEfficiencySvc>,
   CoolingEquipmentEfficiencySvc: Symbol('tarvo.ondo.CoolingEquipmentEfficiencySvc') as InjectionKey<typeof CoolingEquipmentEfficiencySvc>,
   projectStatusHistory: Symbol('tarvo.ondo.admin.projectStatusHistory') as InjectionKey<ProjectStatusHistory>,
+  reviewList: Symbol('tarvo.ondo.admin.reviewList') as InjectionKey<ReviewListSource>,
 } as const satisfies Record<keyof Services, InjectionKey<unknown>>;

@@ -1,3 +1,4 @@
+import { serverReviewList } from '../admin/review-list-source';
 import type { App } from 'vue';
 import type { Router } from 'vue-router';
 import { Login } from '../auth/login.service';
@@ -88,6 +89,7 @@ export function createServices(inputs: ServiceInputs): Services {
     HeatingEquipmentEfficiencySvc,
     CoolingEquipmentEfficiencySvc,
     projectStatusHistory,
+    reviewList: serverReviewList(http),
   };
 }
 

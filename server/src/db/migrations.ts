@@ -1,6 +1,8 @@
 import { randomUUID } from 'node:crypto';
 import { Migrator, sql, type Kysely, type Migration } from 'kysely';
 import type { Dialect } from './database.js';
+import type { Database } from './schema.js';
+import { contentColumns, ownerColumns } from '../review/review-list.js';
 
 /** Schema changes in order; each runs once per database, at start-up. */
 function migrations(dialect: Dialect): Record<string, Migration> {
@@ -143,7 +145,50 @@ function migrations(dialect: Dialect): Record<string, Migration> {
         await db.schema.alterTable('projects').addColumn('last_decision', 'text').execute();
       },
     },
+
+    // The reviewers' list sorted, filtered and paged by the database: each project keeps its row's
+    // document members and the sort keys of its address, company and author (worked out with the
+    // app's own rules, so they are filled here for the projects already stored).
+    '0006_review_list': {
+      async up(db: Kysely<unknown>) {
+        // Sort keys compare code unit by code unit: PostgreSQL must not order them by a language.
+        const key = dialect === 'postgres' ? sql`text COLLATE "C"` : sql`text`;
+        await db.schema
+          .alterTable('projects')
+          .addColumn('review_row', 'text', (c) => c.notNull().defaultTo('{"address":""}'))
+          .execute();
+        for (const column of ['address_key', 'company_key', 'creator_key', 'company_match']) {
+          await db.schema.alterTable('projects').addColumn(column, key, (c) => c.notNull().defaultTo('0')).execute();
+        }
+        await fillReviewColumns(db as Kysely<Database>);
+        for (const column of ['updated_at', 'address_key', 'company_key', 'creator_key', 'certificate_sent']) {
+          await db.schema.createIndex(`projects_review_${column}`).on('projects').columns([column, 'id']).execute();
+        }
+      },
+    },
   };
+}
+
+/** The list's columns of the projects stored before they existed, a batch at a time. */
+async function fillReviewColumns(db: Kysely<Database>): Promise<void> {
+  let after = 0;
+  for (;;) {
+    const batch = await db
+      .selectFrom('projects')
+      .innerJoin('users', 'users.id', 'projects.owner_id')
+      .innerJoin('companies', 'companies.id', 'projects.company_id')
+      .select(['projects.id', 'projects.record', 'users.first_name', 'users.last_name', 'companies.name'])
+      .where('projects.id', '>', after)
+      .orderBy('projects.id')
+      .limit(500)
+      .execute();
+    if (batch.length === 0) return;
+    for (const row of batch) {
+      const owner = { firstName: row.first_name, lastName: row.last_name, company: { name: row.name, email: null } };
+      await db.updateTable('projects').set({ ...contentColumns(row.record), ...ownerColumns(owner) }).where('id', '=', row.id).execute();
+    }
+    after = batch[batch.length - 1].id;
+  }
 }
 
 /** Brings the schema up to date; throws when a migration fails. */

@@ -37,6 +37,14 @@ export interface ProjectsTable {
   decided_at: string | null;
   /** The latest decision as JSON (see `LastDecision` in projects/record.ts); null before the first. */
   last_decision: ColumnType<string | null, string | null | undefined, string | null>;
+  /** The reviewers' list's row members of the document, as JSON (see review/review-list.ts). */
+  review_row: string;
+  /** Sort keys of the list's address, company and author (the app's `sortKeyText`). */
+  address_key: string;
+  company_key: string;
+  creator_key: string;
+  /** The company's name in small letters, for the list's company filter. */
+  company_match: string;
 }
 
 export interface ProjectSubmissionsTable {
@@ -115,7 +123,9 @@ export interface Database {
   sign_in_failures: SignInFailuresTable;
 }
 
-export type ProjectRow = Selectable<ProjectsTable>;
+/** The columns of the reviewers' list, kept beside the record (see review/review-list.ts). */
+export type ReviewListColumn = 'review_row' | 'address_key' | 'company_key' | 'creator_key' | 'company_match';
+export type ProjectRow = Omit<Selectable<ProjectsTable>, ReviewListColumn>;
 export type StatusHistoryRow = Selectable<ProjectStatusHistoryTable>;
 export type LocationRow = Selectable<LocationsTable>;
 export type NewLocation = Insertable<LocationsTable>;

@@ -1,6 +1,7 @@
 import { sql, type Kysely, type Transaction } from 'kysely';
 import type { Database, ProjectRow, StatusHistoryRow } from '../db/schema.js';
 import type { LastDecision, ProjectOwner } from './record.js';
+import { contentColumns, ownerColumns } from '../review/review-list.js';
 
 /** Statuses in which the owner may still write a project. */
 export const EDITABLE = (status: string | null) => status === null || status === 'Rejected';
@@ -18,7 +19,7 @@ type OwnerColumns = {
   company_email: string | null;
 };
 
-function splitOwner(joined: ProjectRow & OwnerColumns): ProjectWithOwner {
+export function splitOwner(joined: ProjectRow & OwnerColumns): ProjectWithOwner {
   const { owner_first_name, owner_last_name, owner_email, company_name, company_email, ...row } = joined;
   return {
     row,
@@ -30,6 +31,22 @@ function splitOwner(joined: ProjectRow & OwnerColumns): ProjectWithOwner {
       company: { name: company_name, email: company_email },
     },
   };
+}
+
+/** Projects joined with their owner and company, every project column selected. */
+export function withOwner(db: Kysely<Database>) {
+  return db
+    .selectFrom('projects')
+    .innerJoin('users', 'users.id', 'projects.owner_id')
+    .innerJoin('companies', 'companies.id', 'projects.company_id')
+    .selectAll('projects')
+    .select([
+      'users.first_name as owner_first_name',
+      'users.last_name as owner_last_name',
+      'users.email as owner_email',
+      'companies.name as company_name',
+      'companies.email as company_email',
+    ]);
 }
 
 /** Every column but the record itself: what a write needs to check and to answer. */
@@ -83,18 +100,7 @@ export class ProjectRepository {
   ) {}
 
   private withOwner() {
-    return this.db
-      .selectFrom('projects')
-      .innerJoin('users', 'users.id', 'projects.owner_id')
-      .innerJoin('companies', 'companies.id', 'projects.company_id')
-      .selectAll('projects')
-      .select([
-        'users.first_name as owner_first_name',
-        'users.last_name as owner_last_name',
-        'users.email as owner_email',
-        'companies.name as company_name',
-        'companies.email as company_email',
-      ]);
+    return withOwner(this.db);
   }
 
   listByOwner(ownerId: number): Promise<ProjectRow[]> {
@@ -134,14 +140,16 @@ export class ProjectRepository {
    * Stores a new project at revision 1; undefined when the identifier exists already (the stored
    * project is left as it is).
    */
-  async create(input: { draftProjectID: string; ownerId: number; companyId: number; record: string }) {
+  async create(input: { draftProjectID: string; owner: ProjectOwner; companyId: number; record: string }) {
     const at = this.now().toISOString();
     return this.db
       .insertInto('projects')
       .values({
         draft_project_id: input.draftProjectID,
-        owner_id: input.ownerId,
+        owner_id: input.owner.id,
         company_id: input.companyId,
+        ...contentColumns(input.record),
+        ...ownerColumns(input.owner),
         status: null,
         revision: 1,
         record: input.record,
@@ -181,8 +189,10 @@ export class ProjectRepository {
 
   /** The checked write of both; one parameterised statement, as it is the server's hottest write. */
   private async writeChecked(db: Kysely<Database>, input: WriteInput, status?: 'Submitted'): Promise<ProjectRow | undefined> {
+    const content = contentColumns(input.record);
     const { rows } = await sql<ProjectState>`
-      UPDATE projects SET record = ${input.record}, revision = revision + 1, updated_at = ${this.now().toISOString()}
+      UPDATE projects SET record = ${input.record}, revision = revision + 1, updated_at = ${this.now().toISOString()},
+        review_row = ${content.review_row}, address_key = ${content.address_key}
         ${status ? sql`, status = ${status}` : sql``}
       WHERE draft_project_id = ${input.draftProjectID} AND owner_id = ${input.ownerId} AND revision = ${input.revision}
         AND (status IS NULL OR status = 'Rejected')

@@ -126,7 +126,7 @@ export async function projectRoutes(app: FastifyInstance, { projects, db, review
       const body = request.body as RecordBody;
       const created = await projects.create({
         draftProjectID: body.draftProjectID,
-        ownerId: account.id,
+        owner: account,
         companyId: account.company.id,
         record: storedRecordJson(body),
       });

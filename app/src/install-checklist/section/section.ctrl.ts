@@ -15,7 +15,7 @@ import { Form } from '../form-rules/form';
 import { getAt, setAt } from '../form-rules/rules/json-pointer';
 
 export interface SectionDeps {
-  store: Pick<ProjectStore, 'getProjects' | 'getProject' | 'updateProject'>;
+  store: Pick<ProjectStore, 'findProject' | 'updateProject'>;
   addressService: Pick<AddressService, 'setAddress'>;
   login: Pick<LoginService, 'isAdmin'>;
   modelNumber: () => Pick<ModelNumberCatalogue, 'updateModelNumberData'>;
@@ -94,12 +94,7 @@ export abstract class SectionCtrl {
   protected beforeSave(): (() => void) | void {}
 
   async open(): Promise<void> {
-    try {
-      await this.deps.store.getProjects();
-    } catch {
-      // A failed list load leaves the store empty: the project is then not found below.
-    }
-    const found = this.deps.store.getProject(this.draftProjectID);
+    const found = await this.deps.store.findProject(this.draftProjectID);
     if (!found) {
       this.state.status = 'not-found';
       return;

@@ -21,6 +21,20 @@ export interface PaginateSettings<R extends PaginateRow> {
   fields: readonly PaginateField[];
   /** Rows per page; 10 when not given. */
   pageLimit?: number;
+  /**
+   * The number of rows of the whole list when `repeated` is one page the server has already
+   * sorted, paged and filtered (it is then shown as it is); absent when `repeated` is the whole list.
+   */
+  total?: number;
+}
+
+/** What the table shows now: the page, the sort and the two filters. */
+export interface PaginateQuery {
+  page: number;
+  sortBy: string;
+  descending: boolean;
+  companyFilter: string;
+  confirmationFilter: string;
 }
 
 /** Page buttons shown at most. */
@@ -42,8 +56,9 @@ export class PaginateState<R extends PaginateRow = PaginateRow> {
 
   /** Sort keys by value, kept while the screen is open (a value that changes finds its own key). */
   private readonly sortKeys: SortKeyCache = new Map();
-  readonly sorted = computed(() => sortEntries(this.settings().repeated, this.sortSvc.sortBy, this.sortSvc.descending, this.sortKeys));
+  readonly sorted = computed(() => (this.served() ? this.settings().repeated : sortEntries(this.settings().repeated, this.sortSvc.sortBy, this.sortSvc.descending, this.sortKeys)));
   readonly shown = computed(() => {
+    if (this.served()) return this.settings().repeated.slice();
     const { confirmationFilter, companyFilter } = this.state;
     return start(this.sorted.value, this.state.startIndex, this.pageLimit(), this.state)
       .filter((row) => matchesConfirmation(row, confirmationFilter))
@@ -53,20 +68,48 @@ export class PaginateState<R extends PaginateRow = PaginateRow> {
   readonly atFirstPage = computed(() => this.state.currPage === (this.state.pages[0] ?? 1));
   readonly atLastPage = computed(() => this.state.currPage === (this.state.pages[this.state.pages.length - 1] ?? 1));
 
-  private readonly stop: WatchStopHandle;
+  private readonly stops: WatchStopHandle[];
 
+  /** `asked` hears what the table shows, at once and at every change (for a server to answer). */
   constructor(
     private readonly settings: () => PaginateSettings<R>,
     private readonly sortSvc: TableSortSvc,
+    asked?: (query: PaginateQuery) => void,
   ) {
     // A new row count (other than none) gives a new page count; the current page stays.
-    this.stop = watch(
-      () => this.settings().repeated.length,
-      (count) => {
-        if (count !== 0) this.state.pages = pageList(count, this.pageLimit());
-      },
-      { immediate: true },
-    );
+    this.stops = [
+      watch(
+        () => this.count(),
+        (count) => {
+          if (count !== 0) this.state.pages = pageList(count, this.pageLimit());
+        },
+        { immediate: true },
+      ),
+    ];
+    if (asked) {
+      this.stops.push(
+        watch(
+          () => ({
+            page: this.state.currPage,
+            sortBy: this.sortSvc.sortBy,
+            descending: this.sortSvc.descending,
+            companyFilter: this.state.companyFilter,
+            confirmationFilter: this.state.confirmationFilter,
+          }),
+          asked,
+          { immediate: true },
+        ),
+      );
+    }
+  }
+
+  private served(): boolean {
+    return this.settings().total !== undefined;
+  }
+
+  /** Rows in the whole list. */
+  private count(): number {
+    return this.settings().total ?? this.settings().repeated.length;
   }
 
   goToPage(page: number): void {
@@ -76,7 +119,7 @@ export class PaginateState<R extends PaginateRow = PaginateRow> {
 
   nextPage(): void {
     const pageLimit = this.pageLimit();
-    if (this.state.startIndex + pageLimit > this.settings().repeated.length - 1) return;
+    if (this.state.startIndex + pageLimit > this.count() - 1) return;
     this.state.startIndex += pageLimit;
     this.state.currPage += 1;
   }
@@ -89,7 +132,7 @@ export class PaginateState<R extends PaginateRow = PaginateRow> {
   }
 
   dispose(): void {
-    this.stop();
+    for (const stop of this.stops) stop();
   }
 
   private pageLimit(): number {

@@ -37,7 +37,7 @@ export class FlatRecord {
 }
 
 /** Child keys by parent key, so that every record of one flattening shares the same key texts. */
-type KeyCache = Map<string, Map<string, string>>;
+export type KeyCache = Map<string, Map<string, string>>;
 
 function childKey(cache: KeyCache, prefix: string, name: string): string {
   let children = cache.get(prefix);
@@ -87,20 +87,22 @@ export function inDateRange<P extends { createdOn?: unknown }>(projects: readonl
   });
 }
 
-function addValue(value: unknown, key: string, out: FlatRecord, cache: KeyCache): void {
+type Visit = (key: string, value: FlatValue) => void;
+
+function addValue(value: unknown, key: string, visit: Visit, cache: KeyCache): void {
   if (value === null || value === undefined) return;
   if (Array.isArray(value)) {
-    value.forEach((element, index) => addValue(element, childKey(cache, key, String(index + 1)), out, cache));
+    value.forEach((element, index) => addValue(element, childKey(cache, key, String(index + 1)), visit, cache));
   } else if (typeof value === 'object') {
-    walk(value as Record<string, unknown>, key, out, cache);
+    walk(value as Record<string, unknown>, key, visit, cache);
   } else if (typeof value === 'string' || typeof value === 'number' || typeof value === 'boolean') {
-    out.set(key, value);
+    visit(key, value);
   }
 }
 
-function walk(holder: Record<string, unknown>, prefix: string, out: FlatRecord, cache: KeyCache): void {
+function walk(holder: Record<string, unknown>, prefix: string, visit: Visit, cache: KeyCache): void {
   // Plain sort: code-unit order ("-" before digits, capitals before small letters).
-  for (const name of Object.keys(holder).sort()) addValue(holder[name], childKey(cache, prefix, name), out, cache);
+  for (const name of Object.keys(holder).sort()) addValue(holder[name], childKey(cache, prefix, name), visit, cache);
 }
 
 /**
@@ -109,8 +111,19 @@ function walk(holder: Record<string, unknown>, prefix: string, out: FlatRecord, 
  */
 export function flattenProject(record: object, cache: KeyCache = new Map()): FlatRecord {
   const out = new FlatRecord();
-  walk(record as Record<string, unknown>, '', out, cache);
+  walk(record as Record<string, unknown>, '', (key, value) => out.set(key, value), cache);
   return out;
+}
+
+/** Adds the flat keys of one record to `keys`: the columns it gives, without keeping its values. */
+export function collectFlatKeys(record: object, keys: Set<string>, cache: KeyCache = new Map()): void {
+  walk(record as Record<string, unknown>, '', (key) => keys.add(key), cache);
+}
+
+/** The columns and titles of a set of flat keys (as `genHeader` makes them from flat records). */
+export function headerOfKeys(keys: Iterable<string>): CsvHeader {
+  const headerProperties = [...new Set(keys)].sort();
+  return { headerProperties, headerTitles: headerProperties.map(columnTitle) };
 }
 
 /**
@@ -141,8 +154,7 @@ export interface CsvHeader {
 export function genHeader(records: readonly FlatRecord[]): CsvHeader {
   const keys = new Set<string>();
   for (const record of records) for (const key of record.keys()) keys.add(key);
-  const headerProperties = [...keys].sort();
-  return { headerProperties, headerTitles: headerProperties.map(columnTitle) };
+  return headerOfKeys(keys);
 }
 
 /** Absent, null, false, zero, not-a-number and the empty text all export as an empty cell. */
@@ -182,7 +194,12 @@ export function csvField(value: FlatValue): string {
  * too). With no columns the file holds one empty record.
  */
 export function toCsv(titles: readonly string[], rows: readonly (readonly FlatValue[])[]): string {
-  const records = [titles.map(csvField).join(',')];
-  for (const row of rows) records.push(row.map(csvField).join(','));
-  return records.join('\r\n') + '\r\n';
+  let text = csvRecord(titles);
+  for (const row of rows) text += csvRecord(row);
+  return text;
+}
+
+/** One record of the file with its CR LF: the file is its titles' record, then one per row. */
+export function csvRecord(fields: readonly FlatValue[]): string {
+  return fields.map(csvField).join(',') + '\r\n';
 }

@@ -24,6 +24,10 @@ export class MemoryProjectStore implements SectionStore {
     return this.projects.find((record) => record.draftProjectID === draftProjectID);
   }
 
+  async findProject(draftProjectID: string): Promise<ProjectRecord | undefined> {
+    return this.getProject(draftProjectID);
+  }
+
   async updateProject(draftProjectID: string): Promise<ProjectRecord> {
     const record = this.getProject(draftProjectID);
     if (!record) throw new Error('no such project');

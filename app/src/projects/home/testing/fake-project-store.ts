@@ -46,6 +46,11 @@ export class FakeProjectStore implements ProjectStore {
     return this.projects.find((project) => project.draftProjectID === draftProjectID);
   }
 
+  async findProject(draftProjectID: string): Promise<ProjectRecord | undefined> {
+    await this.getProjects().catch(() => undefined);
+    return this.getProject(draftProjectID);
+  }
+
   addProject(address: string): Promise<ProjectRecord> {
     const now = this.tick();
     return this.keep({ ...this.envelope(now), draft: { address }, createdOn: createdOnOfNew(now) });

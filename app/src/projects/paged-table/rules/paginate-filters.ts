@@ -14,7 +14,8 @@ export interface ListFilters {
   companyFilter: string;
 }
 
-const filterSet = (filters: ListFilters) => filters.confirmationFilter !== '' || filters.companyFilter !== '';
+/** A filter is set: every match then shows on one page. */
+export const filterSet = (filters: ListFilters) => filters.confirmationFilter !== '' || filters.companyFilter !== '';
 
 /** The page numbers 1 to the page count of `rowCount` rows. */
 export function pageList(rowCount: number, pageLimit: number): number[] {

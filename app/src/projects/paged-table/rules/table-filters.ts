@@ -33,6 +33,30 @@ function compareKeys(a: SortKey, b: SortKey): number {
   return a.value > b.value ? 1 : 0;
 }
 
+/**
+ * The sort key of a value as a text whose order, compared code unit by code unit (as SQL compares
+ * text under a binary collation), is the table's order: the rank, then a number as the 16 hex
+ * digits of its double with the order of numbers, or a text as 4 hex digits per UTF-16 code unit.
+ * The server stores and sorts by these, so its order is the table's own.
+ */
+export function sortKeyText(value: unknown): string {
+  const key = sortKey(value);
+  if (key.rank === 0) return '0';
+  if (key.rank === 1) return '1' + orderedDoubleHex(key.value);
+  let text = '2';
+  for (let i = 0; i < key.value.length; i++) text += key.value.charCodeAt(i).toString(16).padStart(4, '0');
+  return text;
+}
+
+/** A double's bits, turned so that unsigned order is numeric order (negative zero as zero). */
+function orderedDoubleHex(value: number): string {
+  const view = new DataView(new ArrayBuffer(8));
+  view.setFloat64(0, value === 0 ? 0 : value);
+  let bits = view.getBigUint64(0);
+  bits = bits >> 63n ? ~bits & 0xffffffffffffffffn : bits | 0x8000000000000000n;
+  return bits.toString(16).padStart(16, '0');
+}
+
 /** Compares two table values in ascending order (see `sortKey`). */
 export function compareTableValues(a: unknown, b: unknown): number {
   return compareKeys(sortKey(a), sortKey(b));

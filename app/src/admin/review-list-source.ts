@@ -1,0 +1,30 @@
+import type { HttpClient } from '../shell/http';
+import { matchesCompany, matchesConfirmation, start } from '../projects/paged-table/rules/paginate-filters';
+import { sortEntries } from '../projects/paged-table/rules/table-filters';
+import { REVIEW_PAGE_LIMIT, reviewPageParams, reviewRowData, type ReviewPage, type ReviewPageQuery } from './rules/review-list';
+
+/** Where the reviewers' list gets its pages. */
+export interface ReviewListSource {
+  page(query: ReviewPageQuery): Promise<ReviewPage>;
+}
+
+/** Pages from the server, which sorts, filters and pages the whole list. */
+export function serverReviewList(http: Pick<HttpClient, 'get'>): ReviewListSource {
+  return { page: async (query) => (await http.get<ReviewPage>('api/review/projects', reviewPageParams(query))).data };
+}
+
+/**
+ * Pages of records held in memory, by the list's rules: sorted, the page's slice unless a filter is
+ * set, then filtered. What the server answers for the same records.
+ */
+export function recordsReviewList(records: () => Promise<ReadonlyArray<{ [member: string]: unknown }>>): ReviewListSource {
+  return {
+    async page(query) {
+      const rows = (await records()).map(reviewRowData);
+      const shown = start(sortEntries(rows, query.sortBy, query.descending), REVIEW_PAGE_LIMIT * (query.page - 1), REVIEW_PAGE_LIMIT, query)
+        .filter((row) => matchesConfirmation(row, query.confirmationFilter))
+        .filter((row) => matchesCompany(row, query.companyFilter));
+      return { total: rows.length, rows: shown };
+    },
+  };
+}

@@ -1,0 +1,254 @@
+/**
+ * Reviewers' list at programme scale, on PostgreSQL: 100,000 submitted projects of full size (the
+ * review benchmark's documents, about 11 KB each) of 200 companies, written straight into a fresh
+ * schema of the database `DATABASE_URL` names, then one real server on it. In headless Chromium
+ * with the CPU slowed four times it measures:
+ *
+ * - first page: from navigation to /admin until the first page's rows are shown;
+ * - re-sort: a click on the address heading until the rows of the new order are shown;
+ * - filter: typing a company's name into "Company" until its rows are shown (every match);
+ * - bytes sent per page: the page's answer as sent (compressed as the browser asks) and as JSON;
+ * - export: the CSV of every project from the server, its time, projects a second, and the
+ *   server's peak memory (resident size of its processes, sampled every 50 ms) during it.
+ *
+ * From the repository root (build the app first with `npm run build`):
+ *
+ *   DATABASE_URL=postgres://user:pw@host:5432/db npx tsx bench/review-scale/run.ts [--projects 100000] [--companies 200] [--runs 5]
+ *
+ * Targets: first page and every re-sort or filter under 300 ms, under 50 KB per page sent, the
+ * export at least 5,000 projects a second with the server under 300 MB throughout. The schema is
+ * dropped at the end.
+ */
+import { execFileSync } from 'node:child_process';
+import { randomBytes } from 'node:crypto';
+import fs from 'node:fs';
+import http from 'node:http';
+import path from 'node:path';
+import os from 'node:os';
+import { sql } from 'kysely';
+import pg from 'pg';
+import { chromium, type Page } from 'playwright-core';
+import { chromiumPath, repositoryRoot } from '../../e2e/support/environment';
+import { startServer } from '../app-start/server';
+import { reviewDraft } from '../review/fixtures';
+import { openDatabase } from '../../server/src/db/database';
+import { AccountRepository } from '../../server/src/auth/accounts';
+import { storedRecordJson } from '../../server/src/projects/record';
+import { contentColumns, ownerColumns } from '../../server/src/review/review-list';
+
+const CPU_SLOWDOWN = 4;
+const option = (name: string, fallback: number) => {
+  const index = process.argv.indexOf(name);
+  return index >= 0 ? Number(process.argv[index + 1]) : fallback;
+};
+const projectCount = option('--projects', 100_000);
+const companyCount = option('--companies', 200);
+const runs = option('--runs', 5);
+const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
+const ms = (value: number) => `${value.toFixed(0)} ms`;
+const mb = (bytes: number) => `${(bytes / 1024 / 1024).toFixed(1)} MB`;
+const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KB`;
+
+async function freshSchema(baseUrl: string): Promise<{ url: string; drop: () => Promise<void> }> {
+  const schema = `bench_review_${randomBytes(4).toString('hex')}`;
+  const run = async (statement: string) => {
+    const client = new pg.Client({ connectionString: baseUrl });
+    await client.connect();
+    try {
+      await client.query(statement);
+    } finally {
+      await client.end();
+    }
+  };
+  await run(`CREATE SCHEMA ${schema}`);
+  const url = new URL(baseUrl);
+  url.searchParams.set('options', `-c search_path=${schema}`);
+  return { url: url.toString(), drop: () => run(`DROP SCHEMA ${schema} CASCADE`) };
+}
+
+/** Accounts through the repository, projects in batches straight into the table. */
+async function seed(databaseUrl: string, dataDir: string): Promise<{ email: string; password: string; company: string }> {
+  const started = Date.now();
+  const database = await openDatabase({ databaseUrl, dataDir });
+  try {
+    const accounts = new AccountRepository(database.db);
+    const owners = [];
+    for (let c = 0; c < companyCount; c++) {
+      owners.push(
+        await accounts.add({
+          email: `contractor-${c}@bench.example.com`,
+          password: 'bench-password',
+          firstName: ['Casey', 'dana', 'Eli', 'FRAN'][c % 4],
+          lastName: `Bench${c}`,
+          company: `${['Acme', 'Northwind', 'summit', 'Bluebird', 'Keystone'][c % 5]} Heating ${c + 1}`,
+        }),
+      );
+    }
+    const reviewer = { email: 'reviewer@bench.example.com', password: `pw-${randomBytes(9).toString('base64url')}` };
+    await accounts.add({ ...reviewer, firstName: 'Robin', lastName: 'Review', company: 'Programme Office', reviewer: true });
+    const base = Date.now() - projectCount * 60_000;
+    for (let start = 0; start < projectCount; start += 500) {
+      const rows = [];
+      for (let n = start; n < Math.min(projectCount, start + 500); n++) {
+        const owner = owners[n % owners.length];
+        const record = storedRecordJson({ draft: reviewDraft(n, owner.company.id), draftProjectID: `${base + n}${owner.id}` });
+        const at = new Date(base + n * 60_000).toISOString();
+        rows.push({
+          draft_project_id: `${base + n}${owner.id}`,
+          owner_id: owner.id,
+          company_id: owner.company.id,
+          status: 'Submitted',
+          revision: 2,
+          record,
+          certificate_sent: 0,
+          created_at: at,
+          updated_at: at,
+          decided_at: null,
+          ...contentColumns(record),
+          ...ownerColumns(owner),
+        });
+      }
+      await database.db.insertInto('projects').values(rows).execute();
+    }
+    await sql`ANALYZE projects`.execute(database.db);
+    console.log(`${projectCount} projects of ${companyCount} companies written in ${((Date.now() - started) / 1000).toFixed(0)} s`);
+    return { ...reviewer, company: owners[7].company.name };
+  } finally {
+    await database.close();
+  }
+}
+
+/** Resident memory of the server's processes, in bytes. */
+function serverMemory(processGroup: number): number {
+  const out = execFileSync('ps', ['-o', 'rss=', '-g', String(processGroup)], { encoding: 'utf8' });
+  return out.split('\n').reduce((sum, line) => sum + (Number(line.trim()) || 0), 0) * 1024;
+}
+
+/** Runs an action in the page and resolves with the time until the table's rows have changed and are drawn. */
+function timeToNewRows(page: Page, action: 'sort' | 'filter', value = ''): Promise<number> {
+  return page.evaluate(
+    ([kind, text]) =>
+      new Promise<number>((resolve) => {
+        const body = document.querySelector('tbody')!;
+        const started = performance.now();
+        const observer = new MutationObserver(() => {
+          observer.disconnect();
+          requestAnimationFrame(() => setTimeout(() => resolve(performance.now() - started), 0));
+        });
+        observer.observe(body, { childList: true, subtree: true, characterData: true });
+        if (kind === 'sort') document.querySelector<HTMLButtonElement>('thead th:nth-child(1) .ondo-table-sort')!.click();
+        else {
+          const input = document.querySelector<HTMLInputElement>('.ondo-paginate-filter input')!;
+          input.value = text;
+          input.dispatchEvent(new Event('input', { bubbles: true }));
+        }
+      }),
+    [action, value] as const,
+  );
+}
+
+/** A GET as a browser sends it (accepting compression): the bytes that came, uncompressed length aside. */
+function rawGet(url: string, token: string): Promise<{ sent: number }> {
+  return new Promise((resolve, reject) => {
+    http
+      .get(url, { headers: { authorization: `Bearer ${token}`, 'accept-encoding': 'gzip, deflate, br' } }, (response) => {
+        const pieces: Buffer[] = [];
+        response.on('data', (piece: Buffer) => pieces.push(piece));
+        response.on('end', () => resolve({ sent: Buffer.concat(pieces).length }));
+        response.on('error', reject);
+      })
+      .on('error', reject);
+  });
+}
+
+async function main(): Promise<void> {
+  const baseUrl = process.env.DATABASE_URL;
+  if (!baseUrl) throw new Error('Set DATABASE_URL to a PostgreSQL database (a schema of its own is made and dropped)');
+  const appDir = path.join(repositoryRoot, 'app', 'dist');
+  if (!fs.existsSync(path.join(appDir, 'index.html'))) throw new Error('app/dist is missing: run `npm run build` first');
+  const schema = await freshSchema(baseUrl);
+  const seedDir = fs.mkdtempSync(path.join(os.tmpdir(), 'tarvo-review-scale-'));
+  let server: Awaited<ReturnType<typeof startServer>> | undefined;
+  const browser = await chromium.launch({ executablePath: chromiumPath() });
+  try {
+    const reviewer = await seed(schema.url, seedDir);
+    server = await startServer(appDir, 60_000, { DATABASE_URL: schema.url });
+    const login = await fetch(`${server.baseURL}/api/Login`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ emailAddress: reviewer.email, password: reviewer.password }) });
+    const { token } = (await login.json()) as { token: string };
+
+    const context = await browser.newContext({ viewport: { width: 1280, height: 900 }, serviceWorkers: 'block' });
+    const page = await context.newPage();
+    await page.goto(`${server.baseURL}/login`);
+    await page.getByRole('button', { name: 'OK' }).click();
+    await page.getByLabel('Email Address', { exact: true }).fill(reviewer.email);
+    await page.getByLabel('Password', { exact: true }).fill(reviewer.password);
+    await page.getByRole('button', { name: 'Sign In' }).click();
+    await page.locator('tbody tr').first().waitFor({ timeout: 120_000 });
+    const session = await context.newCDPSession(page);
+
+    const loads: number[] = [];
+    const sorts: number[] = [];
+    const filters: number[] = [];
+    let filtered = 0;
+    for (let i = 0; i < runs; i++) {
+      const started = Date.now();
+      await page.goto(`${server.baseURL}/admin`, { waitUntil: 'commit' });
+      await session.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+      await page.locator('tbody tr').first().waitFor({ timeout: 60_000 });
+      loads.push(Date.now() - started);
+      await page.waitForTimeout(300);
+      sorts.push(await timeToNewRows(page, 'sort'));
+      await page.waitForTimeout(300);
+      filters.push(await timeToNewRows(page, 'filter', reviewer.company.toUpperCase()));
+      filtered = await page.locator('tbody tr').count();
+      await timeToNewRows(page, 'filter', '');
+      console.log(`  run ${i + 1}: first page ${ms(loads[i])}, re-sort ${ms(sorts[i])}, filter ${ms(filters[i])}`);
+    }
+    await session.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+    console.log(`\nReviewers' list of ${projectCount} projects on PostgreSQL, CPU slowed ${CPU_SLOWDOWN} times (median of ${runs}):`);
+    console.log(`  first page shown:    ${ms(median(loads))}   (target under 300 ms)`);
+    console.log(`  re-sort by address:  ${ms(median(sorts))}   (target under 300 ms)`);
+    console.log(`  filter by company:   ${ms(median(filters))}   (${filtered} rows, every match; target under 300 ms)`);
+
+    for (const [what, query] of [
+      ['a page (first)', 'page=1'],
+      ['a page (deep, by address descending)', `page=${Math.floor(projectCount / 15 / 2)}&sortBy=address&descending=true`],
+      ['a company filter', `company=${encodeURIComponent(reviewer.company)}`],
+    ]) {
+      const times: number[] = [];
+      let answer = { sent: 0 };
+      for (let i = 0; i < runs; i++) {
+        const started = performance.now();
+        answer = await rawGet(`${server.baseURL}/api/review/projects?${query}`, token);
+        times.push(performance.now() - started);
+      }
+      const plain = (await (await fetch(`${server.baseURL}/api/review/projects?${query}`, { headers: { authorization: `Bearer ${token}` } })).text()).length;
+      console.log(`  ${what}: ${kb(answer.sent)} sent, ${kb(plain)} as JSON, answered in ${ms(median(times))} (target under 50 KB a page)`);
+    }
+
+    // The export of every project, with the server's memory sampled throughout.
+    let peak = serverMemory(server.processGroup);
+    const before = peak;
+    const group = server.processGroup;
+    const sampler = setInterval(() => (peak = Math.max(peak, serverMemory(group))), 50);
+    const started = performance.now();
+    const response = await fetch(`${server.baseURL}/api/review/export`, { headers: { authorization: `Bearer ${token}` } });
+    let bytes = 0;
+    for await (const piece of response.body as unknown as AsyncIterable<Uint8Array>) bytes += piece.length;
+    const exportMs = performance.now() - started;
+    clearInterval(sampler);
+    const count = Number(response.headers.get('x-export-count'));
+    console.log(`\nExport of ${count} projects from the server: ${ms(exportMs)}, ${((count / exportMs) * 1000).toFixed(0)} projects a second (target at least 5,000), ${mb(bytes)} file`);
+    console.log(`  server memory: ${mb(before)} before, ${mb(peak)} at its highest (target under 300 MB)`);
+  } finally {
+    await browser.close();
+    await server?.stop();
+    fs.rmSync(seedDir, { recursive: true, force: true });
+    await schema.drop();
+  }
+}
+
+main().catch((error: unknown) => {
+  console.error(error);
+  process.exitCode = 1;
+});
