@@ -25,7 +25,7 @@ const ADDRESSES = [
   { address: '42 Main' },
   { address: 'maple road', sendToHomeowner: true, homeownerEmail: 'home@example.com' },
   { address: 'Maple Road', sendToBuilder: true, builderEmail: 'builder@example.com' },
-  { address: 'birch way', energyStarVerified: true, floorArea: 1850.5 },
+  { address: 'birch way', energyStarVerified: false, floorArea: 1850.5 },
   { address: 'Birch Way' },
   { address: 'cedar' },
 ];

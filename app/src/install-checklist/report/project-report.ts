@@ -95,7 +95,7 @@ export async function buildProjectReport(record: ProjectRecord, services: Report
     const ctrl = def.create(
       {
         ...services,
-        store: { getProjects: async () => [], getProject: () => copy, updateProject: () => Promise.reject(new Error('The report saves nothing')) },
+        store: { findProject: async () => copy, updateProject: () => Promise.reject(new Error('The report saves nothing')) },
         addressService: { setAddress: () => undefined },
         login: { isAdmin: () => true },
         modelNumber: () => ({ updateModelNumberData: () => undefined }),
