@@ -13,7 +13,7 @@ import { passingDesignCoolingEquipment } from '../../app/src/install-checklist/d
 import { passingDesignEquipConfig } from '../../app/src/install-checklist/design/equipment-configuration/design-equip-config.fixture';
 import { passingDesignHeatLossGain } from '../../app/src/install-checklist/design/heat-loss-gain/design-heat-loss-gain.fixture';
 import { passingDesignHeatingEquipment } from '../../app/src/install-checklist/design/heating-equipment/design-heating-equipment.fixture';
-import { passingClosingData, passingDistributionAspects } from '../../app/src/install-checklist/distribution-aspects/distribution-aspects.fixture';
+import { passingClosingData, passingDistributionAspects } from '../../app/src/install-checklist/distribution/distribution.fixture';
 import { passingInstallationCombustionVenting } from '../../app/src/install-checklist/installation/combustion-venting/combustion-venting.fixture';
 import { passingInstallationAirflow } from '../../app/src/install-checklist/installation/airflow/airflow.fixture';
 import { passingInstallationEquipment } from '../../app/src/install-checklist/installation/equipment/equipment.fixture';

@@ -16,7 +16,7 @@ import { passingDesignControls } from '../../app/src/install-checklist/design/co
 import { passingInstallationElectrical } from '../../app/src/install-checklist/installation/electrical/electrical.fixture';
 import { passingInstallationOnRateCombustion } from '../../app/src/install-checklist/installation/on-rate-combustion/on-rate-combustion.fixture';
 import { passingInstallationCombustionVenting } from '../../app/src/install-checklist/installation/combustion-venting/combustion-venting.fixture';
-import { passingClosingData, passingDistributionAspects } from '../../app/src/install-checklist/distribution-aspects/distribution-aspects.fixture';
+import { passingClosingData, passingDistributionAspects } from '../../app/src/install-checklist/distribution/distribution.fixture';
 
 const copy = <T>(value: T): T => structuredClone(value) as T;
 

@@ -109,7 +109,7 @@ test('a technician confirms the venting and records the duct leakage, saves each
   await page.getByLabel('Total Measured Return Air (from all return inlets):', { exact: true }).pressSequentially('780');
   await page.getByLabel('Notes:', { exact: true }).fill(NOTES);
   for (const [label, picked] of DATES) await page.getByLabel(label, { exact: true }).fill(picked);
-  await screenshots(page, 'distribution-aspects');
+  await screenshots(page, 'distribution');
   await page.getByRole('button', { name: 'Save & Continue' }).click();
   await expect(page).toHaveURL(new RegExp(`/install-checklist/submit/${id}$`));
 

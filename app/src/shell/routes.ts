@@ -37,7 +37,7 @@ const checklistSections: Array<[string, string, string, ScreenLoader?]> = [
     'distribution-aspects',
     'install-checklist/distribution-aspects/distribution-aspects',
     'Distribution Aspects',
-    () => import('../install-checklist/distribution-aspects/distribution-aspects.vue'),
+    () => import('../install-checklist/distribution/distribution.vue'),
   ],
   ['submit', 'install-checklist/submit/submit', 'Submit', () => import('../install-checklist/submit/submit.vue')],
   ['confirmation', 'install-checklist/confirmation/confirmation', 'Confirmation', () => import('../install-checklist/confirmation/confirmation.vue')],

@@ -14,7 +14,7 @@ import type { CoolingEquipmentEfficiencySvc } from '../design/efficiency/efficie
 import { DesignEquipConfigCtrl } from '../design/equipment-configuration/design-equip-config.ctrl';
 import { DesignHeatLossGainCtrl } from '../design/heat-loss-gain/design-heat-loss-gain.ctrl';
 import { DesignHeatingEquipmentCtrl, SIZING_TEXTS } from '../design/heating-equipment/design-heating-equipment.ctrl';
-import { DistributionAspectsCtrl, MAX_LEAKAGE_LINE } from '../distribution-aspects/distribution-aspects.ctrl';
+import { DistributionAspectsCtrl, MAX_LEAKAGE_LINE } from '../distribution/distribution.ctrl';
 import { percentText } from '../form-rules/rules/display';
 import type { Field } from '../form-rules/form';
 import { AirflowCtrl } from '../installation/airflow/airflow.ctrl';

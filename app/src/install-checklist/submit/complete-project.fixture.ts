@@ -13,7 +13,7 @@ import { passingDesignCoolingEquipment } from '../design/cooling-equipment/desig
 import { passingDesignEquipConfig } from '../design/equipment-configuration/design-equip-config.fixture';
 import { passingDesignHeatLossGain } from '../design/heat-loss-gain/design-heat-loss-gain.fixture';
 import { passingDesignHeatingEquipment } from '../design/heating-equipment/design-heating-equipment.fixture';
-import { passingClosingData, passingDistributionAspects } from '../distribution-aspects/distribution-aspects.fixture';
+import { passingClosingData, passingDistributionAspects } from '../distribution/distribution.fixture';
 import { passingInstallationAirflow } from '../installation/airflow/airflow.fixture';
 import { passingInstallationCombustionVenting } from '../installation/combustion-venting/combustion-venting.fixture';
 import { passingInstallationElectrical } from '../installation/electrical/electrical.fixture';

@@ -2,8 +2,8 @@ import { describe, expect, it, vi } from 'vitest';
 import { AddressService } from '../../shell/address-service';
 import type { Draft } from '../../projects/project-document';
 import { MemoryProjectStore } from '../section/testing/memory-project-store';
-import { DistributionAspectsCtrl, DUCT_MESSAGES, MAX_LEAKAGE_LINE } from './distribution-aspects.ctrl';
-import { passingClosingData, passingDistributionAspects } from './distribution-aspects.fixture';
+import { DistributionAspectsCtrl, DUCT_MESSAGES, MAX_LEAKAGE_LINE } from './distribution.ctrl';
+import { passingClosingData, passingDistributionAspects } from './distribution.fixture';
 
 const config = (...types: string[]) => types.map((equipmentTypeDesc) => ({ equipmentTypeDesc }));
 

@@ -12,9 +12,9 @@ import { limitCharacters, numbersOnly } from '../form-rules/rules/text-widgets';
 import { parseNumber } from '../helpers/ondo-utilities';
 import { certificateValidations, type CertificateValidations } from '../helpers/project-views';
 import { SectionCtrl } from '../section/section.ctrl';
-import { GOAL_CHOICES, distributionAspectsValidations as rules, parseAllCommas } from './distribution-aspects.validations';
+import { GOAL_CHOICES, distributionAspectsValidations as rules, parseAllCommas } from './distribution.validations';
 import type { ChoiceOption } from '../form-rules/choices';
-import { DISTRIBUTION_LABELS } from './distribution-aspects.labels';
+import { DISTRIBUTION_LABELS } from './distribution.labels';
 
 const DUCT = '/draft/duct';
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { distributionAspectsValidations as rules } from './distribution-aspects.validations';
+import { distributionAspectsValidations as rules } from './distribution.validations';
 
 describe('post-installation leakage against the goal', () => {
   it.each([
