@@ -73,7 +73,7 @@ export class AdminCtrl extends SectionCtrl {
   }
 
   protected nextRoute(): string {
-    return '/install-checklist/design/' + encodeURIComponent(this.draftProjectID);
+    return this.sectionRoute('design');
   }
 
   /** The catalogue as far as it has loaded. */

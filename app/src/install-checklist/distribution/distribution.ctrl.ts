@@ -339,7 +339,7 @@ export class DistributionAspectsCtrl extends SectionCtrl {
   }
 
   protected nextRoute(): string {
-    return '/install-checklist/submit/' + encodeURIComponent(this.draftProjectID);
+    return this.sectionRoute('submit');
   }
 
   /** Without recognition the checklist ends here and leads home; a reviewer goes on to the submit screen. */
@@ -348,6 +348,6 @@ export class DistributionAspectsCtrl extends SectionCtrl {
   }
 
   protected override backRoute(): string {
-    return '/install-checklist/installation/combustion-venting/' + encodeURIComponent(this.draftProjectID);
+    return this.sectionRoute('installation/combustion-venting');
   }
 }

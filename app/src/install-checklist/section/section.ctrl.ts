@@ -61,6 +61,11 @@ export abstract class SectionCtrl {
   /** The route Save & Continue (and Continue) leads to; may depend on the document. */
   protected abstract nextRoute(): string;
 
+  /** The route of a checklist section (its path segment) for this project. */
+  protected sectionRoute(segment: string): string {
+    return `/install-checklist/${segment}/${encodeURIComponent(this.draftProjectID)}`;
+  }
+
   /** The route Back leads to. */
   protected backRoute(): string {
     return '/';

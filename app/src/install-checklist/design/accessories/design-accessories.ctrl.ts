@@ -218,11 +218,11 @@ export class DesignAccessoriesCtrl extends SectionCtrl {
   }
 
   protected nextRoute(): string {
-    return '/install-checklist/designAirflow/' + encodeURIComponent(this.draftProjectID);
+    return this.sectionRoute('designAirflow');
   }
 
   protected override backRoute(): string {
-    return '/install-checklist/designCooling/' + encodeURIComponent(this.draftProjectID);
+    return this.sectionRoute('designCooling');
   }
 
   override dispose(): void {

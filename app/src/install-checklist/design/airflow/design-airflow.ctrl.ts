@@ -157,10 +157,10 @@ export class DesignAirflowCtrl extends SectionCtrl {
   }
 
   protected nextRoute(): string {
-    return '/install-checklist/designComVent/' + encodeURIComponent(this.draftProjectID);
+    return this.sectionRoute('designComVent');
   }
 
   protected override backRoute(): string {
-    return '/install-checklist/designAccessories/' + encodeURIComponent(this.draftProjectID);
+    return this.sectionRoute('designAccessories');
   }
 }

@@ -85,10 +85,10 @@ export class DesignCombustionVentingCtrl extends SectionCtrl {
   }
 
   protected nextRoute(): string {
-    return '/install-checklist/designControls/' + encodeURIComponent(this.draftProjectID);
+    return this.sectionRoute('designControls');
   }
 
   protected override backRoute(): string {
-    return '/install-checklist/designAirflow/' + encodeURIComponent(this.draftProjectID);
+    return this.sectionRoute('designAirflow');
   }
 }

@@ -69,10 +69,10 @@ export class DesignControlsCtrl extends SectionCtrl {
   }
 
   protected nextRoute(): string {
-    return '/install-checklist/installation/equipment/' + encodeURIComponent(this.draftProjectID);
+    return this.sectionRoute('installation/equipment');
   }
 
   protected override backRoute(): string {
-    return '/install-checklist/designComVent/' + encodeURIComponent(this.draftProjectID);
+    return this.sectionRoute('designComVent');
   }
 }

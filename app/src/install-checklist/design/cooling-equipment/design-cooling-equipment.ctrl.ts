@@ -559,10 +559,10 @@ export class DesignCoolingEquipCtrl extends SectionCtrl {
   }
 
   protected nextRoute(): string {
-    return '/install-checklist/designAccessories/' + encodeURIComponent(this.draftProjectID);
+    return this.sectionRoute('designAccessories');
   }
 
   protected override backRoute(): string {
-    return '/install-checklist/designHeating/' + encodeURIComponent(this.draftProjectID);
+    return this.sectionRoute('designHeating');
   }
 }

@@ -193,10 +193,10 @@ export class DesignEquipConfigCtrl extends SectionCtrl {
   }
 
   protected nextRoute(): string {
-    return '/install-checklist/designHeating/' + encodeURIComponent(this.draftProjectID);
+    return this.sectionRoute('designHeating');
   }
 
   protected override backRoute(): string {
-    return '/install-checklist/design/' + encodeURIComponent(this.draftProjectID);
+    return this.sectionRoute('design');
   }
 }

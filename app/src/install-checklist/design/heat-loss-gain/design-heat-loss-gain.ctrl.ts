@@ -101,10 +101,10 @@ export class DesignHeatLossGainCtrl extends SectionCtrl {
   }
 
   protected nextRoute(): string {
-    return '/install-checklist/designEquipConf/' + encodeURIComponent(this.draftProjectID);
+    return this.sectionRoute('designEquipConf');
   }
 
   protected override backRoute(): string {
-    return '/install-checklist/admin/' + encodeURIComponent(this.draftProjectID);
+    return this.sectionRoute('admin');
   }
 }

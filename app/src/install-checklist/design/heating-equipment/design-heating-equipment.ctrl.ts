@@ -563,10 +563,10 @@ export class DesignHeatingEquipmentCtrl extends SectionCtrl {
   }
 
   protected nextRoute(): string {
-    return '/install-checklist/designCooling/' + encodeURIComponent(this.draftProjectID);
+    return this.sectionRoute('designCooling');
   }
 
   protected override backRoute(): string {
-    return '/install-checklist/designEquipConf/' + encodeURIComponent(this.draftProjectID);
+    return this.sectionRoute('designEquipConf');
   }
 }

@@ -245,10 +245,10 @@ export class AirflowCtrl extends SectionCtrl {
 
   protected nextRoute(): string {
     const next = this.draft.design?.hasCooling ? 'refrigerant' : 'electrical';
-    return `/install-checklist/installation/${next}/` + encodeURIComponent(this.draftProjectID);
+    return this.sectionRoute(`installation/${next}`);
   }
 
   protected override backRoute(): string {
-    return '/install-checklist/installation/equipment/' + encodeURIComponent(this.draftProjectID);
+    return this.sectionRoute('installation/equipment');
   }
 }

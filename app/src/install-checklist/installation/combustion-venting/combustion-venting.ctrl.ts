@@ -108,10 +108,10 @@ export class CombustionVentingCtrl extends SectionCtrl {
   }
 
   protected nextRoute(): string {
-    return '/install-checklist/distribution-aspects/' + encodeURIComponent(this.draftProjectID);
+    return this.sectionRoute('distribution-aspects');
   }
 
   protected override backRoute(): string {
-    return '/install-checklist/installation/on-rate-combustion/' + encodeURIComponent(this.draftProjectID);
+    return this.sectionRoute('installation/on-rate-combustion');
   }
 }

@@ -74,11 +74,11 @@ export class ElectricalCtrl extends SectionCtrl {
   }
 
   protected nextRoute(): string {
-    return '/install-checklist/installation/on-rate-combustion/' + encodeURIComponent(this.draftProjectID);
+    return this.sectionRoute('installation/on-rate-combustion');
   }
 
   protected override backRoute(): string {
     const previous = this.draft.design?.hasCooling ? 'refrigerant' : 'airflow';
-    return `/install-checklist/installation/${previous}/` + encodeURIComponent(this.draftProjectID);
+    return this.sectionRoute(`installation/${previous}`);
   }
 }

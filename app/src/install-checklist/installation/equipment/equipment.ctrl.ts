@@ -102,10 +102,10 @@ export class EquipmentCtrl extends SectionCtrl {
   }
 
   protected nextRoute(): string {
-    return '/install-checklist/installation/airflow/' + encodeURIComponent(this.draftProjectID);
+    return this.sectionRoute('installation/airflow');
   }
 
   protected override backRoute(): string {
-    return '/install-checklist/designControls/' + encodeURIComponent(this.draftProjectID);
+    return this.sectionRoute('designControls');
   }
 }

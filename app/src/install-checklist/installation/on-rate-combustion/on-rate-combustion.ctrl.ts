@@ -332,10 +332,10 @@ export class OnRateCombustionCtrl extends SectionCtrl {
   }
 
   protected nextRoute(): string {
-    return '/install-checklist/installation/combustion-venting/' + encodeURIComponent(this.draftProjectID);
+    return this.sectionRoute('installation/combustion-venting');
   }
 
   protected override backRoute(): string {
-    return '/install-checklist/installation/electrical/' + encodeURIComponent(this.draftProjectID);
+    return this.sectionRoute('installation/electrical');
   }
 }

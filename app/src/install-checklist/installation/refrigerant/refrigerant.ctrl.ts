@@ -396,10 +396,10 @@ export class RefrigerantCtrl extends SectionCtrl {
   }
 
   protected nextRoute(): string {
-    return '/install-checklist/installation/electrical/' + encodeURIComponent(this.draftProjectID);
+    return this.sectionRoute('installation/electrical');
   }
 
   protected override backRoute(): string {
-    return '/install-checklist/installation/airflow/' + encodeURIComponent(this.draftProjectID);
+    return this.sectionRoute('installation/airflow');
   }
 }
