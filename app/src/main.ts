@@ -8,7 +8,7 @@ import { createConfig, environmentTable } from './shell/config';
 import MasterCtrl from './shell/frame/master.vue';
 import { Notices } from './shell/notices';
 import { createAppRouter, loadEveryScreen } from './shell/router';
-import { whenIdle, yieldToBrowser } from './shell/idle';
+import { idle, yieldToBrowser } from './shell/idle';
 import { createServices, prefetchForFieldWork, provideServices, wireEvents } from './shell/services';
 import { openStorage } from './shell/storage';
 
@@ -47,10 +47,15 @@ async function start(): Promise<void> {
 
   prefetchForFieldWork(services);
   keepSiteStorage();
-  // Without a controlling service worker (the first start), screens are loaded ahead, when idle,
-  // so that they open offline in this run as well.
-  if (!navigator.serviceWorker?.controller) whenIdle(() => void loadEveryScreen(router));
+
+  // What the first screen can do without waits until it has been drawn and the browser is idle.
+  await router.isReady();
+  await idle();
   await registerServiceWorker();
+  // Without a controlling service worker (the first start), a contractor's screens are loaded
+  // ahead, one at a time, so that they open offline in this run as well. A reviewer's screens
+  // need the server anyway.
+  if (!navigator.serviceWorker?.controller && !services.login.isAdmin()) void loadEveryScreen(router, idle);
 }
 
 /** Asks the browser not to evict this site's data (projects kept for offline work). */

@@ -61,9 +61,11 @@ export function navigate<Location = RouteLocationRaw>(router: { push(location: L
 /**
  * Loads the code of every screen into this page. The service worker serves screens offline only
  * once it controls the page, which is from the next start on; until then a screen not yet opened
- * could not open without a network. A screen that fails to load here is simply loaded on demand.
+ * could not open without a network. One screen is loaded at a time, each after `pause` (the browser
+ * idle), so that no long task holds the screen being used. A screen that fails to load here is
+ * simply loaded on demand.
  */
-export async function loadEveryScreen(router: Pick<Router, 'getRoutes'>): Promise<void> {
+export async function loadEveryScreen(router: Pick<Router, 'getRoutes'>, pause: () => Promise<void> = () => Promise.resolve()): Promise<void> {
   const loaders = new Set<() => unknown>();
   for (const route of router.getRoutes()) {
     for (const component of Object.values(route.components ?? {})) {
@@ -71,5 +73,8 @@ export async function loadEveryScreen(router: Pick<Router, 'getRoutes'>): Promis
       if (typeof component === 'function') loaders.add(component as () => unknown);
     }
   }
-  await Promise.all([...loaders].map((load) => Promise.resolve(load()).catch(() => undefined)));
+  for (const load of loaders) {
+    await pause();
+    await Promise.resolve(load()).catch(() => undefined);
+  }
 }
