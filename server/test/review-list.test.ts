@@ -160,7 +160,7 @@ describe.each(backends)("reviewers' list from the server (%s)", (backend) => {
     expect(response.body).toBe(expected);
   });
 
-  it.runIf(backend === 'postgres')('the queries of pages, sorts, the window and the export range use their indexes', async () => {
+  it.runIf(backend === 'postgres')('the queries of pages, batches, sorts, the window and the export range use their indexes', async () => {
     const list = new ReviewList(server.database.db, 'postgres');
     const since = new Date(Date.now() - 86_400_000);
     const listQuery = { page: 1, sortBy: 'createdOn', descending: false, company: '', confirmation: '' };
@@ -168,6 +168,9 @@ describe.each(backends)("reviewers' list from the server (%s)", (backend) => {
     for (const [sortBy, index] of [['address', 'address_key'], ['createdOn', 'updated_at'], ['contractorName', 'company_key'], ['createdByName', 'creator_key'], ['certificateSent', 'certificate_sent']]) {
       statements.push([`projects_review_${index}`, list.pageQueries({ ...listQuery, sortBy }, since).rows.compile()]);
     }
+    // A batch of a filter reads the sort's index up to its matches, whatever the filter.
+    statements.push(['projects_review_address_key', list.pageQueries({ ...listQuery, sortBy: 'address', confirmation: '0', start: 30 }, since).rows.compile()]);
+    statements.push(['projects_review_company_key', list.pageQueries({ ...listQuery, sortBy: 'contractorName', company: 'acme', start: 30 }, since).rows.compile()]);
     await server.database.db.connection().execute(async (connection) => {
       const plan = async (statement: CompiledQuery) =>
         (await connection.executeQuery<{ 'QUERY PLAN': string }>(CompiledQuery.raw(`EXPLAIN ${statement.sql}`, [...statement.parameters]))).rows.map((row) => row['QUERY PLAN']).join('\n');
