@@ -47,10 +47,13 @@ function serverEnvironment(port: number, dataDir: string, appDir: string): NodeJ
   };
 }
 
-/** Starts the server on a free port and a fresh data folder; resolves once it answers its ready check. */
+/**
+ * Starts the server on a fresh data folder and a free port (or the `PORT` of `environment`); resolves
+ * once it answers its ready check.
+ */
 export async function startServer(appDir: string, timeoutMs = 60_000, environment: NodeJS.ProcessEnv = {}): Promise<RunningServer> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'tarvo-app-start-'));
-  const port = await freePort();
+  const port = Number(environment.PORT) || (await freePort());
   const baseURL = `http://127.0.0.1:${port}`;
   // Its own process group, so that stopping it also stops the node process tsx runs.
   const child: ChildProcess = spawn(tsxBinary, [serverMain], {

@@ -6,16 +6,22 @@
  *
  * - first page: from navigation to /admin until the first page's rows are shown;
  * - re-sort: a click on the address heading until the rows of the new order are shown;
- * - filter: typing a company's name into "Company" until its rows are shown (every match);
- * - bytes sent per page: the page's answer as sent (compressed as the browser asks) and as JSON;
+ * - filter: typing a company's name into "Company" until the first batch of its matches is shown,
+ *   and choosing "Not Sent" (nearly every project matches) until its first batch is shown;
+ * - next batch: from scrolling the filtered table to its end until the next rows are drawn;
+ * - bytes sent per page and per batch: the answer as sent (compressed as the browser asks) and as
+ *   JSON, with the server's time to answer (a batch deep in "Not Sent" too);
+ * - with `--limits 15,30,60`: the first batch of the company filter at each batch size (the app's
+ *   requests are given that `limit`), to choose the size;
  * - export: the CSV of every project from the server, its time, projects a second, and the
  *   server's peak memory (resident size of its processes, sampled every 50 ms) during it.
  *
  * From the repository root (build the app first with `npm run build`):
  *
- *   DATABASE_URL=postgres://user:pw@host:5432/db npx tsx bench/review-scale/run.ts [--projects 100000] [--companies 200] [--runs 5]
+ *   DATABASE_URL=postgres://user:pw@host:5432/db npx tsx bench/review-scale/run.ts [--projects 100000] [--companies 200] [--runs 5] [--limits 15,30,60] [--port N]
  *
- * Targets: first page and every re-sort or filter under 300 ms, under 50 KB per page sent, the
+ * Targets: first page and every re-sort or filter (its first batch) under 300 ms, under 50 KB per
+ * page or batch sent, the
  * export at least 5,000 projects a second with the server under 300 MB throughout. The schema is
  * dropped at the end.
  */
@@ -44,6 +50,9 @@ const option = (name: string, fallback: number) => {
 const projectCount = option('--projects', 100_000);
 const companyCount = option('--companies', 200);
 const runs = option('--runs', 5);
+const port = option('--port', 0);
+const limitsIndex = process.argv.indexOf('--limits');
+const limits = limitsIndex >= 0 ? process.argv[limitsIndex + 1].split(',').map(Number) : [];
 const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
 const ms = (value: number) => `${value.toFixed(0)} ms`;
 const mb = (bytes: number) => `${(bytes / 1024 / 1024).toFixed(1)} MB`;
@@ -125,7 +134,7 @@ function serverMemory(processGroup: number): number {
 }
 
 /** Runs an action in the page and resolves with the time until the table's rows have changed and are drawn. */
-function timeToNewRows(page: Page, action: 'sort' | 'filter', value = ''): Promise<number> {
+function timeToNewRows(page: Page, action: 'sort' | 'filter' | 'confirmation' | 'scroll', value = ''): Promise<number> {
   return page.evaluate(
     ([kind, text]) =>
       new Promise<number>((resolve) => {
@@ -137,7 +146,12 @@ function timeToNewRows(page: Page, action: 'sort' | 'filter', value = ''): Promi
         });
         observer.observe(body, { childList: true, subtree: true, characterData: true });
         if (kind === 'sort') document.querySelector<HTMLButtonElement>('thead th:nth-child(1) .ondo-table-sort')!.click();
-        else {
+        else if (kind === 'scroll') body.lastElementChild!.scrollIntoView({ block: 'end' });
+        else if (kind === 'confirmation') {
+          const select = document.querySelector<HTMLSelectElement>('.ondo-paginate-filter select')!;
+          select.value = text;
+          select.dispatchEvent(new Event('change', { bubbles: true }));
+        } else {
           const input = document.querySelector<HTMLInputElement>('.ondo-paginate-filter input')!;
           input.value = text;
           input.dispatchEvent(new Event('input', { bubbles: true }));
@@ -172,7 +186,7 @@ async function main(): Promise<void> {
   const browser = await chromium.launch({ executablePath: chromiumPath() });
   try {
     const reviewer = await seed(schema.url, seedDir);
-    server = await startServer(appDir, 60_000, { DATABASE_URL: schema.url });
+    server = await startServer(appDir, 60_000, { DATABASE_URL: schema.url, ...(port ? { PORT: String(port) } : {}) });
     const login = await fetch(`${server.baseURL}/api/Login`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ emailAddress: reviewer.email, password: reviewer.password }) });
     const { token } = (await login.json()) as { token: string };
 
@@ -186,10 +200,18 @@ async function main(): Promise<void> {
     await page.locator('tbody tr').first().waitFor({ timeout: 120_000 });
     const session = await context.newCDPSession(page);
 
+    /** The rows shown once no more are loading. */
+    const settledRows = async () => {
+      await page.waitForFunction(() => !document.querySelector('.review-list-more-status')?.textContent?.trim());
+      return page.locator('tbody tr').count();
+    };
     const loads: number[] = [];
     const sorts: number[] = [];
     const filters: number[] = [];
+    const notSent: number[] = [];
+    const appends: number[] = [];
     let filtered = 0;
+    let notSentRows = 0;
     for (let i = 0; i < runs; i++) {
       const started = Date.now();
       await page.goto(`${server.baseURL}/admin`, { waitUntil: 'commit' });
@@ -200,20 +222,52 @@ async function main(): Promise<void> {
       sorts.push(await timeToNewRows(page, 'sort'));
       await page.waitForTimeout(300);
       filters.push(await timeToNewRows(page, 'filter', reviewer.company.toUpperCase()));
-      filtered = await page.locator('tbody tr').count();
+      filtered = await settledRows();
+      await page.waitForTimeout(300);
+      appends.push(await timeToNewRows(page, 'scroll'));
+      await settledRows();
       await timeToNewRows(page, 'filter', '');
-      console.log(`  run ${i + 1}: first page ${ms(loads[i])}, re-sort ${ms(sorts[i])}, filter ${ms(filters[i])}`);
+      await page.waitForTimeout(300);
+      notSent.push(await timeToNewRows(page, 'confirmation', '0'));
+      notSentRows = await settledRows();
+      await timeToNewRows(page, 'confirmation', '');
+      console.log(`  run ${i + 1}: first page ${ms(loads[i])}, re-sort ${ms(sorts[i])}, company filter ${ms(filters[i])}, next batch ${ms(appends[i])}, "Not Sent" ${ms(notSent[i])}`);
     }
     await session.send('Emulation.setCPUThrottlingRate', { rate: 1 });
     console.log(`\nReviewers' list of ${projectCount} projects on PostgreSQL, CPU slowed ${CPU_SLOWDOWN} times (median of ${runs}):`);
-    console.log(`  first page shown:    ${ms(median(loads))}   (target under 300 ms)`);
-    console.log(`  re-sort by address:  ${ms(median(sorts))}   (target under 300 ms)`);
-    console.log(`  filter by company:   ${ms(median(filters))}   (${filtered} rows, every match; target under 300 ms)`);
+    console.log(`  first page shown:         ${ms(median(loads))}   (target under 300 ms)`);
+    console.log(`  re-sort by address:       ${ms(median(sorts))}   (target under 300 ms)`);
+    console.log(`  filter by company:        ${ms(median(filters))}   (first batch; ${filtered} rows shown before scrolling; target under 300 ms)`);
+    console.log(`  next batch on scrolling:  ${ms(median(appends))}`);
+    console.log(`  filter "Not Sent":        ${ms(median(notSent))}   (first batch; ${notSentRows} rows shown before scrolling; target under 300 ms)`);
+
+    // The first batch of the company filter at other batch sizes: the app's requests get that limit.
+    for (const limit of limits) {
+      await page.route('**/api/review/projects?*', (route) => {
+        const url = new URL(route.request().url());
+        if (url.searchParams.has('company') || url.searchParams.has('confirmation')) url.searchParams.set('limit', String(limit));
+        return route.continue({ url: url.toString() });
+      });
+      const times: number[] = [];
+      for (let i = 0; i < runs; i++) {
+        await session.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+        times.push(await timeToNewRows(page, 'filter', reviewer.company.toUpperCase()));
+        await settledRows();
+        await session.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+        await timeToNewRows(page, 'filter', '');
+        await page.waitForTimeout(300);
+      }
+      await page.unroute('**/api/review/projects?*');
+      console.log(`  batches of ${limit}: company filter's first batch shown in ${ms(median(times))}`);
+    }
 
     for (const [what, query] of [
       ['a page (first)', 'page=1'],
       ['a page (deep, by address descending)', `page=${Math.floor(projectCount / 15 / 2)}&sortBy=address&descending=true`],
-      ['a company filter', `company=${encodeURIComponent(reviewer.company)}`],
+      ['a company filter (first batch)', `company=${encodeURIComponent(reviewer.company)}`],
+      ['a company filter (its last batch)', `company=${encodeURIComponent(reviewer.company)}&start=${Math.max(0, Math.floor(projectCount / companyCount) - 30)}`],
+      ['"Not Sent" (first batch)', 'confirmation=0'],
+      ['"Not Sent" (a batch halfway, by address)', `confirmation=0&sortBy=address&start=${Math.floor(projectCount / 2)}`],
     ]) {
       const times: number[] = [];
       let answer = { sent: 0 };
@@ -223,7 +277,7 @@ async function main(): Promise<void> {
         times.push(performance.now() - started);
       }
       const plain = (await (await fetch(`${server.baseURL}/api/review/projects?${query}`, { headers: { authorization: `Bearer ${token}` } })).text()).length;
-      console.log(`  ${what}: ${kb(answer.sent)} sent, ${kb(plain)} as JSON, answered in ${ms(median(times))} (target under 50 KB a page)`);
+      console.log(`  ${what}: ${kb(answer.sent)} sent, ${kb(plain)} as JSON, answered in ${ms(median(times))} (target under 50 KB)`);
     }
 
     // The export of every project, with the server's memory sampled throughout.

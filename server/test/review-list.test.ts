@@ -2,7 +2,7 @@ import { CompiledQuery, sql } from 'kysely';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { flattenProjects, formatProjects, genHeader, rangeInstant, toCsv } from '@tarvo/app/csv-export';
 import { matchesCompany, matchesConfirmation, start } from '@tarvo/app/paginate-filters';
-import { REVIEW_PAGE_LIMIT, reviewPageParams, reviewRowData, type ReviewPageQuery } from '@tarvo/app/review-list';
+import { REVIEW_BATCH_MAX, REVIEW_PAGE_LIMIT, reviewPageParams, reviewRowData, type ReviewPageQuery } from '@tarvo/app/review-list';
 import { sortEntries } from '@tarvo/app/table-filters';
 import { ReviewList } from '../src/review/review-list.js';
 import { backends, startTestServer, submittedProject, type TestAccount, type TestServer } from './helpers.js';
@@ -70,41 +70,77 @@ describe.each(backends)("reviewers' list from the server (%s)", (backend) => {
   const page = async (query: ReviewPageQuery) => {
     const response = await server.call('GET', `/api/review/projects?${new URLSearchParams(reviewPageParams(query))}`, reviewer.token);
     expect(response.statusCode).toBe(200);
-    return response.json() as { total: number; rows: Array<Record<string, unknown>> };
+    return response.json() as { total: number; rows: Array<Record<string, unknown>>; more: boolean };
   };
+
+  /** The app's rules over the whole list, as the device would show them. */
+  const expectedRows = async (query: ReviewPageQuery) =>
+    JSON.parse(
+      JSON.stringify(
+        start(sortEntries((await wholeList()).map(reviewRowData), query.sortBy, query.descending), REVIEW_PAGE_LIMIT * (query.page - 1), REVIEW_PAGE_LIMIT, query)
+          .filter((row) => matchesConfirmation(row, query.confirmationFilter))
+          .filter((row) => matchesCompany(row, query.companyFilter)),
+      ),
+    );
 
   const base: ReviewPageQuery = { page: 1, sortBy: 'createdOn', descending: false, companyFilter: '', confirmationFilter: '' };
   const cases: Array<[string, Partial<ReviewPageQuery>]> = [];
   for (const sortBy of ['address', 'createdOn', 'contractorName', 'createdByName', 'certificateSent', 'noSuchMember']) {
     for (const descending of [false, true]) for (const pageNumber of [1, 2]) cases.push([`${sortBy}${descending ? ' descending' : ''}, page ${pageNumber}`, { sortBy, descending, page: pageNumber }]);
   }
-  cases.push(
+  const filters: Array<[string, Partial<ReviewPageQuery>]> = [
     ['company "acme" in another case, by address', { sortBy: 'address', companyFilter: 'ACME' }],
     ['company "heating &", descending by company', { sortBy: 'contractorName', descending: true, companyFilter: 'heating &' }],
     ['a company nobody has', { companyFilter: 'nobody' }],
     ['certificate sent', { confirmationFilter: '1', sortBy: 'address' }],
     ['certificate not sent, on page 2 (a filter shows every match)', { confirmationFilter: '0', page: 2 }],
+    ['certificate not sent, by certificate descending', { confirmationFilter: '0', sortBy: 'certificateSent', descending: true }],
     ['both filters', { confirmationFilter: '0', companyFilter: 'AIR', sortBy: 'createdByName', descending: true }],
-  );
+    ['company "a", by address descending (equal keys across batches)', { companyFilter: 'a', sortBy: 'address', descending: true }],
+  ];
+  cases.push(...filters);
 
   it.each(cases)("%s: the app's rules over the whole list give the same rows in the same order", async (_name, change) => {
     const query = { ...base, ...change };
-    const expectedRows = start(sortEntries((await wholeList()).map(reviewRowData), query.sortBy, query.descending), REVIEW_PAGE_LIMIT * (query.page - 1), REVIEW_PAGE_LIMIT, query)
-      .filter((row) => matchesConfirmation(row, query.confirmationFilter))
-      .filter((row) => matchesCompany(row, query.companyFilter));
     const answered = await page(query);
     expect(answered.total).toBe(ADDRESSES.length - 1);
-    expect(answered.rows).toEqual(JSON.parse(JSON.stringify(expectedRows)));
+    expect(answered.rows).toEqual(await expectedRows(query));
+    expect(answered.more).toBe(false);
   });
+
+  // 15 projects are not sent: batches of 5 end exactly at the last match, batches of 4 do not.
+  it.each(filters.flatMap(([name, change]) => [4, 5].map((limit) => [`${name}, batches of ${limit}`, change, limit] as const)))(
+    '%s: the batches, joined, give the same rows; each but the last says more follow',
+    async (_name, change, limit) => {
+      const query = { ...base, ...change, limit };
+      const joined: Array<Record<string, unknown>> = [];
+      const mores: boolean[] = [];
+      for (;;) {
+        const batch = await page({ ...query, start: joined.length });
+        expect(batch.total).toBe(ADDRESSES.length - 1);
+        expect(batch.rows.length).toBeLessThanOrEqual(limit);
+        joined.push(...batch.rows);
+        mores.push(batch.more);
+        if (!batch.more) break;
+        expect(batch.rows).toHaveLength(limit);
+      }
+      const expected = await expectedRows(query);
+      expect(joined).toEqual(expected);
+      expect(mores).toHaveLength(Math.max(1, Math.ceil(expected.length / limit)));
+      // Past the last match: nothing, and nothing follows.
+      expect(await page({ ...query, start: expected.length + 3 })).toMatchObject({ rows: [], more: false });
+    },
+  );
 
   it('answers only reviewers, and refuses a bad page or sort', async () => {
     const owner = await server.account('contractor');
     expect((await server.call('GET', '/api/review/projects', owner.token)).statusCode).toBe(403);
     expect((await server.call('GET', '/api/review/export', owner.token)).statusCode).toBe(403);
-    for (const bad of ['page=0', 'page=x', 'descending=yes', 'confirmation=2']) {
+    for (const bad of ['page=0', 'page=x', 'descending=yes', 'confirmation=2', 'company=a&start=-1', 'company=a&start=01', 'company=a&limit=0', `company=a&limit=${REVIEW_BATCH_MAX + 1}`]) {
       expect((await server.call('GET', `/api/review/projects?${bad}`, reviewer.token)).statusCode, bad).toBe(400);
     }
     expect((await server.call('GET', '/api/review/export?from=1', reviewer.token)).statusCode).toBe(400);
+    expect((await server.call('GET', `/api/review/projects?company=a&limit=${REVIEW_BATCH_MAX}`, reviewer.token)).statusCode).toBe(200);
   });
 
   it.each([
@@ -124,7 +160,7 @@ describe.each(backends)("reviewers' list from the server (%s)", (backend) => {
     expect(response.body).toBe(expected);
   });
 
-  it.runIf(backend === 'postgres')('the queries of pages, sorts, the window and the export range use their indexes', async () => {
+  it.runIf(backend === 'postgres')('the queries of pages, batches, sorts, the window and the export range use their indexes', async () => {
     const list = new ReviewList(server.database.db, 'postgres');
     const since = new Date(Date.now() - 86_400_000);
     const listQuery = { page: 1, sortBy: 'createdOn', descending: false, company: '', confirmation: '' };
@@ -132,6 +168,9 @@ describe.each(backends)("reviewers' list from the server (%s)", (backend) => {
     for (const [sortBy, index] of [['address', 'address_key'], ['createdOn', 'updated_at'], ['contractorName', 'company_key'], ['createdByName', 'creator_key'], ['certificateSent', 'certificate_sent']]) {
       statements.push([`projects_review_${index}`, list.pageQueries({ ...listQuery, sortBy }, since).rows.compile()]);
     }
+    // A batch of a filter reads the sort's index up to its matches, whatever the filter.
+    statements.push(['projects_review_address_key', list.pageQueries({ ...listQuery, sortBy: 'address', confirmation: '0', start: 30 }, since).rows.compile()]);
+    statements.push(['projects_review_company_key', list.pageQueries({ ...listQuery, sortBy: 'contractorName', company: 'acme', start: 30 }, since).rows.compile()]);
     await server.database.db.connection().execute(async (connection) => {
       const plan = async (statement: CompiledQuery) =>
         (await connection.executeQuery<{ 'QUERY PLAN': string }>(CompiledQuery.raw(`EXPLAIN ${statement.sql}`, [...statement.parameters]))).rows.map((row) => row['QUERY PLAN']).join('\n');

@@ -1,7 +1,7 @@
 import type { HttpClient } from '../shell/http';
-import { matchesCompany, matchesConfirmation, start } from '../projects/paged-table/rules/paginate-filters';
+import { filterSet, matchesCompany, matchesConfirmation, start } from '../projects/paged-table/rules/paginate-filters';
 import { sortEntries } from '../projects/paged-table/rules/table-filters';
-import { REVIEW_PAGE_LIMIT, reviewPageParams, reviewRowData, type ReviewPage, type ReviewPageQuery } from './rules/review-list';
+import { REVIEW_BATCH_LIMIT, REVIEW_PAGE_LIMIT, reviewPageParams, reviewRowData, type ReviewPage, type ReviewPageQuery } from './rules/review-list';
 
 /** Where the reviewers' list gets its pages. */
 export interface ReviewListSource {
@@ -15,7 +15,8 @@ export function serverReviewList(http: Pick<HttpClient, 'get'>): ReviewListSourc
 
 /**
  * Pages of records held in memory, by the list's rules: sorted, the page's slice unless a filter is
- * set, then filtered. What the server answers for the same records.
+ * set, then filtered; while a filter is set, the batch of the matches asked for. What the server
+ * answers for the same records.
  */
 export function recordsReviewList(records: () => Promise<ReadonlyArray<{ [member: string]: unknown }>>): ReviewListSource {
   return {
@@ -24,7 +25,10 @@ export function recordsReviewList(records: () => Promise<ReadonlyArray<{ [member
       const shown = start(sortEntries(rows, query.sortBy, query.descending), REVIEW_PAGE_LIMIT * (query.page - 1), REVIEW_PAGE_LIMIT, query)
         .filter((row) => matchesConfirmation(row, query.confirmationFilter))
         .filter((row) => matchesCompany(row, query.companyFilter));
-      return { total: rows.length, rows: shown };
+      if (!filterSet(query)) return { total: rows.length, rows: shown, more: false };
+      const first = query.start ?? 0;
+      const end = first + (query.limit ?? REVIEW_BATCH_LIMIT);
+      return { total: rows.length, rows: shown.slice(first, end), more: shown.length > end };
     },
   };
 }

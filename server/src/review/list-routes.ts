@@ -3,7 +3,7 @@ import { Readable } from 'node:stream';
 import type { FastifyInstance } from 'fastify';
 import { Type } from 'typebox';
 import { CSV_FILE_NAME } from '@tarvo/app/csv-export';
-import { REVIEW_PAGE_LIMIT, REVIEW_SORT_FIELDS } from '@tarvo/app/review-list';
+import { REVIEW_BATCH_LIMIT, REVIEW_BATCH_MAX, REVIEW_PAGE_LIMIT, REVIEW_SORT_FIELDS } from '@tarvo/app/review-list';
 import { signedIn } from '../auth/authenticate.js';
 import { errorAnswers } from '../answers.js';
 import { badRequest, forbidden } from '../errors.js';
@@ -23,6 +23,16 @@ const PageQuery = Type.Object(
     descending: Type.Optional(Type.Union([Type.Literal('true'), Type.Literal('false')], { description: 'descending order; equal keys stay in list order' })),
     company: Type.Optional(Type.String({ maxLength: 200, description: 'only companies whose name holds this text, in any letter case' })),
     confirmation: Type.Optional(Type.Union([Type.Literal('1'), Type.Literal('0')], { description: 'only projects whose certificate was sent (1) or not (0)' })),
+    start: Type.Optional(
+      Type.String({ pattern: '^(0|[1-9]\\d{0,8})$', description: 'while a filter is given: the index of the first match wanted, from 0 (0 when not given); ignored without a filter' }),
+    ),
+    limit: Type.Optional(
+      Type.String({
+        // 1 to 200.
+        pattern: '^([1-9]\\d?|1\\d\\d|200)$',
+        description: `while a filter is given: the most matches to answer, at most ${REVIEW_BATCH_MAX} (${REVIEW_BATCH_LIMIT} when not given); ignored without a filter`,
+      }),
+    ),
   },
   { additionalProperties: false },
 );
@@ -53,7 +63,8 @@ const ReviewRow = Type.Object(
 const ReviewPage = Type.Object(
   {
     total: Type.Integer({ minimum: 0, description: "the number of projects in the list (for the page strip)" }),
-    rows: Type.Array(Type.Ref('ReviewRow'), { description: `the page's rows (${REVIEW_PAGE_LIMIT} at most), or every match while a filter is set` }),
+    rows: Type.Array(Type.Ref('ReviewRow'), { description: `the page's rows (${REVIEW_PAGE_LIMIT} at most), or while a filter is given the batch of matches from \`start\`` }),
+    more: Type.Boolean({ description: 'while a filter is given: more matches follow this batch (ask again with `start` just past it); false without a filter' }),
   },
   { additionalProperties: false, description: 'One page of the list' },
 );
@@ -86,7 +97,8 @@ export async function reviewListRoutes(app: FastifyInstance, { list, reviewWindo
         description:
           `The submitted projects, and those accepted within the review window, ${REVIEW_PAGE_LIMIT} rows a page, ` +
           'sorted as the list sorts (text without regard to letter case, dates by their instant, absent values first). ' +
-          'While `company` or `confirmation` is given, every match is answered at once.',
+          'While `company` or `confirmation` is given, the list is one page of every match, answered in batches: ' +
+          `\`limit\` matches (${REVIEW_BATCH_LIMIT} when not given) from the index \`start\`, and \`more\` true while further matches follow.`,
         operationId: 'getReviewPage',
         tags,
         querystring: PageQuery,
@@ -98,7 +110,7 @@ export async function reviewListRoutes(app: FastifyInstance, { list, reviewWindo
     },
     async (request, reply) => {
       reviewerOnly(request);
-      const query = request.query as { page?: string; sortBy?: string; descending?: string; company?: string; confirmation?: string };
+      const query = request.query as { page?: string; sortBy?: string; descending?: string; company?: string; confirmation?: string; start?: string; limit?: string };
       const page = await list.page(
         {
           page: Number(query.page ?? '1'),
@@ -106,11 +118,13 @@ export async function reviewListRoutes(app: FastifyInstance, { list, reviewWindo
           descending: query.descending === 'true',
           company: query.company ?? '',
           confirmation: query.confirmation ?? '',
+          start: Number(query.start ?? '0'),
+          limit: query.limit === undefined ? undefined : Number(query.limit),
         },
         since(),
       );
       reply.header('cache-control', 'private, no-store');
-      return reply.type('application/json; charset=utf-8').send(`{"total":${page.total},"rows":[${page.rows.join(',')}]}`);
+      return reply.type('application/json; charset=utf-8').send(`{"total":${page.total},"rows":[${page.rows.join(',')}],"more":${page.more}}`);
     },
   );
 

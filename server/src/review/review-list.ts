@@ -4,7 +4,7 @@
 import { sql, type Kysely, type SelectQueryBuilder } from 'kysely';
 import { csvRecord, collectFlatKeys, flattenProject, formatProjects, headerOfKeys, type KeyCache } from '@tarvo/app/csv-export';
 import { filterSet } from '@tarvo/app/paginate-filters';
-import { REVIEW_PAGE_LIMIT, REVIEW_SORT_FIELDS, reviewDraftMembers, type ReviewDraftMembers, type ReviewRowData, type ReviewSortField } from '@tarvo/app/review-list';
+import { REVIEW_BATCH_LIMIT, REVIEW_PAGE_LIMIT, REVIEW_SORT_FIELDS, reviewDraftMembers, type ReviewDraftMembers, type ReviewRowData, type ReviewSortField } from '@tarvo/app/review-list';
 import { sortKeyText } from '@tarvo/app/table-filters';
 import { contactEmail } from '../auth/accounts.js';
 import type { Database } from '../db/schema.js';
@@ -46,6 +46,10 @@ export interface ReviewListQuery {
   descending: boolean;
   company: string;
   confirmation: string;
+  /** While a filter is set: the index of the first match wanted (0 when not given). */
+  start?: number;
+  /** While a filter is set: the batch's size (`REVIEW_BATCH_LIMIT` when not given). */
+  limit?: number;
 }
 
 type ProjectQuery = SelectQueryBuilder<Database, 'projects', object>;
@@ -68,13 +72,18 @@ export class ReviewList {
 
   /**
    * One page of the list: sorted by the field (an unknown field keeps list order), equal keys in
-   * list order both ways; while a filter is set, every match on one page. `total` counts the list.
+   * list order both ways; while a filter is set, every match on one page, answered a batch at a
+   * time (`more` says whether matches follow the batch). `total` counts the list.
    */
-  async page(query: ReviewListQuery, acceptedSince: Date): Promise<{ total: number; rows: string[] }> {
+  async page(query: ReviewListQuery, acceptedSince: Date): Promise<{ total: number; rows: string[]; more: boolean }> {
     const queries = this.pageQueries(query, acceptedSince);
-    const [counted, found] = await Promise.all([queries.count.executeTakeFirstOrThrow(), queries.rows.execute()]);
+    const [counted, read] = await Promise.all([queries.count.executeTakeFirstOrThrow(), queries.rows.execute()]);
+    // A batch reads one row past its end: that row only tells that more follow.
+    const more = queries.batch !== undefined && read.length > queries.batch;
+    const found = more ? read.slice(0, queries.batch) : read;
     return {
       total: Number(counted.n),
+      more,
       rows: found.map((row) => {
         const members = JSON.parse(row.review_row) as ReviewDraftMembers;
         const owner = { firstName: row.first_name, lastName: row.last_name, email: row.owner_email, company: { name: row.company_name, email: row.company_email } };
@@ -94,7 +103,11 @@ export class ReviewList {
     };
   }
 
-  /** The two statements of a page: the list's count and the page's rows. */
+  /**
+   * The two statements of a page: the list's count and the page's rows. While a filter is set the
+   * rows are a batch of the matches and one more (`batch` gives the batch's size): counting every
+   * match would cost a reading of them all on each batch.
+   */
   pageQueries(query: ReviewListQuery, acceptedSince: Date) {
     const count = inReview(this.db.selectFrom('projects').select((eb) => eb.fn.countAll<number | string>().as('n')), acceptedSince);
     let rows = inReview(
@@ -127,9 +140,10 @@ export class ReviewList {
       rows = rows.where(this.dialect === 'postgres' ? sql<boolean>`strpos(projects.company_match, ${part}) > 0` : sql<boolean>`instr(projects.company_match, ${part}) > 0`);
     }
     if (!filterSet({ companyFilter: query.company, confirmationFilter: query.confirmation })) {
-      rows = rows.limit(REVIEW_PAGE_LIMIT).offset(REVIEW_PAGE_LIMIT * (query.page - 1));
+      return { count, rows: rows.limit(REVIEW_PAGE_LIMIT).offset(REVIEW_PAGE_LIMIT * (query.page - 1)), batch: undefined };
     }
-    return { count, rows };
+    const batch = query.limit ?? REVIEW_BATCH_LIMIT;
+    return { count, rows: rows.limit(batch + 1).offset(query.start ?? 0), batch };
   }
 
   /** The projects of the export, in list order: ids only, so the two passes read the same set. */

@@ -1,4 +1,5 @@
 import { addressLine } from '../../shell/rules/address-line';
+import { filterSet } from '../../projects/paged-table/rules/paginate-filters';
 
 /**
  * The reviewers' list as data: its columns, its page size, the members of a row and the query of
@@ -19,6 +20,15 @@ export const REVIEW_FIELDS: readonly ReviewField[] = [
 ];
 
 export const REVIEW_PAGE_LIMIT = 15;
+
+/**
+ * While a filter is set the list is one page of every match, sent in batches of this many rows: the
+ * first shows at once (about two screens on a desktop, six on a phone) and each further batch is
+ * asked for as the end of the table nears.
+ */
+export const REVIEW_BATCH_LIMIT = 30;
+/** The most rows a batch may be asked for. */
+export const REVIEW_BATCH_MAX = 200;
 
 /** The row members a sort can order by: the columns and "Certificate Sent". */
 export const REVIEW_SORT_FIELDS = ['address', 'createdOn', 'contractorName', 'createdByName', 'certificateSent'] as const;
@@ -74,25 +84,39 @@ export function reviewRowData(record: { draft?: DraftLike | null; [member: strin
   };
 }
 
-/** The query of one page: the page (from 1), the sort, and the two filters. */
+/**
+ * The query of one page: the page (from 1), the sort, and the two filters. While a filter is set the
+ * page is every match, asked for a batch at a time: `start` is the index of the first match wanted
+ * (0 when not given) and `limit` the batch's size (`REVIEW_BATCH_LIMIT` when not given).
+ */
 export interface ReviewPageQuery {
   page: number;
   sortBy: string;
   descending: boolean;
   companyFilter: string;
   confirmationFilter: string;
+  start?: number;
+  limit?: number;
 }
 
-/** A page as the server answers it: the number of projects in the list, and the rows to show. */
+/**
+ * A page as the server answers it: the number of projects in the list (for the page strip), the
+ * rows to show, and whether more matches follow the batch (always false without a filter).
+ */
 export interface ReviewPage {
   total: number;
   rows: ReviewRowData[];
+  more: boolean;
 }
 
-/** The query's search parameters (empty filters left out). */
+/** The query's search parameters (empty filters left out; the batch's members only with a filter). */
 export function reviewPageParams(query: ReviewPageQuery): Record<string, string> {
   const params: Record<string, string> = { page: String(query.page), sortBy: query.sortBy, descending: String(query.descending) };
   if (query.companyFilter !== '') params.company = query.companyFilter;
   if (query.confirmationFilter !== '') params.confirmation = query.confirmationFilter;
+  if (filterSet(query)) {
+    if (query.start) params.start = String(query.start);
+    if (query.limit !== undefined) params.limit = String(query.limit);
+  }
   return params;
 }
