@@ -58,6 +58,25 @@ export function navigate<Location = RouteLocationRaw>(router: { push(location: L
   );
 }
 
+/** The code loaders of the routes' screens (the route table's screens are all loaded on demand). */
+function screenLoaders(routes: ReadonlyArray<{ components?: Record<string, unknown> | null }>): Set<() => unknown> {
+  const loaders = new Set<() => unknown>();
+  for (const route of routes) {
+    for (const component of Object.values(route.components ?? {})) {
+      if (typeof component === 'function') loaders.add(component as () => unknown);
+    }
+  }
+  return loaders;
+}
+
+/**
+ * Starts loading the code of the screen at `path`, ahead of the first route change (which waits for
+ * the sign-in state). A failure here is left to that route change to deal with.
+ */
+export function loadScreenOf(router: Pick<Router, 'resolve'>, path: string): void {
+  for (const load of screenLoaders(router.resolve(path).matched)) void Promise.resolve(load()).catch(() => undefined);
+}
+
 /**
  * Loads the code of every screen into this page. The service worker serves screens offline only
  * once it controls the page, which is from the next start on; until then a screen not yet opened
@@ -66,14 +85,7 @@ export function navigate<Location = RouteLocationRaw>(router: { push(location: L
  * simply loaded on demand.
  */
 export async function loadEveryScreen(router: Pick<Router, 'getRoutes'>, pause: () => Promise<void> = () => Promise.resolve()): Promise<void> {
-  const loaders = new Set<() => unknown>();
-  for (const route of router.getRoutes()) {
-    for (const component of Object.values(route.components ?? {})) {
-      // The route table's screens are all loaded on demand: a function here is a loader.
-      if (typeof component === 'function') loaders.add(component as () => unknown);
-    }
-  }
-  for (const load of loaders) {
+  for (const load of screenLoaders(router.getRoutes())) {
     await pause();
     await Promise.resolve(load()).catch(() => undefined);
   }
