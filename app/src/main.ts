@@ -48,7 +48,7 @@ async function start(): Promise<void> {
 
   // 3. Event wiring and the route guard (the project store is loading already when signed in).
   wireEvents(services, router);
-  prefetchReviewList(services, startPath(router));
+  const firstData = prefetchReviewList(services, startPath(router));
   await yieldToBrowser();
 
   // 4. The frame comes up; the first route change passes the guard.
@@ -56,9 +56,10 @@ async function start(): Promise<void> {
   provideServices(app, services);
   app.use(router);
   // The first route change (its guard and its screen's code) starts here. The frame comes up with
-  // that screen, so that the page is laid out once rather than again as the screen arrives; on a
-  // slow network the frame does not wait for it long.
-  await Promise.race([router.isReady().catch(() => undefined), delay(FRAME_WAITS_FOR_SCREEN_MS)]);
+  // that screen and the data asked for ahead, so that the page is laid out once rather than again
+  // as each arrives; on a slow network the frame does not wait for them long.
+  const firstScreen = Promise.all([router.isReady().catch(() => undefined), firstData]);
+  await Promise.race([firstScreen, delay(FRAME_WAITS_FOR_SCREEN_MS)]);
   app.mount('#app');
 
   prefetchForFieldWork(services);

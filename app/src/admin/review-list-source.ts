@@ -8,9 +8,9 @@ export interface ReviewListSource {
   page(query: ReviewPageQuery): Promise<ReviewPage>;
   /**
    * Asks for a page before the screen does (the list's first page, while the app starts); the
-   * screen's first question for that page takes this answer.
+   * screen's first question for that page takes this answer. Resolves once it has come (or failed).
    */
-  prefetch?(query: ReviewPageQuery): void;
+  prefetch?(query: ReviewPageQuery): Promise<void>;
 }
 
 /** How long a page asked for ahead stays good for the screen's question. */
@@ -30,9 +30,12 @@ export function serverReviewList(http: Pick<HttpClient, 'get'>, now: () => numbe
     },
     prefetch(query) {
       const answer = ask(query);
-      // A failure is the screen's to show when it asks.
-      answer.catch(() => undefined);
       ahead = { key: keyOf(query), at: now(), answer };
+      // A failure is the screen's to show when it asks.
+      return answer.then(
+        () => undefined,
+        () => undefined,
+      );
     },
   };
 }

@@ -151,11 +151,13 @@ const REVIEW_LIST_PATHS = new Set(['/', '/admin']);
 
 /**
  * A reviewer's list lives on the server: when the app starts on it, its first page is asked for at
- * once, while the screen's code loads and the frame is drawn, rather than once the screen is up.
+ * once, while the screen's code loads, rather than once the screen is up. Resolves when the answer
+ * has come (at once when nothing is asked for).
  */
-export function prefetchReviewList(services: Pick<Services, 'login' | 'networkInformation' | 'reviewList' | 'tableSortSvc'>, startPath: string): void {
-  if (!services.login.isLoggedIn() || !services.login.isAdmin() || !services.networkInformation.isConnected()) return;
-  if (REVIEW_LIST_PATHS.has(startPath)) services.reviewList.prefetch?.(firstReviewQuery(services.tableSortSvc));
+export function prefetchReviewList(services: Pick<Services, 'login' | 'networkInformation' | 'reviewList' | 'tableSortSvc'>, startPath: string): Promise<void> {
+  if (!services.login.isLoggedIn() || !services.login.isAdmin() || !services.networkInformation.isConnected()) return Promise.resolve();
+  if (!REVIEW_LIST_PATHS.has(startPath)) return Promise.resolve();
+  return services.reviewList.prefetch?.(firstReviewQuery(services.tableSortSvc)) ?? Promise.resolve();
 }
 
 /** Registers every service under its key, for screens to `inject`. */
