@@ -2,14 +2,14 @@
 import 'bootstrap/dist/css/bootstrap.min.css';
 import './shell/frame/theme.css';
 import { createApp } from 'vue';
-import { createWebHistory } from 'vue-router';
+import { createWebHistory, type Router } from 'vue-router';
 import { buildSettings } from './shell/build-settings';
 import { createConfig, environmentTable } from './shell/config';
 import MasterCtrl from './shell/frame/master.vue';
 import { Notices } from './shell/notices';
-import { createAppRouter, loadEveryScreen } from './shell/router';
-import { whenIdle, yieldToBrowser } from './shell/idle';
-import { createServices, prefetchForFieldWork, provideServices, wireEvents } from './shell/services';
+import { createAppRouter, loadEveryScreen, loadScreenOf } from './shell/router';
+import { idle, yieldToBrowser } from './shell/idle';
+import { createServices, prefetchForFieldWork, prefetchReviewList, provideServices, wireEvents } from './shell/services';
 import { openStorage } from './shell/storage';
 
 declare global {
@@ -19,38 +19,59 @@ declare global {
   }
 }
 
+/** How long the frame waits for the first screen's code before it comes up without it. */
+const FRAME_WAITS_FOR_SCREEN_MS = 300;
+
+const delay = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
+
+/** The start location's path, as the router matches it. */
+function startPath(router: Router): string {
+  return router.resolve(router.options.history.location).path;
+}
+
 /** Start-up, in its fixed order. */
 async function start(): Promise<void> {
-  // 1. The local store first: every stored value is read into memory before anything reads it.
   const notices = new Notices();
+  const router = createAppRouter(createWebHistory(import.meta.env.BASE_URL), { tell: (text) => notices.show(text, 'warning') });
+  // The start address's screen code loads while the store opens ("/" leads elsewhere by user).
+  if (startPath(router) !== '/') loadScreenOf(router, startPath(router));
+
+  // 1. The local store first: every stored value is read into memory before anything reads it.
   const storage = await openStorage({ notices });
   // Each step below is a task of its own, so that none holds a slow phone's main thread for long.
   await yieldToBrowser();
 
-  // 2. Configuration, routes and the request pipeline.
+  // 2. Configuration, services and the request pipeline.
   const ownOrigin = new URL(import.meta.env.BASE_URL, window.location.origin).href;
   const config = createConfig(environmentTable(buildSettings, ownOrigin), window.ENVIRONMENT);
-  const router = createAppRouter(createWebHistory(import.meta.env.BASE_URL), { tell: (text) => notices.show(text, 'warning') });
   const services = createServices({ config, storage, notices });
 
   // 3. Event wiring and the route guard (the project store is loading already when signed in).
   wireEvents(services, router);
+  const firstData = prefetchReviewList(services, startPath(router));
   await yieldToBrowser();
 
   // 4. The frame comes up; the first route change passes the guard.
   const app = createApp(MasterCtrl);
   provideServices(app, services);
   app.use(router);
-  // The first route's guard and screen code start here; the frame is drawn in the next task.
-  await yieldToBrowser();
+  // The first route change (its guard and its screen's code) starts here. The frame comes up with
+  // that screen and the data asked for ahead, so that the page is laid out once rather than again
+  // as each arrives; on a slow network the frame does not wait for them long.
+  const firstScreen = Promise.all([router.isReady().catch(() => undefined), firstData]);
+  await Promise.race([firstScreen, delay(FRAME_WAITS_FOR_SCREEN_MS)]);
   app.mount('#app');
 
   prefetchForFieldWork(services);
   keepSiteStorage();
-  // Without a controlling service worker (the first start), screens are loaded ahead, when idle,
-  // so that they open offline in this run as well.
-  if (!navigator.serviceWorker?.controller) whenIdle(() => void loadEveryScreen(router));
+
+  // What the first screen can do without waits until the browser is idle.
+  await idle();
   await registerServiceWorker();
+  // Without a controlling service worker (the first start), a contractor's screens are loaded
+  // ahead, one at a time, so that they open offline in this run as well. A reviewer's screens
+  // need the server anyway.
+  if (!navigator.serviceWorker?.controller && !services.login.isAdmin()) void loadEveryScreen(router, idle);
 }
 
 /** Asks the browser not to evict this site's data (projects kept for offline work). */

@@ -4,7 +4,9 @@
  * schema of the database `DATABASE_URL` names, then one real server on it. In headless Chromium
  * with the CPU slowed four times it measures:
  *
- * - first page: from navigation to /admin until the first page's rows are shown;
+ * - first page: from the start of the navigation to /admin (the page's time origin) until the frame
+ *   after the first page's rows were put in the table, measured in the page (the CPU is slowed from
+ *   the moment the new page is committed);
  * - re-sort: a click on the address heading until the rows of the new order are shown;
  * - filter: typing a company's name into "Company" until the first batch of its matches is shown,
  *   and choosing "Not Sent" (nearly every project matches) until its first batch is shown;
@@ -212,12 +214,22 @@ async function main(): Promise<void> {
     const appends: number[] = [];
     let filtered = 0;
     let notSentRows = 0;
+    // In every page from now on: the time of the frame after the first rows were put in the table.
+    await context.addInitScript(() => {
+      const observer = new MutationObserver(() => {
+        if (!document.querySelector('tbody tr')) return;
+        observer.disconnect();
+        requestAnimationFrame(() => setTimeout(() => ((window as { firstRowsShown?: number }).firstRowsShown = performance.now()), 0));
+      });
+      observer.observe(document, { childList: true, subtree: true });
+    });
     for (let i = 0; i < runs; i++) {
-      const started = Date.now();
+      // The page's own start runs on the slowed CPU: from the moment the new page is committed.
+      await session.send('Emulation.setCPUThrottlingRate', { rate: 1 });
       await page.goto(`${server.baseURL}/admin`, { waitUntil: 'commit' });
       await session.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
-      await page.locator('tbody tr').first().waitFor({ timeout: 60_000 });
-      loads.push(Date.now() - started);
+      const shown = await page.waitForFunction(() => (window as { firstRowsShown?: number }).firstRowsShown, undefined, { timeout: 60_000 });
+      loads.push(Number(await shown.jsonValue()));
       await page.waitForTimeout(300);
       sorts.push(await timeToNewRows(page, 'sort'));
       await page.waitForTimeout(300);

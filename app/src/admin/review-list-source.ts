@@ -6,11 +6,38 @@ import { REVIEW_BATCH_LIMIT, REVIEW_PAGE_LIMIT, reviewPageParams, reviewRowData,
 /** Where the reviewers' list gets its pages. */
 export interface ReviewListSource {
   page(query: ReviewPageQuery): Promise<ReviewPage>;
+  /**
+   * Asks for a page before the screen does (the list's first page, while the app starts); the
+   * screen's first question for that page takes this answer. Resolves once it has come (or failed).
+   */
+  prefetch?(query: ReviewPageQuery): Promise<void>;
 }
 
+/** How long a page asked for ahead stays good for the screen's question. */
+export const PREFETCH_KEPT_MS = 10_000;
+
 /** Pages from the server, which sorts, filters and pages the whole list. */
-export function serverReviewList(http: Pick<HttpClient, 'get'>): ReviewListSource {
-  return { page: async (query) => (await http.get<ReviewPage>('api/review/projects', reviewPageParams(query))).data };
+export function serverReviewList(http: Pick<HttpClient, 'get'>, now: () => number = () => Date.now()): ReviewListSource {
+  const ask = async (query: ReviewPageQuery) => (await http.get<ReviewPage>('api/review/projects', reviewPageParams(query))).data;
+  const keyOf = (query: ReviewPageQuery) => JSON.stringify(reviewPageParams(query));
+  let ahead: { key: string; at: number; answer: Promise<ReviewPage> } | undefined;
+  return {
+    page(query) {
+      const taken = ahead;
+      ahead = undefined;
+      if (taken && taken.key === keyOf(query) && now() - taken.at <= PREFETCH_KEPT_MS) return taken.answer;
+      return ask(query);
+    },
+    prefetch(query) {
+      const answer = ask(query);
+      ahead = { key: keyOf(query), at: now(), answer };
+      // A failure is the screen's to show when it asks.
+      return answer.then(
+        () => undefined,
+        () => undefined,
+      );
+    },
+  };
 }
 
 /**

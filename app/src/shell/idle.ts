@@ -16,3 +16,8 @@ export function whenIdle(task: () => void, timeoutMs = 5000): void {
   if (typeof requestIdleCallback === 'function') requestIdleCallback(() => task(), { timeout: timeoutMs });
   else setTimeout(task, 2000);
 }
+
+/** Resolves once the browser is idle. */
+export function idle(timeoutMs = 5000): Promise<void> {
+  return new Promise((resolve) => whenIdle(resolve, timeoutMs));
+}

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { createMemoryHistory } from 'vue-router';
-import { SCREEN_NEEDS_CONNECTION, createAppRouter, loadEveryScreen } from './router';
+import { SCREEN_NEEDS_CONNECTION, createAppRouter, loadEveryScreen, loadScreenOf } from './router';
 
 describe('a screen whose code cannot be loaded', () => {
   it.each([
@@ -44,5 +44,30 @@ describe('loading every screen ahead', () => {
     router.addRoute({ path: '/d', redirect: '/a' });
     await loadEveryScreen(router);
     expect([shared.mock.calls.length, failing.mock.calls.length]).toStrictEqual([1, 1]);
+  });
+
+  it('loads one screen at a time, each after a pause', async () => {
+    const log: string[] = [];
+    const screen = (name: string) => async () => {
+      log.push(`load ${name}`);
+      return {};
+    };
+    const router = createAppRouter(createMemoryHistory());
+    for (const route of router.getRoutes()) if (route.name) router.removeRoute(route.name);
+    router.addRoute({ path: '/a', component: screen('a') });
+    router.addRoute({ path: '/b', component: screen('b') });
+    await loadEveryScreen(router, async () => void log.push('pause'));
+    expect(log).toStrictEqual(['pause', 'load a', 'pause', 'load b']);
+  });
+
+  it('loads the screen of one address only, when asked for the start address', () => {
+    const wanted = vi.fn(async () => ({}));
+    const other = vi.fn(async () => ({}));
+    const router = createAppRouter(createMemoryHistory());
+    router.addRoute({ path: '/wanted/:id', component: wanted });
+    router.addRoute({ path: '/other', component: other });
+    loadScreenOf(router, '/wanted/3');
+    loadScreenOf(router, '/nowhere');
+    expect([wanted.mock.calls.length, other.mock.calls.length]).toStrictEqual([1, 0]);
   });
 });

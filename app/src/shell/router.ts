@@ -58,18 +58,35 @@ export function navigate<Location = RouteLocationRaw>(router: { push(location: L
   );
 }
 
-/**
- * Loads the code of every screen into this page. The service worker serves screens offline only
- * once it controls the page, which is from the next start on; until then a screen not yet opened
- * could not open without a network. A screen that fails to load here is simply loaded on demand.
- */
-export async function loadEveryScreen(router: Pick<Router, 'getRoutes'>): Promise<void> {
+/** The code loaders of the routes' screens (the route table's screens are all loaded on demand). */
+function screenLoaders(routes: ReadonlyArray<{ components?: Record<string, unknown> | null }>): Set<() => unknown> {
   const loaders = new Set<() => unknown>();
-  for (const route of router.getRoutes()) {
+  for (const route of routes) {
     for (const component of Object.values(route.components ?? {})) {
-      // The route table's screens are all loaded on demand: a function here is a loader.
       if (typeof component === 'function') loaders.add(component as () => unknown);
     }
   }
-  await Promise.all([...loaders].map((load) => Promise.resolve(load()).catch(() => undefined)));
+  return loaders;
+}
+
+/**
+ * Starts loading the code of the screen at `path`, ahead of the first route change (which waits for
+ * the sign-in state). A failure here is left to that route change to deal with.
+ */
+export function loadScreenOf(router: Pick<Router, 'resolve'>, path: string): void {
+  for (const load of screenLoaders(router.resolve(path).matched)) void Promise.resolve(load()).catch(() => undefined);
+}
+
+/**
+ * Loads the code of every screen into this page. The service worker serves screens offline only
+ * once it controls the page, which is from the next start on; until then a screen not yet opened
+ * could not open without a network. One screen is loaded at a time, each after `pause` (the browser
+ * idle), so that no long task holds the screen being used. A screen that fails to load here is
+ * simply loaded on demand.
+ */
+export async function loadEveryScreen(router: Pick<Router, 'getRoutes'>, pause: () => Promise<void> = () => Promise.resolve()): Promise<void> {
+  for (const load of screenLoaders(router.getRoutes())) {
+    await pause();
+    await Promise.resolve(load()).catch(() => undefined);
+  }
 }

@@ -4,7 +4,9 @@ import { tokenWith } from '../auth/token.fixtures';
 import type { FetchLike } from './http';
 import { createAppRouter } from './router';
 import { routes } from './routes';
-import { SIGN_IN_ENDED, createServices, prefetchForFieldWork, wireEvents } from './services';
+import { PREFETCH_KEPT_MS } from '../admin/review-list-source';
+import { firstReviewQuery } from '../admin/rules/review-list';
+import { SIGN_IN_ENDED, createServices, prefetchForFieldWork, prefetchReviewList, wireEvents } from './services';
 import { openMemoryStorage } from './storage';
 
 const fakeWindow = { navigator: { onLine: true }, addEventListener: () => undefined, removeEventListener: () => undefined } as unknown as Window;
@@ -14,10 +16,10 @@ function json(status: number, body: unknown): Response {
   return new Response(JSON.stringify(body), { status });
 }
 
-function start(answer: (url: string) => Response) {
+function start(answer: (url: string) => Response, signedIn: typeof profile = profile) {
   const storage = openMemoryStorage();
   storage.setItem('authToken', tokenWith({ exp: Date.now() + 3_600_000 }));
-  storage.setItem('profile', profile);
+  storage.setItem('profile', signedIn);
   storage.setItem('projects', []);
   storage.setItem('tncAgreement', { version: 1 });
   const requests: Array<{ url: string; authorization?: string }> = [];
@@ -100,5 +102,50 @@ describe('start-up wiring', () => {
     services.login.logout();
     prefetchForFieldWork(services, (task) => task());
     expect(requests).toHaveLength(2);
+  });
+});
+
+describe('a reviewer\'s first page', () => {
+  const reviewer = { ...profile, isAdmin: true };
+  const page = { total: 1, rows: [], more: false };
+  const pageRequests = (requests: Array<{ url: string }>) => requests.filter((request) => request.url.includes('api/review/projects'));
+
+  it.each([
+    ['a reviewer opening the list', reviewer, '/admin', 1],
+    ['a reviewer opening "/", which leads to the list', reviewer, '/', 1],
+    ['a reviewer opening a project', reviewer, '/install-checklist/admin/17', 0],
+    ['a contractor', profile, '/admin', 0],
+  ])('is asked for while the app starts: %s', (_case, who, path, asked) => {
+    const { services, requests } = start(() => json(200, page), who);
+    prefetchReviewList(services, path);
+    expect(pageRequests(requests)).toHaveLength(asked);
+  });
+
+  it('is the answer to the screen\'s first question for it, and only to that one', async () => {
+    const { services, requests } = start(() => json(200, page), reviewer);
+    prefetchReviewList(services, '/admin');
+    const first = firstReviewQuery(services.tableSortSvc);
+    await expect(services.reviewList.page(first)).resolves.toEqual(page);
+    expect(pageRequests(requests)).toHaveLength(1);
+    // Asked again (a return to the list): a fresh answer.
+    await services.reviewList.page(first);
+    expect(pageRequests(requests)).toHaveLength(2);
+  });
+
+  it('is not taken for another question, nor once it is old', async () => {
+    const { services, requests } = start(() => json(200, page), reviewer);
+    prefetchReviewList(services, '/admin');
+    await services.reviewList.page({ ...firstReviewQuery(services.tableSortSvc), sortBy: 'address' });
+    expect(pageRequests(requests).map((request) => new URL(request.url).searchParams.get('sortBy'))).toEqual(['createdOn', 'address']);
+
+    vi.useFakeTimers();
+    try {
+      prefetchReviewList(services, '/admin');
+      vi.advanceTimersByTime(PREFETCH_KEPT_MS + 1);
+      await services.reviewList.page(firstReviewQuery(services.tableSortSvc));
+      expect(pageRequests(requests)).toHaveLength(4);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });

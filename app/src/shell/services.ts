@@ -1,4 +1,5 @@
 import { serverReviewList } from '../admin/review-list-source';
+import { firstReviewQuery } from '../admin/rules/review-list';
 import type { App } from 'vue';
 import type { Router } from 'vue-router';
 import { Login } from '../auth/login.service';
@@ -143,6 +144,20 @@ export function prefetchForFieldWork(
   };
   load();
   services.events.on('AUTH_EVENT.LOGGED_IN', load);
+}
+
+/** The paths that open the reviewers' list for a signed-in reviewer ("/" leads there). */
+const REVIEW_LIST_PATHS = new Set(['/', '/admin']);
+
+/**
+ * A reviewer's list lives on the server: when the app starts on it, its first page is asked for at
+ * once, while the screen's code loads, rather than once the screen is up. Resolves when the answer
+ * has come (at once when nothing is asked for).
+ */
+export function prefetchReviewList(services: Pick<Services, 'login' | 'networkInformation' | 'reviewList' | 'tableSortSvc'>, startPath: string): Promise<void> {
+  if (!services.login.isLoggedIn() || !services.login.isAdmin() || !services.networkInformation.isConnected()) return Promise.resolve();
+  if (!REVIEW_LIST_PATHS.has(startPath)) return Promise.resolve();
+  return services.reviewList.prefetch?.(firstReviewQuery(services.tableSortSvc)) ?? Promise.resolve();
 }
 
 /** Registers every service under its key, for screens to `inject`. */

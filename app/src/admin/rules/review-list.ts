@@ -109,6 +109,11 @@ export interface ReviewPage {
   more: boolean;
 }
 
+/** The list's first page as the screen opens it: page 1 in the shared sort order, no filter. */
+export function firstReviewQuery(sort: { sortBy: string; descending: boolean }): ReviewPageQuery {
+  return { page: 1, sortBy: sort.sortBy, descending: sort.descending, companyFilter: '', confirmationFilter: '' };
+}
+
 /** The query's search parameters (empty filters left out; the batch's members only with a filter). */
 export function reviewPageParams(query: ReviewPageQuery): Record<string, string> {
   const params: Record<string, string> = { page: String(query.page), sortBy: query.sortBy, descending: String(query.descending) };
