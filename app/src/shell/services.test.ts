@@ -62,6 +62,20 @@ describe('start-up wiring', () => {
     expect(services.notices.items).toHaveLength(0);
   });
 
+  it('keeps the return path and one notice when several requests are refused, one after the sign-in screen opened', async () => {
+    let refused = false;
+    const { services, router } = start(() => (refused ? json(401, { error: 'expired' }) : json(200, [])));
+    await services.projectStore.getProjects();
+    await router.push('/profile');
+    refused = true;
+    await services.http.get('api/ProjectDraft', { draftProjectID: '1' }).catch(() => undefined);
+    await vi.waitFor(() => expect(router.currentRoute.value.fullPath).toBe('/login?returnPath=/profile'));
+    await services.http.get('api/ProjectDraft', { draftProjectID: '2' }).catch(() => undefined);
+    await new Promise((resolve) => setTimeout(resolve));
+    expect(router.currentRoute.value.fullPath).toBe('/login?returnPath=/profile');
+    expect(services.notices.items.map((notice) => notice.text)).toStrictEqual([SIGN_IN_ENDED]);
+  });
+
   it('clears the header\'s project line when a route leaves the checklist, as a refused token does', async () => {
     let refused = false;
     const { services, router } = start(() => (refused ? json(401, { error: 'expired' }) : json(200, [])));

@@ -106,6 +106,9 @@ export function wireEvents(services: Services, router: Router): OndoRouter {
   // A refused token signs out; the sign-in screen says why, until the user is signed in again.
   let endedNotice: number | undefined;
   services.events.on('AUTH_EVENT.NOT_AUTHORIZED', () => {
+    // Several requests may be refused at once: the first signs out; the later ones find the user
+    // signed out and the sign-in screen opening with its return path, and leave both as they are.
+    if (!services.login.isLoggedIn()) return;
     endedNotice = services.notices.show(SIGN_IN_ENDED, 'info');
     guard.onNotAuthorized();
   });
