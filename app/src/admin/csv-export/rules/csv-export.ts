@@ -89,20 +89,26 @@ export function inDateRange<P extends { createdOn?: unknown }>(projects: readonl
 
 type Visit = (key: string, value: FlatValue) => void;
 
-function addValue(value: unknown, key: string, visit: Visit, cache: KeyCache): void {
+function addValue(value: unknown, key: string, visit: Visit, cache: KeyCache, sorted: boolean): void {
   if (value === null || value === undefined) return;
   if (Array.isArray(value)) {
-    value.forEach((element, index) => addValue(element, childKey(cache, key, String(index + 1)), visit, cache));
+    value.forEach((element, index) => addValue(element, childKey(cache, key, String(index + 1)), visit, cache, sorted));
   } else if (typeof value === 'object') {
-    walk(value as Record<string, unknown>, key, visit, cache);
+    walk(value as Record<string, unknown>, key, visit, cache, sorted);
   } else if (typeof value === 'string' || typeof value === 'number' || typeof value === 'boolean') {
     visit(key, value);
   }
 }
 
-function walk(holder: Record<string, unknown>, prefix: string, visit: Visit, cache: KeyCache): void {
-  // Plain sort: code-unit order ("-" before digits, capitals before small letters).
-  for (const name of Object.keys(holder).sort()) addValue(holder[name], childKey(cache, prefix, name), visit, cache);
+/**
+ * Visits every plain value under its key. Sorted, the members come in code-unit order ("-" before
+ * digits, capitals before small letters); unsorted, in the record's own order, which is enough
+ * wherever the order of the visits makes no difference (and the sorting is most of a walk's time).
+ */
+function walk(holder: Record<string, unknown>, prefix: string, visit: Visit, cache: KeyCache, sorted = true): void {
+  const names = Object.keys(holder);
+  if (sorted) names.sort();
+  for (const name of names) addValue(holder[name], childKey(cache, prefix, name), visit, cache, sorted);
 }
 
 /**
@@ -117,7 +123,7 @@ export function flattenProject(record: object, cache: KeyCache = new Map()): Fla
 
 /** Adds the flat keys of one record to `keys`: the columns it gives, without keeping its values. */
 export function collectFlatKeys(record: object, keys: Set<string>, cache: KeyCache = new Map()): void {
-  walk(record as Record<string, unknown>, '', (key) => keys.add(key), cache);
+  walk(record as Record<string, unknown>, '', (key) => keys.add(key), cache, false);
 }
 
 /** The columns and titles of a set of flat keys (as `genHeader` makes them from flat records). */
@@ -197,6 +203,56 @@ export function toCsv(titles: readonly string[], rows: readonly (readonly FlatVa
   let text = csvRecord(titles);
   for (const row of rows) text += csvRecord(row);
   return text;
+}
+
+/**
+ * The file's rows written straight from project records, each the same text as `csvRecord` of its
+ * row from `formatProjects`: the walk puts each value's field in its column's cell and every other
+ * cell stays empty, so only the record's own values are formatted. Keys outside the columns are left
+ * out, as `formatProjects` leaves them. One record at a time: the cells are reused.
+ */
+export class CsvRowWriter {
+  private readonly column: Map<string, number>;
+  private readonly cells: string[];
+  /** The row that last wrote each cell, to notice a key that two members of one record give. */
+  private readonly writtenBy: Int32Array;
+  private readonly filled: number[] = [];
+  private rowNumber = 0;
+  private keyTwice = false;
+  private readonly visit: Visit;
+
+  constructor(headerProperties: readonly string[], private readonly cache: KeyCache = new Map()) {
+    this.column = new Map(headerProperties.map((key, index) => [key, index]));
+    this.cells = new Array<string>(headerProperties.length).fill('');
+    this.writtenBy = new Int32Array(headerProperties.length);
+    this.visit = (key, value) => {
+      const at = this.column.get(key);
+      if (at === undefined) return;
+      if (this.writtenBy[at] === this.rowNumber) this.keyTwice = true;
+      this.writtenBy[at] = this.rowNumber;
+      const cell = cellValue(value);
+      this.cells[at] = cell === '' ? '' : csvField(cell);
+      this.filled.push(at);
+    };
+  }
+
+  /** One record's row of the file, with its CR LF. */
+  row(record: object): string {
+    this.walk(record, false);
+    // A key given twice (a member named "a-b" beside "a" holding "b") keeps the value that comes
+    // last in code-unit order, as in a flat record: only then does the walk's order matter.
+    if (this.keyTwice) this.walk(record, true);
+    const text = `${this.cells.join(',')}\r\n`;
+    for (const at of this.filled) this.cells[at] = '';
+    this.filled.length = 0;
+    return text;
+  }
+
+  private walk(record: object, sorted: boolean): void {
+    this.rowNumber = this.rowNumber === 0x7fffffff ? 1 : this.rowNumber + 1;
+    this.keyTwice = false;
+    walk(record as Record<string, unknown>, '', this.visit, this.cache, sorted);
+  }
 }
 
 /** One record of the file with its CR LF: the file is its titles' record, then one per row. */
