@@ -3,7 +3,7 @@
 // knows its columns from a handful of sets instead of reading every record twice.
 import { createHash } from 'node:crypto';
 import type { Kysely } from 'kysely';
-import { collectFlatKeys, type KeyCache } from '@tarvo/app/csv-export';
+import { KeyCache, collectFlatKeys } from '@tarvo/app/csv-export';
 import type { Database } from '../db/schema.js';
 
 /** The flat keys of a stored record, in code-unit order. */
@@ -25,7 +25,7 @@ const CACHED_SETS = 5_000;
 /** The key sets of one database: finds or adds the set of a record's keys. */
 export class KeySets {
   private readonly ids = new Map<string, number>();
-  private readonly cache: KeyCache = new Map();
+  private cache = new KeyCache();
 
   constructor(private readonly db: Kysely<Database>) {}
 
@@ -35,9 +35,11 @@ export class KeySets {
     const known = this.ids.get(set.digest);
     if (known !== undefined) return known;
     const id = await keySetId(this.db, set);
-    if (this.ids.size >= CACHED_SETS) this.ids.clear();
-    // Key texts of records long gone would pile up otherwise.
-    if (this.cache.size >= 50_000) this.cache.clear();
+    if (this.ids.size >= CACHED_SETS) {
+      this.ids.clear();
+      // The key texts of records long gone would pile up too.
+      this.cache = new KeyCache();
+    }
     this.ids.set(set.digest, id);
     return id;
   }

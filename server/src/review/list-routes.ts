@@ -1,5 +1,6 @@
 // The reviewers' list, a page at a time, and its CSV export as a stream.
 import { Readable } from 'node:stream';
+import zlib from 'node:zlib';
 import type { FastifyInstance } from 'fastify';
 import { Type } from 'typebox';
 import { CSV_FILE_NAME } from '@tarvo/app/csv-export';
@@ -7,7 +8,7 @@ import { REVIEW_PAGE_LIMIT, REVIEW_SORT_FIELDS } from '@tarvo/app/review-list';
 import { signedIn } from '../auth/authenticate.js';
 import { errorAnswers } from '../answers.js';
 import { badRequest, forbidden } from '../errors.js';
-import type { ReviewList } from './review-list.js';
+import type { ExportRange, ReviewList } from './review-list.js';
 
 const tags = ['review'];
 
@@ -66,6 +67,18 @@ const ExportQuery = Type.Object(
   { additionalProperties: false },
 );
 
+/**
+ * The export's compression: a whole list's file is hundreds of MB of repetitive text, so the fastest
+ * levels still make it 20 to 25 times smaller, at a cost well under the writing of its rows
+ * (quality 5, the other answers' level, would cost more than the export itself).
+ */
+const EXPORT_COMPRESSION = {
+  encodings: ['br', 'gzip'] as Array<'br' | 'gzip'>,
+  threshold: 1024,
+  brotliOptions: { params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 1 } },
+  zlibOptions: { level: 1 },
+};
+
 export interface ReviewListRouteOptions {
   list: ReviewList;
   reviewWindowDays: number;
@@ -117,6 +130,7 @@ export async function reviewListRoutes(app: FastifyInstance, { list, reviewWindo
   app.get(
     '/api/review/export',
     {
+      compress: EXPORT_COMPRESSION,
       schema: {
         summary: "The reviewers' list as a CSV file",
         description:
@@ -140,7 +154,7 @@ export async function reviewListRoutes(app: FastifyInstance, { list, reviewWindo
       reviewerOnly(request);
       const { from, to } = request.query as { from?: string; to?: string };
       if ((from === undefined) !== (to === undefined)) throw badRequest('Give both from and to, or neither');
-      const range = from !== undefined && to !== undefined ? { from: Number(from), to: Number(to) } : undefined;
+      const range: ExportRange | undefined = from !== undefined && to !== undefined ? { from: Number(from), to: Number(to) } : undefined;
       const exported = await list.exportCsv(since(), range);
       return reply
         .header('cache-control', 'private, no-store')

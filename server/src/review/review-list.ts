@@ -2,7 +2,7 @@
 // members and the sort keys, worked out with the app's own rules), one page of it, and the CSV export
 // of a date range as a stream.
 import { sql, type Kysely, type SelectQueryBuilder } from 'kysely';
-import { CsvRowWriter, csvRecord, collectFlatKeys, headerOfKeys, type KeyCache } from '@tarvo/app/csv-export';
+import { CsvRowWriter, KeyCache, csvRecord, collectFlatKeys, headerOfKeys } from '@tarvo/app/csv-export';
 import { filterSet } from '@tarvo/app/paginate-filters';
 import { REVIEW_PAGE_LIMIT, REVIEW_SORT_FIELDS, reviewDraftMembers, type ReviewDraftMembers, type ReviewRowData, type ReviewSortField } from '@tarvo/app/review-list';
 import { sortKeyText } from '@tarvo/app/table-filters';
@@ -209,7 +209,7 @@ export class ReviewList {
   async exportCsv(acceptedSince: Date, range: ExportRange | undefined): Promise<{ count: number; chunks: AsyncGenerator<string> }> {
     const snapshot = this.dialect === 'postgres' ? await this.db.startTransaction().setIsolationLevel('repeatable read').setAccessMode('read only').execute() : undefined;
     const db = snapshot ?? this.db;
-    const cache: KeyCache = new Map();
+    const cache = new KeyCache();
     let header: Awaited<ReturnType<ReviewList['exportHeader']>>;
     try {
       header = await this.exportHeader(db, acceptedSince, range, cache);
@@ -221,18 +221,21 @@ export class ReviewList {
     async function* chunks(): AsyncGenerator<string> {
       try {
         yield csvRecord(header.header.headerTitles);
-        const writer = new CsvRowWriter(header.header.headerProperties, cache);
-        let after = 0;
+        const writer = new CsvRowWriter(header.header.headerProperties);
+        let next = page(0);
         for (;;) {
-          const rows = await page(after);
+          const rows = await next;
           if (rows.length === 0) break;
+          // The next page is read while this one is written.
+          next = rows.length < EXPORT_PAGE ? Promise.resolve([]) : page(rows[rows.length - 1].id);
+          // Settled even when the download stops before it is awaited.
+          next.catch(() => undefined);
           let text = '';
           for (const row of rows) {
             const owner = { id: row.owner_id, firstName: row.first_name, lastName: row.last_name, email: row.owner_email, company: { name: row.company_name, email: row.company_email } };
             // The answered record: the server's members, then the stored ones (as recordJson joins them).
             text += writer.row(Object.assign(serverMembersOf(row, owner), JSON.parse(row.record) as object));
           }
-          after = rows[rows.length - 1].id;
           yield text;
         }
       } finally {
