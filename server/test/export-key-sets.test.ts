@@ -4,6 +4,7 @@ import { sql, type Kysely } from 'kysely';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { flattenProjects, formatProjects, genHeader, toCsv } from '@tarvo/app/csv-export';
 import { migrate } from '../src/db/migrations.js';
+import { ReviewList } from '../src/review/review-list.js';
 import { backends, createProject, startTestServer, submittedProject, type TestAccount, type TestServer } from './helpers.js';
 
 describe.each(backends)('export columns from key sets (%s)', (backend) => {
@@ -67,6 +68,27 @@ describe.each(backends)('export columns from key sets (%s)', (backend) => {
     const titles = await exportMatchesApp();
     expect(titles).not.toContain('Old Member');
     expect(titles).toEqual(expect.arrayContaining(['New Readings 2 Static Pressure', 'Last Decision Reason', 'Last Decision Status']));
+  });
+
+  it('gives its database connection back when a download stops, before its first byte or half way', async () => {
+    const small = await startTestServer(backend, { poolSize: 2 });
+    try {
+      const contractor = await small.account('contractor');
+      for (let i = 0; i < 3; i++) await submittedProject(small, contractor, { address: `${i} Stop Street` });
+      const exports = new ReviewList(small.database.db, backend);
+      for (let i = 0; i < 4; i++) {
+        const stopped = await exports.exportCsv(new Date(0), undefined);
+        if (i % 2) await stopped.chunks.next();
+        await stopped.chunks.return?.();
+      }
+      const whole = await exports.exportCsv(new Date(0), undefined);
+      let text = '';
+      for await (const chunk of whole.chunks) text += chunk;
+      expect(text.split('\r\n')).toHaveLength(whole.count + 2);
+      expect((await small.call('GET', '/api/ProjectDraft', contractor.token)).statusCode).toBe(200);
+    } finally {
+      await small.close();
+    }
   });
 
   it('fills the key sets of projects stored before they were kept, and exports a project without one from its record', async () => {

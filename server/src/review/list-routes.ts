@@ -161,7 +161,9 @@ export async function reviewListRoutes(app: FastifyInstance, { list, reviewWindo
         .header('content-disposition', `attachment; filename="${CSV_FILE_NAME}"`)
         .header('x-export-count', String(exported.count))
         .type('text/csv; charset=utf-8')
-        .send(Readable.from(exported.chunks));
+        // A byte stream holding at most one page's text ahead of the compressor, rather than up to
+        // sixteen pages (the default of a stream of objects).
+        .send(Readable.from(exported.chunks, { objectMode: false, highWaterMark: 64 * 1024 }));
     },
   );
 }

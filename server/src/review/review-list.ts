@@ -206,7 +206,7 @@ export class ReviewList {
    * PostgreSQL reads everything in one snapshot, so the count, the columns and the rows agree
    * while others write; the embedded database reads page by page.
    */
-  async exportCsv(acceptedSince: Date, range: ExportRange | undefined): Promise<{ count: number; chunks: AsyncGenerator<string> }> {
+  async exportCsv(acceptedSince: Date, range: ExportRange | undefined): Promise<{ count: number; chunks: AsyncIterableIterator<string> }> {
     const snapshot = this.dialect === 'postgres' ? await this.db.startTransaction().setIsolationLevel('repeatable read').setAccessMode('read only').execute() : undefined;
     const db = snapshot ?? this.db;
     const cache = new KeyCache();
@@ -243,7 +243,22 @@ export class ReviewList {
         await snapshot?.rollback().execute();
       }
     }
-    return { count: header.count, chunks: chunks() };
+    // Started at once, up to its titles: a generator ended before it starts skips its `finally`,
+    // which would leave the snapshot's connection taken when a download stops before the first byte.
+    const body = chunks();
+    let titles: IteratorResult<string> | undefined = await body.next();
+    const started: AsyncIterableIterator<string> = {
+      next: () => {
+        const first = titles;
+        titles = undefined;
+        return first ? Promise.resolve(first) : body.next();
+      },
+      return: (value?: unknown) => body.return(value as undefined),
+      [Symbol.asyncIterator]() {
+        return started;
+      },
+    };
+    return { count: header.count, chunks: started };
   }
 }
 
@@ -275,5 +290,5 @@ const truthy = (value: unknown) => value === true || value === 1 || value === '1
 
 const SHAPE_OWNER: ProjectOwner = { id: 0, firstName: '-', lastName: '-', email: '-', company: { name: '-', email: null } };
 
-/** Projects a page of the export reads: a few MB of records, dropped once written. */
-const EXPORT_PAGE = 200;
+/** Projects a page of the export reads: about 1 MB of records, dropped once written. */
+const EXPORT_PAGE = 100;
