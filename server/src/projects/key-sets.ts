@@ -3,7 +3,7 @@
 // knows its columns from a handful of sets instead of reading every record twice.
 import { createHash } from 'node:crypto';
 import type { Kysely } from 'kysely';
-import { KeyCache, collectFlatKeys } from '@tarvo/app/csv-export';
+import { KeyCache, collectFlatKeys, visitFlatKeys } from '@tarvo/app/csv-export';
 import type { Database } from '../db/schema.js';
 
 /** The flat keys of a stored record, in code-unit order. */
@@ -20,27 +20,38 @@ export function keySetText(keys: readonly string[]): { digest: string; keys: str
 }
 
 /** Most programmes' records come in a few hundred shapes; the cache is emptied past this many. */
-const CACHED_SETS = 5_000;
+const CACHED_SHAPES = 5_000;
 
 /** The key sets of one database: finds or adds the set of a record's keys. */
 export class KeySets {
-  private readonly ids = new Map<string, number>();
+  /** Key set ids by record shape: the numbers of its keys in the order the record gives them. */
+  private readonly shapes = new Map<string, number>();
   private cache = new KeyCache();
+  private keyNumbers = 0;
 
   constructor(private readonly db: Kysely<Database>) {}
 
-  /** The id of the record's set of keys, added when no project had it before. */
+  /**
+   * The id of the record's set of keys, added when no project had it before. A shape met before
+   * costs one walk of the record: this runs with every save.
+   */
   async idOf(record: object): Promise<number> {
-    const set = keySetText(recordKeys(record, this.cache));
-    const known = this.ids.get(set.digest);
+    const numbers: number[] = [];
+    visitFlatKeys(record, this.cache, (node) => {
+      if (node.slot < 0) node.slot = this.keyNumbers++;
+      numbers.push(node.slot);
+    });
+    const shape = numbers.join(',');
+    const known = this.shapes.get(shape);
     if (known !== undefined) return known;
-    const id = await keySetId(this.db, set);
-    if (this.ids.size >= CACHED_SETS) {
-      this.ids.clear();
+    const id = await keySetId(this.db, keySetText(recordKeys(record, this.cache)));
+    if (this.shapes.size >= CACHED_SHAPES) {
+      this.shapes.clear();
       // The key texts of records long gone would pile up too.
       this.cache = new KeyCache();
+      this.keyNumbers = 0;
     }
-    this.ids.set(set.digest, id);
+    this.shapes.set(shape, id);
     return id;
   }
 }

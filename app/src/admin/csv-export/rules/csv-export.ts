@@ -42,8 +42,11 @@ export class FlatRecord {
  */
 export class KeyCache {
   private children: Map<string, KeyCache> | undefined;
-  /** The column of this key for the one `CsvRowWriter` that owns the tree; -1 for none, -2 not yet known. */
-  column = -2;
+  /**
+   * A number that the tree's one owner attaches to the key, -2 until it does: a `CsvRowWriter`'s
+   * column (-1 for none), the key sets' numbering of keys.
+   */
+  slot = -2;
 
   constructor(readonly key = '') {}
 
@@ -135,7 +138,12 @@ export function flattenProject(record: object, cache: KeyCache = new KeyCache())
 
 /** Adds the flat keys of one record to `keys`: the columns it gives, without keeping its values. */
 export function collectFlatKeys(record: object, keys: Set<string>, cache: KeyCache = new KeyCache()): void {
-  walk(record as Record<string, unknown>, cache, (node) => keys.add(node.key), false);
+  visitFlatKeys(record, cache, (node) => keys.add(node.key));
+}
+
+/** Calls `visit` with the node of each flat key of a record (once per value), in the record's own member order. */
+export function visitFlatKeys(record: object, cache: KeyCache, visit: (node: KeyCache) => void): void {
+  walk(record as Record<string, unknown>, cache, visit, false);
 }
 
 /** The columns and titles of a set of flat keys (as `genHeader` makes them from flat records). */
@@ -240,8 +248,8 @@ export class CsvRowWriter {
     this.cells = new Array<string>(headerProperties.length).fill('');
     this.writtenBy = new Int32Array(headerProperties.length);
     this.visit = (node, value) => {
-      if (node.column === -2) node.column = this.column.get(node.key) ?? -1;
-      const at = node.column;
+      if (node.slot === -2) node.slot = this.column.get(node.key) ?? -1;
+      const at = node.slot;
       if (at < 0) return;
       if (this.writtenBy[at] === this.rowNumber) this.keyTwice = true;
       this.writtenBy[at] = this.rowNumber;
