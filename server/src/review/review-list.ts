@@ -167,17 +167,28 @@ export class ReviewList {
       setIds.add(shape.key_set_id);
       collectFlatKeys(serverMembersOf(shapeRow(shape), SHAPE_OWNER), keys, cache);
     }
-    const stored = setIds.size ? await db.selectFrom('record_key_sets').select(['id', 'keys']).where('id', 'in', [...setIds]).execute() : [];
-    for (const set of stored) for (const key of JSON.parse(set.keys) as string[]) keys.add(key);
-    // A project without a known key set (written by a tool that does not keep them): its keys from
-    // its record.
-    if (stored.length < setIds.size) {
-      const known = stored.map((set) => set.id);
+    const ids = [...setIds];
+    // In slices, well under either database's limit of parameters per statement.
+    for (let start = 0; start < ids.length; start += 1000) {
+      const stored = await db.selectFrom('record_key_sets').select(['id', 'keys']).where('id', 'in', ids.slice(start, start + 1000)).execute();
+      for (const set of stored) {
+        setIds.delete(set.id);
+        for (const key of JSON.parse(set.keys) as string[]) keys.add(key);
+      }
+    }
+    // Projects without a known key set (written by a tool that does not keep them): their keys
+    // from their records.
+    for (let after = 0; setIds.size > 0; ) {
       const found = await this.exportScope(db.selectFrom('projects'), acceptedSince, range)
-        .select('projects.record')
-        .$if(known.length > 0, (query) => query.where('projects.key_set_id', 'not in', known))
+        .select(['projects.id', 'projects.record'])
+        .where('projects.key_set_id', 'in', [...setIds])
+        .where('projects.id', '>', after)
+        .orderBy('projects.id')
+        .limit(EXPORT_PAGE)
         .execute();
+      if (found.length === 0) break;
       for (const row of found) collectFlatKeys(JSON.parse(row.record) as object, keys, cache);
+      after = found[found.length - 1].id;
     }
     return { header: headerOfKeys(keys), count: shapes.reduce((sum, shape) => sum + Number(shape.n), 0) };
   }
