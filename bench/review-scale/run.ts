@@ -20,7 +20,11 @@
  *
  * From the repository root (build the app first with `npm run build`):
  *
- *   DATABASE_URL=postgres://user:pw@host:5432/db npx tsx bench/review-scale/run.ts [--projects 100000] [--companies 200] [--runs 5] [--limits 15,30,60] [--port N]
+ *   DATABASE_URL=postgres://user:pw@host:5432/db npx tsx bench/review-scale/run.ts [--projects 100000] [--companies 200] [--runs 5] [--limits 15,30,60] [--port N] [--export-only]
+ *
+ * `--export-only` skips the browser and the page answers and measures the export alone. The
+ * server's memory is the resident size of its whole process group (the tsx wrapper and the server's
+ * node process); the node process's own peak is printed beside it.
  *
  * Targets: first page and every re-sort or filter (its first batch) under 300 ms, under 50 KB per
  * page or batch sent, the
@@ -33,6 +37,8 @@ import fs from 'node:fs';
 import http from 'node:http';
 import path from 'node:path';
 import os from 'node:os';
+import { PassThrough } from 'node:stream';
+import zlib from 'node:zlib';
 import { sql } from 'kysely';
 import pg from 'pg';
 import { chromium, type Page } from 'playwright-core';
@@ -41,6 +47,7 @@ import { startServer } from '../app-start/server';
 import { reviewDraft } from '../review/fixtures';
 import { openDatabase } from '../../server/src/db/database';
 import { AccountRepository } from '../../server/src/auth/accounts';
+import { KeySets } from '../../server/src/projects/key-sets';
 import { storedRecordJson } from '../../server/src/projects/record';
 import { contentColumns, ownerColumns } from '../../server/src/review/review-list';
 
@@ -55,6 +62,7 @@ const runs = option('--runs', 5);
 const port = option('--port', 0);
 const limitsIndex = process.argv.indexOf('--limits');
 const limits = limitsIndex >= 0 ? process.argv[limitsIndex + 1].split(',').map(Number) : [];
+const exportOnly = process.argv.includes('--export-only');
 const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
 const ms = (value: number) => `${value.toFixed(0)} ms`;
 const mb = (bytes: number) => `${(bytes / 1024 / 1024).toFixed(1)} MB`;
@@ -83,6 +91,7 @@ async function seed(databaseUrl: string, dataDir: string): Promise<{ email: stri
   const database = await openDatabase({ databaseUrl, dataDir });
   try {
     const accounts = new AccountRepository(database.db);
+    const keySets = new KeySets(database.db);
     const owners = [];
     for (let c = 0; c < companyCount; c++) {
       owners.push(
@@ -102,7 +111,8 @@ async function seed(databaseUrl: string, dataDir: string): Promise<{ email: stri
       const rows = [];
       for (let n = start; n < Math.min(projectCount, start + 500); n++) {
         const owner = owners[n % owners.length];
-        const record = storedRecordJson({ draft: reviewDraft(n, owner.company.id), draftProjectID: `${base + n}${owner.id}` });
+        const stored = { draft: reviewDraft(n, owner.company.id), draftProjectID: `${base + n}${owner.id}` };
+        const record = storedRecordJson(stored);
         const at = new Date(base + n * 60_000).toISOString();
         rows.push({
           draft_project_id: `${base + n}${owner.id}`,
@@ -117,6 +127,7 @@ async function seed(databaseUrl: string, dataDir: string): Promise<{ email: stri
           decided_at: null,
           ...contentColumns(record),
           ...ownerColumns(owner),
+          key_set_id: await keySets.idOf(stored),
         });
       }
       await database.db.insertInto('projects').values(rows).execute();
@@ -129,10 +140,17 @@ async function seed(databaseUrl: string, dataDir: string): Promise<{ email: stri
   }
 }
 
-/** Resident memory of the server's processes, in bytes. */
-function serverMemory(processGroup: number): number {
-  const out = execFileSync('ps', ['-o', 'rss=', '-g', String(processGroup)], { encoding: 'utf8' });
-  return out.split('\n').reduce((sum, line) => sum + (Number(line.trim()) || 0), 0) * 1024;
+/** Resident memory of the server's processes, in bytes: the whole group, and the node process the tsx wrapper (the group's leader) runs. */
+function serverMemory(processGroup: number): { group: number; server: number } {
+  const out = execFileSync('ps', ['-o', 'pid=,rss=', '-g', String(processGroup)], { encoding: 'utf8' });
+  const memory = { group: 0, server: 0 };
+  for (const line of out.split('\n')) {
+    const [pid, rss] = line.trim().split(/\s+/).map(Number);
+    if (!rss) continue;
+    memory.group += rss * 1024;
+    if (pid !== processGroup) memory.server += rss * 1024;
+  }
+  return memory;
 }
 
 /** Runs an action in the page and resolves with the time until the table's rows have changed and are drawn. */
@@ -177,21 +195,11 @@ function rawGet(url: string, token: string): Promise<{ sent: number }> {
   });
 }
 
-async function main(): Promise<void> {
-  const baseUrl = process.env.DATABASE_URL;
-  if (!baseUrl) throw new Error('Set DATABASE_URL to a PostgreSQL database (a schema of its own is made and dropped)');
-  const appDir = path.join(repositoryRoot, 'app', 'dist');
-  if (!fs.existsSync(path.join(appDir, 'index.html'))) throw new Error('app/dist is missing: run `npm run build` first');
-  const schema = await freshSchema(baseUrl);
-  const seedDir = fs.mkdtempSync(path.join(os.tmpdir(), 'tarvo-review-scale-'));
-  let server: Awaited<ReturnType<typeof startServer>> | undefined;
+/** The list in the browser, and the bytes of its page answers. */
+async function measureList(baseURL: string, reviewer: { email: string; password: string; company: string }, token: string): Promise<void> {
   const browser = await chromium.launch({ executablePath: chromiumPath() });
+  const server = { baseURL };
   try {
-    const reviewer = await seed(schema.url, seedDir);
-    server = await startServer(appDir, 60_000, { DATABASE_URL: schema.url, ...(port ? { PORT: String(port) } : {}) });
-    const login = await fetch(`${server.baseURL}/api/Login`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ emailAddress: reviewer.email, password: reviewer.password }) });
-    const { token } = (await login.json()) as { token: string };
-
     const context = await browser.newContext({ viewport: { width: 1280, height: 900 }, serviceWorkers: 'block' });
     const page = await context.newPage();
     await page.goto(`${server.baseURL}/login`);
@@ -292,22 +300,64 @@ async function main(): Promise<void> {
       console.log(`  ${what}: ${kb(answer.sent)} sent, ${kb(plain)} as JSON, answered in ${ms(median(times))} (target under 50 KB)`);
     }
 
-    // The export of every project, with the server's memory sampled throughout.
-    let peak = serverMemory(server.processGroup);
-    const before = peak;
-    const group = server.processGroup;
-    const sampler = setInterval(() => (peak = Math.max(peak, serverMemory(group))), 50);
-    const started = performance.now();
-    const response = await fetch(`${server.baseURL}/api/review/export`, { headers: { authorization: `Bearer ${token}` } });
-    let bytes = 0;
-    for await (const piece of response.body as unknown as AsyncIterable<Uint8Array>) bytes += piece.length;
-    const exportMs = performance.now() - started;
-    clearInterval(sampler);
-    const count = Number(response.headers.get('x-export-count'));
-    console.log(`\nExport of ${count} projects from the server: ${ms(exportMs)}, ${((count / exportMs) * 1000).toFixed(0)} projects a second (target at least 5,000), ${mb(bytes)} file`);
-    console.log(`  server memory: ${mb(before)} before, ${mb(peak)} at its highest (target under 300 MB)`);
   } finally {
     await browser.close();
+  }
+}
+
+/**
+ * The export of every project as a browser asks for it (compressed), with the server's memory sampled
+ * throughout: the bytes sent and the file's own size once decoded.
+ */
+async function measureExport(server: { baseURL: string; processGroup: number }, token: string): Promise<void> {
+  const before = serverMemory(server.processGroup);
+  const peak = { ...before };
+  const sampler = setInterval(() => {
+    const now = serverMemory(server.processGroup);
+    peak.group = Math.max(peak.group, now.group);
+    peak.server = Math.max(peak.server, now.server);
+  }, 50);
+  const started = performance.now();
+  const { count, sent, file, encoding } = await new Promise<{ count: number; sent: number; file: number; encoding: string }>((resolve, reject) => {
+    http
+      .get(`${server.baseURL}/api/review/export`, { headers: { authorization: `Bearer ${token}`, 'accept-encoding': 'gzip, deflate, br' } }, (response) => {
+        const encoding = String(response.headers['content-encoding'] ?? 'identity');
+        const decoder = encoding === 'br' ? zlib.createBrotliDecompress() : encoding === 'gzip' ? zlib.createGunzip() : new PassThrough();
+        let sent = 0;
+        let file = 0;
+        response.on('data', (piece: Buffer) => (sent += piece.length));
+        decoder.on('data', (piece: Buffer) => (file += piece.length));
+        decoder.on('end', () => resolve({ count: Number(response.headers['x-export-count']), sent, file, encoding }));
+        decoder.on('error', reject);
+        response.on('error', reject);
+        response.pipe(decoder);
+      })
+      .on('error', reject);
+  });
+  const exportMs = performance.now() - started;
+  clearInterval(sampler);
+  console.log(`\nExport of ${count} projects from the server: ${ms(exportMs)}, ${((count / exportMs) * 1000).toFixed(0)} projects a second (target at least 5,000)`);
+  console.log(`  file ${mb(file)}, sent ${mb(sent)} (${encoding})`);
+  console.log(`  server memory (tsx wrapper and server): ${mb(before.group)} before, ${mb(peak.group)} at its highest (target under 300 MB)`);
+  console.log(`  the server's node process alone:       ${mb(before.server)} before, ${mb(peak.server)} at its highest`);
+}
+
+async function main(): Promise<void> {
+  const baseUrl = process.env.DATABASE_URL;
+  if (!baseUrl) throw new Error('Set DATABASE_URL to a PostgreSQL database (a schema of its own is made and dropped)');
+  const appDir = path.join(repositoryRoot, 'app', 'dist');
+  if (!fs.existsSync(path.join(appDir, 'index.html'))) throw new Error('app/dist is missing: run `npm run build` first');
+  const schema = await freshSchema(baseUrl);
+  const seedDir = fs.mkdtempSync(path.join(os.tmpdir(), 'tarvo-review-scale-'));
+  let server: Awaited<ReturnType<typeof startServer>> | undefined;
+  try {
+    const reviewer = await seed(schema.url, seedDir);
+    server = await startServer(appDir, 60_000, { DATABASE_URL: schema.url, ...(port ? { PORT: String(port) } : {}) });
+    const login = await fetch(`${server.baseURL}/api/Login`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ emailAddress: reviewer.email, password: reviewer.password }) });
+    const { token } = (await login.json()) as { token: string };
+    if (!exportOnly) await measureList(server.baseURL, reviewer, token);
+    await measureExport(server, token);
+  } finally {
     await server?.stop();
     fs.rmSync(seedDir, { recursive: true, force: true });
     await schema.drop();

@@ -177,7 +177,7 @@ describe.each(backends)("reviewers' list from the server (%s)", (backend) => {
       // A handful of rows would be read whole and sorted anyway: without those two ways, the plan
       // shows the index that gives each query its rows (and then its order).
       await sql`SET enable_seqscan = off`.execute(connection);
-      expect(await plan(list.exportIdsQuery(since, { from: 0, to: Date.now() }).compile())).toContain('projects_review_updated_at');
+      expect(await plan(list.exportShapesQuery(since, { from: 0, to: Date.now() }).compile())).toContain('projects_review_updated_at');
       await sql`SET enable_sort = off`.execute(connection);
       for (const [index, statement] of statements) expect(await plan(statement), index).toContain(index);
       await sql`RESET enable_seqscan`.execute(connection);

@@ -12,6 +12,7 @@ const TABLES = [
   'database_identity',
   'companies',
   'users',
+  'record_key_sets',
   'projects',
   'project_submissions',
   'project_status_history',
@@ -26,7 +27,7 @@ type Table = (typeof TABLES)[number];
 const CONTENT_TABLES: Table[] = ['companies', 'users', 'projects', 'project_submissions', 'project_status_history', 'outbox'];
 
 /** Tables with a generated `id`: their counters continue after the copied rows. */
-const NUMBERED_TABLES: Table[] = ['companies', 'users', 'projects', 'project_submissions', 'project_status_history', 'outbox'];
+const NUMBERED_TABLES: Table[] = ['companies', 'users', 'record_key_sets', 'projects', 'project_submissions', 'project_status_history', 'outbox'];
 
 /** Rows per insert: well under PostgreSQL's limit of parameters per statement. */
 const CHUNK = 200;

@@ -3,6 +3,7 @@ import { Migrator, sql, type Kysely, type Migration } from 'kysely';
 import type { Dialect } from './database.js';
 import type { Database } from './schema.js';
 import { contentColumns, ownerColumns } from '../review/review-list.js';
+import { KeySets } from '../projects/key-sets.js';
 
 /** Schema changes in order; each runs once per database, at start-up. */
 function migrations(dialect: Dialect): Record<string, Migration> {
@@ -166,6 +167,20 @@ function migrations(dialect: Dialect): Record<string, Migration> {
         }
       },
     },
+
+    // Each project names the set of its record's flat keys, each distinct set stored once: the CSV
+    // export takes its columns from the sets and reads every record once. Filled here for the
+    // projects already stored.
+    '0007_record_key_sets': {
+      async up(db: Kysely<unknown>) {
+        await id(db.schema.createTable('record_key_sets'))
+          .addColumn('digest', 'text', (c) => c.notNull().unique())
+          .addColumn('keys', 'text', (c) => c.notNull())
+          .execute();
+        await db.schema.alterTable('projects').addColumn('key_set_id', 'integer', (c) => c.notNull().defaultTo(0)).execute();
+        await fillKeySets(db as Kysely<Database>);
+      },
+    },
   };
 }
 
@@ -186,6 +201,21 @@ async function fillReviewColumns(db: Kysely<Database>): Promise<void> {
     for (const row of batch) {
       const owner = { firstName: row.first_name, lastName: row.last_name, company: { name: row.name, email: null } };
       await db.updateTable('projects').set({ ...contentColumns(row.record), ...ownerColumns(owner) }).where('id', '=', row.id).execute();
+    }
+    after = batch[batch.length - 1].id;
+  }
+}
+
+/** The key sets of the projects stored before they were kept, a batch at a time. */
+async function fillKeySets(db: Kysely<Database>): Promise<void> {
+  const keySets = new KeySets(db);
+  let after = 0;
+  for (;;) {
+    const batch = await db.selectFrom('projects').select(['id', 'record']).where('id', '>', after).orderBy('id').limit(500).execute();
+    if (batch.length === 0) return;
+    for (const row of batch) {
+      const keySetId = await keySets.idOf(JSON.parse(row.record) as object);
+      await db.updateTable('projects').set({ key_set_id: keySetId }).where('id', '=', row.id).execute();
     }
     after = batch[batch.length - 1].id;
   }

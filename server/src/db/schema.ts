@@ -45,6 +45,17 @@ export interface ProjectsTable {
   creator_key: string;
   /** The company's name in small letters, for the list's company filter. */
   company_match: string;
+  /** The set of the record's flat keys (see projects/key-sets.ts): the CSV export's columns. */
+  key_set_id: number;
+}
+
+/** One distinct set of flat keys of stored records. */
+export interface RecordKeySetsTable {
+  id: Generated<number>;
+  /** SHA-256 of `keys`, base64url. */
+  digest: string;
+  /** The keys as a JSON list, in code-unit order. */
+  keys: string;
 }
 
 export interface ProjectSubmissionsTable {
@@ -115,6 +126,7 @@ export interface Database {
   database_identity: DatabaseIdentityTable;
   companies: CompaniesTable;
   users: UsersTable;
+  record_key_sets: RecordKeySetsTable;
   projects: ProjectsTable;
   project_submissions: ProjectSubmissionsTable;
   project_status_history: ProjectStatusHistoryTable;
@@ -124,7 +136,7 @@ export interface Database {
 }
 
 /** The columns of the reviewers' list, kept beside the record (see review/review-list.ts). */
-export type ReviewListColumn = 'review_row' | 'address_key' | 'company_key' | 'creator_key' | 'company_match';
+export type ReviewListColumn = 'review_row' | 'address_key' | 'company_key' | 'creator_key' | 'company_match' | 'key_set_id';
 export type ProjectRow = Omit<Selectable<ProjectsTable>, ReviewListColumn>;
 export type StatusHistoryRow = Selectable<ProjectStatusHistoryTable>;
 export type LocationRow = Selectable<LocationsTable>;

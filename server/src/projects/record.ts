@@ -75,7 +75,7 @@ export interface LastDecision {
 }
 
 /** The members the server adds to every project record it answers. */
-function serverMembersOf(row: ProjectRow, owner: ProjectOwner) {
+export function serverMembersOf(row: Pick<ProjectRow, 'id' | 'certificate_sent' | 'status' | 'last_decision' | 'revision' | 'updated_at'>, owner: ProjectOwner) {
   return {
     projectID: row.id,
     createdBy: { contractorUserID: owner.id },

@@ -2,6 +2,7 @@ import { sql, type Kysely, type Transaction } from 'kysely';
 import type { Database, ProjectRow, StatusHistoryRow } from '../db/schema.js';
 import type { LastDecision, ProjectOwner } from './record.js';
 import { contentColumns, ownerColumns } from '../review/review-list.js';
+import { KeySets } from './key-sets.js';
 
 /** Statuses in which the owner may still write a project. */
 export const EDITABLE = (status: string | null) => status === null || status === 'Rejected';
@@ -94,10 +95,20 @@ export type DecisionWithReviewer = StatusHistoryRow & { reviewer_first_name: str
 
 /** Project records, their submissions and decisions: the only place that reads or writes those tables. */
 export class ProjectRepository {
+  private readonly keySets: KeySets;
+
   constructor(
     private readonly db: Kysely<Database>,
     private readonly now: () => Date = () => new Date(),
-  ) {}
+  ) {
+    this.keySets = new KeySets(db);
+  }
+
+  /** The columns a record's content gives (the list's and the export's), from one reading of it. */
+  private async contentOf(record: string) {
+    const parsed = JSON.parse(record) as Record<string, unknown>;
+    return { ...contentColumns(parsed), key_set_id: await this.keySets.idOf(parsed) };
+  }
 
   private withOwner() {
     return withOwner(this.db);
@@ -141,6 +152,7 @@ export class ProjectRepository {
    * project is left as it is).
    */
   async create(input: { draftProjectID: string; owner: ProjectOwner; companyId: number; record: string }) {
+    const content = await this.contentOf(input.record);
     const at = this.now().toISOString();
     return this.db
       .insertInto('projects')
@@ -148,7 +160,7 @@ export class ProjectRepository {
         draft_project_id: input.draftProjectID,
         owner_id: input.owner.id,
         company_id: input.companyId,
-        ...contentColumns(input.record),
+        ...content,
         ...ownerColumns(input.owner),
         status: null,
         revision: 1,
@@ -169,14 +181,16 @@ export class ProjectRepository {
    * `ownerId` and editable: check and write are one statement, so of two writers of one revision only
    * one succeeds. Undefined when nothing was written.
    */
-  updateAtRevision(input: WriteInput): Promise<ProjectRow | undefined> {
-    return this.writeChecked(this.db, input);
+  async updateAtRevision(input: WriteInput): Promise<ProjectRow | undefined> {
+    return this.writeChecked(this.db, input, await this.contentOf(input.record));
   }
 
   /** Like `updateAtRevision`, and marks the project "Submitted", keeping the submitted record. */
-  submitAtRevision(input: WriteInput): Promise<ProjectRow | undefined> {
+  async submitAtRevision(input: WriteInput): Promise<ProjectRow | undefined> {
+    // The key set is found or added before the transaction: the embedded database has one connection.
+    const content = await this.contentOf(input.record);
     return this.db.transaction().execute(async (trx) => {
-      const row = await this.writeChecked(trx, input, 'Submitted');
+      const row = await this.writeChecked(trx, input, content, 'Submitted');
       if (row) {
         await trx
           .insertInto('project_submissions')
@@ -188,11 +202,15 @@ export class ProjectRepository {
   }
 
   /** The checked write of both; one parameterised statement, as it is the server's hottest write. */
-  private async writeChecked(db: Kysely<Database>, input: WriteInput, status?: 'Submitted'): Promise<ProjectRow | undefined> {
-    const content = contentColumns(input.record);
+  private async writeChecked(
+    db: Kysely<Database>,
+    input: WriteInput,
+    content: Awaited<ReturnType<ProjectRepository['contentOf']>>,
+    status?: 'Submitted',
+  ): Promise<ProjectRow | undefined> {
     const { rows } = await sql<ProjectState>`
       UPDATE projects SET record = ${input.record}, revision = revision + 1, updated_at = ${this.now().toISOString()},
-        review_row = ${content.review_row}, address_key = ${content.address_key}
+        review_row = ${content.review_row}, address_key = ${content.address_key}, key_set_id = ${content.key_set_id}
         ${status ? sql`, status = ${status}` : sql``}
       WHERE draft_project_id = ${input.draftProjectID} AND owner_id = ${input.ownerId} AND revision = ${input.revision}
         AND (status IS NULL OR status = 'Rejected')

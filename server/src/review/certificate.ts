@@ -1,4 +1,3 @@
-import PDFDocument from 'pdfkit';
 import type { OutboxMessage } from './outbox.js';
 
 export interface CertificateData {
@@ -35,8 +34,12 @@ export function certificateNumberOf(projectID: number): string {
 const dateText = (date: Date) =>
   date.toLocaleDateString('en-US', { year: 'numeric', month: 'long', day: 'numeric', timeZone: 'UTC' });
 
-/** Renders the certificate as a one-page PDF. */
-export function renderCertificate(data: CertificateData): Promise<Buffer> {
+/**
+ * Renders the certificate as a one-page PDF. The PDF library (some 20 MB once loaded) is loaded on
+ * the first certificate, not at start: most of a server's life needs none.
+ */
+export async function renderCertificate(data: CertificateData): Promise<Buffer> {
+  const { default: PDFDocument } = await import('pdfkit');
   return new Promise((resolve, reject) => {
     const doc = new PDFDocument({
       size: 'LETTER',

@@ -1,5 +1,6 @@
 // The reviewers' list, a page at a time, and its CSV export as a stream.
 import { Readable } from 'node:stream';
+import zlib from 'node:zlib';
 import type { FastifyInstance } from 'fastify';
 import { Type } from 'typebox';
 import { CSV_FILE_NAME } from '@tarvo/app/csv-export';
@@ -7,7 +8,7 @@ import { REVIEW_BATCH_LIMIT, REVIEW_BATCH_MAX, REVIEW_PAGE_LIMIT, REVIEW_SORT_FI
 import { signedIn } from '../auth/authenticate.js';
 import { errorAnswers } from '../answers.js';
 import { badRequest, forbidden } from '../errors.js';
-import type { ReviewList } from './review-list.js';
+import type { ExportRange, ReviewList } from './review-list.js';
 
 const tags = ['review'];
 
@@ -77,6 +78,18 @@ const ExportQuery = Type.Object(
   { additionalProperties: false },
 );
 
+/**
+ * The export's compression: a whole list's file is hundreds of MB of repetitive text, so the fastest
+ * levels still make it 20 to 25 times smaller, at a cost well under the writing of its rows
+ * (quality 5, the other answers' level, would cost more than the export itself).
+ */
+const EXPORT_COMPRESSION = {
+  encodings: ['br', 'gzip'] as Array<'br' | 'gzip'>,
+  threshold: 1024,
+  brotliOptions: { params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 1 } },
+  zlibOptions: { level: 1 },
+};
+
 export interface ReviewListRouteOptions {
   list: ReviewList;
   reviewWindowDays: number;
@@ -131,6 +144,7 @@ export async function reviewListRoutes(app: FastifyInstance, { list, reviewWindo
   app.get(
     '/api/review/export',
     {
+      compress: EXPORT_COMPRESSION,
       schema: {
         summary: "The reviewers' list as a CSV file",
         description:
@@ -154,14 +168,16 @@ export async function reviewListRoutes(app: FastifyInstance, { list, reviewWindo
       reviewerOnly(request);
       const { from, to } = request.query as { from?: string; to?: string };
       if ((from === undefined) !== (to === undefined)) throw badRequest('Give both from and to, or neither');
-      const range = from !== undefined && to !== undefined ? { from: Number(from), to: Number(to) } : undefined;
+      const range: ExportRange | undefined = from !== undefined && to !== undefined ? { from: Number(from), to: Number(to) } : undefined;
       const exported = await list.exportCsv(since(), range);
       return reply
         .header('cache-control', 'private, no-store')
         .header('content-disposition', `attachment; filename="${CSV_FILE_NAME}"`)
         .header('x-export-count', String(exported.count))
         .type('text/csv; charset=utf-8')
-        .send(Readable.from(exported.chunks));
+        // A byte stream holding at most one page's text ahead of the compressor, rather than up to
+        // sixteen pages (the default of a stream of objects).
+        .send(Readable.from(exported.chunks, { objectMode: false, highWaterMark: 64 * 1024 }));
     },
   );
 }

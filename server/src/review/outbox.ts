@@ -1,7 +1,6 @@
 import fs from 'node:fs/promises';
 import path from 'node:path';
-import nodemailer from 'nodemailer';
-import SMTPTransport from 'nodemailer/lib/smtp-transport/index.js';
+import type { Transporter } from 'nodemailer';
 import type { Kysely, Transaction } from 'kysely';
 import type { Database } from '../db/schema.js';
 import { PRIVATE_FILE_MODE, privateFolder } from '../files.js';
@@ -47,20 +46,37 @@ export const SMTP_TIMEOUTS: SmtpTimeouts = { connectionTimeout: 10_000, greeting
 
 /** Sends through the SMTP server the URL names. */
 export function smtpTransport(smtpUrl: string, timeouts: SmtpTimeouts = SMTP_TIMEOUTS): MailTransport {
-  const transporter = nodemailer.createTransport(new SMTPTransport({ url: smtpUrl, ...timeouts }));
+  const transporter = once(async () => {
+    const [{ default: nodemailer }, { default: SMTPTransport }] = await Promise.all([import('nodemailer'), import('nodemailer/lib/smtp-transport/index.js')]);
+    return nodemailer.createTransport(new SMTPTransport({ url: smtpUrl, ...timeouts }));
+  });
   return {
     async deliver(_id, message) {
-      await transporter.sendMail(mailOptions(message));
+      await (await transporter()).sendMail(mailOptions(message));
     },
+  };
+}
+
+/**
+ * The mail library (some 13 MB once loaded) is loaded with the first message to send, not at start:
+ * most of a server's life sends none.
+ */
+function once<T>(make: () => Promise<T>): () => Promise<T> {
+  let made: Promise<T> | undefined;
+  return () => {
+    made ??= make();
+    // A failed load is tried again with the next message.
+    made.catch(() => (made = undefined));
+    return made;
   };
 }
 
 /** Writes each message as `<dir>/message-<id>.eml`; a retry rewrites the same file. */
 export function fileTransport(dir: string): MailTransport {
-  const composer = nodemailer.createTransport({ streamTransport: true, buffer: true });
+  const composer = once(async (): Promise<Transporter> => (await import('nodemailer')).default.createTransport({ streamTransport: true, buffer: true }));
   return {
     async deliver(id, message) {
-      const info = await composer.sendMail(mailOptions(message));
+      const info = await (await composer()).sendMail(mailOptions(message));
       privateFolder(dir);
       const file = path.join(dir, `message-${id}.eml`);
       const partial = `${file}.partial`;

@@ -2,15 +2,14 @@
 // members and the sort keys, worked out with the app's own rules), one page of it, and the CSV export
 // of a date range as a stream.
 import { sql, type Kysely, type SelectQueryBuilder } from 'kysely';
-import { csvRecord, collectFlatKeys, flattenProject, formatProjects, headerOfKeys, type KeyCache } from '@tarvo/app/csv-export';
+import { CsvRowWriter, KeyCache, csvRecord, collectFlatKeys, headerOfKeys } from '@tarvo/app/csv-export';
 import { filterSet } from '@tarvo/app/paginate-filters';
 import { REVIEW_BATCH_LIMIT, REVIEW_PAGE_LIMIT, REVIEW_SORT_FIELDS, reviewDraftMembers, type ReviewDraftMembers, type ReviewRowData, type ReviewSortField } from '@tarvo/app/review-list';
 import { sortKeyText } from '@tarvo/app/table-filters';
 import { contactEmail } from '../auth/accounts.js';
 import type { Database } from '../db/schema.js';
 import type { Dialect } from '../db/database.js';
-import { recordJson, type ProjectOwner } from '../projects/record.js';
-import { withOwner, splitOwner } from '../projects/repository.js';
+import { serverMembersOf, type LastDecision, type ProjectOwner } from '../projects/record.js';
 
 /** The columns a record's content gives: the row's document members and the address's sort key. */
 export function contentColumns(record: string | Record<string, unknown>) {
@@ -146,61 +145,175 @@ export class ReviewList {
     return { count, rows: rows.limit(batch + 1).offset(query.start ?? 0), batch };
   }
 
-  /** The projects of the export, in list order: ids only, so the two passes read the same set. */
-  exportIdsQuery(acceptedSince: Date, range: { from: number; to: number } | undefined) {
-    let query = inReview(this.db.selectFrom('projects').select('projects.id'), acceptedSince);
+  /** The projects of the export: the list's, and only those written within the range when one is given. */
+  private exportScope<Q extends ProjectQuery>(query: Q, acceptedSince: Date, range: ExportRange | undefined): Q {
+    let scoped = inReview(query, acceptedSince);
     if (range) {
-      query = query
+      scoped = scoped
         .where('projects.updated_at', '>', new Date(range.from).toISOString())
-        .where('projects.updated_at', '<', new Date(range.to).toISOString());
+        .where('projects.updated_at', '<', new Date(range.to).toISOString()) as Q;
     }
-    return query.orderBy('projects.id');
-  }
-
-  private async exportIds(acceptedSince: Date, range: { from: number; to: number } | undefined): Promise<number[]> {
-    const rows = await this.exportIdsQuery(acceptedSince, range).execute();
-    return rows.map((row) => row.id);
-  }
-
-  /** The answered records of the ids, in their order, read a batch at a time. */
-  private async *records(ids: number[]): AsyncGenerator<Record<string, unknown>[]> {
-    for (let start = 0; start < ids.length; start += EXPORT_BATCH) {
-      const batch = ids.slice(start, start + EXPORT_BATCH);
-      const found = await withOwner(this.db).where('projects.id', 'in', batch).execute();
-      const byId = new Map(found.map((row) => [row.id, splitOwner(row)]));
-      const records: Record<string, unknown>[] = [];
-      for (const id of batch) {
-        const project = byId.get(id);
-        // A project removed between the two passes is left out.
-        if (project) records.push(JSON.parse(recordJson(project.row, project.owner)) as Record<string, unknown>);
-      }
-      yield records;
-    }
+    return scoped;
   }
 
   /**
-   * The CSV file of the list's projects created within the range (both instants excluded), as the
-   * app's export writes it for the same records: a first pass gathers the columns, a second writes
-   * one record per project. Only a batch of records is held at a time.
+   * What decides the export's columns, grouped: each key set of the records, with what the server's
+   * members add to them (a status, a decision and whether it carries a reason), and how many
+   * projects have each.
    */
-  async exportCsv(acceptedSince: Date, range: { from: number; to: number } | undefined): Promise<{ count: number; chunks: AsyncGenerator<string> }> {
-    const ids = await this.exportIds(acceptedSince, range);
+  exportShapesQuery(acceptedSince: Date, range: ExportRange | undefined, db: Kysely<Database> = this.db) {
+    const hasReason =
+      this.dialect === 'postgres'
+        ? sql<boolean>`(projects.last_decision::json ->> 'reason') IS NOT NULL`
+        : sql<boolean>`json_extract(projects.last_decision, '$.reason') IS NOT NULL`;
+    const decided = sql<boolean>`projects.last_decision IS NOT NULL`;
+    return this.exportScope(db.selectFrom('projects'), acceptedSince, range)
+      .select((eb) => ['projects.key_set_id', 'projects.status', decided.as('decided'), hasReason.as('has_reason'), eb.fn.countAll<number | string>().as('n')])
+      .groupBy(['projects.key_set_id', 'projects.status', decided, hasReason]);
+  }
+
+  /** The export's columns: the union of its key sets and of the keys the server's members give. */
+  private async exportHeader(db: Kysely<Database>, acceptedSince: Date, range: ExportRange | undefined, cache: KeyCache) {
+    const shapes = await this.exportShapesQuery(acceptedSince, range, db).execute();
     const keys = new Set<string>();
-    const cache: KeyCache = new Map();
-    const records = (batchIds: number[]) => this.records(batchIds);
-    async function* chunks(): AsyncGenerator<string> {
-      for await (const batch of records(ids)) for (const record of batch) collectFlatKeys(record, keys, cache);
-      const header = headerOfKeys(keys);
-      yield csvRecord(header.headerTitles);
-      for await (const batch of records(ids)) {
-        const rows = formatProjects(batch.map((record) => flattenProject(record, cache)), header.headerProperties);
-        let text = '';
-        for (const row of rows) text += csvRecord(row);
-        yield text;
+    const setIds = new Set<number>();
+    for (const shape of shapes) {
+      setIds.add(shape.key_set_id);
+      collectFlatKeys(serverMembersOf(shapeRow(shape), SHAPE_OWNER), keys, cache);
+    }
+    const ids = [...setIds];
+    // In slices, well under either database's limit of parameters per statement.
+    for (let start = 0; start < ids.length; start += 1000) {
+      const stored = await db.selectFrom('record_key_sets').select(['id', 'keys']).where('id', 'in', ids.slice(start, start + 1000)).execute();
+      for (const set of stored) {
+        setIds.delete(set.id);
+        for (const key of JSON.parse(set.keys) as string[]) keys.add(key);
       }
     }
-    return { count: ids.length, chunks: chunks() };
+    // Projects without a known key set (written by a tool that does not keep them): their keys
+    // from their records.
+    for (let after = 0; setIds.size > 0; ) {
+      const found = await this.exportScope(db.selectFrom('projects'), acceptedSince, range)
+        .select(['projects.id', 'projects.record'])
+        .where('projects.key_set_id', 'in', [...setIds])
+        .where('projects.id', '>', after)
+        .orderBy('projects.id')
+        .limit(EXPORT_PAGE)
+        .execute();
+      if (found.length === 0) break;
+      for (const row of found) collectFlatKeys(JSON.parse(row.record) as object, keys, cache);
+      after = found[found.length - 1].id;
+    }
+    return { header: headerOfKeys(keys), count: shapes.reduce((sum, shape) => sum + Number(shape.n), 0) };
+  }
+
+  /** One page of the export's projects after `after`, in list order, with what their answered records need. */
+  private exportPage(db: Kysely<Database>, acceptedSince: Date, range: ExportRange | undefined, after: number) {
+    return this.exportScope(
+      db
+        .selectFrom('projects')
+        .innerJoin('users', 'users.id', 'projects.owner_id')
+        .innerJoin('companies', 'companies.id', 'projects.company_id')
+        .select([...EXPORT_COLUMNS, 'users.first_name', 'users.last_name', 'users.email as owner_email', 'companies.name as company_name', 'companies.email as company_email']),
+      acceptedSince,
+      range,
+    )
+      .where('projects.id', '>', after)
+      .orderBy('projects.id')
+      .limit(EXPORT_PAGE)
+      .execute();
+  }
+
+  /**
+   * The CSV file of the list's projects written within the range (both instants excluded), as the
+   * app's export writes it for the same records. The columns come from the projects' key sets, so
+   * the records are read once, a page at a time in list order, each written out as its row.
+   * PostgreSQL reads everything in one snapshot, so the count, the columns and the rows agree
+   * while others write; the embedded database reads page by page.
+   */
+  async exportCsv(acceptedSince: Date, range: ExportRange | undefined): Promise<{ count: number; chunks: AsyncIterableIterator<string> }> {
+    const snapshot = this.dialect === 'postgres' ? await this.db.startTransaction().setIsolationLevel('repeatable read').setAccessMode('read only').execute() : undefined;
+    const db = snapshot ?? this.db;
+    const cache = new KeyCache();
+    let header: Awaited<ReturnType<ReviewList['exportHeader']>>;
+    try {
+      header = await this.exportHeader(db, acceptedSince, range, cache);
+    } catch (error) {
+      await snapshot?.rollback().execute();
+      throw error;
+    }
+    const page = (after: number) => this.exportPage(db, acceptedSince, range, after);
+    async function* chunks(): AsyncGenerator<string> {
+      try {
+        yield csvRecord(header.header.headerTitles);
+        const writer = new CsvRowWriter(header.header.headerProperties);
+        let next = page(0);
+        for (;;) {
+          const rows = await next;
+          if (rows.length === 0) break;
+          // The next page is read while this one is written.
+          next = rows.length < EXPORT_PAGE ? Promise.resolve([]) : page(rows[rows.length - 1].id);
+          // Settled even when the download stops before it is awaited.
+          next.catch(() => undefined);
+          let text = '';
+          for (const row of rows) {
+            const owner = { id: row.owner_id, firstName: row.first_name, lastName: row.last_name, email: row.owner_email, company: { name: row.company_name, email: row.company_email } };
+            // The answered record: the server's members, then the stored ones (as recordJson joins them).
+            text += writer.row(Object.assign(serverMembersOf(row, owner), JSON.parse(row.record) as object));
+          }
+          yield text;
+        }
+      } finally {
+        // Also when the download stops half way: the stream ends its generator.
+        await snapshot?.rollback().execute();
+      }
+    }
+    // Started at once, up to its titles: a generator ended before it starts skips its `finally`,
+    // which would leave the snapshot's connection taken when a download stops before the first byte.
+    const body = chunks();
+    let titles: IteratorResult<string> | undefined = await body.next();
+    const started: AsyncIterableIterator<string> = {
+      next: () => {
+        const first = titles;
+        titles = undefined;
+        return first ? Promise.resolve(first) : body.next();
+      },
+      return: (value?: unknown) => body.return(value as undefined),
+      [Symbol.asyncIterator]() {
+        return started;
+      },
+    };
+    return { count: header.count, chunks: started };
   }
 }
 
-const EXPORT_BATCH = 250;
+export interface ExportRange {
+  from: number;
+  to: number;
+}
+
+/** The project columns an answered record is made of. */
+const EXPORT_COLUMNS = [
+  'projects.id',
+  'projects.owner_id',
+  'projects.status',
+  'projects.revision',
+  'projects.record',
+  'projects.certificate_sent',
+  'projects.updated_at',
+  'projects.last_decision',
+] as const;
+
+/** A project row of one export shape, for the keys its server members give (their values do not matter). */
+function shapeRow(shape: { status: string | null; decided: unknown; has_reason: unknown }) {
+  const lastDecision: LastDecision = { status: 'Accepted', reason: truthy(shape.has_reason) ? '-' : null, decidedOn: '-', decidedByName: '-' };
+  return { id: 0, status: shape.status, revision: 0, certificate_sent: 0, updated_at: '-', last_decision: truthy(shape.decided) ? JSON.stringify(lastDecision) : null };
+}
+
+/** A boolean as either database answers it (PostgreSQL true, SQLite 1). */
+const truthy = (value: unknown) => value === true || value === 1 || value === '1' || value === 't';
+
+const SHAPE_OWNER: ProjectOwner = { id: 0, firstName: '-', lastName: '-', email: '-', company: { name: '-', email: null } };
+
+/** Projects a page of the export reads: about 1 MB of records, dropped once written. */
+const EXPORT_PAGE = 100;

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import Papa from 'papaparse';
 import { passingDesignHeatingEquipment } from '../../../install-checklist/design/heating-equipment/design-heating-equipment.fixture';
-import { columnTitle, flattenProject, flattenProjects, formatProjects, genHeader, inDateRange, rangeInstant, toCsv } from './csv-export';
+import { CsvRowWriter, columnTitle, csvRecord, flattenProject, flattenProjects, formatProjects, genHeader, inDateRange, rangeInstant, toCsv } from './csv-export';
 
 const local = (...parts: [number, number, number, number?, number?, number?, number?]) => new Date(...parts).getTime();
 
@@ -141,6 +141,19 @@ describe('rows and the file', () => {
     const read = Papa.parse<string[]>(text, { newline: '\r\n', skipEmptyLines: true }).data;
     expect(read[2]).toEqual(['say "hi"', '', '', '2016-03-07T13:00:00', '', '', 'line\nbreak', '1234.5', '']);
     expect(read[1][0]).toBe('one, two');
+  });
+
+  it('writes rows straight from records as the flat records\' rows are written', () => {
+    const records = [
+      ...projects,
+      // A key that two members give ("b-c" and b.c): the value last in code-unit order wins.
+      { 'b-c': 'top', b: { c: 'nested', d: [1, 'x,y', null, false] }, list: Array.from({ length: 12 }, (_, i) => ({ n: i ? `n${i}` : '' })) },
+      { 'b-c': '', b: { c: 'only nested' }, extra: 'not a column' },
+      {},
+    ];
+    const { headerProperties } = genHeader(flattenProjects(records.slice(0, 3)));
+    const writer = new CsvRowWriter(headerProperties);
+    for (const record of records) expect(writer.row(record)).toBe(csvRecord(formatProjects([flattenProject(record)], headerProperties)[0]));
   });
 
   it('encloses a carriage return, and writes one CR LF when nothing is exported', () => {

@@ -36,16 +36,31 @@ export class FlatRecord {
   }
 }
 
-/** Child keys by parent key, so that every record of one flattening shares the same key texts. */
-export type KeyCache = Map<string, Map<string, string>>;
+/**
+ * The key paths met so far, as a tree: each node holds its flat key and its members' nodes, so that
+ * every record of one flattening shares the same key texts and finds each one with one look-up.
+ */
+export class KeyCache {
+  private children: Map<string, KeyCache> | undefined;
+  /**
+   * A number that the tree's one owner attaches to the key, -2 until it does: a `CsvRowWriter`'s
+   * column (-1 for none), the key sets' numbering of keys.
+   */
+  slot = -2;
 
-function childKey(cache: KeyCache, prefix: string, name: string): string {
-  let children = cache.get(prefix);
-  if (!children) cache.set(prefix, (children = new Map()));
-  let key = children.get(name);
-  if (key === undefined) children.set(name, (key = prefix ? `${prefix}-${name}` : name));
-  return key;
+  constructor(readonly key = '') {}
+
+  child(name: string): KeyCache {
+    const children = (this.children ??= new Map());
+    let node = children.get(name);
+    if (node === undefined) children.set(name, (node = new KeyCache(this.key ? `${this.key}-${name}` : name)));
+    return node;
+  }
 }
+
+/** List positions as member names: "1", "2", ... */
+const POSITIONS: string[] = [];
+const position = (index: number) => (POSITIONS[index] ??= String(index + 1));
 
 export const CSV_FILE_NAME = 'projects.csv';
 export const CSV_MEDIA_TYPE = 'text/csv;charset=utf-8';
@@ -87,37 +102,48 @@ export function inDateRange<P extends { createdOn?: unknown }>(projects: readonl
   });
 }
 
-type Visit = (key: string, value: FlatValue) => void;
+type Visit = (node: KeyCache, value: FlatValue) => void;
 
-function addValue(value: unknown, key: string, visit: Visit, cache: KeyCache): void {
+function addValue(value: unknown, node: KeyCache, visit: Visit, sorted: boolean): void {
   if (value === null || value === undefined) return;
   if (Array.isArray(value)) {
-    value.forEach((element, index) => addValue(element, childKey(cache, key, String(index + 1)), visit, cache));
+    for (let index = 0; index < value.length; index++) addValue(value[index], node.child(position(index)), visit, sorted);
   } else if (typeof value === 'object') {
-    walk(value as Record<string, unknown>, key, visit, cache);
+    walk(value as Record<string, unknown>, node, visit, sorted);
   } else if (typeof value === 'string' || typeof value === 'number' || typeof value === 'boolean') {
-    visit(key, value);
+    visit(node, value);
   }
 }
 
-function walk(holder: Record<string, unknown>, prefix: string, visit: Visit, cache: KeyCache): void {
-  // Plain sort: code-unit order ("-" before digits, capitals before small letters).
-  for (const name of Object.keys(holder).sort()) addValue(holder[name], childKey(cache, prefix, name), visit, cache);
+/**
+ * Visits every plain value with its key's node. Sorted, the members come in code-unit order ("-"
+ * before digits, capitals before small letters); unsorted, in the record's own order, which is
+ * enough wherever the order of the visits makes no difference (the sorting is most of a walk).
+ */
+function walk(holder: Record<string, unknown>, node: KeyCache, visit: Visit, sorted = true): void {
+  const names = Object.keys(holder);
+  if (sorted) names.sort();
+  for (const name of names) addValue(holder[name], node.child(name), visit, sorted);
 }
 
 /**
  * One record as a flat record: every text, number and boolean at any depth under its key path. A
  * list element that is itself a plain value is kept under the list's key and its position.
  */
-export function flattenProject(record: object, cache: KeyCache = new Map()): FlatRecord {
+export function flattenProject(record: object, cache: KeyCache = new KeyCache()): FlatRecord {
   const out = new FlatRecord();
-  walk(record as Record<string, unknown>, '', (key, value) => out.set(key, value), cache);
+  walk(record as Record<string, unknown>, cache, (node, value) => out.set(node.key, value));
   return out;
 }
 
 /** Adds the flat keys of one record to `keys`: the columns it gives, without keeping its values. */
-export function collectFlatKeys(record: object, keys: Set<string>, cache: KeyCache = new Map()): void {
-  walk(record as Record<string, unknown>, '', (key) => keys.add(key), cache);
+export function collectFlatKeys(record: object, keys: Set<string>, cache: KeyCache = new KeyCache()): void {
+  visitFlatKeys(record, cache, (node) => keys.add(node.key));
+}
+
+/** Calls `visit` with the node of each flat key of a record (once per value), in the record's own member order. */
+export function visitFlatKeys(record: object, cache: KeyCache, visit: (node: KeyCache) => void): void {
+  walk(record as Record<string, unknown>, cache, visit, false);
 }
 
 /** The columns and titles of a set of flat keys (as `genHeader` makes them from flat records). */
@@ -131,7 +157,7 @@ export function headerOfKeys(keys: Iterable<string>): CsvHeader {
  * and the flat records hold plain values, so the export needs no copy of the records themselves.
  */
 export function flattenProjects(projects: readonly object[], startDate?: string | null, endDate?: string | null): FlatRecord[] {
-  const cache: KeyCache = new Map();
+  const cache = new KeyCache();
   return inDateRange(projects as Array<{ createdOn?: unknown }>, startDate, endDate).map((project) => flattenProject(project, cache));
 }
 
@@ -197,6 +223,59 @@ export function toCsv(titles: readonly string[], rows: readonly (readonly FlatVa
   let text = csvRecord(titles);
   for (const row of rows) text += csvRecord(row);
   return text;
+}
+
+/**
+ * The file's rows written straight from project records, each the same text as `csvRecord` of its
+ * row from `formatProjects`: the walk puts each value's field in its column's cell and every other
+ * cell stays empty, so only the record's own values are formatted. Keys outside the columns are left
+ * out, as `formatProjects` leaves them. One record at a time: the cells are reused.
+ */
+export class CsvRowWriter {
+  private readonly column: Map<string, number>;
+  private readonly cells: string[];
+  /** The row that last wrote each cell, to notice a key that two members of one record give. */
+  private readonly writtenBy: Int32Array;
+  private readonly filled: number[] = [];
+  /** The writer's own tree of keys: each node keeps its column. */
+  private readonly keys = new KeyCache();
+  private rowNumber = 0;
+  private keyTwice = false;
+  private readonly visit: Visit;
+
+  constructor(headerProperties: readonly string[]) {
+    this.column = new Map(headerProperties.map((key, index) => [key, index]));
+    this.cells = new Array<string>(headerProperties.length).fill('');
+    this.writtenBy = new Int32Array(headerProperties.length);
+    this.visit = (node, value) => {
+      if (node.slot === -2) node.slot = this.column.get(node.key) ?? -1;
+      const at = node.slot;
+      if (at < 0) return;
+      if (this.writtenBy[at] === this.rowNumber) this.keyTwice = true;
+      this.writtenBy[at] = this.rowNumber;
+      const cell = cellValue(value);
+      this.cells[at] = cell === '' ? '' : csvField(cell);
+      this.filled.push(at);
+    };
+  }
+
+  /** One record's row of the file, with its CR LF. */
+  row(record: object): string {
+    this.walk(record, false);
+    // A key given twice (a member named "a-b" beside "a" holding "b") keeps the value that comes
+    // last in code-unit order, as in a flat record: only then does the walk's order matter.
+    if (this.keyTwice) this.walk(record, true);
+    const text = `${this.cells.join(',')}\r\n`;
+    for (const at of this.filled) this.cells[at] = '';
+    this.filled.length = 0;
+    return text;
+  }
+
+  private walk(record: object, sorted: boolean): void {
+    this.rowNumber = this.rowNumber === 0x7fffffff ? 1 : this.rowNumber + 1;
+    this.keyTwice = false;
+    walk(record as Record<string, unknown>, this.keys, this.visit, sorted);
+  }
 }
 
 /** One record of the file with its CR LF: the file is its titles' record, then one per row. */
