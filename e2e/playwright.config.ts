@@ -1,6 +1,6 @@
 import path from 'node:path';
 import { defineConfig } from '@playwright/test';
-import { chromiumPath, repositoryRoot, runEnvironment, serverMain, tsxBinary } from './support/environment.js';
+import { builtServerMain, chromiumPath, repositoryRoot, runEnvironment, serverBuild } from './support/environment.js';
 
 const { port, dataDir, baseURL } = runEnvironment();
 
@@ -20,8 +20,8 @@ export default defineConfig({
   },
   projects: [{ name: 'chromium', use: { browserName: 'chromium' } }],
   webServer: {
-    // exec: the server itself receives the stop signal.
-    command: `exec "${tsxBinary}" "${serverMain}"`,
+    // The server as it runs in use, built first; exec: the server itself receives the stop signal.
+    command: `node "${serverBuild}" && exec node --enable-source-maps "${builtServerMain}"`,
     cwd: repositoryRoot,
     url: `${baseURL}/api/health`,
     reuseExistingServer: false,

@@ -1,8 +1,8 @@
 // Starts TARVO: builds the app when its build is missing, older than its sources or made with other
-// VITE_ build settings, then runs the server (which brings the database schema up to date, serves the
+// VITE_ build settings, builds the server when its sources have changed, then runs the server (which brings the database schema up to date, serves the
 // app and the API, and prints its address and, on the first start, the demo accounts).
 //
-// The server is this process's own child (node with tsx as a loader, no launcher in between), so
+// The server is this process's own child (node running the built server, no launcher in between), so
 // stopping behaves as when the server is stopped directly: SIGTERM or SIGINT to this process, to the
 // server or to the whole process group ends it the same way (no new requests, the ones in flight
 // answered, the database closed, exit 0). When this process goes away, the server stops too.
@@ -61,7 +61,16 @@ if (!process.env.APP_DIR?.trim() && !buildIsCurrent()) {
   fs.writeFileSync(buildSettingsFile, `${buildSettings()}\n`);
 }
 
-const server = spawn(process.execPath, ['--import', 'tsx', path.join(root, 'server', 'src', 'main.ts')], {
+// The server runs as plain JavaScript, built from its sources when they have changed.
+const { buildServer, builtServer } = await import('../server/build.mjs');
+try {
+  await buildServer();
+} catch (error) {
+  console.error('The server could not be built; it was not started.', error);
+  process.exit(1);
+}
+
+const server = spawn(process.execPath, ['--enable-source-maps', builtServer], {
   cwd: root,
   // The channel lets the server notice when this process is gone.
   stdio: ['inherit', 'inherit', 'inherit', 'ipc'],

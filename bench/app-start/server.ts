@@ -10,7 +10,7 @@ import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import { promisify } from 'node:util';
-import { accountsCommand, repositoryRoot, serverMain, tsxBinary } from '../../e2e/support/environment.js';
+import { accountsCommand, builtServerMain, repositoryRoot, serverBuild, tsxBinary } from '../../e2e/support/environment.js';
 import type { Account, Profile, ProjectRecord } from '../../e2e/support/fixtures.js';
 
 const run = promisify(execFile);
@@ -18,7 +18,7 @@ const run = promisify(execFile);
 export interface RunningServer {
   baseURL: string;
   dataDir: string;
-  /** The process group of the server (tsx and the node process it runs). */
+  /** The process group of the server (the built server, run by node). */
   processGroup: number;
   stop(): Promise<void>;
 }
@@ -55,8 +55,9 @@ export async function startServer(appDir: string, timeoutMs = 60_000, environmen
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'tarvo-app-start-'));
   const port = Number(environment.PORT) || (await freePort());
   const baseURL = `http://127.0.0.1:${port}`;
-  // Its own process group, so that stopping it also stops the node process tsx runs.
-  const child: ChildProcess = spawn(tsxBinary, [serverMain], {
+  // The server as it runs in use (built first), in its own process group.
+  await run(process.execPath, [serverBuild], { cwd: repositoryRoot });
+  const child: ChildProcess = spawn(process.execPath, ['--enable-source-maps', builtServerMain], {
     cwd: repositoryRoot,
     env: { ...serverEnvironment(port, dataDir, appDir), ...environment },
     stdio: ['ignore', 'inherit', 'inherit'],

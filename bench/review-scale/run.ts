@@ -23,8 +23,8 @@
  *   DATABASE_URL=postgres://user:pw@host:5432/db npx tsx bench/review-scale/run.ts [--projects 100000] [--companies 200] [--runs 5] [--limits 15,30,60] [--port N] [--export-only]
  *
  * `--export-only` skips the browser and the page answers and measures the export alone. The
- * server's memory is the resident size of its whole process group (the tsx wrapper and the server's
- * node process); the node process's own peak is printed beside it.
+ * server's memory is the resident size of its whole process group: the built server, run by node
+ * as `npm start` runs it.
  *
  * Targets: first page and every re-sort or filter (its first batch) under 300 ms, under 50 KB per
  * page or batch sent, the
@@ -140,17 +140,10 @@ async function seed(databaseUrl: string, dataDir: string): Promise<{ email: stri
   }
 }
 
-/** Resident memory of the server's processes, in bytes: the whole group, and the node process the tsx wrapper (the group's leader) runs. */
-function serverMemory(processGroup: number): { group: number; server: number } {
-  const out = execFileSync('ps', ['-o', 'pid=,rss=', '-g', String(processGroup)], { encoding: 'utf8' });
-  const memory = { group: 0, server: 0 };
-  for (const line of out.split('\n')) {
-    const [pid, rss] = line.trim().split(/\s+/).map(Number);
-    if (!rss) continue;
-    memory.group += rss * 1024;
-    if (pid !== processGroup) memory.server += rss * 1024;
-  }
-  return memory;
+/** Resident memory of the server's process group (the built server run by node), in bytes. */
+function serverMemory(processGroup: number): number {
+  const out = execFileSync('ps', ['-o', 'rss=', '-g', String(processGroup)], { encoding: 'utf8' });
+  return out.split('\n').reduce((sum, line) => sum + (Number(line.trim()) || 0), 0) * 1024;
 }
 
 /** Runs an action in the page and resolves with the time until the table's rows have changed and are drawn. */
@@ -311,12 +304,8 @@ async function measureList(baseURL: string, reviewer: { email: string; password:
  */
 async function measureExport(server: { baseURL: string; processGroup: number }, token: string): Promise<void> {
   const before = serverMemory(server.processGroup);
-  const peak = { ...before };
-  const sampler = setInterval(() => {
-    const now = serverMemory(server.processGroup);
-    peak.group = Math.max(peak.group, now.group);
-    peak.server = Math.max(peak.server, now.server);
-  }, 50);
+  let peak = before;
+  const sampler = setInterval(() => (peak = Math.max(peak, serverMemory(server.processGroup))), 50);
   const started = performance.now();
   const { count, sent, file, encoding } = await new Promise<{ count: number; sent: number; file: number; encoding: string }>((resolve, reject) => {
     http
@@ -338,8 +327,7 @@ async function measureExport(server: { baseURL: string; processGroup: number }, 
   clearInterval(sampler);
   console.log(`\nExport of ${count} projects from the server: ${ms(exportMs)}, ${((count / exportMs) * 1000).toFixed(0)} projects a second (target at least 5,000)`);
   console.log(`  file ${mb(file)}, sent ${mb(sent)} (${encoding})`);
-  console.log(`  server memory (tsx wrapper and server): ${mb(before.group)} before, ${mb(peak.group)} at its highest (target under 300 MB)`);
-  console.log(`  the server's node process alone:       ${mb(before.server)} before, ${mb(peak.server)} at its highest`);
+  console.log(`  server memory: ${mb(before)} before, ${mb(peak)} at its highest (target under 300 MB)`);
 }
 
 async function main(): Promise<void> {

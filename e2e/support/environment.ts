@@ -10,7 +10,9 @@ import { fileURLToPath } from 'node:url';
 
 export const repositoryRoot = fileURLToPath(new URL('../../', import.meta.url));
 export const tsxBinary = path.join(repositoryRoot, 'node_modules', '.bin', 'tsx');
-export const serverMain = path.join(repositoryRoot, 'server', 'src', 'main.ts');
+/** The server as it runs in use: built by `serverBuild` into one JavaScript module. */
+export const serverBuild = path.join(repositoryRoot, 'server', 'build.mjs');
+export const builtServerMain = path.join(repositoryRoot, 'server', 'dist', 'main.js');
 export const accountsCommand = path.join(repositoryRoot, 'server', 'src', 'cli', 'accounts.ts');
 
 export function runEnvironment(): { port: number; dataDir: string; baseURL: string } {

@@ -1,11 +1,13 @@
 // Design-condition locations: reading a catalogue file, seeding and replacing the table, the answer form.
 import fs from 'node:fs';
+import path from 'node:path';
 import { parse } from 'csv-parse/sync';
 import type { Kysely, Transaction } from 'kysely';
 import type { Database, LocationRow, NewLocation } from '../db/schema.js';
+import { repositoryRoot } from '../settings.js';
 
 /** The project's own copy of the sample catalogue (see server/data/README.md). */
-const SAMPLE_CATALOGUE = new URL('../../data/locations.csv', import.meta.url);
+const SAMPLE_CATALOGUE = path.join(repositoryRoot, 'server', 'data', 'locations.csv');
 
 /** Used when the sample file is missing: a few stations, enough to try the app. */
 const BUILT_IN_SAMPLE = `tessalyID,location,state,stateShort,stateName,ratioHDDCDD,hdd,cdd,climateZone
