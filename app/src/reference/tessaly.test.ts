@@ -135,6 +135,15 @@ describe('tessaly: loading and the stored form', () => {
     expect(catalogue.findByLocation('constructor')).toBeUndefined();
   });
 
+  it('keeps nothing on the device when told not to (a reviewer\'s), yet serves the run', async () => {
+    const env = setup();
+    const catalogue = createTessalyService({ ...env.deps, keep: false });
+    env.answer({ tessaly: records });
+    await catalogue.promise;
+    expect(catalogue.findByID('4')?.state).toBe('Massachusetts');
+    expect(env.storage.texts.has('tessaly')).toBe(false);
+  });
+
   it.each([['text'], [{ byID: {} }], [[]]])('loads from the server when the stored value %j is unusable', async (value) => {
     const storage = new MemoryStore();
     storage.setItem('tessaly', value);

@@ -12,7 +12,7 @@ import type { NetworkStatus } from '../projects/network-status.types';
 import type { TessalyCatalogue, TessalyIndexes, TessalyLocation } from './tessaly.types';
 import { copyMap, emptyIndexes, fillIndexes, isObject, lookup } from './tessaly-indexes';
 
-const TESSALY_KEY = 'tessaly';
+export const TESSALY_KEY = 'tessaly';
 const TESSALY_PATH = 'api/tessaly';
 const TESSALY_TIMEOUT_MS = 20_000;
 export const TESSALY_LOAD_FAILED =
@@ -24,6 +24,12 @@ export interface TessalyDeps {
   loader: Loader;
   network: NetworkStatus;
   notices: Notices;
+  /**
+   * Keeps the catalogue on the device once loaded, for work without a network (true when not
+   * given). A reviewer's device does not: reviewers work online, and a stored catalogue is read at
+   * every start.
+   */
+  keep?: boolean;
 }
 
 /** The stored form read back, or undefined when nothing usable is stored. */
@@ -39,7 +45,7 @@ function readStored(stored: unknown): TessalyIndexes | undefined {
 }
 
 export function createTessalyService(deps: TessalyDeps): TessalyCatalogue {
-  const { http, storage, loader, network, notices } = deps;
+  const { http, storage, loader, network, notices, keep = true } = deps;
   const stored = readStored(storage.getItem(TESSALY_KEY));
 
   let complete!: (catalogue: TessalyCatalogue) => void;
@@ -85,6 +91,21 @@ export function createTessalyService(deps: TessalyDeps): TessalyCatalogue {
     };
   }
 
+  function storeIndexes(): void {
+    try {
+      const raw = toRaw(catalogue);
+      storage.setItem(TESSALY_KEY, {
+        all: raw.all,
+        byState: raw.byState,
+        stateArray: raw.stateArray,
+        byLocation: raw.byLocation,
+        byID: raw.byID,
+      } satisfies TessalyIndexes);
+    } catch {
+      // A full local store: the catalogue serves this run and is loaded again at the next start.
+    }
+  }
+
   async function load(): Promise<void> {
     if (loading || catalogue.ready) return;
     loading = true;
@@ -106,18 +127,7 @@ export function createTessalyService(deps: TessalyDeps): TessalyCatalogue {
     }
     endHold();
     fillIndexes(catalogue, records);
-    try {
-      const raw = toRaw(catalogue);
-      storage.setItem(TESSALY_KEY, {
-        all: raw.all,
-        byState: raw.byState,
-        stateArray: raw.stateArray,
-        byLocation: raw.byLocation,
-        byID: raw.byID,
-      } satisfies TessalyIndexes);
-    } catch {
-      // A full local store: the catalogue serves this run and is loaded again at the next start.
-    }
+    if (keep) storeIndexes();
     loading = false;
     catalogue.failed = false;
     catalogue.ready = true;

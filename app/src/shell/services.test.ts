@@ -119,6 +119,17 @@ describe('start-up wiring', () => {
   });
 });
 
+describe('the location catalogue on a reviewer\'s device', () => {
+  it('is neither fetched nor kept: one stored by an earlier user is dropped', async () => {
+    const { services, storage, requests } = start(() => json(200, []), { ...profile, isAdmin: true });
+    storage.setItem('tessaly', { all: [] });
+    prefetchForFieldWork(services, (task) => task());
+    await new Promise((resolve) => setTimeout(resolve));
+    expect(requests.map((request) => request.url)).not.toContain('https://app.test/api/tessaly');
+    expect(storage.getItem('tessaly')).toBeNull();
+  });
+});
+
 describe('a reviewer\'s first page', () => {
   const reviewer = { ...profile, isAdmin: true };
   const page = { total: 1, rows: [], more: false };

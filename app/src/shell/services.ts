@@ -10,7 +10,7 @@ import { ProjectDraftRecordFactory } from '../projects/project-draft-record';
 import { ProjectStoreImpl } from '../projects/project-store';
 import { TableSortSvc } from '../projects/table-sort';
 import { createModelNumberService } from '../reference/model-number';
-import { createTessalyService } from '../reference/tessaly';
+import { TESSALY_KEY, createTessalyService } from '../reference/tessaly';
 import { DOEStandardsValidator, EnergyStarVerifiedValidator } from '../install-checklist/design/efficiency/efficiency-minimums';
 import { CoolingEquipmentEfficiencySvc, HeatingEquipmentEfficiencySvc } from '../install-checklist/design/efficiency/efficiency-services';
 import { createProjectStatusHistory } from '../admin/project-status-history';
@@ -67,7 +67,7 @@ export function createServices(inputs: ServiceInputs): Services {
   const records = new ProjectDraftRecordFactory(http, storage, networkInformation);
   const projectStore = new ProjectStoreImpl({ records, storage, profile, login, loader, network: networkInformation, notices, events });
   const tableSortSvc = new TableSortSvc();
-  const tessaly = once(() => createTessalyService({ http, storage, loader, network: networkInformation, notices }));
+  const tessaly = once(() => createTessalyService({ http, storage, loader, network: networkInformation, notices, keep: !login.isAdmin() }));
   const modelNumber = once(() => createModelNumberService(projectStore));
   const projectStatusHistory = createProjectStatusHistory(http, projectStore);
   return {
@@ -131,16 +131,21 @@ export function wireEvents(services: Services, router: Router): OndoRouter {
 
 /**
  * Technicians sign in at the office and work in the field without a network, so the location
- * catalogue (kept on the device once loaded) is fetched once a signed-in user's project list has
- * arrived and the screen showing it is idle, rather than when the administration section first needs
- * it offline.
+ * catalogue (kept on the device once loaded) is fetched once a signed-in contractor's project list
+ * has arrived and the screen showing it is idle, rather than when the administration section first
+ * needs it offline. Reviewers work online: their device neither fetches nor keeps the catalogue (a
+ * stored one would be read at every start), and one kept from an earlier user is dropped.
  */
 export function prefetchForFieldWork(
-  services: Pick<Services, 'login' | 'events' | 'projectStore' | 'tessaly'>,
+  services: Pick<Services, 'login' | 'events' | 'projectStore' | 'tessaly' | 'storage'>,
   later: (task: () => void) => void = whenIdle,
 ): void {
   const load = () => {
     if (!services.login.isLoggedIn()) return;
+    if (services.login.isAdmin()) {
+      services.storage.removeItem(TESSALY_KEY);
+      return;
+    }
     // Asked again when it runs: a refused token signs the user out meanwhile.
     const catalogue = () => later(() => void (services.login.isLoggedIn() && services.tessaly()));
     services.projectStore.getProjects().then(catalogue, catalogue);
