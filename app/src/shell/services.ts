@@ -143,7 +143,7 @@ export function prefetchForFieldWork(
   const load = () => {
     if (!services.login.isLoggedIn()) return;
     if (services.login.isAdmin()) {
-      services.storage.removeItem(TESSALY_KEY);
+      if (services.storage.getItem(TESSALY_KEY) !== null) services.storage.removeItem(TESSALY_KEY);
       return;
     }
     // Asked again when it runs: a refused token signs the user out meanwhile.
