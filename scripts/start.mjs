@@ -11,6 +11,7 @@ import path from 'node:path';
 import { createHash } from 'node:crypto';
 import { spawn, spawnSync } from 'node:child_process';
 import { fileURLToPath } from 'node:url';
+import { buildServer, builtServer, newest } from '../server/build.mjs';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
 const app = path.join(root, 'app');
@@ -20,18 +21,6 @@ const buildSettingsFile = path.join(app, 'dist', '.build-settings');
 const sources = ['src', 'index.html', 'public', 'vite.config.ts', '.env', '.env.local', '.env.production', '.env.production.local'].map((name) =>
   path.join(app, name),
 );
-
-/** The newest modification time of a file or of any file below a folder. */
-function newest(entry) {
-  let stat;
-  try {
-    stat = fs.statSync(entry);
-  } catch {
-    return 0;
-  }
-  if (!stat.isDirectory()) return stat.mtimeMs;
-  return fs.readdirSync(entry).reduce((latest, name) => Math.max(latest, newest(path.join(entry, name))), 0);
-}
 
 function buildSettings(env = process.env) {
   const entries = Object.entries(env)
@@ -62,7 +51,6 @@ if (!process.env.APP_DIR?.trim() && !buildIsCurrent()) {
 }
 
 // The server runs as plain JavaScript, built from its sources when they have changed.
-const { buildServer, builtServer } = await import('../server/build.mjs');
 try {
   await buildServer();
 } catch (error) {

@@ -16,7 +16,7 @@ export const builtServer = path.join(serverDir, 'dist', 'main.js');
 const sources = [path.join(serverDir, 'src'), path.join(root, 'app', 'src'), path.join(serverDir, 'package.json'), fileURLToPath(import.meta.url)];
 
 /** The newest modification time of a file or of any file below a folder. */
-function newest(entry) {
+export function newest(entry) {
   let stat;
   try {
     stat = fs.statSync(entry);

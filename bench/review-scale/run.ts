@@ -236,22 +236,25 @@ async function measureList(baseURL: string, reviewer: { email: string; password:
       await page.waitForTimeout(300);
       filters.push(await timeToNewRows(page, 'filter', reviewer.company.toUpperCase()));
       filtered = await settledRows();
-      await page.waitForTimeout(300);
-      appends.push(await timeToNewRows(page, 'scroll'));
-      await settledRows();
+      // Only while matches are still to come: with every match shown, scrolling adds nothing.
+      if (filtered < Math.floor(projectCount / companyCount)) {
+        await page.waitForTimeout(300);
+        appends.push(await timeToNewRows(page, 'scroll'));
+        await settledRows();
+      }
       await timeToNewRows(page, 'filter', '');
       await page.waitForTimeout(300);
       notSent.push(await timeToNewRows(page, 'confirmation', '0'));
       notSentRows = await settledRows();
       await timeToNewRows(page, 'confirmation', '');
-      console.log(`  run ${i + 1}: first page ${ms(loads[i])}, re-sort ${ms(sorts[i])}, company filter ${ms(filters[i])}, next batch ${ms(appends[i])}, "Not Sent" ${ms(notSent[i])}`);
+      console.log(`  run ${i + 1}: first page ${ms(loads[i])}, re-sort ${ms(sorts[i])}, company filter ${ms(filters[i])}, next batch ${appends[i] === undefined ? 'none to load' : ms(appends[i])}, "Not Sent" ${ms(notSent[i])}`);
     }
     await session.send('Emulation.setCPUThrottlingRate', { rate: 1 });
     console.log(`\nReviewers' list of ${projectCount} projects on PostgreSQL, CPU slowed ${CPU_SLOWDOWN} times (median of ${runs}):`);
     console.log(`  first page shown:         ${ms(median(loads))}   (target under 300 ms)`);
     console.log(`  re-sort by address:       ${ms(median(sorts))}   (target under 300 ms)`);
     console.log(`  filter by company:        ${ms(median(filters))}   (first batch; ${filtered} rows shown before scrolling; target under 300 ms)`);
-    console.log(`  next batch on scrolling:  ${ms(median(appends))}`);
+    console.log(`  next batch on scrolling:  ${appends.length ? ms(median(appends)) : 'every match was shown at once'}`);
     console.log(`  filter "Not Sent":        ${ms(median(notSent))}   (first batch; ${notSentRows} rows shown before scrolling; target under 300 ms)`);
 
     // The first batch of the company filter at other batch sizes: the app's requests get that limit.
