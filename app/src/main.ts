@@ -19,7 +19,7 @@ declare global {
   }
 }
 
-/** How long the frame waits for the first screen's code before it comes up without it. */
+/** How long the frame waits for the first screen (its code, and its data asked for ahead) before it comes up without it. */
 const FRAME_WAITS_FOR_SCREEN_MS = 300;
 
 const delay = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
