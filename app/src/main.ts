@@ -2,7 +2,7 @@
 import 'bootstrap/dist/css/bootstrap.min.css';
 import './shell/frame/theme.css';
 import { createApp } from 'vue';
-import { createWebHistory, type Router } from 'vue-router';
+import { createWebHistory } from 'vue-router';
 import { buildSettings } from './shell/build-settings';
 import { createConfig, environmentTable } from './shell/config';
 import MasterCtrl from './shell/frame/master.vue';
@@ -19,22 +19,18 @@ declare global {
   }
 }
 
-/** How long the frame waits for the first screen's code before it comes up without it. */
+/** How long the frame waits for the first screen (its code, and its data asked for ahead) before it comes up without it. */
 const FRAME_WAITS_FOR_SCREEN_MS = 300;
 
 const delay = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
-
-/** The start location's path, as the router matches it. */
-function startPath(router: Router): string {
-  return router.resolve(router.options.history.location).path;
-}
 
 /** Start-up, in its fixed order. */
 async function start(): Promise<void> {
   const notices = new Notices();
   const router = createAppRouter(createWebHistory(import.meta.env.BASE_URL), { tell: (text) => notices.show(text, 'warning') });
   // The start address's screen code loads while the store opens ("/" leads elsewhere by user).
-  if (startPath(router) !== '/') loadScreenOf(router, startPath(router));
+  const startPath = router.resolve(router.options.history.location).path;
+  if (startPath !== '/') loadScreenOf(router, startPath);
 
   // 1. The local store first: every stored value is read into memory before anything reads it.
   const storage = await openStorage({ notices });
@@ -48,7 +44,7 @@ async function start(): Promise<void> {
 
   // 3. Event wiring and the route guard (the project store is loading already when signed in).
   wireEvents(services, router);
-  const firstData = prefetchReviewList(services, startPath(router));
+  const firstData = prefetchReviewList(services, startPath);
   await yieldToBrowser();
 
   // 4. The frame comes up; the first route change passes the guard.

@@ -43,6 +43,7 @@ import { sql } from 'kysely';
 import pg from 'pg';
 import { chromium, type Page } from 'playwright-core';
 import { chromiumPath, repositoryRoot } from '../../e2e/support/environment';
+import { numberOption, signInOnScreen } from '../app-start/harness';
 import { startServer } from '../app-start/server';
 import { reviewDraft } from '../review/fixtures';
 import { openDatabase } from '../../server/src/db/database';
@@ -52,14 +53,11 @@ import { storedRecordJson } from '../../server/src/projects/record';
 import { contentColumns, ownerColumns } from '../../server/src/review/review-list';
 
 const CPU_SLOWDOWN = 4;
-const option = (name: string, fallback: number) => {
-  const index = process.argv.indexOf(name);
-  return index >= 0 ? Number(process.argv[index + 1]) : fallback;
-};
-const projectCount = option('--projects', 100_000);
-const companyCount = option('--companies', 200);
-const runs = option('--runs', 5);
-const port = option('--port', 0);
+
+const projectCount = numberOption('--projects', 100_000);
+const companyCount = numberOption('--companies', 200);
+const runs = numberOption('--runs', 5);
+const port = numberOption('--port', 0);
 const limitsIndex = process.argv.indexOf('--limits');
 const limits = limitsIndex >= 0 ? process.argv[limitsIndex + 1].split(',').map(Number) : [];
 const exportOnly = process.argv.includes('--export-only');
@@ -195,11 +193,7 @@ async function measureList(baseURL: string, reviewer: { email: string; password:
   try {
     const context = await browser.newContext({ viewport: { width: 1280, height: 900 }, serviceWorkers: 'block' });
     const page = await context.newPage();
-    await page.goto(`${server.baseURL}/login`);
-    await page.getByRole('button', { name: 'OK' }).click();
-    await page.getByLabel('Email Address', { exact: true }).fill(reviewer.email);
-    await page.getByLabel('Password', { exact: true }).fill(reviewer.password);
-    await page.getByRole('button', { name: 'Sign In' }).click();
+    await signInOnScreen(page, server.baseURL, reviewer);
     await page.locator('tbody tr').first().waitFor({ timeout: 120_000 });
     const session = await context.newCDPSession(page);
 

@@ -29,6 +29,7 @@ import v8 from 'node:v8';
 import { chromium, type Page } from 'playwright-core';
 import { accountsCommand, chromiumPath, repositoryRoot, tsxBinary } from '../../e2e/support/environment';
 import { newProjectRecord, type Account, type Profile, type ProjectRecord } from '../../e2e/support/fixtures';
+import { numberOption, signInOnScreen } from '../app-start/harness';
 import { startServer, type RunningServer } from '../app-start/server';
 import { flattenProjects, formatProjects, genHeader, toCsv } from '../../app/src/admin/csv-export/rules/csv-export';
 import { reviewDraft } from './fixtures';
@@ -36,14 +37,10 @@ import { reviewDraft } from './fixtures';
 const run = promisify(execFile);
 const CPU_SLOWDOWN = 4;
 
-function option(name: string, fallback: number): number {
-  const index = process.argv.indexOf(name);
-  return index >= 0 ? Number(process.argv[index + 1]) : fallback;
-}
-const projectCount = option('--projects', 5000);
-const companyCount = option('--companies', 10);
-const runs = option('--runs', 5);
-const timeoutMinutes = option('--timeout-minutes', 20);
+const projectCount = numberOption('--projects', 5000);
+const companyCount = numberOption('--companies', 10);
+const runs = numberOption('--runs', 5);
+const timeoutMinutes = numberOption('--timeout-minutes', 20);
 
 const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
 const ms = (value: number) => `${value.toFixed(0)} ms`;
@@ -161,11 +158,7 @@ async function main(): Promise<void> {
     const reviewer = await seed(server);
     const context = await browser.newContext({ viewport: { width: 1280, height: 900 }, acceptDownloads: true, serviceWorkers: 'block' });
     const page = await context.newPage();
-    await page.goto(`${server.baseURL}/login`);
-    await page.getByRole('button', { name: 'OK' }).click();
-    await page.getByLabel('Email Address', { exact: true }).fill(reviewer.email);
-    await page.getByLabel('Password', { exact: true }).fill(reviewer.password);
-    await page.getByRole('button', { name: 'Sign In' }).click();
+    await signInOnScreen(page, server.baseURL, reviewer);
     await page.locator('tbody tr').first().waitFor({ timeout: 120_000 });
     const session = await context.newCDPSession(page);
     await session.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
