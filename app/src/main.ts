@@ -66,8 +66,10 @@ async function start(): Promise<void> {
   await registerServiceWorker();
   // Without a controlling service worker (the first start), a contractor's screens are loaded
   // ahead, one at a time, so that they open offline in this run as well. A reviewer's screens
-  // need the server anyway.
-  if (!navigator.serviceWorker?.controller && !services.login.isAdmin()) void loadEveryScreen(router, idle);
+  // need the server anyway. The mark tells tests and benchmarks when this run can go offline.
+  if (!navigator.serviceWorker?.controller && !services.login.isAdmin()) {
+    void loadEveryScreen(router, idle).then(() => performance.mark('every-screen-loaded'));
+  }
 }
 
 /** Asks the browser not to evict this site's data (projects kept for offline work). */

@@ -60,10 +60,10 @@ test('in the first run after sign-in, before the service worker controls the pag
   const contractor = await makeAccount('contractor');
   await signInOnScreen(page, contractor);
   expect(await page.evaluate(() => navigator.serviceWorker.controller)).toBeNull();
-  // The screens are loaded ahead while the app is idle.
+  // The screens are loaded ahead while the app is idle, every one with the code and styles it needs.
   await expect
-    .poll(() => page.evaluate(() => performance.getEntriesByType('resource').some((entry) => /\/assets\/admin-[^/]*\.js$/.test(entry.name))))
-    .toBe(true);
+    .poll(() => page.evaluate(() => performance.getEntriesByName('every-screen-loaded').length), { timeout: 15_000 })
+    .toBe(1);
 
   await context.setOffline(true);
   await expect.poll(() => page.evaluate(() => navigator.onLine)).toBe(false);
