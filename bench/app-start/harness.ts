@@ -1,12 +1,12 @@
 /**
  * The steps the browser benchmarks share: their command-line options, a run bounded in time that
  * removes what it made whatever happens, the built app to serve, a contractor with projects on the
- * real server, and the sign-in through the screen.
+ * real server, the sign-in through the screen, and reading a page's value without disturbing it.
  */
 import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
-import type { Page } from 'playwright-core';
+import type { CDPSession, Page } from 'playwright-core';
 import { repositoryRoot } from '../../e2e/support/environment.js';
 import { newProjectRecord, type Account, type Profile, type ProjectRecord } from '../../e2e/support/fixtures.js';
 import { filledDraft } from './fixtures.js';
@@ -121,4 +121,21 @@ export async function signInOnScreen(page: Page, baseURL: string, account: Pick<
 export async function signInToHome(page: Page, baseURL: string, account: Pick<Account, 'email' | 'password'>, timeout?: number): Promise<void> {
   await signInOnScreen(page, baseURL, account);
   await page.getByRole('heading', { name: 'Existing Projects' }).waitFor({ timeout });
+}
+
+/**
+ * A page global's value once the page has set it, read over the DevTools protocol. Playwright's own
+ * waits evaluate its injected script in the page, a long task on a slowed CPU that would count
+ * against a page's start; a plain evaluation every few milliseconds costs next to nothing.
+ */
+export async function pageValueOnceSet(session: CDPSession, name: string, timeoutMs: number): Promise<unknown> {
+  const deadline = Date.now() + timeoutMs;
+  for (;;) {
+    const { result } = (await session.send('Runtime.evaluate', { expression: `globalThis[${JSON.stringify(name)}]`, returnByValue: true })) as {
+      result: { value?: unknown };
+    };
+    if (result.value !== undefined) return result.value;
+    if (Date.now() > deadline) throw new Error(`The page did not set ${name} within ${timeoutMs} ms`);
+    await new Promise((resolve) => setTimeout(resolve, 20));
+  }
 }

@@ -6,7 +6,7 @@
  *
  * - first page: from the start of the navigation to /admin (the page's time origin) until the frame
  *   after the first page's rows were put in the table, measured in the page (the CPU is slowed from
- *   the moment the new page is committed);
+ *   the moment the new page is committed, and nothing is run in the page until it has its figure);
  * - re-sort: a click on the address heading until the rows of the new order are shown;
  * - filter: typing a company's name into "Company" until the first batch of its matches is shown,
  *   and choosing "Not Sent" (nearly every project matches) until its first batch is shown;
@@ -43,7 +43,7 @@ import { sql } from 'kysely';
 import pg from 'pg';
 import { chromium, type Page } from 'playwright-core';
 import { chromiumPath, repositoryRoot } from '../../e2e/support/environment';
-import { numberOption, signInOnScreen } from '../app-start/harness';
+import { numberOption, pageValueOnceSet, signInOnScreen } from '../app-start/harness';
 import { startServer } from '../app-start/server';
 import { reviewDraft } from '../review/fixtures';
 import { openDatabase } from '../../server/src/db/database';
@@ -223,8 +223,7 @@ async function measureList(baseURL: string, reviewer: { email: string; password:
       await session.send('Emulation.setCPUThrottlingRate', { rate: 1 });
       await page.goto(`${server.baseURL}/admin`, { waitUntil: 'commit' });
       await session.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
-      const shown = await page.waitForFunction(() => (window as { firstRowsShown?: number }).firstRowsShown, undefined, { timeout: 60_000 });
-      loads.push(Number(await shown.jsonValue()));
+      loads.push(Number(await pageValueOnceSet(session, 'firstRowsShown', 60_000)));
       await page.waitForTimeout(300);
       sorts.push(await timeToNewRows(page, 'sort'));
       await page.waitForTimeout(300);
