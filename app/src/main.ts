@@ -24,8 +24,9 @@ const FRAME_WAITS_FOR_SCREEN_MS = 300;
 
 const delay = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
-/** Start-up, in its fixed order. */
+/** Start-up, in its fixed order. Its steps leave performance marks for the start-up benchmarks. */
 async function start(): Promise<void> {
+  performance.mark('app-started');
   const notices = new Notices();
   const router = createAppRouter(createWebHistory(import.meta.env.BASE_URL), { tell: (text) => notices.show(text, 'warning') });
   // The start address's screen code loads while the store opens ("/" leads elsewhere by user).
@@ -34,6 +35,7 @@ async function start(): Promise<void> {
 
   // 1. The local store first: every stored value is read into memory before anything reads it.
   const storage = await openStorage({ notices });
+  performance.mark('store-opened');
   // Each step below is a task of its own, so that none holds a slow phone's main thread for long.
   await yieldToBrowser();
 
@@ -44,7 +46,7 @@ async function start(): Promise<void> {
 
   // 3. Event wiring and the route guard (the project store is loading already when signed in).
   wireEvents(services, router);
-  const firstData = prefetchReviewList(services, startPath);
+  const firstData = prefetchReviewList(services, startPath).then(() => void performance.mark('first-data'));
   await yieldToBrowser();
 
   // 4. The frame comes up; the first route change passes the guard.
@@ -57,6 +59,7 @@ async function start(): Promise<void> {
   const firstScreen = Promise.all([router.isReady().catch(() => undefined), firstData]);
   await Promise.race([firstScreen, delay(FRAME_WAITS_FOR_SCREEN_MS)]);
   app.mount('#app');
+  performance.mark('frame-mounted');
 
   prefetchForFieldWork(services);
   keepSiteStorage();

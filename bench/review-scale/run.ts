@@ -203,6 +203,7 @@ async function measureList(baseURL: string, reviewer: { email: string; password:
       return page.locator('tbody tr').count();
     };
     const loads: number[] = [];
+    const steps: string[] = [];
     const sorts: number[] = [];
     const filters: number[] = [];
     const notSent: number[] = [];
@@ -214,7 +215,18 @@ async function measureList(baseURL: string, reviewer: { email: string; password:
       const observer = new MutationObserver(() => {
         if (!document.querySelector('tbody tr')) return;
         observer.disconnect();
-        requestAnimationFrame(() => setTimeout(() => ((window as { firstRowsShown?: number }).firstRowsShown = performance.now()), 0));
+        const rowsPut = performance.now();
+        requestAnimationFrame(() =>
+          setTimeout(() => {
+            // The start's steps, for the breakdown: the app's marks, the first page's answer, the rows.
+            // (No named functions in here: the page lacks the helper the compiler names them with.)
+            const marks = performance.getEntriesByType('mark').map((mark) => `${mark.name} ${Math.round(mark.startTime)}`);
+            const page = performance.getEntriesByType('resource').find((entry) => entry.name.includes('/api/review/projects')) as PerformanceResourceTiming | undefined;
+            const answer = page ? [`page asked ${Math.round(page.requestStart)}`, `answered ${Math.round(page.responseEnd)}`] : [];
+            (window as { startSteps?: string }).startSteps = [...marks, ...answer, `rows ${Math.round(rowsPut)}`].join(', ');
+            (window as { firstRowsShown?: number }).firstRowsShown = performance.now();
+          }, 0),
+        );
       });
       observer.observe(document, { childList: true, subtree: true });
     });
@@ -224,6 +236,7 @@ async function measureList(baseURL: string, reviewer: { email: string; password:
       await page.goto(`${server.baseURL}/admin`, { waitUntil: 'commit' });
       await session.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
       loads.push(Number(await pageValueOnceSet(session, 'firstRowsShown', 60_000)));
+      steps.push(String(await pageValueOnceSet(session, 'startSteps', 5_000)));
       await page.waitForTimeout(300);
       sorts.push(await timeToNewRows(page, 'sort'));
       await page.waitForTimeout(300);
@@ -240,7 +253,7 @@ async function measureList(baseURL: string, reviewer: { email: string; password:
       notSent.push(await timeToNewRows(page, 'confirmation', '0'));
       notSentRows = await settledRows();
       await timeToNewRows(page, 'confirmation', '');
-      console.log(`  run ${i + 1}: first page ${ms(loads[i])}, re-sort ${ms(sorts[i])}, company filter ${ms(filters[i])}, next batch ${appends[i] === undefined ? 'none to load' : ms(appends[i])}, "Not Sent" ${ms(notSent[i])}`);
+      console.log(`  run ${i + 1}: first page ${ms(loads[i])} (${steps[i]}), re-sort ${ms(sorts[i])}, company filter ${ms(filters[i])}, next batch ${appends[i] === undefined ? 'none to load' : ms(appends[i])}, "Not Sent" ${ms(notSent[i])}`);
     }
     await session.send('Emulation.setCPUThrottlingRate', { rate: 1 });
     console.log(`\nReviewers' list of ${projectCount} projects on PostgreSQL, CPU slowed ${CPU_SLOWDOWN} times (median of ${runs}):`);

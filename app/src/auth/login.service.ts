@@ -10,12 +10,25 @@ import type { LoginResponse, LoginService, ProfileService } from './auth.types';
  */
 export function tokenIsCurrent(token: unknown, nowMs: number): boolean {
   if (typeof token !== 'string' || token === '') return false;
-  try {
-    const { exp } = jwtDecode<{ exp?: unknown }>(token);
-    return typeof exp === 'number' && exp > nowMs;
-  } catch {
-    return false; // a payload that cannot be read counts as signed out
+  const exp = tokenExpiry(token);
+  return exp !== undefined && exp > nowMs;
+}
+
+// Every route change asks whether the user is signed in: the last token's expiry is kept.
+let lastToken: { token: string; exp: number | undefined } | undefined;
+
+function tokenExpiry(token: string): number | undefined {
+  if (lastToken?.token !== token) {
+    let exp: number | undefined;
+    try {
+      const claimed = jwtDecode<{ exp?: unknown }>(token).exp;
+      if (typeof claimed === 'number') exp = claimed;
+    } catch {
+      // a payload that cannot be read counts as signed out
+    }
+    lastToken = { token, exp };
   }
+  return lastToken.exp;
 }
 
 export class Login implements LoginService {
