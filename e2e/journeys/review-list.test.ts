@@ -57,6 +57,14 @@ test('a reviewer pages, filters, sends a certificate, rejects a project and expo
   await expect.poll(async () => (await shownIds()).filter((id) => firstPage.includes(id)).length).toBe(0);
   await pages.getByRole('button', { name: 'Page 1' }).click();
 
+  // Opened afresh, the app asks for the first page once, while it starts, and comes up with its rows.
+  const listRequests: string[] = [];
+  page.on('request', (request) => void (request.url().includes('/api/review/projects') && listRequests.push(request.url())));
+  await page.reload();
+  await expect(rows).toHaveCount(15);
+  await page.waitForLoadState('networkidle');
+  expect(listRequests).toHaveLength(1);
+
   // The company filter, in other letters' case: every match on one page, no page buttons.
   await page.getByLabel('Company').fill(`acme heating ${unique}`);
   await expect(rows).toHaveCount(11);

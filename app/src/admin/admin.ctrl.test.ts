@@ -23,6 +23,23 @@ describe('AdminCtrl', () => {
     expect([ctrl.rows.value.length, ctrl.state.total]).toEqual([1, 19]);
   });
 
+  it('comes up with a page its source holds already, and its first asking for that page asks nothing', async () => {
+    const asked: ReviewPageQuery[] = [];
+    const held = { total: 20, rows: [row('h1')], more: false };
+    const reviewList = {
+      page: async (question: ReviewPageQuery) => (asked.push(question), { total: 20, rows: [row('p2')], more: false }),
+      held: (question: ReviewPageQuery) => (question.page === 1 ? held : undefined),
+    };
+    const ctrl = new AdminCtrl({ reviewList, network: { isConnected: () => true } });
+    ctrl.showHeld(query);
+    expect([ctrl.rows.value.map((r) => r.draftProjectID), ctrl.state.listed, ctrl.state.total]).toEqual([['h1'], true, 20]);
+    await ctrl.show({ ...query });
+    expect(asked).toHaveLength(0);
+    await ctrl.show({ ...query, page: 2 });
+    await ctrl.show(query); // asked again later: a fresh answer
+    expect(asked.map((question) => question.page)).toEqual([2, 1]);
+  });
+
   it('asks nothing without a connection and says so; a failed answer is shown as such', async () => {
     let connected = false;
     let calls = 0;

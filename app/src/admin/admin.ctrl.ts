@@ -1,7 +1,7 @@
 import { reactive, ref } from 'vue';
 import type { NetworkStatus } from '../projects/network-status.types';
 import { filterSet } from '../projects/paged-table/rules/paginate-filters';
-import type { ReviewPageQuery } from './rules/review-list';
+import { reviewPageParams, type ReviewPage, type ReviewPageQuery } from './rules/review-list';
 import { answeredShift, type ReviewDecision } from './rules/review-batches';
 import type { ReviewListSource } from './review-list-source';
 import type { ReviewRow } from './review-row';
@@ -15,6 +15,9 @@ export const REVIEW_MORE_LOADING = 'Loading more projects...';
 export const REVIEW_MORE_FAILED = 'More projects could not be loaded.';
 export const REVIEW_MORE_OFFLINE = 'More projects could not be loaded: the device is offline.';
 export const REVIEW_MORE_RETRY = 'Try again';
+
+/** Two queries with the same key ask the server the same question. */
+const queryKey = (query: ReviewPageQuery) => JSON.stringify(reviewPageParams(query));
 
 /**
  * `AdminCtrl` of the reviewers' list: the rows of the page asked for last, and the list's count,
@@ -44,9 +47,27 @@ export class AdminCtrl {
   /** Counts batches asked for and decisions that move the matches: a batch overtaken by either is asked again. */
   private batchTurn = 0;
 
+  /** The query whose page was shown before the screen asked (`showHeld`): its first asking is answered already. */
+  private heldQuery: string | undefined;
+
   constructor(private readonly services: { reviewList: ReviewListSource; network: Pick<NetworkStatus, 'isConnected'> }) {}
 
+  /**
+   * Before the screen is first drawn: shows the page the source already holds for `query` (asked
+   * for ahead while the app started), so that the screen comes up with its rows. The screen's first
+   * asking for that same query then asks nothing.
+   */
+  showHeld(query: ReviewPageQuery): void {
+    const page = this.services.reviewList.held?.(query);
+    if (!page) return;
+    this.showPage(++this.asked, query, page);
+    this.heldQuery = queryKey(query);
+  }
+
   async show(query: ReviewPageQuery): Promise<void> {
+    const held = this.heldQuery;
+    this.heldQuery = undefined;
+    if (held !== undefined && held === queryKey(query)) return;
     const asked = ++this.asked;
     // A batch of the rows shown before is overtaken.
     Object.assign(this.state, { loadingMore: false, moreFailed: false });
@@ -56,13 +77,16 @@ export class AdminCtrl {
     }
     try {
       const page = await this.services.reviewList.page(query);
-      if (asked !== this.asked) return;
-      this.rows.value = page.rows as ReviewRow[];
-      this.shown = { asked, query, next: page.rows.length, unsure: 0 };
-      Object.assign(this.state, { listed: true, loadFailed: false, offline: false, total: page.total, more: page.more, loadingMore: false, moreFailed: false });
+      if (asked === this.asked) this.showPage(asked, query, page);
     } catch {
       if (asked === this.asked) Object.assign(this.state, { loadFailed: true, offline: !this.services.network.isConnected() });
     }
+  }
+
+  private showPage(asked: number, query: ReviewPageQuery, page: ReviewPage): void {
+    this.rows.value = page.rows as ReviewRow[];
+    this.shown = { asked, query, next: page.rows.length, unsure: 0 };
+    Object.assign(this.state, { listed: true, loadFailed: false, offline: false, total: page.total, more: page.more, loadingMore: false, moreFailed: false });
   }
 
   /** Appends the next batch of matches; nothing while one loads, none follows, or another question waits. */

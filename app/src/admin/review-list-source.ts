@@ -11,6 +11,11 @@ export interface ReviewListSource {
    * screen's first question for that page takes this answer. Resolves once it has come (or failed).
    */
   prefetch?(query: ReviewPageQuery): Promise<void>;
+  /**
+   * The page asked for ahead for `query` when its answer has already come, taken as the screen's
+   * first question would take it; so that the screen is first drawn with its rows.
+   */
+  held?(query: ReviewPageQuery): ReviewPage | undefined;
 }
 
 /** How long a page asked for ahead stays good for the screen's question. */
@@ -20,22 +25,30 @@ export const PREFETCH_KEPT_MS = 10_000;
 export function serverReviewList(http: Pick<HttpClient, 'get'>, now: () => number = () => Date.now()): ReviewListSource {
   const ask = async (query: ReviewPageQuery) => (await http.get<ReviewPage>('api/review/projects', reviewPageParams(query))).data;
   const keyOf = (query: ReviewPageQuery) => JSON.stringify(reviewPageParams(query));
-  let ahead: { key: string; at: number; answer: Promise<ReviewPage> } | undefined;
+  let ahead: { key: string; at: number; answer: Promise<ReviewPage>; came?: ReviewPage } | undefined;
+  /** The page asked for ahead, if it is for `query` and still good; it is taken (once) either way. */
+  const takeAhead = (query: ReviewPageQuery) => {
+    const taken = ahead;
+    ahead = undefined;
+    return taken && taken.key === keyOf(query) && now() - taken.at <= PREFETCH_KEPT_MS ? taken : undefined;
+  };
   return {
     page(query) {
-      const taken = ahead;
-      ahead = undefined;
-      if (taken && taken.key === keyOf(query) && now() - taken.at <= PREFETCH_KEPT_MS) return taken.answer;
-      return ask(query);
+      return takeAhead(query)?.answer ?? ask(query);
     },
     prefetch(query) {
       const answer = ask(query);
-      ahead = { key: keyOf(query), at: now(), answer };
+      const entry: NonNullable<typeof ahead> = { key: keyOf(query), at: now(), answer };
+      ahead = entry;
       // A failure is the screen's to show when it asks.
       return answer.then(
-        () => undefined,
+        (page) => void (entry.came = page),
         () => undefined,
       );
+    },
+    held(query) {
+      if (ahead?.came === undefined) return undefined;
+      return takeAhead(query)?.came;
     },
   };
 }

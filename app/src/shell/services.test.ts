@@ -157,6 +157,20 @@ describe('a reviewer\'s first page', () => {
     expect(pageRequests(requests)).toHaveLength(2);
   });
 
+  it('is held for the screen\'s first drawing once it has come, and only once', async () => {
+    const { services, requests } = start(() => json(200, page), reviewer);
+    const first = firstReviewQuery(services.tableSortSvc);
+    const came = prefetchReviewList(services, '/admin');
+    expect(services.reviewList.held?.(first)).toBeUndefined();
+    await came;
+    expect(services.reviewList.held?.({ ...first, sortBy: 'address' })).toBeUndefined();
+    await prefetchReviewList(services, '/admin');
+    expect(services.reviewList.held?.(first)).toEqual(page);
+    expect(services.reviewList.held?.(first)).toBeUndefined();
+    await services.reviewList.page(first);
+    expect(pageRequests(requests)).toHaveLength(3);
+  });
+
   it('is not taken for another question, nor once it is old', async () => {
     const { services, requests } = start(() => json(200, page), reviewer);
     prefetchReviewList(services, '/admin');
