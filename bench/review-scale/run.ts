@@ -27,9 +27,8 @@
  * as `npm start` runs it.
  *
  * Targets: first page and every re-sort or filter (its first batch) under 300 ms, under 50 KB per
- * page or batch sent, the
- * export at least 5,000 projects a second with the server under 300 MB throughout. The schema is
- * dropped at the end.
+ * page or batch sent, the export at least 5,000 projects a second with the server under 300 MB
+ * throughout. The schema is dropped at the end.
  */
 import { execFileSync } from 'node:child_process';
 import { randomBytes } from 'node:crypto';

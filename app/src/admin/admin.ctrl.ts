@@ -1,6 +1,5 @@
 import { reactive, ref } from 'vue';
 import type { NetworkStatus } from '../projects/network-status.types';
-import { filterSet } from '../projects/paged-table/rules/paginate-filters';
 import { reviewPageParams, type ReviewPage, type ReviewPageQuery } from './rules/review-list';
 import { answeredShift, type ReviewDecision } from './rules/review-batches';
 import type { ReviewListSource } from './review-list-source';
@@ -101,7 +100,7 @@ export class AdminCtrl {
     Object.assign(this.state, { loadingMore: true, moreFailed: false, moreOffline: false });
     // Rows that may have moved are asked for again; the ones already shown are skipped.
     const start = Math.max(0, shown.next - shown.unsure);
-    let answer: Awaited<ReturnType<ReviewListSource['page']>> | undefined;
+    let answer: ReviewPage | undefined;
     try {
       answer = await this.services.reviewList.page({ ...shown.query, start });
     } catch {
@@ -140,7 +139,8 @@ export class AdminCtrl {
 
   private decided(decision: ReviewDecision): void {
     const shown = this.shown;
-    if (!shown || !filterSet(shown.query)) return;
+    if (!shown) return;
+    // Without a filter the list is paged: nothing shifts.
     const shift = answeredShift(shown.query, decision);
     if (shift.lost === 0 && shift.unsure === 0) return;
     shown.next = Math.max(0, shown.next - shift.lost);

@@ -20,18 +20,29 @@ type OwnerColumns = {
   company_email: string | null;
 };
 
-export function splitOwner(joined: ProjectRow & OwnerColumns): ProjectWithOwner {
-  const { owner_first_name, owner_last_name, owner_email, company_name, company_email, ...row } = joined;
+/** The owner's and the company's columns of a project joined with them, as `ownerOf` reads them. */
+export const OWNER_SELECTION = [
+  'users.first_name as owner_first_name',
+  'users.last_name as owner_last_name',
+  'users.email as owner_email',
+  'companies.name as company_name',
+  'companies.email as company_email',
+] as const;
+
+/** The owner of a project row joined with `OWNER_SELECTION`. */
+export function ownerOf(row: OwnerColumns & { owner_id: number }): ProjectOwner {
   return {
-    row,
-    owner: {
-      id: row.owner_id,
-      firstName: owner_first_name,
-      lastName: owner_last_name,
-      email: owner_email,
-      company: { name: company_name, email: company_email },
-    },
+    id: row.owner_id,
+    firstName: row.owner_first_name,
+    lastName: row.owner_last_name,
+    email: row.owner_email,
+    company: { name: row.company_name, email: row.company_email },
   };
+}
+
+export function splitOwner(joined: ProjectRow & OwnerColumns): ProjectWithOwner {
+  const { owner_first_name: _first, owner_last_name: _last, owner_email: _email, company_name: _company, company_email: _companyEmail, ...row } = joined;
+  return { row, owner: ownerOf(joined) };
 }
 
 /** Projects joined with their owner and company, every project column selected. */
@@ -41,13 +52,7 @@ export function withOwner(db: Kysely<Database>) {
     .innerJoin('users', 'users.id', 'projects.owner_id')
     .innerJoin('companies', 'companies.id', 'projects.company_id')
     .selectAll('projects')
-    .select([
-      'users.first_name as owner_first_name',
-      'users.last_name as owner_last_name',
-      'users.email as owner_email',
-      'companies.name as company_name',
-      'companies.email as company_email',
-    ]);
+    .select(OWNER_SELECTION);
 }
 
 /** Every column but the record itself: what a write needs to check and to answer. */

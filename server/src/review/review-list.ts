@@ -10,6 +10,8 @@ import { contactEmail } from '../auth/accounts.js';
 import type { Database } from '../db/schema.js';
 import type { Dialect } from '../db/database.js';
 import { serverMembersOf, type LastDecision, type ProjectOwner } from '../projects/record.js';
+// Used in functions only: the repository imports this module's column rules in turn.
+import { OWNER_SELECTION, ownerOf } from '../projects/repository.js';
 
 /** The columns a record's content gives: the row's document members and the address's sort key. */
 export function contentColumns(record: string | Record<string, unknown>) {
@@ -214,7 +216,7 @@ export class ReviewList {
         .selectFrom('projects')
         .innerJoin('users', 'users.id', 'projects.owner_id')
         .innerJoin('companies', 'companies.id', 'projects.company_id')
-        .select([...EXPORT_COLUMNS, 'users.first_name', 'users.last_name', 'users.email as owner_email', 'companies.name as company_name', 'companies.email as company_email']),
+        .select([...EXPORT_COLUMNS, ...OWNER_SELECTION]),
       acceptedSince,
       range,
     )
@@ -257,9 +259,8 @@ export class ReviewList {
           next.catch(() => undefined);
           let text = '';
           for (const row of rows) {
-            const owner = { id: row.owner_id, firstName: row.first_name, lastName: row.last_name, email: row.owner_email, company: { name: row.company_name, email: row.company_email } };
             // The answered record: the server's members, then the stored ones (as recordJson joins them).
-            text += writer.row(Object.assign(serverMembersOf(row, owner), JSON.parse(row.record) as object));
+            text += writer.row(Object.assign(serverMembersOf(row, ownerOf(row)), JSON.parse(row.record) as object));
           }
           yield text;
         }
