@@ -134,7 +134,7 @@ describe('sending pending records', () => {
     const created = await first.store.addProject('Birch Way 5');
     await first.storage.durable();
 
-    first.server.failNext(403, 400);
+    first.server.failNext(422, 400);
     const next = await makeWorld({ device, server: first.server });
     const list = await next.store.getProjects();
     expect(list.map((record) => [record.draftProjectID, record.draft.city ?? record.draft.address])).toStrictEqual([
@@ -151,7 +151,7 @@ describe('sending pending records', () => {
       'The server did not accept the project "Birch Way 5" (forced). It is kept on this device and will be sent again later.',
     ];
     expect(next.notices.items.map((notice) => notice.text)).toStrictEqual(told);
-    next.server.failNext(403, 400);
+    next.server.failNext(422, 400);
     await next.store.sendPending();
     expect(next.notices.items.map((notice) => notice.text)).toStrictEqual(told);
     expect(next.store.pendingCount).toBe(2);
