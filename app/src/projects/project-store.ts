@@ -184,7 +184,7 @@ export class ProjectStoreImpl implements ProjectStore {
       try {
         const stamp = await queue.markSending(user, live, action, entry);
         const result = entry ? await queue.send(entry.action, live, unconfirmedPrints(entry)) : await this.deps.records.create(live).$update();
-        await queue.afterSave(user, live, action, result, entry, stamp);
+        await queue.afterSave(user, live, action, result, stamp);
         return live;
       } catch (error) {
         try {
@@ -217,7 +217,7 @@ export class ProjectStoreImpl implements ProjectStore {
       if (entry) {
         try {
           const stamp = await queue.markSending(user, live, entry.action, entry);
-          await queue.afterSave(user, live, entry.action, await queue.send(entry.action, live, unconfirmedPrints(entry)), entry, stamp);
+          await queue.afterSave(user, live, entry.action, await queue.send(entry.action, live, unconfirmedPrints(entry)), stamp);
         } catch (error) {
           // Changed or submitted elsewhere: the server's version is kept, and it is not submitted
           // unseen. When that version cannot be read the work stays pending.
@@ -400,7 +400,7 @@ export class ProjectStoreImpl implements ProjectStore {
     return queue.exclusive(live.draftProjectID, async () => {
       try {
         const stamp = await queue.markSending(user, live, 'create', undefined);
-        await queue.afterSave(user, live, 'create', await this.deps.records.create(live).$save(), undefined, stamp);
+        await queue.afterSave(user, live, 'create', await this.deps.records.create(live).$save(), stamp);
         return live;
       } catch (error) {
         throw await queue.saveFailed(user, live, 'create', error, undefined);

@@ -115,7 +115,10 @@ export class SendingQueue {
    * this save. Resolves with the entry's stamp, which `afterSave` needs.
    */
   markSending(user: string, record: ProjectRecord, action: PendingAction, previous: PendingEntry | undefined): Promise<string> {
-    return this.deps.pending.keepHere(user, record, action, withSentDraft(previous, record));
+    // Offline nothing is sent, so the draft is not unconfirmed (a request that goes out after all
+    // gets its print when it fails, in `saveFailed`).
+    const unconfirmed = this.deps.network.isConnected() ? withSentDraft(previous, record) : unconfirmedPrints(previous);
+    return this.deps.pending.keepHere(user, record, action, unconfirmed);
   }
 
   /**
@@ -123,9 +126,9 @@ export class SendingQueue {
    * clears the pending state only of the content sent (`stamp`, from `markSending`): a newer save
    * of another tab meanwhile stays pending.
    */
-  async afterSave(user: string, live: ProjectRecord, action: PendingAction, result: DraftResult, previous: PendingEntry | undefined, stamp: string): Promise<void> {
-    // Not sent after all: the draft marked before sending is not unconfirmed.
-    if (result.local) await this.deps.pending.keepHere(user, live, action, unconfirmedPrints(previous));
+  async afterSave(user: string, live: ProjectRecord, action: PendingAction, result: DraftResult, stamp: string): Promise<void> {
+    // Kept on the device only: the entry stays as marked (rewritten only if the record changed since).
+    if (result.local) await this.deps.pending.keepHere(user, live, action);
     else {
       await this.adoptRevision(live, result);
       await this.deps.pending.forgetSent(user, live.draftProjectID, stamp, contentPrint(live.draft));
@@ -150,7 +153,8 @@ export class SendingQueue {
       return error;
     }
     try {
-      await pending.keepHere(user, live, action);
+      // The request may have arrived: its draft is unconfirmed.
+      await pending.keepHere(user, live, action, withSentDraft(pending.find(user, live.draftProjectID), live));
     } catch (storeError) {
       notices.show(SAVE_NOT_STORED, 'error');
       return storeError;
