@@ -10,7 +10,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { chromium, type BrowserContext, type Page, type Route } from '@playwright/test';
 import { chromiumPath, runEnvironment } from '../support/environment.js';
-import { expect, newProjectRecord, test, type Api, type ProjectRecord } from '../support/fixtures.js';
+import { expect, newProjectRecord, test, type Account, type Api, type ProjectRecord } from '../support/fixtures.js';
 import { readLocalStore } from '../support/local-store.js';
 import { signInOnScreen } from '../support/sign-in.js';
 
@@ -40,7 +40,7 @@ async function storedHolds(page: Page, key: string, text: string): Promise<boole
 /** A contractor signed in on screen, with one project on the server. */
 async function signedInWithProject(
   page: Page,
-  makeAccount: (kind: 'contractor') => Promise<{ email: string; password: string }>,
+  makeAccount: (kind: 'contractor') => Promise<Account>,
   api: Api,
   address: string,
 ): Promise<{ token: string; stored: ProjectRecord }> {
