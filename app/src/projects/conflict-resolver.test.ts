@@ -284,6 +284,38 @@ describe('a conflict settled only against the server', () => {
     expect(world.notices.items).toHaveLength(0);
   });
 
+  it("a save another tab makes while the server's version is read is in the copy", async () => {
+    const tabA = await loadedWorld();
+    const tabB = await makeWorld({ device: tabA.device, server: tabA.server, network: tabA.network, storage: tabA.storage });
+    await tabB.store.getProjects();
+    tabA.network.connected = false;
+    tabB.store.getProject('1')!.draft.city = 'CityFromB';
+    await tabB.store.updateProject('1');
+    changedOnServer(tabA);
+
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    tabA.network.connected = true;
+    tabA.server.failNext(
+      (handle) => handle(),
+      async (handle) => {
+        await held;
+        return handle();
+      },
+      'no answer',
+    );
+    const sending = tabA.store.sendPending();
+    await settle();
+    tabB.store.getProject('1')!.draft.permitNumber = 'P-7';
+    await expect(tabB.store.updateProject('1')).rejects.toMatchObject({ status: 0 });
+    release();
+    await sending;
+    await settle();
+    const copies = [...tabA.server.records.values()].filter((record) => record.draftProjectID !== '1');
+    expect(copies.map((record) => record.draft)).toEqual([expect.objectContaining({ city: 'CityFromB', permitNumber: 'P-7' })]);
+    expect(tabA.store.pendingCount).toBe(0);
+  });
+
   it('a cut answer to the read never empties the open record or the mirror', async () => {
     const world = await loadedWorld();
     const record = await editOffline(world);

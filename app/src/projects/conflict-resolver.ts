@@ -75,15 +75,20 @@ export class ConflictResolver {
     return isOwnSave(unconfirmed, server.draft) ? server.revision : undefined;
   }
 
-  /** The copy is made before the pending entry goes, so a failure on the way loses no work. */
+  /**
+   * The copy is made before the pending entry goes, so a failure on the way loses no work; it holds
+   * the entry's content when another tab saved over it while the server was asked (that save is
+   * built on `work`), so dropping the entry drops nothing saved.
+   */
   private async takeServerVersion(
     user: string,
     draftProjectID: string,
     server: ProjectRecord,
     live: ProjectRecord | undefined,
-    work: ProjectRecord,
+    sent: ProjectRecord,
     notice: (address: unknown, copyAddress: unknown) => string,
   ): Promise<void> {
+    const work = this.deps.pending.find(user, draftProjectID)?.record ?? sent;
     const copy = keepsCopy(work, server) ? await this.keepAsCopy(user, work) : undefined;
     if (live) replaceContent(live, deepCopy(server));
     await this.deps.pending.forget(user, draftProjectID);
