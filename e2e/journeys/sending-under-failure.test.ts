@@ -43,10 +43,11 @@ async function signedInWithProject(
   makeAccount: (kind: 'contractor') => Promise<Account>,
   api: Api,
   address: string,
+  draftExtras: Record<string, unknown> = {},
 ): Promise<{ token: string; stored: ProjectRecord }> {
   const contractor = await makeAccount('contractor');
   const { token, profile } = await api.signIn(contractor);
-  const stored = await api.createProject(token, newProjectRecord(profile, address));
+  const stored = await api.createProject(token, newProjectRecord(profile, address, draftExtras));
   await signInOnScreen(page, contractor);
   return { token, stored };
 }
@@ -173,6 +174,38 @@ for (const [name, body] of [
     await expect(page.getByRole('alert').filter({ hasText: 'was changed elsewhere' })).toHaveCount(0);
   });
 }
+
+test('work kept on the device for a project submitted from another device is offered as a copy', async ({ page, context, makeAccount, api }) => {
+  test.setTimeout(90_000);
+  // No recognition sought: the server takes the submission without its checks.
+  const { token, stored } = await signedInWithProject(page, makeAccount, api, '15 Handed In Hill', { noCert: true });
+  const id = stored.draftProjectID;
+  await openProject(page, '15 Handed In Hill', id);
+  await context.setOffline(true);
+  await expect.poll(() => page.evaluate(() => navigator.onLine)).toBe(false);
+  await page.getByLabel('City', { exact: true }).fill('Late Town');
+  await saveAndContinue(page);
+  await expect(page.getByTestId('pending-count')).toContainText('1 project waits to be sent');
+
+  await api.submitProject(token, stored);
+  await context.setOffline(false);
+  const notice = page.getByRole('alert').filter({ hasText: 'was submitted from another device' });
+  await expect(notice).toContainText('can no longer be changed');
+  await expect(notice).toContainText('"15 Handed In Hill (copy)"');
+  await expect
+    .poll(async () => Object.fromEntries((await api.listProjects(token)).map((project) => [project.draft.address, [project.status, project.draft.city]])), {
+      timeout: 15_000,
+    })
+    .toEqual({ '15 Handed In Hill': ['Submitted', undefined], '15 Handed In Hill (copy)': [undefined, 'Late Town'] });
+  await expect(page.getByTestId('pending-count')).toBeHidden();
+  for (const [width, name] of [
+    [390, 'submitted-elsewhere-390.png'],
+    [1280, 'submitted-elsewhere-1280.png'],
+  ] as const) {
+    await page.setViewportSize({ width, height: 800 });
+    await page.screenshot({ path: test.info().outputPath(name) });
+  }
+});
 
 /** The main process of the Chromium running on a profile folder (the one without a `--type`). */
 function browserProcessOf(profileDir: string): number {

@@ -65,7 +65,7 @@ export function closedToChanges(server: Pick<ProjectRecord, 'status'>): boolean 
 
 export function submittedElsewhere(address: unknown, copyAddress: unknown): string {
   const project = capitalised(projectNamed(address));
-  return `${project} was submitted from another device and can no longer be changed, so the changes saved on this device cannot be sent to it; they are in "${String(copyAddress)}".`;
+  return `${project} was submitted from another device and can no longer be changed; the changes saved on this device could not be sent and are in "${String(copyAddress)}".`;
 }
 
 /**
