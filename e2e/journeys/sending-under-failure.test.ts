@@ -143,6 +143,46 @@ test('a 409 met as the connection drops keeps the edits pending; once connected 
   await expect(page.getByTestId('pending-count')).toBeHidden();
 });
 
+test('a pending send meeting a 409 as the connection drops stays pending, and is settled once the server can be read', async ({ page, context, makeAccount, api }) => {
+  test.setTimeout(90_000);
+  const { token, stored } = await signedInWithProject(page, makeAccount, api, '16 Second Drop Drive');
+  const id = stored.draftProjectID;
+  await openProject(page, '16 Second Drop Drive', id);
+  await context.setOffline(true);
+  await expect.poll(() => page.evaluate(() => navigator.onLine)).toBe(false);
+  await page.getByLabel('City', { exact: true }).fill('Basement Town');
+  await saveAndContinue(page);
+  await expect(page.getByTestId('pending-count')).toContainText('1 project waits to be sent');
+  await api.updateProject(token, { ...stored, draft: { ...stored.draft, city: 'Elsewhere' } });
+
+  // The connection returns for one answer only: the send's 409, and then it is gone again.
+  let conflicts = 0;
+  await page.route('**/api/ProjectDraft', async (route: Route) => {
+    if (route.request().method() !== 'PUT') return route.fallback();
+    const response = await route.fetch();
+    conflicts++;
+    await context.setOffline(true);
+    await route.fulfill({ response });
+  });
+  await context.setOffline(false);
+  await expect.poll(() => conflicts).toBe(1);
+  await expect.poll(() => page.evaluate(() => navigator.onLine)).toBe(false);
+  await page.waitForTimeout(500);
+  await expect(page.getByTestId('pending-count')).toContainText('1 project waits to be sent');
+  await expect(page.getByRole('alert').filter({ hasText: 'was changed elsewhere' })).toHaveCount(0);
+  expect(Object.keys(await serverDrafts(api, token))).toEqual(['16 Second Drop Drive']);
+
+  await page.unroute('**/api/ProjectDraft');
+  await context.setOffline(false);
+  await expect(page.getByRole('alert').filter({ hasText: 'was changed elsewhere' })).toContainText('"16 Second Drop Drive (copy)"');
+  await expect
+    .poll(async () => Object.fromEntries(Object.entries(await serverDrafts(api, token)).map(([address, draft]) => [address, draft.city])), {
+      timeout: 15_000,
+    })
+    .toEqual({ '16 Second Drop Drive': 'Elsewhere', '16 Second Drop Drive (copy)': 'Basement Town' });
+  await expect(page.getByTestId('pending-count')).toBeHidden();
+});
+
 for (const [name, body] of [
   ['an empty body', ''],
   ['a body cut short', '{"projectDraft":{"draftProjectID":"'],
