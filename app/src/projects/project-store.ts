@@ -13,6 +13,7 @@ import {
   deepCopy,
   makeDraftProjectID,
   replaceContent,
+  sameContent,
   type Draft,
   type ProjectRecord,
 } from './project-document';
@@ -226,9 +227,12 @@ export class ProjectStoreImpl implements ProjectStore {
           throw error;
         }
       }
+      const submitted = deepCopy(live.draft);
       await this.deps.records.create(live).$submit();
       live.status = 'Submitted';
-      await this.pending.forget(user, draftProjectID);
+      // Other content pending for it (another tab's save) stays: its send then offers it as a copy.
+      const left = this.pending.find(user, draftProjectID);
+      if (left && sameContent(left.record.draft, submitted)) await this.pending.forget(user, draftProjectID);
       return live;
     });
   }
