@@ -71,16 +71,16 @@ test('a send answered after another tab saved again clears nothing: the newer sa
   // The first tab sends that entry; the server stores it, and the answer is held.
   let releaseAnswer!: () => void;
   const answerHeld = new Promise<void>((resolve) => (releaseAnswer = resolve));
-  let stored1 = false;
+  let reachedServer = false;
   await page.route('**/api/ProjectDraft', async (route: Route) => {
     if (route.request().method() !== 'PUT') return route.fallback();
     const response = await route.fetch();
-    stored1 = true;
+    reachedServer = true;
     await answerHeld;
     await route.fulfill({ response });
   });
   await page.getByRole('button', { name: 'Send now' }).click();
-  await expect.poll(() => stored1).toBe(true);
+  await expect.poll(() => reachedServer).toBe(true);
   expect((await serverDrafts(api, token))['11 Two Tab Terrace']).toMatchObject({ city: 'Tab City' });
 
   // Meanwhile the second tab saves Permit Number, again without an answer.
