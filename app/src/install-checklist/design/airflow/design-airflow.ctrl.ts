@@ -104,6 +104,7 @@ export class DesignAirflowCtrl extends SectionCtrl {
     });
     fields.add(
       number('ESP', 'Design ESP', {
+        intro: '(Brimlet, Friction Rate Worksheet, line 1)',
         maxLength: 3,
         widget: numbersOnly({ ondoAddDecimal: true }),
         inputmode: 'decimal',
