@@ -167,7 +167,12 @@ export class DesignHeatingEquipmentCtrl extends SectionCtrl {
     this.form.addValidity(() => !this.sizingShown || !sizingFails.value);
     watchEffect(() => void this.quorvinTolerance(), { flush: 'sync' });
     // The HSPF test gives the heat pump's entry a fuel member, whenever it judges an entry.
-    watchEffect(() => void (this.hspfJudged() && this.giveHeatPumpFuel()), { flush: 'sync' });
+    watchEffect(
+      () => {
+        if (this.hspfJudged()) this.giveHeatPumpFuel();
+      },
+      { flush: 'sync' },
+    );
     const ready = () => (this.efficiencyReady.value = true);
     void this.deps.tessaly().promise.then(ready, ready);
   }
