@@ -261,6 +261,7 @@ export class DesignHeatingEquipmentCtrl extends SectionCtrl {
     add('primaryDetails', {
       member: 'nameplateTempRiseLow',
       label: 'Nameplate Temp Rise (low)',
+      unit: '°F',
       widget: numbersOnly(),
       inputmode: 'numeric',
       shown: shownFor(FURNACE, BOILER),
@@ -271,6 +272,7 @@ export class DesignHeatingEquipmentCtrl extends SectionCtrl {
     add('primaryDetails', {
       member: 'nameplateTempRiseHigh',
       label: 'Nameplate Temp Rise (high)',
+      unit: '°F',
       widget: numbersOnly(),
       inputmode: 'numeric',
       shown: shownFor(FURNACE, BOILER),
@@ -372,6 +374,7 @@ export class DesignHeatingEquipmentCtrl extends SectionCtrl {
     add('secondaryDetails', {
       member: 'nameplateTempRiseLow',
       label: 'Nameplate Temp Rise (low)',
+      unit: '°F',
       widget: numbersOnly(),
       inputmode: 'numeric',
       shown: shownFor(FURNACE),
@@ -382,6 +385,7 @@ export class DesignHeatingEquipmentCtrl extends SectionCtrl {
     add('secondaryDetails', {
       member: 'nameplateTempRiseHigh',
       label: 'Nameplate Temp Rise (high)',
+      unit: '°F',
       widget: numbersOnly(),
       inputmode: 'numeric',
       shown: shownFor(FURNACE),
