@@ -37,7 +37,9 @@ test('on a phone, a contractor completes the design from the cooling equipment t
 
   // Cooling equipment: 28,000 Btu/h against a 25,000 Btu/h total heat gain (CESQ 1.12) passes.
   await page.goto(`/install-checklist/designCooling/${id}`);
+  await expect(page.getByRole('heading', { level: 1 })).toHaveText('COOLING EQUIPMENT');
   await expect(field(page, 'Cooling System')).toHaveValue('Air Conditioner');
+  await expect(field(page, 'Cooling System').locator('option')).toHaveText(['N/A', 'Air Conditioner', 'Heat Pump']);
   const sizing = page.locator('[data-test="quorvin-sizing"]');
   await expect(sizing).toHaveText('FAIL');
   await expect(field(page, 'Nominal Capacity')).toHaveValue('Other');
@@ -45,6 +47,12 @@ test('on a phone, a contractor completes the design from the cooling equipment t
   await save();
   await expect(page.getByText('This field is required to determine Quorvin sizing tolerance')).toHaveCount(2);
   await expect(page).toHaveURL(new RegExp(`/designCooling/${id}$`));
+  await expect(field(page, 'Condenser Model Number')).toHaveAttribute('placeholder', 'Model Number');
+  await expect(field(page, 'Cooling System Efficiency - SEER')).toHaveAttribute('placeholder', 'SEER');
+  // "Other" takes three digits.
+  await field(page, 'Nominal Capacity').selectOption('Other');
+  await field(page, 'Other').pressSequentially('100');
+  await expect(field(page, 'Other')).toHaveValue('100');
   for (const [label, text] of Object.entries(cooling)) await field(page, label).pressSequentially(text);
   for (const [label, value] of Object.entries(coolingChoices)) await field(page, label).selectOption(value);
   await field(page, 'OEM Expanded Capacity').pressSequentially('40000');
@@ -65,6 +73,7 @@ test('on a phone, a contractor completes the design from the cooling equipment t
 
   // Accessories: no pump, a filter and a damper of the user's naming; a humidifier added and deleted again.
   await expect(page).toHaveURL(new RegExp(`/designAccessories/${id}$`));
+  await expect(page.getByRole('heading', { level: 1 })).toHaveText('ACCESSORIES');
   await field(page, 'Pump Accessory').selectOption('N/A');
   await expect(page.getByRole('region', { name: 'Installed Pump?' })).toContainText('NO');
   const adder = field(page, 'Additional Accessories (Optional)');
@@ -81,6 +90,7 @@ test('on a phone, a contractor completes the design from the cooling equipment t
   await filter.getByLabel('Brand', { exact: true }).pressSequentially('Clearflo');
   await filter.getByLabel('Model Number', { exact: true }).pressSequentially('CF-1625');
   const other = page.getByRole('region', { name: 'Other' });
+  await expect(other.getByLabel('Other', { exact: true })).toHaveAttribute('placeholder', 'Other Accesory Not Listed');
   await other.getByLabel('Other', { exact: true }).pressSequentially('Damper');
   await other.getByLabel('Brand', { exact: true }).pressSequentially('Zonemax');
   await other.getByLabel('Model Number', { exact: true }).pressSequentially('ZD-8');
@@ -89,6 +99,7 @@ test('on a phone, a contractor completes the design from the cooling equipment t
 
   // Design airflow: the furnace's variable-speed blower asks for the fan setting.
   await expect(page).toHaveURL(new RegExp(`/designAirflow/${id}$`));
+  await expect(page.getByRole('heading', { level: 1 })).toHaveText('AIRFLOW');
   await save();
   await expect(page.getByText('This field is required', { exact: true })).toHaveCount(8);
   for (const [label, value] of Object.entries(airflowChoices)) await field(page, label).selectOption(value);
@@ -103,6 +114,8 @@ test('on a phone, a contractor completes the design from the cooling equipment t
   // Combustion venting of the gas furnace; the AHJ name only while "AHJ" is chosen.
   await expect(page).toHaveURL(new RegExp(`/designComVent/${id}$`));
   await field(page, 'Venting is in Compliance With').selectOption('AHJ');
+  await expect(page.getByRole('heading', { level: 1 })).toHaveText('COMBUSTION VENTING');
+  await expect(field(page, 'If Venting is per AHJ, Provide Name of Jurisdiction')).toHaveAttribute('placeholder', 'Name of Jurisdiction');
   await field(page, 'If Venting is per AHJ, Provide Name of Jurisdiction').pressSequentially('Denver County, CO');
   await field(page, 'System has Dedicated Combustion air from Outside').selectOption('Yes');
   await screenshots(page, 'combustion-venting');
@@ -110,6 +123,7 @@ test('on a phone, a contractor completes the design from the cooling equipment t
 
   // Controls: a two-stage furnace with a single-speed air conditioner.
   await expect(page).toHaveURL(new RegExp(`/designControls/${id}$`));
+  await expect(page.getByRole('heading', { level: 1 })).toHaveText('CONTROLS');
   await field(page, THERMOSTAT).selectOption('Two-Stage heat, Single-Speed cool');
   await save();
   await expect(page.getByText('Selection exceeds tolerance')).toBeVisible();

@@ -24,11 +24,18 @@ test('on a phone, a contractor designs a Denver home from the loads to the heati
 
   // Equipment configuration: a furnace and an air conditioner, split system.
   await expect(page).toHaveURL(new RegExp(`/install-checklist/designEquipConf/${id}$`));
+  // Exactly the listed choices: no empty one to pick.
+  await expect(page.getByLabel('Primary Heat Source', { exact: true }).locator('option')).toHaveText(['N/A', 'Furnace', 'Heat Pump (w/ Coil or Fan Coil Unit)', 'Electric Furnace', 'Boiler']);
+  await expect(page.getByLabel('Cooling System', { exact: true }).locator('option')).toHaveText(['N/A', 'Air Conditioner', 'Heat Pump']);
   await page.getByLabel('Primary Heat Source', { exact: true }).selectOption('Furnace');
   await page.getByLabel('Cooling System', { exact: true }).selectOption('Air Conditioner');
   await page.getByRole('checkbox', { name: 'Forced Air' }).check();
   await save();
   await expect(page.getByText('You must indicate a split or package system for all certificate types')).toBeVisible();
+  // Only the "Split System" and "Package Unit" rows are marked, not the ticked "Forced Air".
+  const markedRows = page.locator('.ondo-tick-grid > .ondo-has-error');
+  await expect(markedRows).toHaveText(['Split System', 'Package Unit']);
+  await expect(page.locator('fieldset.ondo-has-error')).toHaveCount(0);
   await page.getByRole('checkbox', { name: 'Split System' }).check();
   await expect(page.getByText('You must indicate a split or package system for all certificate types')).toHaveCount(0);
   await page.getByRole('combobox', { name: 'Split System' }).selectOption('Condenser and Coil');
@@ -51,7 +58,12 @@ test('on a phone, a contractor designs a Denver home from the loads to the heati
   for (const [label, text] of Object.entries(heating)) await page.getByLabel(label, { exact: true }).pressSequentially(text);
   await page.getByLabel('Input Capacity (Furnace - highest stage, Heat Pump - at design ODT)', { exact: true }).pressSequentially('60000');
   await page.getByLabel('Fuel', { exact: true }).selectOption('Natural Gas');
-  await page.getByLabel('Furnace / Boiler', { exact: true }).pressSequentially('95');
+  const afue = page.getByLabel('Furnace / Boiler', { exact: true });
+  await expect(afue).toHaveAttribute('placeholder', 'AFUE');
+  await afue.pressSequentially('95');
+  // The unit stays beside the box once the placeholder is gone.
+  await expect(page.locator('.input-group', { has: afue }).locator('.input-group-text')).toBeVisible();
+  await expect(page.locator('.input-group', { has: afue })).toContainText('%');
   await page.getByLabel('Heating Stages', { exact: true }).selectOption('Two-Stage');
   await page.getByLabel('Blower Motor', { exact: true }).selectOption('Variable Speed (ECM or equivalent)');
   await expect(sizing).toHaveText('PASS');

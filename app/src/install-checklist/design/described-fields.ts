@@ -6,13 +6,20 @@
 import type { ChoiceOption } from '../form-rules/choices';
 import type { Field, FieldOptions, Form } from '../form-rules/form';
 
+/** A rule's message that shows nothing: the failing rule marks the field only. */
+export const NO_MESSAGE = '';
+
 export interface FieldDescription extends FieldOptions {
   name: string;
   label: string;
   /** Choices of a selection. */
   options?: ChoiceOption[];
-  /** The text of a selection's empty choice, or a text box's placeholder. */
+  /** The text of a selection's empty choice (none: the selection offers only its options), or a text box's placeholder. */
   placeholder?: string;
+  /** A text box's unit, shown beside the box (it stays in sight once a value is typed). */
+  unit?: string;
+  /** A line under the label ("(with specified indoor unit / at design airflow)"). */
+  intro?: string;
   /** Paragraphs of the help dialog after the label. */
   help?: readonly string[];
   inputmode?: 'text' | 'numeric' | 'decimal';

@@ -104,6 +104,8 @@ export class DesignAirflowCtrl extends SectionCtrl {
     });
     fields.add(
       number('ESP', 'Design ESP', {
+        intro: '(Brimlet, Friction Rate Worksheet, line 1)',
+        unit: 'IWC',
         maxLength: 3,
         widget: numbersOnly({ ondoAddDecimal: true }),
         inputmode: 'decimal',
@@ -116,6 +118,7 @@ export class DesignAirflowCtrl extends SectionCtrl {
     );
     fields.add(
       number('oemMaxAllowable', 'OEM Maximum Allowable Total External Static Pressure', {
+        unit: 'IWC',
         maxLength: 3,
         widget: numbersOnly({ ondoAddCommas: true, ondoAddDecimal: true }),
         inputmode: 'decimal',
@@ -127,7 +130,7 @@ export class DesignAirflowCtrl extends SectionCtrl {
       ['airflowHeating', 'Design Airflow - Heating'],
       ['airflowCooling', 'Design Airflow - Cooling'],
     ] as const) {
-      fields.add(number(name, label, { maxLength: 5, widget: numbersOnly({ ondoAddCommas: true }), inputmode: 'numeric', validIf: this.airflowValueValid }));
+      fields.add(number(name, label, { unit: 'CFM', maxLength: 5, widget: numbersOnly({ ondoAddCommas: true }), inputmode: 'numeric', validIf: this.airflowValueValid }));
     }
     fields.add(fanSpeed('fanSpeedHeating', 'Design Fan Speed - Heating', 'heating'));
     fields.add(fanSpeed('fanSpeedCooling', 'Design Fan Speed - Cooling', 'cooling'));

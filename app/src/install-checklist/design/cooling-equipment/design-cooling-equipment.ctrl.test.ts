@@ -176,6 +176,19 @@ describe('DesignCoolingEquipCtrl', () => {
     expect(store.saved[0]!.draft.design!.coolingEquipment).toMatchObject({ nominalCapacity: '1.0', nominalCapacityOther: '' });
   });
 
+  it('nominal capacity "Other" takes three digits as typed ("100"), and 1.0', async () => {
+    const { ctrl, cooling } = await openCooling(project());
+    choose(ctrl, 'nominalCapacity', 'Other');
+    const other = ctrl.fields.field('nominalCapacityOther');
+    // The box's limit while typing, as the text box applies it: no room is kept for a point.
+    const room = (text: string) => other.widget?.maxLength(text, other.maxLength) ?? other.maxLength;
+    expect([room('10'), room('1.')]).toEqual([3, 3]);
+    for (const typed of ['100', '1.0']) {
+      type(other, typed);
+      expect([other.viewValue, cooling().nominalCapacityOther]).toEqual([typed, typed]);
+    }
+  });
+
   it('nominal capacity 3.0 rejects an expanded capacity above 38,000', async () => {
     const { ctrl } = await openCooling(project());
     choose(ctrl, 'nominalCapacity', '3.0');

@@ -108,12 +108,32 @@ describe('DesignEquipConfigCtrl', () => {
     await ctrl.saveSysConf();
     expect(store.saved).toHaveLength(0);
     expect(ctrl.splitPackageMessage).toBe(EQUIP_CONFIG_MESSAGES.splitOrPackage);
-    expect([ctrl.form.hasError('splitSystem'), ctrl.form.hasError('packageUnit')]).toEqual([true, true]);
+    // Only the two rows the rule names are marked, not the ticked "Forced Air" nor the others.
+    expect(ctrl.tickNames.filter((name) => ctrl.rowMarked(name))).toEqual(['splitSystem', 'packageUnit']);
     click(ctrl, 'packageUnit');
     expect(ctrl.splitPackageMessage).toBeUndefined();
     await ctrl.saveSysConf();
     expect(store.saved[0].draft.design?.systemConfig).toEqual([{ equipmentTypeDesc: 'Forced Air' }, { equipmentTypeDesc: 'Package Unit' }]);
     expect(visited).toEqual(['/install-checklist/designHeating/p1']);
+  });
+
+  it('offers exactly the listed sources and systems, and marks an unchosen primary source without a message', async () => {
+    const design = { ...furnaceDesign(), heatingEquipment: [{ primaryHeatSource: true, heatSourceType: { primarySource: true, heatSourceDesc: '' } }] };
+    const { ctrl, store } = await open({ rsiCert: true, design });
+    const choices = (name: string) => [ctrl.fields.describe(name).placeholder, ctrl.fields.describe(name).options?.map((option) => option.value)];
+    expect(choices('primaryHeatSource')).toEqual([undefined, ['N/A', 'Furnace', 'Heat Pump (w/ Coil or Fan Coil Unit)', 'Electric Furnace', 'Boiler']]);
+    expect(choices('secondaryHeatSource')).toEqual([undefined, ['N/A', 'Furnace', 'Supplemental Electric Resistance Heat']]);
+    expect(choices('coolingSystem')).toEqual([undefined, ['N/A', 'Air Conditioner', 'Heat Pump']]);
+    await ctrl.saveSysConf();
+    const primary = ctrl.fields.field('primaryHeatSource');
+    expect([primary.hasError, primary.messages, store.saved.length]).toEqual([true, [], 0]);
+  });
+
+  it('an empty choice never counts as equipment', async () => {
+    const { ctrl, draft } = await open({ noCert: true, design: { ...furnaceDesign(), hasHeating: false, hasCooling: false } });
+    ctrl.toggleHasCooling('');
+    ctrl.toggleHasHeating('');
+    expect([draft.design?.hasHeating, draft.design?.hasCooling]).toEqual([false, false]);
   });
 
   it('a project without recognition saves with neither split system nor package unit', async () => {

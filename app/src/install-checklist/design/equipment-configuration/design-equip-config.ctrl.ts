@@ -8,7 +8,7 @@ import { textOptions } from '../../form-rules/choices';
 import type { FieldBinding } from '../../form-rules/form';
 import { clearDataFields } from '../../helpers/clear-data-fields';
 import { SectionCtrl } from '../../section/section.ctrl';
-import { DescribedFields } from '../described-fields';
+import { DescribedFields, NO_MESSAGE } from '../described-fields';
 import {
   HEAT_PUMP_SOURCE,
   PRIMARY_HEAT_SOURCE_HELP,
@@ -37,6 +37,9 @@ export const EQUIP_CONFIG_MESSAGES = {
 export function tickName(type: EquipmentType): string {
   return type.charAt(0).toLowerCase() + type.slice(1).replace(/ (\w)/g, (_match, letter: string) => letter.toUpperCase());
 }
+
+/** The rows the split-or-package rule names. */
+const SPLIT_OR_PACKAGE_ROWS: readonly string[] = [tickName('Split System'), tickName('Package Unit')];
 
 const PRIMARY = '/draft/design/heatingEquipment/0/heatSourceType/heatSourceDesc';
 const SECONDARY = '/draft/design/heatingEquipment/1/heatSourceType/heatSourceDesc';
@@ -75,9 +78,10 @@ export class DesignEquipConfigCtrl extends SectionCtrl {
       label: 'Primary Heat Source',
       bind: PRIMARY,
       kind: 'select',
-      placeholder: '--Select--',
       options: textOptions(heatingEquipList),
+      // Required for every project; an unchosen source is marked, without a message.
       required: true,
+      messages: { required: NO_MESSAGE },
       help: PRIMARY_HEAT_SOURCE_HELP,
       onChange: (value) => this.toggleHasHeating(value),
     });
@@ -86,7 +90,6 @@ export class DesignEquipConfigCtrl extends SectionCtrl {
       label: 'Secondary Heat Source',
       bind: SECONDARY,
       kind: 'select',
-      placeholder: '--Select--',
       options: textOptions(secHtgEquipList),
       shown: () => this.fields.field('primaryHeatSource').view === HEAT_PUMP_SOURCE,
       help: SECONDARY_HEAT_SOURCE_HELP,
@@ -96,7 +99,6 @@ export class DesignEquipConfigCtrl extends SectionCtrl {
       label: 'Cooling System',
       bind: COOLING,
       kind: 'select',
-      placeholder: '--Select--',
       options: textOptions(coolingEquipList),
       required: true,
       onChange: (value) => this.toggleHasCooling(value),
@@ -156,8 +158,13 @@ export class DesignEquipConfigCtrl extends SectionCtrl {
   /** The split-or-package message: once "Split System" or "Package Unit" was touched, or a save tried. */
   get splitPackageMessage(): string | undefined {
     if (this.noCert || !this.splitPackageCertification()) return undefined;
-    const touched = ['splitSystem', 'packageUnit'].some((name) => this.fields.field(name).touched);
+    const touched = SPLIT_OR_PACKAGE_ROWS.some((name) => this.fields.field(name).touched);
     return touched || this.form.saveTried ? EQUIP_CONFIG_MESSAGES.splitOrPackage : undefined;
+  }
+
+  /** Whether a configuration row is marked in error: only "Split System" and "Package Unit", while the split-or-package rule fails. */
+  rowMarked(name: string): boolean {
+    return SPLIT_OR_PACKAGE_ROWS.includes(name) && this.form.hasError(name);
   }
 
   /** A change of the primary heat source. */

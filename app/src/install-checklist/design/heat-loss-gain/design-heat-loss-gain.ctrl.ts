@@ -17,6 +17,7 @@ export const HLG_MESSAGES = {
   range: 'Supplied value is outside accepted range.',
 } as const;
 
+const LOAD_UNIT = 'Btu/h';
 const HEATING_HELP = ['This field is required if a heating system is installed.'];
 const COOLING_HELP = ['This field is required if a cooling system is installed.'];
 
@@ -45,6 +46,8 @@ export class DesignHeatLossGainCtrl extends SectionCtrl {
       name,
       label,
       bind: `/draft/design/${name}`,
+      // The loads are in Btu/h; the floor area's unit is not named.
+      unit: name === 'floorArea' ? undefined : LOAD_UNIT,
       maxLength: 7,
       widget: numbersOnly({ ondoAddCommas: true }),
       inputmode: 'numeric',
@@ -62,6 +65,7 @@ export class DesignHeatLossGainCtrl extends SectionCtrl {
     fields.add({
       name: 'totalHeatGain',
       label: 'Design Total Heat Gain',
+      unit: LOAD_UNIT,
       bind: '/draft/design/totalHeatGain',
       maxLength: 7,
       widget: numbersOnly({ ondoAddCommas: true }),

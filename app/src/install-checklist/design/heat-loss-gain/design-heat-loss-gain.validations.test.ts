@@ -31,5 +31,7 @@ describe('designHLGvalidator', () => {
     expect([rules.addCommas(1), rules.addCommas(1000), rules.addCommas(100000), rules.addCommas(1234567)]).toEqual(['1', '1,000', '100,000', '1,234,567']);
     expect([rules.valTotalHeatGain('25,000', '20,000', '5,000'), rules.valTotalHeatGain('25,001', '20,000', '5,000')]).toEqual([true, false]);
     expect([rules.hasHeating('Furnace'), rules.hasHeating('N/A'), rules.valRecognition(true, true), rules.valRecognition('true', true)]).toEqual([true, false, true, false]);
+    // An empty or absent choice is no equipment.
+    expect([rules.hasHeating(''), rules.hasHeating(undefined), rules.hasCooling(''), rules.hasCooling('Heat Pump'), rules.hasCooling('N/A')]).toEqual([false, false, false, true, false]);
   });
 });

@@ -38,10 +38,15 @@ export function totalHeatGain(sensible: unknown, latent: unknown): string {
   return Number.isNaN(sum) ? '' : addCommas(sum);
 }
 
+/** A chosen heat source or cooling system: neither "N/A" nor empty (an empty choice is no equipment). */
+function isEquipment(description: unknown): boolean {
+  return typeof description === 'string' && description !== '' && description !== 'N/A';
+}
+
 export const designHLGvalidator = {
   valRecognition: (first: unknown, second: unknown): boolean => first === true && second === true,
-  hasHeating: (heatSourceDesc: unknown): boolean => heatSourceDesc !== 'N/A',
-  hasCooling: (coolingSystemDesc: unknown): boolean => coolingSystemDesc !== 'N/A',
+  hasHeating: (heatSourceDesc: unknown): boolean => isEquipment(heatSourceDesc),
+  hasCooling: (coolingSystemDesc: unknown): boolean => isEquipment(coolingSystemDesc),
   valTotalHeatGain: (total: unknown, sensible: unknown, latent: unknown): boolean => asNumber(total) === asNumber(sensible) + asNumber(latent),
   removeCommas,
   addCommas,

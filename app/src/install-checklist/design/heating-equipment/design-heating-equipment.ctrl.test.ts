@@ -120,16 +120,31 @@ describe('DesignHeatingEquipmentCtrl efficiency', () => {
     expect(afue.valid).toBe(false);
   });
 
-  it('judges a heat pump\'s HSPF by the ENERGY STAR rules and gives its entry a fuel member', async () => {
+  it('judges a heat pump\'s HSPF by the ENERGY STAR rules; the test gives its entry a fuel member', async () => {
     const { ctrl, draft } = await open(project('Heat Pump (w/ Coil or Fan Coil Unit)', { energyStarVerified: true }));
     const hspf = ctrl.fields.field('primaryHSPF');
-    expect(draft.design!.heatingEquipment![0].fuelType).toEqual({});
+    const entry = () => draft.design!.heatingEquipment![0];
     await ctrl.saveDesignHeatingEquipmentSection();
     expect(hspf.messages).toEqual([HEATING_MESSAGES.required]);
+    expect('fuelType' in entry()).toBe(false);
     type(hspf, '8.2');
     expect(hspf.messages).toEqual([HEATING_MESSAGES.hspf]);
+    expect(entry().fuelType).toEqual({});
     type(hspf, '8.5');
     expect(hspf.valid).toBe(true);
+  });
+
+  it.each([
+    ['no HSPF typed', { rsiCert: true }, {}],
+    ['a project without recognition, whose rules are lifted', { noCert: true }, { HSPF: '8.5' }],
+  ])('a heat pump gets no fuel member with %s', async (_name, flags, entry) => {
+    const { draft } = await open(project('Heat Pump (w/ Coil or Fan Coil Unit)', flags, entry));
+    expect('fuelType' in draft.design!.heatingEquipment![0]).toBe(false);
+  });
+
+  it('a stored HSPF is judged on opening, so the entry gets its fuel member then', async () => {
+    const { draft } = await open(project('Heat Pump (w/ Coil or Fan Coil Unit)', { rsiCert: true }, { HSPF: '8.5' }));
+    expect(draft.design!.heatingEquipment![0].fuelType).toEqual({});
   });
 });
 
@@ -157,6 +172,16 @@ describe('DesignHeatingEquipmentCtrl entries', () => {
     expect(draft.design!.heatingEquipment![0].inputCapacity).toBeUndefined();
     expect(draft.design!.coolingEquipment).toEqual({ coolingSystemType: { coolingSystemDesc: 'Air Conditioner' } });
     expect(ctrl.fields.field('secondaryHeatSource').view).toBe('N/A');
+  });
+
+  it('offers exactly the listed heat sources; an empty secondary AFUE is marked without a message', async () => {
+    const { ctrl } = await open(project('Heat Pump (w/ Coil or Fan Coil Unit)'));
+    for (const name of ['primaryHeatSource', 'secondaryHeatSource']) expect(ctrl.fields.describe(name).placeholder).toBeUndefined();
+    choose(ctrl, 'secondaryHeatSource', 'Furnace');
+    await ctrl.saveDesignHeatingEquipmentSection();
+    const afue = ctrl.fields.field('secondaryAFUE');
+    expect([afue.failing, afue.hasError, afue.messages]).toEqual([['required'], true, []]);
+    expect(ctrl.fields.field('secondaryModelNumber').messages).toEqual([HEATING_MESSAGES.required]);
   });
 
   it('creates both entries with every member when the design has none', async () => {

@@ -14,7 +14,7 @@ import { limitCharacters, numbersOnly } from '../../form-rules/rules/text-widget
 import { clearDataFields } from '../../helpers/clear-data-fields';
 import { certificateValidations } from '../../helpers/project-views';
 import { SectionCtrl, type SectionDeps } from '../../section/section.ctrl';
-import { DescribedFields, type FieldDescription } from '../described-fields';
+import { DescribedFields, NO_MESSAGE, type FieldDescription } from '../described-fields';
 import { PRIMARY_HEAT_SOURCE_HELP, SECONDARY_HEAT_SOURCE_HELP, heatingEquipList, secHtgEquipList } from '../design-document';
 import { HeatingEquipmentEfficiencySvc } from '../efficiency/efficiency-services';
 import { designHLGvalidator } from '../heat-loss-gain/design-heat-loss-gain.validations';
@@ -142,7 +142,6 @@ export class DesignHeatingEquipmentCtrl extends SectionCtrl {
       label: 'Primary Heat Source',
       bind: `${ENTRY[0]}/heatSourceType/heatSourceDesc`,
       kind: 'select',
-      placeholder: '--Select--',
       options: textOptions(heatingEquipList),
       required: true,
       messages: { required: HEATING_MESSAGES.required },
@@ -154,7 +153,6 @@ export class DesignHeatingEquipmentCtrl extends SectionCtrl {
       label: 'Secondary Heat Source',
       bind: `${ENTRY[1]}/heatSourceType/heatSourceDesc`,
       kind: 'select',
-      placeholder: '--Select--',
       options: textOptions(secHtgEquipList),
       shown: () => rules.heatPumpElecFurnaceProhibited({ heatSourceDesc: this.primary }),
       help: SECONDARY_HEAT_SOURCE_HELP,
@@ -168,11 +166,10 @@ export class DesignHeatingEquipmentCtrl extends SectionCtrl {
     this.sizingFails = () => sizingFails.value;
     this.form.addValidity(() => !this.sizingShown || !sizingFails.value);
     watchEffect(() => void this.quorvinTolerance(), { flush: 'sync' });
-    // The heat pump's HSPF is judged with the programme rules of an entry that has a fuel member.
+    // The HSPF test gives the heat pump's entry a fuel member, whenever it judges an entry.
     watchEffect(
       () => {
-        const entry = this.entry(0);
-        if (this.primary === HEAT_PUMP && entry && !('fuelType' in entry)) entry.fuelType = {};
+        if (this.hspfJudged()) this.giveHeatPumpFuel();
       },
       { flush: 'sync' },
     );
@@ -209,6 +206,7 @@ export class DesignHeatingEquipmentCtrl extends SectionCtrl {
     add('primaryIdentity', {
       member: 'inputCapacity',
       label: 'Input Capacity (Furnace - highest stage, Heat Pump - at design ODT)',
+      unit: 'Btu/h',
       maxLength: 7,
       widget: numbersOnly({ ondoAddCommas: true }),
       inputmode: 'numeric',
@@ -234,6 +232,7 @@ export class DesignHeatingEquipmentCtrl extends SectionCtrl {
       member: 'AFUE',
       label: 'Furnace / Boiler',
       placeholder: 'AFUE',
+      unit: '%',
       maxLength: 4,
       widget: numbersOnly({ ondoAddCommas: true, ondoAddDecimal: true }),
       shown: shownFor(FURNACE, BOILER),
@@ -262,6 +261,7 @@ export class DesignHeatingEquipmentCtrl extends SectionCtrl {
     add('primaryDetails', {
       member: 'nameplateTempRiseLow',
       label: 'Nameplate Temp Rise (low)',
+      unit: '°F',
       widget: numbersOnly(),
       inputmode: 'numeric',
       shown: shownFor(FURNACE, BOILER),
@@ -272,6 +272,7 @@ export class DesignHeatingEquipmentCtrl extends SectionCtrl {
     add('primaryDetails', {
       member: 'nameplateTempRiseHigh',
       label: 'Nameplate Temp Rise (high)',
+      unit: '°F',
       widget: numbersOnly(),
       inputmode: 'numeric',
       shown: shownFor(FURNACE, BOILER),
@@ -334,6 +335,7 @@ export class DesignHeatingEquipmentCtrl extends SectionCtrl {
       member: 'inputCapacity',
       label: 'Input Capacity (highest stage)',
       placeholder: 'Input Capacity',
+      unit: 'Btu/h',
       maxLength: 8,
       widget: numbersOnly({ ondoAddCommas: true, ondoAddDecimal: true }),
       shown: shownFor(...both),
@@ -360,16 +362,19 @@ export class DesignHeatingEquipmentCtrl extends SectionCtrl {
       member: 'AFUE',
       label: 'Furnace / Boiler - AFUE',
       placeholder: 'AFUE',
+      unit: '%',
       maxLength: 4,
       widget: numbersOnly({ ondoAddCommas: true, ondoAddDecimal: true }),
       shown: shownFor(FURNACE),
+      // Always required; an empty box is marked, without a message.
       required: true,
       validIf: (value) => this.validateAFUE(value, true) && designHLGvalidator.rangeValidate(value, 78, 98),
-      messages: { ondoValidIf: HEATING_MESSAGES.secondaryAFUE },
+      messages: { required: NO_MESSAGE, ondoValidIf: HEATING_MESSAGES.secondaryAFUE },
     });
     add('secondaryDetails', {
       member: 'nameplateTempRiseLow',
       label: 'Nameplate Temp Rise (low)',
+      unit: '°F',
       widget: numbersOnly(),
       inputmode: 'numeric',
       shown: shownFor(FURNACE),
@@ -380,6 +385,7 @@ export class DesignHeatingEquipmentCtrl extends SectionCtrl {
     add('secondaryDetails', {
       member: 'nameplateTempRiseHigh',
       label: 'Nameplate Temp Rise (high)',
+      unit: '°F',
       widget: numbersOnly(),
       inputmode: 'numeric',
       shown: shownFor(FURNACE),
@@ -519,6 +525,21 @@ export class DesignHeatingEquipmentCtrl extends SectionCtrl {
   heatPumpEfficiency(rating: unknown): boolean {
     if (!this.efficiencyReady.value) return true;
     return this.efficiency.passes(0, 'HSPF', rating);
+  }
+
+  /**
+   * Whether the HSPF test judges an entry now: an HSPF is typed on the screen, the project seeks a
+   * recognition (the rule is lifted without one) and the programme tests are available.
+   */
+  private hspfJudged(): boolean {
+    const hspf = this.form.get('primaryHSPF');
+    return Boolean(hspf?.shown && !hspf.isEmpty && !this.noCert && this.efficiencyReady.value);
+  }
+
+  /** The heat pump's entry gets an empty fuel member when it has none. */
+  private giveHeatPumpFuel(): void {
+    const entry = this.entry(0);
+    if (entry && !('fuelType' in entry)) entry.fuelType = {};
   }
 
   rangeValidate(text: unknown, low: number, high: number): boolean {

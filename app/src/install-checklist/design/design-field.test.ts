@@ -1,0 +1,75 @@
+// @vitest-environment happy-dom
+import { afterEach, describe, expect, it } from 'vitest';
+import { mount, type VueWrapper } from '@vue/test-utils';
+import { reactive } from 'vue';
+import { textOptions } from '../form-rules/choices';
+import { Form } from '../form-rules/form';
+import { numbersOnly } from '../form-rules/rules/text-widgets';
+import { DescribedFields, type FieldDescription } from './described-fields';
+import DesignField from './design-field.vue';
+
+const mounted: VueWrapper[] = [];
+afterEach(() => {
+  mounted.splice(0).forEach((wrapper) => wrapper.unmount());
+  document.body.innerHTML = '';
+});
+
+function draw(description: FieldDescription, draft: Record<string, unknown> = {}, slots: Record<string, string> = {}) {
+  const record = reactive({ draft });
+  const fields = new DescribedFields(new Form(record, { noCert: () => false }));
+  fields.add(description);
+  const wrapper = mount(DesignField, { props: { fields, name: description.name }, slots, attachTo: document.body });
+  mounted.push(wrapper);
+  return { wrapper, record };
+}
+
+describe('DesignField', () => {
+  it('shows the placeholder in the box and the unit beside it, which stays once a value is typed', async () => {
+    const { wrapper, record } = draw({
+      name: 'AFUE',
+      label: 'Furnace / Boiler',
+      bind: '/draft/AFUE',
+      placeholder: 'AFUE',
+      unit: '%',
+      maxLength: 4,
+      widget: numbersOnly({ ondoAddDecimal: true }),
+    });
+    const input = wrapper.get('input');
+    expect(input.attributes('placeholder')).toBe('AFUE');
+    const unit = wrapper.get('.input-group .input-group-text');
+    expect(unit.text()).toBe('%');
+    // The unit describes the box for a screen reader; the label stays the field's name.
+    expect(input.attributes('aria-describedby')?.split(' ')).toContain(unit.attributes('id'));
+    expect(wrapper.get('label').text()).toBe('Furnace / Boiler');
+
+    (input.element as HTMLInputElement).value = '95';
+    await input.trigger('input');
+    expect(record.draft.AFUE).toBe('95');
+    expect(wrapper.get('.input-group-text').text()).toBe('%');
+  });
+
+  it('draws no unit where the description gives none, and the line under the label and the screen\'s extra help', async () => {
+    const { wrapper } = draw(
+      { name: 'ESP', label: 'Design ESP', bind: '/draft/ESP', intro: '(Brimlet, Friction Rate Worksheet, line 1)', help: ['Line 1 of the worksheet.'] },
+      {},
+      { 'help-more': '<p class="more">The range follows the capacity.</p>' },
+    );
+    expect(wrapper.find('.input-group').exists()).toBe(false);
+    expect(wrapper.get('input').attributes('placeholder')).toBeUndefined();
+    const intro = wrapper.get('.form-text');
+    expect(intro.text()).toBe('(Brimlet, Friction Rate Worksheet, line 1)');
+    expect(wrapper.get('input').attributes('aria-describedby')).toContain(intro.element.parentElement!.id);
+    await wrapper.get('button.ondo-help-icon').trigger('click');
+    const dialog = document.querySelector('[role="dialog"]')!;
+    expect(dialog.textContent).toContain('Line 1 of the worksheet.');
+    expect(dialog.querySelector('.more')?.textContent).toBe('The range follows the capacity.');
+  });
+
+  it.each([
+    ['without a placeholder, exactly its options', undefined, ['N/A', 'Furnace']],
+    ['with a placeholder, an empty choice first', '-- Select Fuel Type --', ['-- Select Fuel Type --', 'N/A', 'Furnace']],
+  ])('a selection offers, %s', (_name, placeholder, shown) => {
+    const { wrapper } = draw({ name: 'source', label: 'Source', bind: '/draft/source', kind: 'select', placeholder, options: textOptions(['N/A', 'Furnace']) }, { source: 'N/A' });
+    expect(wrapper.findAll('option').map((option) => option.text())).toEqual(shown);
+  });
+});
