@@ -46,12 +46,16 @@ async function stop(served: Served) {
   await exited;
 }
 
-async function load(url: string, request: Request): Promise<Result> {
-  const result = await autocannon({ url, connections: CONNECTIONS, duration: seconds, requests: [request] });
+/** Warns when some of a run's requests failed: its figures then include answers that did no work. */
+function warnOnFailures(result: Result, what: string): Result {
   if (result.non2xx || result.errors || result.timeouts) {
-    console.warn(`  (warning: ${result.non2xx} non-2xx answers, ${result.errors} errors, ${result.timeouts} timeouts)`);
+    console.warn(`  (warning, ${what}: ${result.non2xx} non-2xx answers, ${result.errors} errors, ${result.timeouts} timeouts)`);
   }
   return result;
+}
+
+async function load(url: string, request: Request, what: string): Promise<Result> {
+  return warnOnFailures(await autocannon({ url, connections: CONNECTIONS, duration: seconds, requests: [request] }), what);
 }
 
 type Case = 'sign-in' | 'list' | 'update';
@@ -114,7 +118,7 @@ async function updateDuringBurst(info: Served['info']): Promise<Omit<BurstFigure
   );
   const burstMs = performance.now() - started;
   load.stop();
-  const during = await load;
+  const during = warnOnFailures(await load, 'updates during the sign-in burst');
   const answers = new Map<number, number>();
   for (const code of codes) answers.set(code, (answers.get(code) ?? 0) + 1);
   return { during, burstMs, answers };
@@ -133,8 +137,8 @@ for (const backend of backendNames) {
   const echo = await serve('bare');
   try {
     for (const kind of cases) {
-      if (!bare.has(kind)) bare.set(kind, await load(echo.info.url, bareRequest(kind, { ...real.info, ...echo.info })));
-      const result = await load(real.info.url, realRequest(kind, real.info));
+      if (!bare.has(kind)) bare.set(kind, await load(echo.info.url, bareRequest(kind, { ...real.info, ...echo.info }), `bare ${kind}`));
+      const result = await load(real.info.url, realRequest(kind, real.info), `${kind} on ${backend}`);
       if (kind === 'update') bursts.push({ backend, quiet: result, ...(await updateDuringBurst(real.info)) });
       const reference = bare.get(kind)!;
       rows.push([
