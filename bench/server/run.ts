@@ -100,9 +100,25 @@ interface BurstFigures {
   answers: Map<number, number>;
 }
 
+/**
+ * The projects to update as the server holds them now: the quiet run before has raised their
+ * revisions, and an update of an older revision is refused.
+ */
+async function storedUpdates(info: Served['info']): Promise<Record<string, unknown>[]> {
+  return Promise.all(
+    (info.updates as Record<string, unknown>[]).map(async (record) => {
+      const query = new URLSearchParams({ draftProjectID: String(record.draftProjectID) });
+      const response = await fetch(`${info.url}/api/ProjectDraft?${query}`, { headers: { authorization: `Bearer ${info.updateToken}` } });
+      if (!response.ok) throw new Error(`reading a project to update answered ${response.status}`);
+      return (await response.json()) as Record<string, unknown>;
+    }),
+  );
+}
+
 /** Update load that runs exactly as long as a burst of sign-ins sent all at once. */
 async function updateDuringBurst(info: Served['info']): Promise<Omit<BurstFigures, 'backend' | 'quiet'>> {
-  const load = autocannon({ url: info.url, connections: CONNECTIONS, duration: 600, requests: [realRequest('update', info)] });
+  const updates = realRequest('update', { ...info, updates: await storedUpdates(info) });
+  const load = autocannon({ url: info.url, connections: CONNECTIONS, duration: 600, requests: [updates] });
   const started = performance.now();
   const codes = await Promise.all(
     Array.from({ length: BURST }, (_, i) =>
