@@ -118,10 +118,12 @@ const WATCHER = String.raw`(() => {
 
 /**
  * Watches every page of the context. `finish()` checks what is still waiting on open pages and
- * returns the findings of the whole journey.
+ * returns the findings of the whole journey; it throws when a check could not be run, whenever
+ * that check ended.
  */
 export async function watchAccessibility(context: BrowserContext): Promise<{ finish(): Promise<Finding[]> }> {
   const findings: Finding[] = [];
+  const failures: string[] = [];
   const checked = new Set<string>();
   const running = new Set<Promise<void>>();
 
@@ -134,12 +136,13 @@ export async function watchAccessibility(context: BrowserContext): Promise<{ fin
       (found) => void findings.push(...found),
       (error: unknown) => {
         // The page went on (navigated or closed) during the check: the screen it reaches is checked itself.
-        if (!/context was destroyed|closed|navigat/i.test(String(error))) throw error;
-        checked.delete(key);
+        if (/context was destroyed|closed|navigat/i.test(String(error))) checked.delete(key);
+        // Any other failure leaves the screen unchecked: it fails the journey.
+        else failures.push(`${where}: ${error instanceof Error ? error.message : String(error)}`);
       },
     );
     running.add(check);
-    void check.finally(() => running.delete(check)).catch(() => undefined);
+    void check.finally(() => running.delete(check));
     // The page does not wait for the check.
     return Promise.resolve();
   });
@@ -152,6 +155,7 @@ export async function watchAccessibility(context: BrowserContext): Promise<{ fin
       }
       // A check may start another check's page work; wait until none is left.
       while (running.size) await Promise.all([...running]);
+      if (failures.length) throw new Error(`The accessibility check could not be run:\n${failures.join('\n')}`);
       return findings;
     },
   };
