@@ -11,6 +11,7 @@
  *
  * Then, per database, the update latency while a burst of 200 sign-ins (distinct addresses, wrong
  * passwords: each needs a password hash) arrives at once, beside the update latency without it.
+ * A warning is printed for any run, quiet or during the burst, in which requests failed.
  */
 import path from 'node:path';
 import readline from 'node:readline';
