@@ -1,6 +1,7 @@
 /**
  * Review benchmark: a reviewer's list of 5,000 submitted projects of full size (about 12 KB each,
- * assembled from the sections' own fixtures) on one real server (SQLite). The server sorts, filters
+ * assembled from the sections' own fixtures, submitted as projects that seek no recognition, so
+ * that no submission check refuses them) on one real server (SQLite). The server sorts, filters
  * and pages the list; the browser asks for one page or batch at a time. In headless Chromium with
  * the CPU slowed four times it measures:
  *
@@ -40,6 +41,7 @@ import { reviewDraft } from './fixtures';
 import { timeToNewRows } from './new-rows';
 
 const run = promisify(execFile);
+const NO_RECOGNITION = { rsiCert: false, energyStarVerified: false, energyRatedIndex: false, energyStarCert: false, noCert: true };
 const CPU_SLOWDOWN = 4;
 
 const projectCount = numberOption('--projects', 5000);
@@ -88,7 +90,9 @@ async function seed(server: RunningServer): Promise<Account> {
     const count = Math.min(perCompany, projectCount - c * perCompany);
     const records = Array.from({ length: count }, (_, i) => {
       const n = c * perCompany + i;
-      const draft = reviewDraft(n, profile.contractor.contractorID);
+      // Measured for their size and their list, not judged: submitted as projects that seek no
+      // recognition, so the submission check, whose rules the varied loads do not all meet, is not asked.
+      const draft: Record<string, unknown> = { ...reviewDraft(n, profile.contractor.contractorID), ...NO_RECOGNITION };
       return newProjectRecord(profile, String(draft.address), draft);
     });
     for (let start = 0; start < records.length; start += 8) {
