@@ -137,8 +137,9 @@ export async function watchAccessibility(context: BrowserContext): Promise<{ fin
   const findings: Finding[] = [];
   const failures: string[] = [];
   const checked = new Set<string>();
-  const running = new Set<Promise<void>>();
-  /** Keys whose check was running when a page reported them again: the page they came from. */
+  /** The checks under way, by key. */
+  const running = new Map<string, Promise<void>>();
+  /** Keys whose check was under way when a page reported them again: the page they came from. */
   const askedAgain = new Map<string, Page>();
 
   const check = (page: Page, key: string, where: string) => {
@@ -164,14 +165,14 @@ export async function watchAccessibility(context: BrowserContext): Promise<{ fin
         }
       }
     })();
-    running.add(done);
-    void done.finally(() => running.delete(done));
+    running.set(key, done);
+    void done.finally(() => running.get(key) === done && running.delete(key));
   };
 
   await context.exposeBinding('__a11ySettled', ({ page }, reason: string, path: string, messages: string[]) => {
     const key = `${path}\n${reason === 'screen' ? 'screen' : [...messages].sort().join('\n')}`;
     if (checked.has(key)) {
-      askedAgain.set(key, page);
+      if (running.has(key)) askedAgain.set(key, page);
       return Promise.resolve();
     }
     checked.add(key);
@@ -187,7 +188,7 @@ export async function watchAccessibility(context: BrowserContext): Promise<{ fin
         await page.evaluate(() => window.__a11yFlush?.()).catch(() => undefined);
       }
       // A check may start another check's page work; wait until none is left.
-      while (running.size) await Promise.all([...running]);
+      while (running.size) await Promise.all([...running.values()]);
       if (failures.length) throw new Error(`The accessibility check could not be run:\n${failures.join('\n')}`);
       return findings;
     },
