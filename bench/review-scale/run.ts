@@ -40,11 +40,12 @@ import { PassThrough } from 'node:stream';
 import zlib from 'node:zlib';
 import { sql } from 'kysely';
 import pg from 'pg';
-import { chromium, type Page } from 'playwright-core';
+import { chromium } from 'playwright-core';
 import { chromiumPath, repositoryRoot } from '../../e2e/support/environment';
 import { numberOption, pageValueOnceSet, signInOnScreen } from '../app-start/harness';
 import { startServer } from '../app-start/server';
 import { reviewDraft } from '../review/fixtures';
+import { timeToNewRows } from '../review/new-rows';
 import { openDatabase } from '../../server/src/db/database';
 import { AccountRepository } from '../../server/src/auth/accounts';
 import { KeySets } from '../../server/src/projects/key-sets';
@@ -141,34 +142,6 @@ async function seed(databaseUrl: string, dataDir: string): Promise<{ email: stri
 function serverMemory(processGroup: number): number {
   const out = execFileSync('ps', ['-o', 'rss=', '-g', String(processGroup)], { encoding: 'utf8' });
   return out.split('\n').reduce((sum, line) => sum + (Number(line.trim()) || 0), 0) * 1024;
-}
-
-/** Runs an action in the page and resolves with the time until the table's rows have changed and are drawn. */
-function timeToNewRows(page: Page, action: 'sort' | 'filter' | 'confirmation' | 'scroll', value = ''): Promise<number> {
-  return page.evaluate(
-    ([kind, text]) =>
-      new Promise<number>((resolve) => {
-        const body = document.querySelector('tbody')!;
-        const started = performance.now();
-        const observer = new MutationObserver(() => {
-          observer.disconnect();
-          requestAnimationFrame(() => setTimeout(() => resolve(performance.now() - started), 0));
-        });
-        observer.observe(body, { childList: true, subtree: true, characterData: true });
-        if (kind === 'sort') document.querySelector<HTMLButtonElement>('thead th:nth-child(1) .ondo-table-sort')!.click();
-        else if (kind === 'scroll') body.lastElementChild!.scrollIntoView({ block: 'end' });
-        else if (kind === 'confirmation') {
-          const select = document.querySelector<HTMLSelectElement>('.ondo-paginate-filter select')!;
-          select.value = text;
-          select.dispatchEvent(new Event('change', { bubbles: true }));
-        } else {
-          const input = document.querySelector<HTMLInputElement>('.ondo-paginate-filter input')!;
-          input.value = text;
-          input.dispatchEvent(new Event('input', { bubbles: true }));
-        }
-      }),
-    [action, value] as const,
-  );
 }
 
 /** A GET as a browser sends it (accepting compression): the bytes that came, uncompressed length aside. */

@@ -1,19 +1,24 @@
 /**
  * Review benchmark: a reviewer's list of 5,000 submitted projects of full size (about 12 KB each,
- * assembled from the sections' own fixtures) on one real server. In headless Chromium with the CPU
- * slowed four times it measures:
+ * assembled from the sections' own fixtures, submitted as projects that seek no recognition, so
+ * that no submission check refuses them) on one real server (SQLite). The server sorts, filters
+ * and pages the list; the browser asks for one page or batch at a time. In headless Chromium with
+ * the CPU slowed four times it measures:
  *
- * - load: from navigation to /admin until the first page's rows are shown (the list's download
- *   and parsing, the rows and the first page);
- * - re-sort: a click on a column's sort control until the next frame;
- * - filter: typing a company's name into "Company" until the next frame (every match on one page);
- * - export: from setting a date range over all projects (which prepares the rows again) and
- *   pressing "Export Projects as CSV" until the browser has the file; with the page's JS heap
- *   before, at its highest while sampled during the export, and after.
+ * - load: from navigation to /admin until the first page's rows are shown (the app's start, the
+ *   first page asked of the server, and its rows);
+ * - re-sort: a click on the first column's sort control until the frame after the rows of the new
+ *   order were put in the table (the server's answer included);
+ * - filter: typing a company's name into "Company" until the frame after the first batch of its
+ *   matches was put in the table;
+ * - export: from setting a date range over all projects and pressing "Export Projects as CSV"
+ *   until the browser has the file the server wrote; with the page's JS heap before, at its
+ *   highest while sampled during the export, and after.
  *
- * The same export is then run in Node on the listed records with the app's own functions, with the
- * heap measured after each step, to show how many copies of the data it holds at its peak. From the
- * repository root:
+ * For comparison, the same export is then done in memory in Node with the app's own functions (as
+ * the export widget does when no server writes the file), on the reviewer's whole list read once
+ * from the server, with the heap measured after each step, to show how many copies of the data it
+ * holds at its peak. From the repository root:
  *
  *   npx tsx bench/review/run.ts [--projects 5000] [--companies 10] [--runs 5] [--timeout-minutes 20]
  *
@@ -26,15 +31,17 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { promisify } from 'node:util';
 import v8 from 'node:v8';
-import { chromium, type Page } from 'playwright-core';
+import { chromium } from 'playwright-core';
 import { accountsCommand, chromiumPath, repositoryRoot, tsxBinary } from '../../e2e/support/environment';
 import { newProjectRecord, type Account, type Profile, type ProjectRecord } from '../../e2e/support/fixtures';
 import { numberOption, signInOnScreen } from '../app-start/harness';
 import { startServer, type RunningServer } from '../app-start/server';
 import { flattenProjects, formatProjects, genHeader, toCsv } from '../../app/src/admin/csv-export/rules/csv-export';
 import { reviewDraft } from './fixtures';
+import { timeToNewRows } from './new-rows';
 
 const run = promisify(execFile);
+const NO_RECOGNITION = { rsiCert: false, energyStarVerified: false, energyRatedIndex: false, energyStarCert: false, noCert: true };
 const CPU_SLOWDOWN = 4;
 
 const projectCount = numberOption('--projects', 5000);
@@ -83,7 +90,9 @@ async function seed(server: RunningServer): Promise<Account> {
     const count = Math.min(perCompany, projectCount - c * perCompany);
     const records = Array.from({ length: count }, (_, i) => {
       const n = c * perCompany + i;
-      const draft = reviewDraft(n, profile.contractor.contractorID);
+      // Measured for their size and their list, not judged: submitted as projects that seek no
+      // recognition, so the submission check, whose rules the varied loads do not all meet, is not asked.
+      const draft: Record<string, unknown> = { ...reviewDraft(n, profile.contractor.contractorID), ...NO_RECOGNITION };
       return newProjectRecord(profile, String(draft.address), draft);
     });
     for (let start = 0; start < records.length; start += 8) {
@@ -98,25 +107,6 @@ async function seed(server: RunningServer): Promise<Account> {
   const reviewer = await addAccount(server.dataDir, 'Programme Office', true);
   console.log(`${projectCount} projects of ${companyCount} companies created and submitted in ${((Date.now() - started) / 1000).toFixed(0)} s`);
   return reviewer;
-}
-
-/** Runs an action in the page and resolves with the time until the frame after it. */
-function timeToNextFrame(page: Page, action: 'sort' | 'filter', value = ''): Promise<number> {
-  return page.evaluate(
-    ([kind, text]) =>
-      new Promise<number>((resolve) => {
-        const started = performance.now();
-        if (kind === 'sort') {
-          document.querySelector<HTMLButtonElement>('thead th:nth-child(1) .ondo-table-sort')!.click();
-        } else {
-          const input = document.querySelector<HTMLInputElement>('.ondo-paginate-filter input')!;
-          input.value = text;
-          input.dispatchEvent(new Event('input', { bubbles: true }));
-        }
-        requestAnimationFrame(() => setTimeout(() => resolve(performance.now() - started), 0));
-      }),
-    [action, value] as const,
-  );
 }
 
 /** The export in Node, with the app's functions: heap after each step, beside the list's own size. */
@@ -174,19 +164,19 @@ async function main(): Promise<void> {
       await page.locator('tbody tr').first().waitFor({ timeout: 120_000 });
       loads.push(Date.now() - started);
       await page.waitForTimeout(500);
-      sorts.push(await timeToNextFrame(page, 'sort'));
+      sorts.push(await timeToNewRows(page, 'sort'));
       await page.waitForTimeout(200);
-      filters.push(await timeToNextFrame(page, 'filter', 'acme heating 1'));
+      filters.push(await timeToNewRows(page, 'filter', 'acme heating 1'));
       shownByFilter = await page.locator('tbody tr').count();
-      await timeToNextFrame(page, 'filter', '');
+      await timeToNewRows(page, 'filter', '');
       console.log(`  run ${i + 1}: load ${ms(loads[i])}, re-sort ${ms(sorts[i])}, filter ${ms(filters[i])}`);
     }
     console.log(`\nReviewer's list of ${projectCount} projects, CPU slowed ${CPU_SLOWDOWN} times (median of ${runs}):`);
     console.log(`  load and first page:  ${ms(median(loads))}`);
     console.log(`  re-sort:              ${ms(median(sorts))}   (target under 200 ms)`);
-    console.log(`  filter by company:    ${ms(median(filters))}   (${shownByFilter} rows on one page; target under 200 ms)`);
+    console.log(`  filter by company:    ${ms(median(filters))}   (first batch, ${shownByFilter} rows; target under 200 ms)`);
 
-    // The export of every project: the date range prepares the rows, the button writes the file.
+    // The export of every project: the server writes the file of the date range, the browser receives it.
     await session.send('HeapProfiler.collectGarbage');
     const heapBefore = Number((await page.evaluate(() => (performance as unknown as { memory: { usedJSHeapSize: number } }).memory.usedJSHeapSize)));
     let peak = heapBefore;
@@ -204,10 +194,10 @@ async function main(): Promise<void> {
     const file = await fs.promises.readFile(await download.path());
     await session.send('HeapProfiler.collectGarbage');
     const heapAfter = Number(await page.evaluate(() => (performance as unknown as { memory: { usedJSHeapSize: number } }).memory.usedJSHeapSize));
-    console.log(`\nExport of all ${projectCount} projects in the browser: ${ms(exportMs)} (target under 5 s), ${mb(file.length)} file`);
+    console.log(`\nExport of all ${projectCount} projects, written by the server and received in the browser: ${ms(exportMs)} (target under 5 s), ${mb(file.length)} file`);
     console.log(`  JS heap: ${mb(heapBefore)} before, ${mb(peak)} at the highest sample, ${mb(heapAfter)} after`);
 
-    // The same work in Node, step by step.
+    // The same export in memory in Node, step by step, on the whole list.
     const { token } = await signIn(server, reviewer);
     const gc = (globalThis as { gc?: () => void }).gc;
     gc?.();

@@ -11,6 +11,7 @@
  *
  * Then, per database, the update latency while a burst of 200 sign-ins (distinct addresses, wrong
  * passwords: each needs a password hash) arrives at once, beside the update latency without it.
+ * A warning is printed for any run, quiet or during the burst, in which requests failed.
  */
 import path from 'node:path';
 import readline from 'node:readline';
@@ -46,12 +47,16 @@ async function stop(served: Served) {
   await exited;
 }
 
-async function load(url: string, request: Request): Promise<Result> {
-  const result = await autocannon({ url, connections: CONNECTIONS, duration: seconds, requests: [request] });
+/** Warns when some of a run's requests failed: its figures then include answers that did no work. */
+function warnOnFailures(result: Result, what: string): Result {
   if (result.non2xx || result.errors || result.timeouts) {
-    console.warn(`  (warning: ${result.non2xx} non-2xx answers, ${result.errors} errors, ${result.timeouts} timeouts)`);
+    console.warn(`  (warning, ${what}: ${result.non2xx} non-2xx answers, ${result.errors} errors, ${result.timeouts} timeouts)`);
   }
   return result;
+}
+
+async function load(url: string, request: Request, what: string): Promise<Result> {
+  return warnOnFailures(await autocannon({ url, connections: CONNECTIONS, duration: seconds, requests: [request] }), what);
 }
 
 type Case = 'sign-in' | 'list' | 'update';
@@ -96,9 +101,25 @@ interface BurstFigures {
   answers: Map<number, number>;
 }
 
+/**
+ * The projects to update as the server holds them now: the quiet run before has raised their
+ * revisions, and an update of an older revision is refused.
+ */
+async function storedUpdates(info: Served['info']): Promise<Record<string, unknown>[]> {
+  return Promise.all(
+    (info.updates as Record<string, unknown>[]).map(async (record) => {
+      const query = new URLSearchParams({ draftProjectID: String(record.draftProjectID) });
+      const response = await fetch(`${info.url}/api/ProjectDraft?${query}`, { headers: { authorization: `Bearer ${info.updateToken}` } });
+      if (!response.ok) throw new Error(`reading a project to update answered ${response.status}`);
+      return (await response.json()) as Record<string, unknown>;
+    }),
+  );
+}
+
 /** Update load that runs exactly as long as a burst of sign-ins sent all at once. */
 async function updateDuringBurst(info: Served['info']): Promise<Omit<BurstFigures, 'backend' | 'quiet'>> {
-  const load = autocannon({ url: info.url, connections: CONNECTIONS, duration: 600, requests: [realRequest('update', info)] });
+  const updates = realRequest('update', { ...info, updates: await storedUpdates(info) });
+  const load = autocannon({ url: info.url, connections: CONNECTIONS, duration: 600, requests: [updates] });
   const started = performance.now();
   const codes = await Promise.all(
     Array.from({ length: BURST }, (_, i) =>
@@ -114,7 +135,7 @@ async function updateDuringBurst(info: Served['info']): Promise<Omit<BurstFigure
   );
   const burstMs = performance.now() - started;
   load.stop();
-  const during = await load;
+  const during = warnOnFailures(await load, 'updates during the sign-in burst');
   const answers = new Map<number, number>();
   for (const code of codes) answers.set(code, (answers.get(code) ?? 0) + 1);
   return { during, burstMs, answers };
@@ -133,8 +154,8 @@ for (const backend of backendNames) {
   const echo = await serve('bare');
   try {
     for (const kind of cases) {
-      if (!bare.has(kind)) bare.set(kind, await load(echo.info.url, bareRequest(kind, { ...real.info, ...echo.info })));
-      const result = await load(real.info.url, realRequest(kind, real.info));
+      if (!bare.has(kind)) bare.set(kind, await load(echo.info.url, bareRequest(kind, { ...real.info, ...echo.info }), `bare ${kind}`));
+      const result = await load(real.info.url, realRequest(kind, real.info), `${kind} on ${backend}`);
       if (kind === 'update') bursts.push({ backend, quiet: result, ...(await updateDuringBurst(real.info)) });
       const reference = bare.get(kind)!;
       rows.push([

@@ -37,18 +37,24 @@ try {
   const failing = completeProjectDraft();
   failingVariants.find(([group]) => group === 'installationElectrical')![2](failing);
   const cases = {
-    'complete project (passes)': deviceSubmission(completeProjectDraft(), catalogue).sent,
-    'electrical out of range (refused)': deviceSubmission(failing, catalogue).sent,
+    'complete project (passes)': { sent: deviceSubmission(completeProjectDraft(), catalogue).sent, refused: false },
+    'electrical out of range (refused)': { sent: deviceSubmission(failing, catalogue).sent, refused: true },
   };
 
+  // Each case is timed only once the check is seen to pass or refuse it as its name says.
+  for (const [name, { sent, refused }] of Object.entries(cases)) {
+    const failures = await submissionFailures(server.database.db, sent);
+    if ((failures !== undefined) !== refused) throw new Error(`${name}: the check ${failures ? 'refuses' : 'passes'} it`);
+  }
+
   console.log(`Submission check alone, ${CHECKS} runs each:`);
-  for (const [name, sent] of Object.entries(cases)) {
+  for (const [name, { sent }] of Object.entries(cases)) {
     await timed(200, () => submissionFailures(server.database.db, sent));
     console.log(`  ${name}: ${summary(await timed(CHECKS, () => submissionFailures(server.database.db, sent)))}`);
   }
 
   console.log(`POST /api/Project on SQLite (synchronous = full), ${SUBMISSIONS} submissions each, taken in turns:`);
-  const drafts = { 'unchecked (no recognition)': { ...cases['complete project (passes)'], rsiCert: false, noCert: true }, 'checked, complete project': cases['complete project (passes)'] };
+  const drafts = { 'unchecked (no recognition)': { ...cases['complete project (passes)'].sent, rsiCert: false, noCert: true }, 'checked, complete project': cases['complete project (passes)'].sent };
   const times: Record<string, number[]> = Object.fromEntries(Object.keys(drafts).map((name) => [name, []]));
   for (let i = 0; i < SUBMISSIONS; i++) {
     for (const [name, draft] of Object.entries(drafts)) {

@@ -61,6 +61,7 @@ declare global {
   interface Window {
     __a11ySettled?: (reason: string, path: string, messages: string[]) => Promise<void>;
     __a11yFlush?: () => Promise<void> | undefined;
+    __a11yDocument?: string;
   }
 }
 
@@ -116,30 +117,66 @@ const WATCHER = String.raw`(() => {
   arm('screen');
 })();`;
 
+/** A mark of the document the page shows now, made on first asking: a new document has none. */
+function documentMark(page: Page): Promise<string> {
+  return page.evaluate(() => (window.__a11yDocument ??= `${performance.timeOrigin}-${Math.random()}`));
+}
+
+/** Whether a check's failure came from the page going on: closed, navigated, or showing another document. */
+async function wentOn(page: Page, mark: string, error: unknown): Promise<boolean> {
+  if (page.isClosed() || /context was destroyed|closed|navigat/i.test(String(error))) return true;
+  return (await page.evaluate(() => window.__a11yDocument).catch(() => undefined)) !== mark;
+}
+
 /**
  * Watches every page of the context. `finish()` checks what is still waiting on open pages and
- * returns the findings of the whole journey.
+ * returns the findings of the whole journey; it throws when a check could not be run, whenever
+ * that check ended.
  */
 export async function watchAccessibility(context: BrowserContext): Promise<{ finish(): Promise<Finding[]> }> {
   const findings: Finding[] = [];
+  const failures: string[] = [];
   const checked = new Set<string>();
-  const running = new Set<Promise<void>>();
+  /** The checks under way, by key. */
+  const running = new Map<string, Promise<void>>();
+  /** Keys whose check was under way when a page reported them again: the page they came from. */
+  const askedAgain = new Map<string, Page>();
+
+  const check = (page: Page, key: string, where: string) => {
+    const done = (async () => {
+      const mark = await documentMark(page).catch(() => undefined);
+      try {
+        findings.push(...(await accessibilityFindings(page, where)));
+        askedAgain.delete(key);
+      } catch (error) {
+        if (mark === undefined || (await wentOn(page, mark, error))) {
+          // The page went on (navigated, reloaded or closed) during the check: the screen it reaches
+          // is checked itself, now if it reported while this check ran.
+          checked.delete(key);
+          const again = askedAgain.get(key);
+          askedAgain.delete(key);
+          if (again && !again.isClosed()) {
+            checked.add(key);
+            check(again, key, where);
+          }
+        } else {
+          // Any other failure leaves the screen unchecked: it fails the journey.
+          failures.push(`${where}: ${error instanceof Error ? error.message : String(error)}`);
+        }
+      }
+    })();
+    running.set(key, done);
+    void done.finally(() => running.get(key) === done && running.delete(key));
+  };
 
   await context.exposeBinding('__a11ySettled', ({ page }, reason: string, path: string, messages: string[]) => {
     const key = `${path}\n${reason === 'screen' ? 'screen' : [...messages].sort().join('\n')}`;
-    if (checked.has(key)) return Promise.resolve();
+    if (checked.has(key)) {
+      if (running.has(key)) askedAgain.set(key, page);
+      return Promise.resolve();
+    }
     checked.add(key);
-    const where = reason === 'screen' ? path : `${path} ${reason}`;
-    const check = accessibilityFindings(page, where).then(
-      (found) => void findings.push(...found),
-      (error: unknown) => {
-        // The page went on (navigated or closed) during the check: the screen it reaches is checked itself.
-        if (!/context was destroyed|closed|navigat/i.test(String(error))) throw error;
-        checked.delete(key);
-      },
-    );
-    running.add(check);
-    void check.finally(() => running.delete(check)).catch(() => undefined);
+    check(page, key, reason === 'screen' ? path : `${path} ${reason}`);
     // The page does not wait for the check.
     return Promise.resolve();
   });
@@ -151,7 +188,8 @@ export async function watchAccessibility(context: BrowserContext): Promise<{ fin
         await page.evaluate(() => window.__a11yFlush?.()).catch(() => undefined);
       }
       // A check may start another check's page work; wait until none is left.
-      while (running.size) await Promise.all([...running]);
+      while (running.size) await Promise.all([...running.values()]);
+      if (failures.length) throw new Error(`The accessibility check could not be run:\n${failures.join('\n')}`);
       return findings;
     },
   };

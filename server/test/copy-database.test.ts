@@ -51,7 +51,9 @@ describe.skipIf(!postgres)('copying the embedded database into PostgreSQL', () =
     expect(copied.stderr).toBe('');
     expect(copied.status).toBe(0);
     expect(copied.stdout).toMatch(/^Copied the embedded database into 127\.0\.0\.1:\d+\/\S+:/);
-    expect(copied.stdout).not.toContain(new URL(url).password);
+    // An empty password is contained in every text: the address printed is checked above either way.
+    const { password } = new URL(url);
+    if (password) expect(copied.stdout).not.toContain(decodeURIComponent(password));
 
     copy = await startTestServer('postgres', { databaseUrl: url });
     expect(copy.identity).toEqual(embedded.identity);

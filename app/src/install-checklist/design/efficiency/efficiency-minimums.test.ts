@@ -84,6 +84,48 @@ describe('efficiency minimums', () => {
     expect(ratingPasses(build(set, type, state, config, fuel), rating, value, capacity)).toBe(expected);
   });
 
+  // Every minimum of both rule sets, pinned on both sides: the minimum itself passes, a tenth below fails.
+  it.each<[string, 'DOE' | 'ES', string, string, Config, Fuel, EfficiencyRating, number, string | undefined]>([
+    ['DOE heat pump HSPF, split system', 'DOE', HP, 'CO', 'split', 'none', 'HSPF', 8.2, undefined],
+    ['DOE heat pump HSPF, package unit', 'DOE', 'Heat Pump', 'TX', 'package', 'none', 'HSPF', 8, undefined],
+    ['DOE heat pump SEER', 'DOE', HP, 'CO', 'split', 'none', 'SEER', 14, undefined],
+    ['DOE AC SEER, North package unit', 'DOE', AC, 'MA', 'package', 'none', 'SEER', 14, undefined],
+    ['DOE AC SEER, North split system', 'DOE', AC, 'MA', 'split', 'none', 'SEER', 13, undefined],
+    ['DOE AC SEER, South', 'DOE', AC, 'TX', 'split', 'none', 'SEER', 14, undefined],
+    ['DOE AC SEER, Southwest', 'DOE', AC, 'AZ', 'package', 'none', 'SEER', 14, undefined],
+    ['DOE AC EER, Southwest split below 45,000 Btu/h', 'DOE', AC, 'AZ', 'split', 'none', 'EER', 12.2, '44999'],
+    ['DOE AC EER, Southwest split from 45,000 Btu/h', 'DOE', AC, 'AZ', 'split', 'none', 'EER', 11.7, '45000'],
+    ['DOE gas furnace AFUE, North split system', 'DOE', 'Furnace', 'CT', 'split', 'gas', 'AFUE', 80, undefined],
+    ['DOE gas furnace AFUE, North package unit', 'DOE', 'Furnace', 'NY', 'package', 'gas', 'AFUE', 81, undefined],
+    ['DOE gas furnace AFUE, South package unit', 'DOE', 'Furnace', 'GA', 'package', 'gas', 'AFUE', 81, undefined],
+    ['DOE gas furnace AFUE, South split system', 'DOE', 'Furnace', 'GA', 'split', 'gas', 'AFUE', 80, undefined],
+    ['DOE gas furnace AFUE, Southwest package unit', 'DOE', 'Furnace', 'NV', 'package', 'gas', 'AFUE', 81, undefined],
+    ['DOE gas furnace AFUE, Southwest split system', 'DOE', 'Furnace', 'NV', 'split', 'gas', 'AFUE', 80, undefined],
+    ['DOE oil furnace AFUE, split system', 'DOE', 'Furnace', 'CO', 'split', 'oil', 'AFUE', 83, undefined],
+    ['DOE oil furnace AFUE, package unit', 'DOE', 'Furnace', 'CO', 'package', 'oil', 'AFUE', 78, undefined],
+    ['DOE gas boiler AFUE', 'DOE', 'Boiler', 'CO', 'neither', 'gas', 'AFUE', 82, undefined],
+    ['DOE oil boiler AFUE', 'DOE', 'Boiler', 'CO', 'neither', 'oil', 'AFUE', 84, undefined],
+    ['ENERGY STAR heat pump HSPF, split system', 'ES', HP, 'CO', 'split', 'none', 'HSPF', 8.5, undefined],
+    ['ENERGY STAR heat pump HSPF, package unit', 'ES', 'Heat Pump', 'CO', 'package', 'none', 'HSPF', 8.2, undefined],
+    ['ENERGY STAR heat pump SEER', 'ES', HP, 'TX', 'split', 'none', 'SEER', 15, undefined],
+    ['ENERGY STAR heat pump SEER, no configuration', 'ES', 'Heat Pump', 'CO', 'neither', 'none', 'SEER', 15, undefined],
+    ['ENERGY STAR heat pump EER, split system', 'ES', HP, 'CO', 'split', 'none', 'EER', 12.5, undefined],
+    ['ENERGY STAR heat pump EER, package unit', 'ES', 'Heat Pump', 'CO', 'package', 'none', 'EER', 12, undefined],
+    ['ENERGY STAR AC SEER', 'ES', AC, 'TX', 'package', 'none', 'SEER', 15, undefined],
+    ['ENERGY STAR AC SEER, no configuration', 'ES', AC, 'MA', 'neither', 'none', 'SEER', 15, undefined],
+    ['ENERGY STAR AC EER, split system', 'ES', AC, 'TX', 'split', 'none', 'EER', 12.5, undefined],
+    ['ENERGY STAR AC EER, package unit', 'ES', AC, 'TX', 'package', 'none', 'EER', 12, undefined],
+    ['ENERGY STAR gas furnace AFUE, US North', 'ES', 'Furnace', 'CT', 'split', 'gas', 'AFUE', 95, undefined],
+    ['ENERGY STAR gas furnace AFUE, US South', 'ES', 'Furnace', 'AZ', 'package', 'gas', 'AFUE', 90, undefined],
+    ['ENERGY STAR oil furnace AFUE', 'ES', 'Furnace', 'CO', 'package', 'oil', 'AFUE', 85, undefined],
+    ['ENERGY STAR furnace without fuel AFUE', 'ES', 'Furnace', 'CO', 'split', 'none', 'AFUE', 85, undefined],
+    ['ENERGY STAR gas boiler AFUE', 'ES', 'Boiler', 'CO', 'neither', 'gas', 'AFUE', 90, undefined],
+    ['ENERGY STAR oil boiler AFUE', 'ES', 'Boiler', 'CO', 'neither', 'oil', 'AFUE', 87, undefined],
+  ])('%s: the minimum passes, a tenth below fails', (_name, set, type, state, config, fuel, rating, minimum, capacity) => {
+    const rules = build(set, type, state, config, fuel);
+    expect([String(minimum), (minimum - 0.1).toFixed(1)].map((value) => ratingPasses(rules, rating, value, capacity))).toEqual([true, false]);
+  });
+
   it.each(['Electric Furnace', 'Supplemental Electric Resistance Heat', 'N/A', ''])('%s passes every test of both rule sets', (type) => {
     for (const set of ['DOE', 'ES'] as const) {
       const rules = build(set, type, 'CO', 'split', 'gas');
