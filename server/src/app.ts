@@ -17,7 +17,7 @@ import { ProjectRepository } from './projects/repository.js';
 import { projectRoutes } from './projects/routes.js';
 import { referenceRoutes } from './reference/routes.js';
 import type { Outbox } from './review/outbox.js';
-import { reviewRoutes } from './review/routes.js';
+import { reviewRoutes, type CertificateRenderer } from './review/routes.js';
 import { reviewListRoutes } from './review/list-routes.js';
 import { ReviewList } from './review/review-list.js';
 import { logRequests, requestLogOptions } from './logging.js';
@@ -35,6 +35,8 @@ export interface AppDependencies {
   hashing?: HashingQueue;
   /** Time source of the sign-in limit (milliseconds since 1970); tests move it. */
   clock?: () => number;
+  /** Draws certificates; tests hold it to order a decision against other writes. */
+  renderCertificate?: CertificateRenderer;
 }
 
 /** Answers that hold a secret beside text the caller chose. */
@@ -199,7 +201,7 @@ export async function buildApp(deps: AppDependencies): Promise<FastifyInstance> 
       guarded.addHook('onRequest', requireAccount(deps.tokens, accounts));
       await guarded.register(projectRoutes, { projects, db, reviewWindowDays: deps.settings.reviewWindowDays });
       await guarded.register(reviewListRoutes, { list: new ReviewList(db, deps.database.dialect), reviewWindowDays: deps.settings.reviewWindowDays });
-      await guarded.register(reviewRoutes, { projects, outbox: deps.outbox, mailFrom: deps.settings.mailFrom });
+      await guarded.register(reviewRoutes, { projects, outbox: deps.outbox, mailFrom: deps.settings.mailFrom, render: deps.renderCertificate });
       await guarded.register(referenceRoutes, { db });
     });
   });

@@ -55,7 +55,7 @@ describe.each(backends)('export columns from key sets (%s)', (backend) => {
   it('follows an edit that adds and removes members, and a decision with its reason', async () => {
     const project = await submittedProject(server, owner, { address: '4 Birch', oldMember: 'gone soon' });
     expect(await exportMatchesApp()).toContain('Old Member');
-    const rejected = await server.call('POST', '/api/projectStatusHistory', reviewer.token, { projectID: project.projectID, status: 'Rejected', reason: 'Add the new readings' });
+    const rejected = await server.call('POST', '/api/projectStatusHistory', reviewer.token, { projectID: project.projectID, revision: project.revision, status: 'Rejected', reason: 'Add the new readings' });
     expect(rejected.statusCode).toBe(201);
     const mine = ((await server.call('GET', '/api/ProjectDraft', owner.token)).json() as Array<Record<string, unknown>>).find((record) => record.draftProjectID === project.draftProjectID)!;
     const draft = { ...(mine.draft as Record<string, unknown>) };

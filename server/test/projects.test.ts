@@ -151,7 +151,7 @@ describe.each(backends)('projects (%s)', (backend) => {
         [accepted, 'Accepted'],
         [rejected, 'Rejected'],
       ] as const) {
-        const decision = await server.call('POST', '/api/projectStatusHistory', reviewer.token, { projectID: String(project.projectID), status });
+        const decision = await server.call('POST', '/api/projectStatusHistory', reviewer.token, { projectID: String(project.projectID), revision: project.revision, status });
         expect(decision.statusCode).toBe(201);
       }
     });

@@ -44,6 +44,7 @@ const ReviewRow = Type.Object(
   {
     draftProjectID: Type.String(),
     projectID: Type.Integer(),
+    revision: Type.Integer({ description: 'the revision the row shows; a decision sends it back' }),
     address: Type.String({ description: 'street, city and state as one line' }),
     city: optional("the document's city"),
     state: optional("the document's state"),
