@@ -21,6 +21,7 @@ import { reviewRoutes, type CertificateRenderer } from './review/routes.js';
 import { reviewListRoutes } from './review/list-routes.js';
 import { ReviewList } from './review/review-list.js';
 import { logRequests, requestLogOptions } from './logging.js';
+import { schemaMessage } from './text-rules.js';
 import type { Settings, TrustProxy } from './settings.js';
 import { appIndexHtml, inlineScriptHashes, isApiPath, serveApp } from './web.js';
 
@@ -151,7 +152,7 @@ export async function buildApp(deps: AppDependencies): Promise<FastifyInstance> 
     if (error.validation) {
       const first = error.validation[0];
       const where = `${error.validationContext ?? 'request'}${first?.instancePath ?? ''}`;
-      return sendError(reply, 400, `Invalid ${where}: ${first?.message ?? 'not accepted'}`);
+      return sendError(reply, 400, `Invalid ${where}: ${schemaMessage(first)}`);
     }
     const status = error.statusCode && error.statusCode >= 400 && error.statusCode < 600 ? error.statusCode : 500;
     // The server's own refusals (503 when busy) keep their text; anything unexpected is not shown.

@@ -11,6 +11,7 @@ import type { DecisionWithReviewer, ProjectRepository, ProjectWithOwner } from '
 import { addressOf, certificateMessages, certificateNumberOf, recognitionsOf, renderCertificate, type CertificateData } from './certificate.js';
 import { Outbox, type OutboxMessage } from './outbox.js';
 import { rejectionMessage } from './rejection.js';
+import { columnText } from '../text-rules.js';
 
 type Decision = 'Accepted' | 'Rejected';
 
@@ -37,7 +38,7 @@ const DecisionBody = Type.Object(
         "the project's `revision` as the reviewer had it open (a number or decimal text): the decision is recorded only while the stored project is still that revision and submitted",
     }),
     reason: Type.Optional(
-      Type.String({
+      columnText({
         maxLength: REASON_MAX_LENGTH,
         description: "the reviewer's words to the contractor, plain text; empty or only blanks for none. Sent with a rejection's e-mail",
       }),
@@ -78,7 +79,7 @@ const HistoryAnswer = Type.Object(
 );
 
 const HistoryQuery = Type.Object({
-  draftProjectID: Type.String({ minLength: 1, maxLength: 64, description: "the project's `draftProjectID`" }),
+  draftProjectID: columnText({ minLength: 1, maxLength: 64, description: "the project's `draftProjectID`" }),
 });
 
 function historyJson(row: StatusHistoryRow, ownerId: number, reviewerName: string) {
