@@ -69,7 +69,7 @@ export async function buildApp(deps: AppDependencies): Promise<FastifyInstance> 
   });
   // Bodies are JSON only: a text body is refused as the wrong media type.
   app.removeContentTypeParser(['text/plain', 'application/json']);
-  app.addContentTypeParser('application/json', { parseAs: 'string' }, parseJsonBody);
+  app.addContentTypeParser('application/json', { parseAs: 'buffer' }, parseJsonBody);
   // Answer schemas document the routes; answers are written as they are, never reshaped by them.
   app.setSerializerCompiler(() => (data) => JSON.stringify(data));
   app.addSchema(ErrorAnswer);
