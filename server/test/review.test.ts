@@ -244,8 +244,8 @@ describe.each(backends)('review decisions (%s)', (backend) => {
 
 describe.each(backends)('a decision applies to the revision the reviewer had open (%s)', (backend) => {
   /** Certificates wait here until the test lets them go, so another write lands meanwhile. */
-  let held: Array<() => void> = [];
-  let rendering: Array<() => void> = [];
+  const held: Array<() => void> = [];
+  const rendering: Array<() => void> = [];
   const renderStarted = () => new Promise<void>((resolve) => rendering.push(resolve));
   let server: TestServer;
   let owner: TestAccount;
