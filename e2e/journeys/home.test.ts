@@ -15,7 +15,7 @@ test('a contractor pages through 31 projects, opens only what may open, creates 
     await api.createProject(token, newProjectRecord(profile, 'Birch Submitted Lane', { noCert: true })),
   );
   const accepted = await api.submitProject(token, await api.createProject(token, newProjectRecord(profile, 'Accepted Court', { noCert: true })));
-  await api.decide(await api.login(reviewer), { projectID: String(accepted.projectID), status: 'Accepted' });
+  await api.decide(await api.login(reviewer), { projectID: String(accepted.projectID), revision: accepted.revision, status: 'Accepted' });
 
   await signInOnScreen(page, contractor);
 

@@ -16,6 +16,6 @@ test('accounts and the API fixtures work together', async ({ makeAccount, api })
   expect(submitted.status).toBe('Submitted');
   const reviewerToken = await api.login(reviewer);
   expect((await api.listProjects(reviewerToken)).map((p) => p.draftProjectID)).toContain(created.draftProjectID);
-  await api.decide(reviewerToken, { projectID: String(submitted.projectID), status: 'Accepted' });
+  await api.decide(reviewerToken, { projectID: String(submitted.projectID), revision: submitted.revision, status: 'Accepted' });
   expect((await api.listProjects(token))[0]).toMatchObject({ status: 'Accepted', certificateSent: true });
 });

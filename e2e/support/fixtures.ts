@@ -45,7 +45,7 @@ export interface Api {
   createProject(token: string, record: ProjectRecord): Promise<ProjectRecord>;
   updateProject(token: string, record: ProjectRecord): Promise<ProjectRecord>;
   submitProject(token: string, record: ProjectRecord): Promise<ProjectRecord>;
-  decide(token: string, decision: { projectID: number | string; status: 'Accepted' | 'Rejected' }): Promise<Record<string, unknown>>;
+  decide(token: string, decision: { projectID: number | string; revision: unknown; status: 'Accepted' | 'Rejected' }): Promise<Record<string, unknown>>;
   listProjects(token: string): Promise<ProjectRecord[]>;
 }
 

@@ -53,10 +53,11 @@ export function nextSave(answer: Created): StoredProject {
 }
 
 export function accept(answer: Created): Decision {
-  const { projectID, createdBy, draft } = answer.projectDraft;
+  const { projectID, revision, createdBy, draft } = answer.projectDraft;
   return {
     projectID,
     status: 'Accepted',
+    revision,
     createdBy: { contractorUserID: createdBy.contractorUserID },
     noCert: draft.noCert === true,
     esvi: draft.energyStarVerified === true,

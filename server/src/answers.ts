@@ -9,13 +9,13 @@ export const ErrorAnswer = Type.Object(
 
 /** What each error status means, as the document says it. */
 const ERROR_MEANINGS = {
-  400: 'The request is not valid: a query or body that fails its schema, or JSON that cannot be read',
+  400: 'The request is not valid: a query or body that fails its schema, JSON that cannot be read, bytes that are not UTF-8, or a number out of range',
   401: 'No valid token: sign in again',
   403: 'The signed-in user may not do this',
   404: 'No such record, or one the caller may not read',
   409: 'The record is in a state that does not allow this',
   413: 'The body is larger than 1 MB',
-  415: 'The body is not JSON',
+  415: 'The body is not JSON, or is labelled with a charset other than UTF-8',
   429: 'Too many attempts: try again later',
   431: 'The request headers are larger than the server reads (16 KB)',
   500: 'An unexpected failure; nothing was changed',

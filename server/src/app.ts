@@ -17,10 +17,11 @@ import { ProjectRepository } from './projects/repository.js';
 import { projectRoutes } from './projects/routes.js';
 import { referenceRoutes } from './reference/routes.js';
 import type { Outbox } from './review/outbox.js';
-import { reviewRoutes } from './review/routes.js';
+import { reviewRoutes, type CertificateRenderer } from './review/routes.js';
 import { reviewListRoutes } from './review/list-routes.js';
 import { ReviewList } from './review/review-list.js';
 import { logRequests, requestLogOptions } from './logging.js';
+import { schemaMessage } from './text-rules.js';
 import type { Settings, TrustProxy } from './settings.js';
 import { appIndexHtml, inlineScriptHashes, isApiPath, serveApp } from './web.js';
 
@@ -35,6 +36,8 @@ export interface AppDependencies {
   hashing?: HashingQueue;
   /** Time source of the sign-in limit (milliseconds since 1970); tests move it. */
   clock?: () => number;
+  /** Draws certificates; tests hold it to order a decision against other writes. */
+  renderCertificate?: CertificateRenderer;
 }
 
 /** Answers that hold a secret beside text the caller chose. */
@@ -66,7 +69,7 @@ export async function buildApp(deps: AppDependencies): Promise<FastifyInstance> 
   });
   // Bodies are JSON only: a text body is refused as the wrong media type.
   app.removeContentTypeParser(['text/plain', 'application/json']);
-  app.addContentTypeParser('application/json', { parseAs: 'string' }, parseJsonBody);
+  app.addContentTypeParser('application/json', { parseAs: 'buffer' }, parseJsonBody);
   // Answer schemas document the routes; answers are written as they are, never reshaped by them.
   app.setSerializerCompiler(() => (data) => JSON.stringify(data));
   app.addSchema(ErrorAnswer);
@@ -149,7 +152,7 @@ export async function buildApp(deps: AppDependencies): Promise<FastifyInstance> 
     if (error.validation) {
       const first = error.validation[0];
       const where = `${error.validationContext ?? 'request'}${first?.instancePath ?? ''}`;
-      return sendError(reply, 400, `Invalid ${where}: ${first?.message ?? 'not accepted'}`);
+      return sendError(reply, 400, `Invalid ${where}: ${schemaMessage(first)}`);
     }
     const status = error.statusCode && error.statusCode >= 400 && error.statusCode < 600 ? error.statusCode : 500;
     // The server's own refusals (503 when busy) keep their text; anything unexpected is not shown.
@@ -199,7 +202,7 @@ export async function buildApp(deps: AppDependencies): Promise<FastifyInstance> 
       guarded.addHook('onRequest', requireAccount(deps.tokens, accounts));
       await guarded.register(projectRoutes, { projects, db, reviewWindowDays: deps.settings.reviewWindowDays });
       await guarded.register(reviewListRoutes, { list: new ReviewList(db, deps.database.dialect), reviewWindowDays: deps.settings.reviewWindowDays });
-      await guarded.register(reviewRoutes, { projects, outbox: deps.outbox, mailFrom: deps.settings.mailFrom });
+      await guarded.register(reviewRoutes, { projects, outbox: deps.outbox, mailFrom: deps.settings.mailFrom, render: deps.renderCertificate });
       await guarded.register(referenceRoutes, { db });
     });
   });

@@ -63,17 +63,64 @@ function prototypeMember(value: unknown): string | undefined {
   return undefined;
 }
 
+/** The charset a Content-Type names, in small letters; undefined when it names none. */
+function charsetOf(contentType: string | undefined): string | undefined {
+  const match = /;\s*charset\s*=\s*"?([^";\s]*)"?/i.exec(contentType ?? '');
+  return match ? match[1].toLowerCase() : undefined;
+}
+
+const UTF8 = new TextDecoder('utf-8', { fatal: true });
+
+// A number token of a JSON text, or a string (skipped). Valid JSON only: the text has been parsed.
+const JSON_TOKEN = /"(?:[^"\\]|\\.)*"|-?\d+(?:\.\d+)?(?:[eE][+-]?\d+)?/g;
+// Only a number with an exponent of three digits or more, or with 200 digits or more, can leave the
+// range of a double (a two-digit exponent moves it by 99 places at most): the exact look at the
+// tokens is made only then.
+const MAYBE_OUT_OF_RANGE = /\d[eE][+-]?\d{3}|\d{200}/;
+
 /**
- * The JSON body parser: valid JSON that holds a member which could change a prototype is refused
- * with a message naming it, not as unreadable JSON.
+ * The first number of the text that does not survive being read: one beyond the largest double
+ * (read as Infinity, written back as null) or a non-zero one below the smallest (read as 0).
  */
-export function parseJsonBody(_request: FastifyRequest, body: string, done: (error: Error | null, value?: unknown) => void) {
-  if (body.length === 0) return done(badRequest('The request body is empty'));
+export function lostNumber(text: string): string | undefined {
+  if (!MAYBE_OUT_OF_RANGE.test(text)) return undefined;
+  for (const [token] of text.matchAll(JSON_TOKEN)) {
+    if (token.charCodeAt(0) === 0x22) continue;
+    const value = Number(token);
+    if (!Number.isFinite(value) || (value === 0 && /[1-9]/.test(token.replace(/[eE].*$/, '')))) return token;
+  }
+  return undefined;
+}
+
+/**
+ * The JSON body parser. The body must be UTF-8 (a Content-Type naming another charset is refused with
+ * 415, bytes that are not UTF-8 with 400, rather than read with replacement characters); numbers
+ * out of a double's range are refused rather than stored as null or 0; valid JSON that holds a
+ * member which could change a prototype is refused with a message naming it, not as unreadable JSON.
+ */
+export function parseJsonBody(request: FastifyRequest, raw: Buffer, done: (error: Error | null, value?: unknown) => void) {
+  const charset = charsetOf(request.headers['content-type']);
+  if (charset !== undefined && charset !== 'utf-8' && charset !== 'utf8') {
+    return done(new ApiError(415, `The request body must be UTF-8 JSON, not ${charset.slice(0, 40) || 'an empty charset'}`));
+  }
+  if (raw.length === 0) return done(badRequest('The request body is empty'));
+  let body: string;
+  try {
+    // The decoder drops a leading byte-order mark.
+    body = UTF8.decode(raw);
+  } catch {
+    return done(badRequest('The request body is not valid UTF-8'));
+  }
   let parsed: unknown;
   try {
-    parsed = JSON.parse(body.charCodeAt(0) === 0xfeff ? body.slice(1) : body);
+    parsed = JSON.parse(body);
   } catch {
     return done(badRequest('The request body is not valid JSON'));
+  }
+  const lost = lostNumber(body);
+  if (lost !== undefined) {
+    const shown = lost.length > 40 ? `${lost.slice(0, 40)}...` : lost;
+    return done(badRequest(`The request body holds the number ${shown}, which is out of range and cannot be stored as sent`));
   }
   if (SUSPECT_PROTO.test(body) || SUSPECT_CONSTRUCTOR.test(body)) {
     const member = prototypeMember(parsed);

@@ -166,7 +166,7 @@ describe.each(backends)('sign-in and tokens (%s)', (backend) => {
 
   it('takes the reviewer flag from the account, not from the token', async () => {
     const forged = await server.tokens.issue({ id: contractor.id, isReviewer: true });
-    const response = await server.call('POST', '/api/projectStatusHistory', forged, { projectID: 1, status: 'Accepted' });
+    const response = await server.call('POST', '/api/projectStatusHistory', forged, { projectID: 1, revision: 1, status: 'Accepted' });
     expect(response.statusCode).toBe(403);
   });
 });

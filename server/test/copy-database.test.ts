@@ -35,7 +35,7 @@ describe.skipIf(!postgres)('copying the embedded database into PostgreSQL', () =
     reviewer = await embedded.account('reviewer');
     for (let i = 0; i < 3; i++) {
       const project = await submittedProject(embedded, contractor);
-      const decided = await embedded.call('POST', '/api/projectStatusHistory', reviewer.token, { projectID: project.projectID, status: i === 2 ? 'Rejected' : 'Accepted' });
+      const decided = await embedded.call('POST', '/api/projectStatusHistory', reviewer.token, { projectID: project.projectID, revision: project.revision, status: i === 2 ? 'Rejected' : 'Accepted' });
       expect(decided.statusCode).toBe(201);
     }
   });

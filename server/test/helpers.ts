@@ -14,6 +14,7 @@ import { openDatabase, type DatabaseHandle, type Dialect } from '../src/db/datab
 import { readDatabaseIdentity, type DatabaseIdentity } from '../src/db/identity.js';
 import { seedCatalogue } from '../src/reference/catalogue.js';
 import { Outbox, fileTransport, type MailTransport } from '../src/review/outbox.js';
+import type { CertificateRenderer } from '../src/review/routes.js';
 import { checkContract, tallyContract, type ContractCheck } from './contract.js';
 
 /** SQLite always; PostgreSQL as well when TEST_DATABASE_URL names one. */
@@ -75,6 +76,7 @@ export async function startTestServer(
     databaseUrl?: string;
     logger?: FastifyServerOptions['logger'];
     trustProxy?: TrustProxy;
+    renderCertificate?: CertificateRenderer;
   } = {},
 ): Promise<TestServer> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'tarvo-test-'));
@@ -100,6 +102,7 @@ export async function startTestServer(
     signInLimit: options.signInLimit ?? { max: 1000, windowMs: 60_000 },
     hashing: options.hashing,
     clock: options.clock,
+    renderCertificate: options.renderCertificate,
   });
   const accounts = new AccountRepository(database.db);
   const contract = checkContract(app);

@@ -151,7 +151,7 @@ describe.each(backends)('projects (%s)', (backend) => {
         [accepted, 'Accepted'],
         [rejected, 'Rejected'],
       ] as const) {
-        const decision = await server.call('POST', '/api/projectStatusHistory', reviewer.token, { projectID: String(project.projectID), status });
+        const decision = await server.call('POST', '/api/projectStatusHistory', reviewer.token, { projectID: String(project.projectID), revision: project.revision, status });
         expect(decision.statusCode).toBe(201);
       }
     });
@@ -190,7 +190,11 @@ describe.each(backends)('projects (%s)', (backend) => {
     });
 
     it.each([
-      ['other', 'draft', 'PUT', 403],
+      // Another user's project is not found, as for a read; a reviewer is refused outright.
+      ['other', 'draft', 'PUT', 404],
+      ['other', 'rejected', 'PUT', 404],
+      ['other', 'draft', 'POST', 404],
+      ['other', 'submitted', 'POST', 404],
       ['reviewer', 'submitted', 'PUT', 403],
       ['owner', 'submitted', 'PUT', 403],
       ['owner', 'accepted', 'PUT', 403],
@@ -202,6 +206,7 @@ describe.each(backends)('projects (%s)', (backend) => {
       const url = method === 'PUT' ? '/api/ProjectDraft' : '/api/Project';
       const response = await server.call(method, url, people()[who].token, { ...project, draft: { ...project.draft, notes: who } });
       expect(response.statusCode).toBe(status);
+      if (status === 404) expect(response.json()).toEqual({ error: 'Project not found' });
       const after = (await server.call('GET', `/api/ProjectDraft?draftProjectID=${project.draftProjectID}`, owner.token)).json();
       expect(after.draft.notes === who).toBe(status === 200);
     });

@@ -51,10 +51,10 @@ describe.each(backends)("reviewers' list from the server (%s)", (backend) => {
     await db.updateTable('projects').set({ updated_at: '2024-03-01T12:00:00.000Z' }).where('draft_project_id', 'in', ids.slice(0, 6)).execute();
     await db.updateTable('projects').set({ updated_at: '2019-06-01T12:00:00.000Z' }).where('draft_project_id', 'in', ids.slice(15, 17)).execute();
     // Some accepted (certificate sent); one rejected, which leaves the list.
-    const projectId = async (draftProjectID: string) =>
-      (await db.selectFrom('projects').select('id').where('draft_project_id', '=', draftProjectID).executeTakeFirstOrThrow()).id;
+    const stored = (draftProjectID: string) =>
+      db.selectFrom('projects').select(['id as projectID', 'revision']).where('draft_project_id', '=', draftProjectID).executeTakeFirstOrThrow();
     for (const [draftProjectID, status] of [[ids[1], 'Accepted'], [ids[4], 'Accepted'], [ids[9], 'Accepted'], [ids[12], 'Rejected']] as const) {
-      const decided = await server.call('POST', '/api/projectStatusHistory', reviewer.token, { projectID: await projectId(draftProjectID), status });
+      const decided = await server.call('POST', '/api/projectStatusHistory', reviewer.token, { ...(await stored(draftProjectID)), status });
       expect(decided.statusCode).toBe(201);
     }
   });

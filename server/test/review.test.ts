@@ -27,8 +27,17 @@ describe.each(backends)('review decisions (%s)', (backend) => {
   });
   afterAll(() => server.close());
 
-  const decide = (projectID: unknown, status: string, token = reviewer.token) =>
-    server.call('POST', '/api/projectStatusHistory', token, { projectID, status, createdBy: { contractorUserID: String(owner.id) }, noCert: false, esvi: true, doe: false });
+  /** A decision on the project as the reviewer has it open (its identifier and revision). */
+  const decide = (project: { projectID: unknown; revision: unknown }, status: string, token = reviewer.token, target = server) =>
+    target.call('POST', '/api/projectStatusHistory', token, {
+      projectID: project.projectID,
+      status,
+      createdBy: { contractorUserID: String(owner.id) },
+      noCert: false,
+      esvi: true,
+      doe: false,
+      revision: project.revision,
+    });
   const read = async (draftProjectID: string) =>
     (await server.call('GET', `/api/ProjectDraft?draftProjectID=${draftProjectID}`, owner.token)).json();
 
@@ -48,7 +57,7 @@ describe.each(backends)('review decisions (%s)', (backend) => {
       sendToBuilder: true,
       builderEmail: 'builder@example.com',
     });
-    const response = await decide(String(project.projectID), 'Accepted');
+    const response = await decide({ projectID: String(project.projectID), revision: String(project.revision) }, 'Accepted');
     expect(response.statusCode).toBe(201);
     expect(response.json().projectStatusHistory).toMatchObject({
       projectID: project.projectID,
@@ -74,7 +83,7 @@ describe.each(backends)('review decisions (%s)', (backend) => {
 
   it('rejecting makes the project editable again for its owner', async () => {
     const project = await submittedProject(server, owner);
-    expect((await decide(project.projectID, 'Rejected')).statusCode).toBe(201);
+    expect((await decide(project, 'Rejected')).statusCode).toBe(201);
     const rejected = await read(project.draftProjectID);
     expect(rejected).toMatchObject({ status: 'Rejected', certificateSent: false });
     const edit = await server.call('PUT', '/api/ProjectDraft', owner.token, { ...rejected, draft: { ...rejected.draft, notes: 'fixed' } });
@@ -89,22 +98,40 @@ describe.each(backends)('review decisions (%s)', (backend) => {
     ['a projectID beyond every identifier', 404, 'beyond', 'Rejected', 'reviewer'],
     ['accepting a draft', 409, 'draft', 'Accepted', 'reviewer'],
     ['rejecting an accepted project', 409, 'accepted', 'Rejected', 'reviewer'],
-    ['accepting an accepted project again', 201, 'accepted', 'Accepted', 'reviewer'],
+    ['accepting an accepted project again', 409, 'accepted', 'Accepted', 'reviewer'],
+    ['accepting an older revision', 409, 'older', 'Accepted', 'reviewer'],
+    ['rejecting a newer revision than stored', 409, 'newer', 'Rejected', 'reviewer'],
   ] as const)('%s answers %i', async (_case, expected, which, status, who) => {
-    const projectID = {
-      submitted: async () => (await submittedProject(server, owner)).projectID,
-      unknown: async () => 999_999,
-      beyond: async () => String(2 ** 31),
-      draft: async () => (await createProject(server, owner)).projectID,
+    const project = {
+      submitted: () => submittedProject(server, owner),
+      unknown: async () => ({ projectID: 999_999, revision: 1 }),
+      beyond: async () => ({ projectID: String(2 ** 31), revision: 1 }),
+      draft: () => createProject(server, owner),
       accepted: async () => {
-        const project = await submittedProject(server, owner);
-        await decide(project.projectID, 'Accepted');
-        return project.projectID;
+        const submitted = await submittedProject(server, owner);
+        await decide(submitted, 'Accepted');
+        return submitted;
+      },
+      older: async () => {
+        const submitted = await submittedProject(server, owner);
+        return { ...submitted, revision: submitted.revision - 1 };
+      },
+      newer: async () => {
+        const submitted = await submittedProject(server, owner);
+        return { ...submitted, revision: submitted.revision + 1 };
       },
     }[which];
-    const response = await decide(await projectID(), status, who === 'owner' ? owner.token : reviewer.token);
+    const response = await decide(await project(), status, who === 'owner' ? owner.token : reviewer.token);
     expect(response.statusCode).toBe(expected);
-    if (expected !== 201) expect(response.json()).toEqual({ error: expect.any(String) });
+    expect(response.json()).toEqual({ error: expected === 409 ? 'This project changed since you opened it' : expect.any(String) });
+  });
+
+  it('a decision without the revision it was made on is refused with 400', async () => {
+    const project = await submittedProject(server, owner);
+    const response = await server.call('POST', '/api/projectStatusHistory', reviewer.token, { projectID: project.projectID, status: 'Accepted' });
+    expect(response.statusCode).toBe(400);
+    expect(response.json()).toEqual({ error: expect.stringContaining('revision') });
+    expect((await read(project.draftProjectID)).status).toBe('Submitted');
   });
 
   const history = (draftProjectID: string, token: string) =>
@@ -117,7 +144,7 @@ describe.each(backends)('review decisions (%s)', (backend) => {
   it('keeps every decision with its reason and reviewer, in order, readable by the owner and reviewers', async () => {
     const project = await submittedProject(server, owner, { address: '7 Oak Lane', city: 'Boise', state: 'ID' });
     const reason = 'Fix the <b>duct</b> leakage\r\nand the "static" pressure';
-    const first = await server.call('POST', '/api/projectStatusHistory', reviewer.token, { projectID: project.projectID, status: 'Rejected', reason });
+    const first = await server.call('POST', '/api/projectStatusHistory', reviewer.token, { projectID: project.projectID, revision: project.revision, status: 'Rejected', reason });
     expect(first.statusCode).toBe(201);
     expect(first.json().projectStatusHistory).toMatchObject({ status: 'Rejected', reason, decidedByName: `${reviewer.firstName} ${reviewer.lastName}` });
 
@@ -132,7 +159,8 @@ describe.each(backends)('review decisions (%s)', (backend) => {
     expect(edited.json().projectDraft.lastDecision).toEqual(rejected.lastDecision);
     const again = await server.call('POST', '/api/Project', owner.token, edited.json().projectDraft);
     expect(again.json().projectDraft).toMatchObject({ status: 'Submitted', lastDecision: { status: 'Rejected', reason } });
-    const second = await server.call('POST', '/api/projectStatusHistory', reviewer.token, { projectID: project.projectID, status: 'Rejected', reason: '  ' });
+    const resubmitted = again.json().projectDraft;
+    const second = await server.call('POST', '/api/projectStatusHistory', reviewer.token, { projectID: project.projectID, revision: resubmitted.revision, status: 'Rejected', reason: '  ' });
     expect(second.statusCode).toBe(201);
 
     for (const token of [owner.token, reviewer.token]) {
@@ -154,7 +182,7 @@ describe.each(backends)('review decisions (%s)', (backend) => {
     const company = await server.account('contractor', { company: 'Birch Air', companyEmail: 'desk@birch.example.com' });
     const project = await submittedProject(server, company, { address: '3 Birch Road', city: 'Reno', state: 'NV', zipcode: '89501' });
     const reason = 'Line one <b>bold?</b>\nLine two';
-    const response = await server.call('POST', '/api/projectStatusHistory', reviewer.token, { projectID: project.projectID, status: 'Rejected', reason });
+    const response = await server.call('POST', '/api/projectStatusHistory', reviewer.token, { projectID: project.projectID, revision: project.revision, status: 'Rejected', reason });
     expect(response.statusCode).toBe(201);
     const messages = await outboxRows('desk@birch.example.com');
     expect(messages).toHaveLength(1);
@@ -174,7 +202,7 @@ describe.each(backends)('review decisions (%s)', (backend) => {
   ])('a reason that is %s is refused with 400 and nothing is recorded', async (_case, reason) => {
     const company = await server.account('contractor', { companyEmail: `refused${Math.random().toString(36).slice(2)}@example.com` });
     const project = await submittedProject(server, company);
-    const response = await server.call('POST', '/api/projectStatusHistory', reviewer.token, { projectID: project.projectID, status: 'Rejected', reason });
+    const response = await server.call('POST', '/api/projectStatusHistory', reviewer.token, { projectID: project.projectID, revision: project.revision, status: 'Rejected', reason });
     expect(response.statusCode).toBe(400);
     expect(response.json()).toEqual({ error: expect.stringContaining('reason') });
     expect((await history(project.draftProjectID, reviewer.token)).json()).toEqual({ projectStatusHistory: [] });
@@ -185,14 +213,14 @@ describe.each(backends)('review decisions (%s)', (backend) => {
   it('2,000 characters outside the basic plane are one reason within the limit', async () => {
     const project = await submittedProject(server, owner);
     const reason = '🔥'.repeat(2000);
-    const response = await server.call('POST', '/api/projectStatusHistory', reviewer.token, { projectID: project.projectID, status: 'Rejected', reason });
+    const response = await server.call('POST', '/api/projectStatusHistory', reviewer.token, { projectID: project.projectID, revision: project.revision, status: 'Rejected', reason });
     expect(response.statusCode).toBe(201);
     expect(response.json().projectStatusHistory.reason).toBe(reason);
   });
 
   it('the history answers 404 to another company\'s contractor and for an unknown project', async () => {
     const project = await submittedProject(server, owner);
-    await decide(project.projectID, 'Rejected');
+    await decide(project, 'Rejected');
     const stranger = await server.account('contractor');
     for (const [draftProjectID, token] of [
       [project.draftProjectID, stranger.token],
@@ -207,9 +235,84 @@ describe.each(backends)('review decisions (%s)', (backend) => {
   it('two reviewers rejecting one project at once: one succeeds, one history row', async () => {
     const project = await submittedProject(server, owner);
     const second = await server.account('reviewer');
-    const [a, b] = await Promise.all([decide(project.projectID, 'Rejected'), decide(project.projectID, 'Rejected', second.token)]);
+    const [a, b] = await Promise.all([decide(project, 'Rejected'), decide(project, 'Rejected', second.token)]);
     expect([a.statusCode, b.statusCode].sort()).toEqual([201, 409]);
     const rows = await server.database.db.selectFrom('project_status_history').selectAll().where('project_id', '=', project.projectID).execute();
     expect(rows).toHaveLength(1);
+  });
+});
+
+describe.each(backends)('a decision applies to the revision the reviewer had open (%s)', (backend) => {
+  /** Certificates wait here until the test lets them go, so another write lands meanwhile. */
+  const held: Array<() => void> = [];
+  const rendering: Array<() => void> = [];
+  const renderStarted = () => new Promise<void>((resolve) => rendering.push(resolve));
+  let server: TestServer;
+  let owner: TestAccount;
+  let reviewer: TestAccount;
+  let second: TestAccount;
+
+  beforeAll(async () => {
+    server = await startTestServer(backend, {
+      renderCertificate: async (certificate) => {
+        for (const started of rendering.splice(0)) started();
+        await new Promise<void>((resolve) => held.push(resolve));
+        return Buffer.from(`%PDF- ${certificate.address.join(', ')}`);
+      },
+    });
+    owner = await server.account('contractor', { companyEmail: 'office@race.example.com' });
+    reviewer = await server.account('reviewer');
+    second = await server.account('reviewer');
+  });
+  afterAll(() => server.close());
+
+  const decide = (project: { projectID: number; revision: number }, status: string, token: string) =>
+    server.call('POST', '/api/projectStatusHistory', token, { projectID: project.projectID, revision: project.revision, status });
+  const release = () => held.splice(0).forEach((go) => go());
+  const certificateMessages = async (projectID: number) =>
+    (await server.database.db.selectFrom('outbox').select('message').execute())
+      .map((row) => JSON.parse(row.message) as { subject: string; attachments: Array<{ contentBase64: string }> })
+      .filter((message) => message.attachments.length > 0 && message.subject.includes(`TARVO-${String(projectID).padStart(6, '0')}`));
+  const historyOf = (projectID: number) =>
+    server.database.db.selectFrom('project_status_history').select(['status', 'decided_by']).where('project_id', '=', projectID).orderBy('id').execute();
+
+  it('an acceptance held while another reviewer rejects and the owner resubmits new content is refused with 409', async () => {
+    const opened = await submittedProject(server, owner, { address: '1 Old Road' });
+    const started = renderStarted();
+    const acceptance = decide(opened, 'Accepted', reviewer.token);
+    await started;
+
+    expect((await decide(opened, 'Rejected', second.token)).statusCode).toBe(201);
+    const rejected = (await server.call('GET', `/api/ProjectDraft?draftProjectID=${opened.draftProjectID}`, owner.token)).json();
+    const edited = await server.call('PUT', '/api/ProjectDraft', owner.token, { ...rejected, draft: { ...rejected.draft, address: '99 Never Reviewed Ave' } });
+    const resubmitted = await server.call('POST', '/api/Project', owner.token, edited.json().projectDraft);
+    expect(resubmitted.json().projectDraft).toMatchObject({ status: 'Submitted', revision: opened.revision + 2 });
+
+    release();
+    const answer = await acceptance;
+    expect(answer.statusCode).toBe(409);
+    expect(answer.json()).toEqual({ error: 'This project changed since you opened it' });
+    expect(await historyOf(opened.projectID)).toEqual([{ status: 'Rejected', decided_by: second.id }]);
+    expect(await certificateMessages(opened.projectID)).toEqual([]);
+    const stored = (await server.call('GET', `/api/ProjectDraft?draftProjectID=${opened.draftProjectID}`, owner.token)).json();
+    expect(stored).toMatchObject({ status: 'Submitted', certificateSent: false });
+  });
+
+  it('two acceptances of one revision at once: one 201, one 409, one decision and one certificate message', async () => {
+    const opened = await submittedProject(server, owner, { address: '2 Twin Lane' });
+    const started = renderStarted();
+    const both = [decide(opened, 'Accepted', reviewer.token), decide(opened, 'Accepted', second.token)];
+    await started;
+    // Both certificates are drawn before either decision is written.
+    while (held.length < 2) await new Promise((resolve) => setImmediate(resolve));
+    release();
+    const answers = await Promise.all(both);
+    expect(answers.map((answer) => answer.statusCode).sort()).toEqual([201, 409]);
+    expect(answers.find((answer) => answer.statusCode === 409)!.json()).toEqual({ error: 'This project changed since you opened it' });
+    expect(await historyOf(opened.projectID)).toHaveLength(1);
+    const messages = await certificateMessages(opened.projectID);
+    expect(messages).toHaveLength(1);
+    // The certificate is the one drawn from the revision decided on.
+    expect(Buffer.from(messages[0].attachments[0].contentBase64, 'base64').toString()).toContain('2 Twin Lane');
   });
 });

@@ -77,7 +77,7 @@ describe.each(backends)('submission checks (%s)', (backend) => {
     const created = await createProject(server, owner);
     const { sent } = deviceSubmission(failing, catalogue);
     const foreign = await server.call('POST', '/api/Project', other.token, { ...created, draft: sent });
-    expect(foreign.statusCode).toBe(403);
+    expect(foreign.statusCode).toBe(404);
     const unknown = await server.call('POST', '/api/Project', owner.token, { ...created, draftProjectID: 'nowhere', draft: sent });
     expect(unknown.statusCode).toBe(404);
   });

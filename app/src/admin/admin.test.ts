@@ -61,7 +61,7 @@ describe('reviewers\' list', () => {
     expect(dialog()?.textContent).toContain('Contractor: office@acme.example');
     buttonIn(dialog(), 'SEND').click();
     await flushPromises();
-    expect(decisions.accept).toHaveBeenCalledWith(projects[0].draftProjectID);
+    expect(decisions.accept).toHaveBeenCalledWith(projects[0].draftProjectID, projects[0].revision);
     expect(dialog()).toBeNull();
     expect((rows[0].find('input[type="checkbox"]').element as HTMLInputElement).checked).toBe(true);
     await rows[0].find('[data-role="send-certificate"]').trigger('click');
@@ -88,7 +88,7 @@ describe('reviewers\' list', () => {
     box.dispatchEvent(new Event('input'));
     buttonIn(dialog(), 'OK').click();
     await flushPromises();
-    expect(decisions.reject).toHaveBeenCalledWith(projects[1].draftProjectID, 'Seal the <b>plenum</b>\nplease');
+    expect(decisions.reject).toHaveBeenCalledWith(projects[1].draftProjectID, 'Seal the <b>plenum</b>\nplease', projects[1].revision);
     expect(store.projects).toHaveLength(30);
     expect(wrapper.findAll('tbody tr')[1].attributes('data-project')).toBe(projects[2].draftProjectID);
     expect(router.currentRoute.value.path).toBe('/admin');

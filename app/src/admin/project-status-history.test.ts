@@ -8,7 +8,7 @@ import { createProjectStatusHistory, PROJECT_NOT_ON_DEVICE } from './project-sta
 function setup(draft: Draft, answer = () => new Response(JSON.stringify({ projectStatusHistory: { projectStatusHistoryID: 9 } }), { status: 201 })) {
   const fetchFn = vi.fn(async (_url: string, _init: RequestInit) => answer());
   const store = new MemoryProjectStore([
-    { draftProjectID: 'd1', projectID: '42', createdBy: { contractorUserID: '7' }, draft } as Partial<ProjectRecord> & { draftProjectID: string },
+    { draftProjectID: 'd1', projectID: '42', createdBy: { contractorUserID: '7' }, revision: '3', draft } as Partial<ProjectRecord> & { draftProjectID: string },
   ]);
   const service = createProjectStatusHistory(new HttpClient(fetchFn), store);
   const sent = () => {
@@ -32,7 +32,7 @@ describe('projectStatusHistory', () => {
     const { url, method, body } = sent();
     expect(url).toMatch(/api\/projectStatusHistory$/);
     expect(method).toBe('POST');
-    expect(body).toBe(JSON.stringify({ projectID: '42', status: 'Accepted', createdBy: { contractorUserID: '7' }, ...flags }));
+    expect(body).toBe(JSON.stringify({ projectID: '42', status: 'Accepted', createdBy: { contractorUserID: '7' }, ...flags, revision: '3' }));
   });
 
   it.each([
@@ -53,6 +53,18 @@ describe('projectStatusHistory', () => {
     const { service, sent } = setup({}, () => new Response(JSON.stringify({ projectStatusHistory: decisions }), { status: 200 }));
     expect(await service.history('d 1')).toEqual(decisions);
     expect(sent()).toMatchObject({ method: 'GET', url: expect.stringMatching(/api\/projectStatusHistory\?draftProjectID=d\+1$/) });
+  });
+
+  it('decides on the revision shown: the row\'s when given, else the one the device held before it read the record again', async () => {
+    const { store, service, fetchFn } = setup({ rsiCert: true });
+    const held = store.projects[0];
+    // The fresh read brings a newer revision than the screen showed.
+    store.findProject = async () => ({ ...held, revision: '5' }) as ProjectRecord;
+    const sentRevision = (call: number) => (JSON.parse(fetchFn.mock.calls[call][1].body as string) as { revision: unknown }).revision;
+    await service.accept('d1');
+    await service.reject('d1', 'Fix it', 4);
+    await service.accept('d1', 2);
+    expect([sentRevision(0), sentRevision(1), sentRevision(2)]).toEqual(['3', 4, 2]);
   });
 
   it('waits for the record before it decides', async () => {

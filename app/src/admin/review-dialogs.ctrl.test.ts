@@ -1,8 +1,10 @@
 import { describe, expect, it, vi } from 'vitest';
 import { reactive } from 'vue';
 import type { ProjectRecord } from '../projects/project-document';
+import { HttpError } from '../shell/http';
 import { deferred } from '../testing/fakes';
-import { certificateAddresses, OndoRejectSubmissionCtrl, SEND_BODY_SENT, SEND_BODY_UNSENT, SendCertCtrl } from './review-dialogs.ctrl';
+import { CHANGED_SINCE_OPENED } from './project-status-history';
+import { certificateAddresses, DECISION_REFUSED, OndoRejectSubmissionCtrl, SEND_BODY_SENT, SEND_BODY_UNSENT, SendCertCtrl } from './review-dialogs.ctrl';
 import { reviewRowData as toReviewRow } from './rules/review-list';
 
 function record(overrides: Partial<ProjectRecord> = {}, draft: ProjectRecord['draft'] = {}): ProjectRecord {
@@ -31,7 +33,7 @@ describe('reject dialog', () => {
   it('closes on a click elsewhere before OK; after OK rejects, removes from the store, then the row, and closes', async () => {
     const services = decisions();
     const remove = vi.fn();
-    const ctrl = new OndoRejectSubmissionCtrl(services, () => ({ draftProjectID: 'd1' }), remove);
+    const ctrl = new OndoRejectSubmissionCtrl(services, () => ({ draftProjectID: 'd1', revision: 3 }), remove);
     ctrl.openModal();
     ctrl.dialog.clickElsewhere();
     expect(ctrl.dialog.state.visible).toBe(false);
@@ -41,14 +43,14 @@ describe('reject dialog', () => {
     services.projectStore.removeProject.mockImplementation(async () => (order.push('store'), true));
     remove.mockImplementation(() => order.push('row'));
     await ctrl.rejectSubmission();
-    expect(services.projectStatusHistory.reject).toHaveBeenCalledWith('d1', undefined);
+    expect(services.projectStatusHistory.reject).toHaveBeenCalledWith('d1', undefined, 3);
     expect(order).toEqual(['store', 'row']);
     expect(ctrl.dialog.state.visible).toBe(false);
   });
 
   it('sends the typed reason; over 2,000 characters OK sends nothing and the dialog stays open and closable', async () => {
     const services = decisions();
-    let row = { draftProjectID: 'd1' };
+    let row: { draftProjectID: string; revision?: number } = { draftProjectID: 'd1' };
     const ctrl = new OndoRejectSubmissionCtrl(services, () => row, vi.fn());
     ctrl.openModal();
     ctrl.reason.state.text = '🔥'.repeat(2000) + '!';
@@ -64,12 +66,12 @@ describe('reject dialog', () => {
     expect(ctrl.reason.state.text).toHaveLength(4001);
     ctrl.reason.state.text = '🔥'.repeat(2000);
     expect(ctrl.reason.tooLong.value).toBe(false);
-    row = { draftProjectID: 'd2' };
+    row = { draftProjectID: 'd2', revision: 5 };
     ctrl.openModal();
     expect(ctrl.reason.state.text).toBe('');
     ctrl.reason.state.text = '  Fix <b>the</b> ducts\n';
     await ctrl.rejectSubmission();
-    expect(services.projectStatusHistory.reject).toHaveBeenCalledWith('d2', '  Fix <b>the</b> ducts\n');
+    expect(services.projectStatusHistory.reject).toHaveBeenCalledWith('d2', '  Fix <b>the</b> ducts\n', 5);
     expect(ctrl.reason.state.text).toBe('');
   });
 
@@ -82,7 +84,7 @@ describe('reject dialog', () => {
     ctrl.dialog.clickElsewhere();
     expect(ctrl.dialog.state).toMatchObject({ visible: true, busy: true });
     await pending;
-    expect(ctrl.dialog.state).toMatchObject({ visible: true, refused: true, busy: false });
+    expect(ctrl.dialog.state).toMatchObject({ visible: true, refused: true, busy: false, refusal: DECISION_REFUSED });
     ctrl.dialog.clickElsewhere();
     expect(ctrl.dialog.state.visible).toBe(true);
     expect(services.projectStore.removeProject).not.toHaveBeenCalled();
@@ -136,11 +138,23 @@ describe('send-certificate dialog', () => {
     const ctrl = new SendCertCtrl(services, () => row);
     ctrl.openModal();
     await ctrl.sendCert();
-    expect(ctrl.dialog.state).toMatchObject({ visible: true, refused: true });
+    expect(ctrl.dialog.state).toMatchObject({ visible: true, refused: true, refusal: DECISION_REFUSED });
     expect(row.certificateSent).toBe(false);
     services.projectStatusHistory.accept.mockResolvedValueOnce({});
     await ctrl.sendCert();
     expect(row.certificateSent).toBe(true);
     expect(ctrl.dialog.state.visible).toBe(false);
+  });
+
+  it('sends the revision the row shows; a 409 says the project changed since it was opened', async () => {
+    const services = decisions();
+    const row = reactive(toReviewRow(record({ revision: 4 })));
+    services.projectStatusHistory.accept.mockRejectedValueOnce(new HttpError(409, { error: 'This project changed since you opened it' }));
+    const ctrl = new SendCertCtrl(services, () => row);
+    ctrl.openModal();
+    await ctrl.sendCert();
+    expect(services.projectStatusHistory.accept).toHaveBeenCalledWith('d1', 4);
+    expect(ctrl.dialog.state).toMatchObject({ visible: true, refused: true, refusal: CHANGED_SINCE_OPENED });
+    expect(row.certificateSent).toBe(false);
   });
 });

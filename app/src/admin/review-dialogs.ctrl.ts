@@ -1,8 +1,9 @@
 import { computed, reactive } from 'vue';
 import type { ProjectStore } from '../projects/project-store.types';
+import { HttpError } from '../shell/http';
 import { isCertificateSent } from '../projects/paged-table/rules/paginate-filters';
 import { DecisionReason } from './decision-reason';
-import type { ProjectStatusHistory } from './project-status-history';
+import { CHANGED_SINCE_OPENED, type ProjectStatusHistory } from './project-status-history';
 import type { ReviewRow } from './review-row';
 
 export const REJECT_TITLE = 'Reject Submission';
@@ -13,16 +14,21 @@ export const SEND_BODY_SENT = 'Certificates were successfully sent to the follow
 /** Shown in the dialog after the server refused a decision (nothing changed on the device). */
 export const DECISION_REFUSED = 'The decision could not be recorded. Nothing was changed.';
 
+/** What the dialog says of a refused decision: a project changed since it was opened has its own words. */
+export function refusalText(error: unknown): string {
+  return error instanceof HttpError && error.status === 409 ? CHANGED_SINCE_OPENED : DECISION_REFUSED;
+}
+
 /**
  * A decision's confirmation dialog: closed, open, waiting once the decision was confirmed (clicks
  * elsewhere in the dialog no longer close it), and closed again when the server agreed. A refused
  * decision leaves it open and waiting; the request is never repeated on its own.
  */
 export class ReviewDialog {
-  readonly state = reactive({ visible: false, confirmed: false, busy: false, refused: false });
+  readonly state = reactive({ visible: false, confirmed: false, busy: false, refused: false, refusal: '' });
 
   openModal(): void {
-    Object.assign(this.state, { visible: true, confirmed: false, busy: false, refused: false });
+    Object.assign(this.state, { visible: true, confirmed: false, busy: false, refused: false, refusal: '' });
   }
 
   hide(): void {
@@ -36,12 +42,12 @@ export class ReviewDialog {
 
   async confirm(decide: () => Promise<void>): Promise<void> {
     if (this.state.busy) return;
-    Object.assign(this.state, { confirmed: true, busy: true, refused: false });
+    Object.assign(this.state, { confirmed: true, busy: true, refused: false, refusal: '' });
     try {
       await decide();
       this.hide();
-    } catch {
-      this.state.refused = true;
+    } catch (error) {
+      Object.assign(this.state, { refused: true, refusal: refusalText(error) });
     } finally {
       this.state.busy = false;
     }
@@ -65,7 +71,7 @@ export class OndoRejectSubmissionCtrl {
 
   constructor(
     private readonly services: DecisionServices,
-    private readonly project: () => Pick<ReviewRow, 'draftProjectID'>,
+    private readonly project: () => Pick<ReviewRow, 'draftProjectID' | 'revision'>,
     private readonly remove: (draftProjectID: string) => void,
   ) {}
 
@@ -82,10 +88,10 @@ export class OndoRejectSubmissionCtrl {
 
   rejectSubmission(): Promise<void> {
     if (this.reason.tooLong.value) return Promise.resolve();
-    const { draftProjectID } = this.project();
+    const { draftProjectID, revision } = this.project();
     const reason = this.reason.toSend;
     return this.dialog.confirm(async () => {
-      await this.services.projectStatusHistory.reject(draftProjectID, reason);
+      await this.services.projectStatusHistory.reject(draftProjectID, reason, revision);
       await this.services.projectStore.removeProject(draftProjectID);
       this.remove(draftProjectID);
       this.reason.clear();
@@ -98,13 +104,13 @@ export interface CertificateAddress {
   address: string;
 }
 
-type CertificateRow = Pick<ReviewRow, 'certificateSent' | 'email' | 'homeownerEmail' | 'builderEmail' | 'sendToHomeowner' | 'sendToBuilder' | 'draftProjectID'>;
+type CertificateRow = Pick<ReviewRow, 'certificateSent' | 'email' | 'homeownerEmail' | 'builderEmail' | 'sendToHomeowner' | 'sendToBuilder' | 'draftProjectID' | 'revision'>;
 
 const ticked = (value: unknown) => value === true || value === 'true';
 const text = (value: unknown) => (value === undefined || value === null ? '' : String(value));
 
 /** Where the certificates go: the contractor when known, the homeowner and builder when ticked. */
-export function certificateAddresses(row: Omit<CertificateRow, 'draftProjectID' | 'certificateSent'>): CertificateAddress[] {
+export function certificateAddresses(row: Omit<CertificateRow, 'draftProjectID' | 'certificateSent' | 'revision'>): CertificateAddress[] {
   const addresses: CertificateAddress[] = [];
   if (row.email) addresses.push({ label: 'Contractor:', address: text(row.email) });
   if (ticked(row.sendToHomeowner)) addresses.push({ label: 'Homeowner:', address: text(row.homeownerEmail) });
@@ -137,7 +143,7 @@ export class SendCertCtrl {
     // Once sent, the list offers no second acceptance.
     if (this.sent.value) return Promise.resolve();
     return this.dialog.confirm(async () => {
-      await this.services.projectStatusHistory.accept(row.draftProjectID);
+      await this.services.projectStatusHistory.accept(row.draftProjectID, row.revision);
       row.certificateSent = true;
     });
   }

@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { Type } from 'typebox';
 import { BODY_ERRORS, NO_SECURITY, errorAnswers } from '../answers.js';
 import { ApiError } from '../errors.js';
+import { columnText } from '../text-rules.js';
 import { normaliseEmail, profileOf, type AccountRepository } from './accounts.js';
 import { decoyPasswordHash, verifyPassword } from './passwords.js';
 import { HashingBusy, type HashingQueue } from './hashing-queue.js';
@@ -15,7 +16,7 @@ export const HASHING_BUSY = 'Too many sign-ins at once; please try again in a mo
 export type { SignInLimit } from './sign-in-limit.js';
 
 const LoginBody = Type.Object({
-  emailAddress: Type.String({ maxLength: 254 }),
+  emailAddress: columnText({ maxLength: 254 }),
   password: Type.String({ maxLength: 1024 }),
 });
 

@@ -39,6 +39,28 @@ export function storedRecordJson(body: Record<string, unknown>): string {
   }
 }
 
+/**
+ * The deepest a record may nest (objects and lists within one another). The app's records nest about
+ * six deep; the walks of the submission check and the export's keys recurse, and a record thousands
+ * deep would exhaust their stack.
+ */
+export const MAX_RECORD_DEPTH = 64;
+export const TOO_DEEP = 'The record is nested too deeply';
+
+/** Whether the value nests deeper than `limit` (walked without recursion). */
+export function nestsDeeperThan(value: unknown, limit: number): boolean {
+  const pending: Array<[unknown, number]> = [[value, 0]];
+  while (pending.length) {
+    const [node, depth] = pending.pop()!;
+    if (node === null || typeof node !== 'object') continue;
+    if (depth >= limit) return true;
+    for (const child of Array.isArray(node) ? node : Object.values(node)) {
+      if (child !== null && typeof child === 'object') pending.push([child, depth + 1]);
+    }
+  }
+  return false;
+}
+
 /** The largest value of the databases' integer columns (identifiers, revisions). */
 const LARGEST_STORED_NUMBER = 2_147_483_647;
 

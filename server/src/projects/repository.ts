@@ -80,11 +80,12 @@ export interface WriteInput {
   record: string;
 }
 
-/** A reviewer's decision on a project that must, at the moment of writing, have one of `allowedFrom`. */
+/** A reviewer's decision on a project that must, at the moment of writing, still be `from`. */
 export interface DecisionInput {
   projectId: number;
   status: 'Accepted' | 'Rejected';
-  allowedFrom: string[];
+  /** The status and revision the decision was made on. */
+  from: { status: string; revision: number };
   reviewerId: number;
   /** The reviewer's first and last name, as the project's latest decision names them. */
   reviewerName: string;
@@ -225,7 +226,9 @@ export class ProjectRepository {
 
   /**
    * Records a decision: the project's new status and a history row, with `alongside` (the messages it
-   * sends) in the same transaction. Undefined when the project's status no longer allows it.
+   * sends) in the same transaction. The update checks status and revision in its own statement, so of
+   * decisions racing on one revision exactly one is recorded (PostgreSQL re-reads the row once the
+   * first commits). Undefined when the project is no longer that status and revision.
    */
   recordDecision(input: DecisionInput, alongside: (trx: Transaction<Database>) => Promise<void>): Promise<StatusHistoryRow | undefined> {
     const at = input.at.toISOString();
@@ -240,7 +243,8 @@ export class ProjectRepository {
           ...(input.status === 'Accepted' ? { certificate_sent: 1 } : {}),
         })
         .where('id', '=', input.projectId)
-        .where('status', 'in', input.allowedFrom)
+        .where('status', '=', input.from.status)
+        .where('revision', '=', input.from.revision)
         .executeTakeFirst();
       if (changed.numUpdatedRows !== 1n) return undefined;
       const history = await trx

@@ -8,10 +8,11 @@ import type { Database, ProjectRow } from '../db/schema.js';
 import { signedIn } from '../auth/authenticate.js';
 import { BODY_ERRORS, errorAnswers } from '../answers.js';
 import { API_HEADERS, JSON_TYPE } from '../http-errors.js';
-import { conflict, forbidden, notFound } from '../errors.js';
-import { recordJson, storedRecordJson, wholeNumber } from './record.js';
+import { reviewDraftMembers } from '@tarvo/app/review-list';
+import { badRequest, conflict, forbidden, notFound } from '../errors.js';
+import { MAX_RECORD_DEPTH, TOO_DEEP, nestsDeeperThan, recordJson, storedRecordJson, wholeNumber } from './record.js';
 import { EDITABLE, type ProjectRepository, type ProjectWithOwner, type WriteInput } from './repository.js';
-import { NewRecord, ProjectAnswer, ProjectDocument, ProjectQuery, ProjectRecord, StoredRecord } from './schemas.js';
+import { ADDRESS_LINE_MAX_UNITS, NewRecord, ProjectAnswer, ProjectDocument, ProjectQuery, ProjectRecord, StoredRecord } from './schemas.js';
 import { SUBMISSION_FAILED, submissionFailures, submissionSchemas } from './submission.js';
 
 type RecordBody = { draftProjectID: string; revision?: number | string } & Record<string, unknown>;
@@ -41,6 +42,17 @@ function refuseReviewer(account: Account) {
   if (account.isReviewer) throw forbidden('Reviewers cannot change projects');
 }
 
+/** What makes a body unfit to be stored whoever sends it, in plain words; undefined when none. */
+function unstorable(body: RecordBody): string | undefined {
+  if (nestsDeeperThan(body, MAX_RECORD_DEPTH)) return TOO_DEEP;
+  const draft = typeof body.draft === 'object' && body.draft !== null ? (body.draft as Record<string, unknown>) : {};
+  // The line the list shows and sorts by, as its row is made.
+  if (reviewDraftMembers(draft).address.length > ADDRESS_LINE_MAX_UNITS) {
+    return `The address, city and state are too long together (at most ${ADDRESS_LINE_MAX_UNITS} UTF-16 code units)`;
+  }
+  return undefined;
+}
+
 export interface ProjectRouteOptions {
   projects: ProjectRepository;
   /** The database of the location catalogue a submission is checked against. */
@@ -54,8 +66,8 @@ export async function projectRoutes(app: FastifyInstance, { projects, db, review
   app.addSchema(ProjectRecord);
   for (const schema of submissionSchemas) app.addSchema(schema);
   const writeErrors = errorAnswers([...BODY_ERRORS, 401, 403, 404, 409], {
-    403: 'A reviewer, someone other than the owner, or a project that is submitted or accepted',
-    404: 'No project with this identifier',
+    403: 'A reviewer, or a project that is submitted or accepted',
+    404: "No project with this identifier among the caller's own (another user's project answers as an unknown one)",
     409: 'The stored revision is another one: read the project again',
   });
 
@@ -124,6 +136,8 @@ export async function projectRoutes(app: FastifyInstance, { projects, db, review
       const account = signedIn(request);
       refuseReviewer(account);
       const body = request.body as RecordBody;
+      const problem = unstorable(body);
+      if (problem) throw badRequest(problem);
       const created = await projects.create({
         draftProjectID: body.draftProjectID,
         owner: account,
@@ -139,11 +153,16 @@ export async function projectRoutes(app: FastifyInstance, { projects, db, review
     },
   );
 
+  /** The caller's own project, else 404 as for a read: a write tells no more than a read of whether it exists. */
+  async function ownProject(account: Account, draftProjectID: string) {
+    const project = await projects.findStateByDraftId(draftProjectID);
+    if (!project || project.owner_id !== account.id) throw notFound('Project not found');
+    return project;
+  }
+
   /** Why the owner's write of this project cannot happen: 404, 403 or, failing those, 409. */
   async function refusal(account: Account, draftProjectID: string): Promise<never> {
-    const project = await projects.findStateByDraftId(draftProjectID);
-    if (!project) throw notFound('Project not found');
-    if (project.owner_id !== account.id) throw forbidden('Only the owner can change this project');
+    const project = await ownProject(account, draftProjectID);
     if (!EDITABLE(project.status)) throw forbidden(`A project with status ${project.status} cannot be changed`);
     throw conflict(`The project has changed on the server (revision ${project.revision})`);
   }
@@ -185,8 +204,14 @@ export async function projectRoutes(app: FastifyInstance, { projects, db, review
       handler: async (request, reply) => {
         const account = signedIn(request);
         const body = request.body as RecordBody;
+        refuseReviewer(account);
+        const problem = unstorable(body);
+        if (problem) {
+          // Someone else's project is not found, whatever the body holds.
+          await ownProject(account, body.draftProjectID);
+          throw badRequest(problem);
+        }
         if (options.checked) {
-          refuseReviewer(account);
           const failures = await submissionFailures(db, body.draft);
           if (failures) {
             // A write that could not happen anyway (someone else's project, one that cannot change, a
@@ -211,8 +236,9 @@ export async function projectRoutes(app: FastifyInstance, { projects, db, review
       operationId: 'updateProjectDraft',
       summary: 'Update a project at its current revision',
       description:
-        'Answers `projectDraft` with the new revision; 404 for an unknown project, 403 when the caller is not ' +
-        'the owner or the project is submitted or accepted, 409 when `revision` is not the stored one.',
+        'Answers `projectDraft` with the new revision; 404 for an unknown project or one of another user, 403 for ' +
+        'a reviewer or a project that is submitted or accepted, 409 when `revision` is not the stored one, 400 for a ' +
+        `record nested more than ${MAX_RECORD_DEPTH} deep ("The record is nested too deeply") or an address line over its length.`,
     },
     (input) => projects.updateAtRevision(input),
   );

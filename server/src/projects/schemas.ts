@@ -2,21 +2,50 @@
 // their own; those the app relies on are described with the types the document gives them (text as
 // typed, booleans for check boxes; null is kept as it is).
 import { Type, type TSchema } from 'typebox';
+import { columnText } from '../text-rules.js';
 
 const nullable = <T extends TSchema>(schema: T, description?: string) => Type.Union([schema, Type.Null()], description ? { description } : {});
 /** A value read as a number: text as typed (with thousands separators), or a number the program computed. */
 const reading = (description?: string) => Type.Optional(nullable(Type.Union([Type.String(), Type.Number()]), description));
-/** A check box or an entry, as the section keeps it. */
-const leaf = (description?: string) =>
-  Type.Optional(nullable(Type.Union([Type.String(), Type.Number(), Type.Boolean()]), description));
+/** A check box or an entry, as the section keeps it; text of a member the list shows is limited. */
+const leaf = (description?: string, maxLength?: number) =>
+  Type.Optional(
+    nullable(
+      Type.Union([Type.String(maxLength === undefined ? {} : { maxLength }), Type.Number(), Type.Boolean()]),
+      description && maxLength !== undefined ? `${description}; text at most ${maxLength} characters` : description,
+    ),
+  );
+
+/**
+ * The longest text (in characters, Unicode code points) of each document member that the
+ * reviewers' list shows, sorts or filters by: generous beside the app's own limits (120 at most).
+ */
+export const LISTED_MAX_LENGTH = {
+  address: 300,
+  city: 200,
+  state: 100,
+  homeownerEmail: 320,
+  builderEmail: 320,
+  sendToHomeowner: 320,
+  sendToBuilder: 320,
+} as const;
+
+/**
+ * The longest address line (address, city and state joined) in UTF-16 code units: its sort key, four
+ * bytes a unit, must fit one entry of a PostgreSQL index. Members within their limits reach it only
+ * with characters outside the basic plane, which count twice.
+ */
+export const ADDRESS_LINE_MAX_UNITS = 640;
 /**
  * Text as typed, and a check box. Described by what they usually hold, but any plain value is taken:
  * the submission's placeholder fill writes "" into every member it reads (check boxes included) and
  * the numeric conversion turns number-like texts into numbers, so a stricter type would refuse the
  * next save of a record the app itself made, and that save would wait on the device for ever.
  */
-const text = (description?: string) => leaf(description ? `usually text as typed; ${description}` : 'usually text as typed');
-const flag = (description?: string) => leaf(description ? `usually a check box (boolean); ${description}` : 'usually a check box (boolean)');
+const text = (description?: string, maxLength?: number) =>
+  leaf(description ? `usually text as typed; ${description}` : 'usually text as typed', maxLength);
+const flag = (description?: string, maxLength?: number) =>
+  leaf(description ? `usually a check box (boolean); ${description}` : 'usually a check box (boolean)', maxLength);
 const identifier = (description: string) => Type.Optional(nullable(Type.Union([Type.String(), Type.Integer()]), description));
 const open = (description: string, members: Record<string, TSchema> = {}) =>
   Type.Optional(Type.Object(members, { additionalProperties: true, description }));
@@ -64,10 +93,13 @@ const Installation = open('the installation sections', {
 /** The checklist document `draft`. */
 export const ProjectDocument = Type.Object(
   {
-    address: text('street address of the home'),
+    address: text(
+      `street address of the home; with \`city\` and \`state\` at most ${ADDRESS_LINE_MAX_UNITS} UTF-16 code units together`,
+      LISTED_MAX_LENGTH.address,
+    ),
     contractorID: identifier("the contractor company, from the creator's profile"),
-    city: text(),
-    state: text('postal abbreviation'),
+    city: text('', LISTED_MAX_LENGTH.city),
+    state: text('postal abbreviation', LISTED_MAX_LENGTH.state),
     zipcode: text(),
     tessalyID: identifier('the chosen design-condition location (`/api/tessaly`)'),
     areaServed: text(),
@@ -79,11 +111,11 @@ export const ProjectDocument = Type.Object(
     energyRatedIndex: flag(),
     energyStarCert: flag(),
     noCert: flag('true exactly when no recognition is sought: nothing is checked'),
-    sendToHomeowner: flag(),
-    homeownerEmail: text(),
-    sendToBuilder: flag(),
+    sendToHomeowner: flag('', LISTED_MAX_LENGTH.sendToHomeowner),
+    homeownerEmail: text('', LISTED_MAX_LENGTH.homeownerEmail),
+    sendToBuilder: flag('', LISTED_MAX_LENGTH.sendToBuilder),
     builderName: text(),
-    builderEmail: text(),
+    builderEmail: text('', LISTED_MAX_LENGTH.builderEmail),
     designReport: flag(),
     housePlan: text(),
     siteSpecificDesign: flag(),
@@ -188,5 +220,5 @@ export const ProjectAnswer = (description: string) =>
   Type.Object({ projectDraft: Type.Ref('ProjectRecord') }, { description, additionalProperties: false });
 
 export const ProjectQuery = Type.Object({
-  draftProjectID: Type.Optional(Type.String({ minLength: 1, maxLength: 64, description: 'read this one record' })),
+  draftProjectID: Type.Optional(columnText({ minLength: 1, maxLength: 64, description: 'read this one record' })),
 });

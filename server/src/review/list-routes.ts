@@ -9,6 +9,7 @@ import { signedIn } from '../auth/authenticate.js';
 import { errorAnswers } from '../answers.js';
 import { badRequest, forbidden } from '../errors.js';
 import type { ExportRange, ReviewList } from './review-list.js';
+import { columnText } from '../text-rules.js';
 
 const tags = ['review'];
 
@@ -16,13 +17,13 @@ const PageQuery = Type.Object(
   {
     page: Type.Optional(Type.String({ pattern: '^[1-9]\\d{0,8}$', description: 'the page, from 1 (1 when not given)' })),
     sortBy: Type.Optional(
-      Type.String({
+      columnText({
         maxLength: 64,
         description: `the row member to sort by (${REVIEW_SORT_FIELDS.join(', ')}); any other keeps list order (the default, createdOn)`,
       }),
     ),
     descending: Type.Optional(Type.Union([Type.Literal('true'), Type.Literal('false')], { description: 'descending order; equal keys stay in list order' })),
-    company: Type.Optional(Type.String({ maxLength: 200, description: 'only companies whose name holds this text, in any letter case' })),
+    company: Type.Optional(columnText({ maxLength: 200, description: 'only companies whose name holds this text, in any letter case' })),
     confirmation: Type.Optional(Type.Union([Type.Literal('1'), Type.Literal('0')], { description: 'only projects whose certificate was sent (1) or not (0)' })),
     start: Type.Optional(
       Type.String({ pattern: '^(0|[1-9]\\d{0,8})$', description: 'while a filter is given: the index of the first match wanted, from 0 (0 when not given); ignored without a filter' }),
@@ -44,6 +45,7 @@ const ReviewRow = Type.Object(
   {
     draftProjectID: Type.String(),
     projectID: Type.Integer(),
+    revision: Type.Integer({ description: 'the revision the row shows; a decision sends it back' }),
     address: Type.String({ description: 'street, city and state as one line' }),
     city: optional("the document's city"),
     state: optional("the document's state"),

@@ -8,17 +8,17 @@ import { BODY_ERRORS, errorAnswers } from '../answers.js';
 import { conflict, forbidden, notFound } from '../errors.js';
 import { wholeNumber } from '../projects/record.js';
 import type { DecisionWithReviewer, ProjectRepository, ProjectWithOwner } from '../projects/repository.js';
-import { addressOf, certificateMessages, certificateNumberOf, recognitionsOf, renderCertificate } from './certificate.js';
+import { addressOf, certificateMessages, certificateNumberOf, recognitionsOf, renderCertificate, type CertificateData } from './certificate.js';
 import { Outbox, type OutboxMessage } from './outbox.js';
 import { rejectionMessage } from './rejection.js';
+import { columnText } from '../text-rules.js';
 
 type Decision = 'Accepted' | 'Rejected';
 
-/** The statuses a project may have for each decision; accepting again re-sends the certificate. */
-const DECIDABLE: Record<Decision, string[]> = {
-  Accepted: ['Submitted', 'Accepted'],
-  Rejected: ['Submitted'],
-};
+/** Both decisions are made on a submitted project only: a second acceptance is refused like any stale one. */
+const DECIDABLE_STATUS = 'Submitted';
+/** The answer to a decision on a project that is no longer the revision, or the status, the reviewer had open. */
+export const CHANGED_SINCE_OPENED = 'This project changed since you opened it';
 
 const DecisionStatus = Type.Union([Type.Literal('Accepted'), Type.Literal('Rejected')]);
 /** The longest reason a decision keeps, in characters (Unicode code points, as the schema counts them). */
@@ -33,8 +33,12 @@ const DecisionBody = Type.Object(
       description: "the project's `projectID`, as a number or as decimal text",
     }),
     status: DecisionStatus,
+    revision: Type.Union([Type.Integer({ minimum: 1 }), Type.String({ pattern: '^\\s*\\d{1,15}\\s*$' })], {
+      description:
+        "the project's `revision` as the reviewer had it open (a number or decimal text): the decision is recorded only while the stored project is still that revision and submitted",
+    }),
     reason: Type.Optional(
-      Type.String({
+      columnText({
         maxLength: REASON_MAX_LENGTH,
         description: "the reviewer's words to the contractor, plain text; empty or only blanks for none. Sent with a rejection's e-mail",
       }),
@@ -75,7 +79,7 @@ const HistoryAnswer = Type.Object(
 );
 
 const HistoryQuery = Type.Object({
-  draftProjectID: Type.String({ minLength: 1, maxLength: 64, description: "the project's `draftProjectID`" }),
+  draftProjectID: columnText({ minLength: 1, maxLength: 64, description: "the project's `draftProjectID`" }),
 });
 
 function historyJson(row: StatusHistoryRow, ownerId: number, reviewerName: string) {
@@ -124,13 +128,18 @@ function certificateRecipients(project: ProjectWithOwner, draft: Record<string, 
     });
 }
 
+/** Draws a certificate's PDF. */
+export type CertificateRenderer = (certificate: CertificateData) => Promise<Buffer>;
+
 export interface ReviewRouteOptions {
   projects: ProjectRepository;
   outbox: Outbox;
   mailFrom: string;
+  /** The PDF renderer (the real one unless a test holds it). */
+  render?: CertificateRenderer;
 }
 
-export async function reviewRoutes(app: FastifyInstance, { projects, outbox, mailFrom }: ReviewRouteOptions) {
+export async function reviewRoutes(app: FastifyInstance, { projects, outbox, mailFrom, render = renderCertificate }: ReviewRouteOptions) {
   app.post(
     '/api/projectStatusHistory',
     {
@@ -138,9 +147,11 @@ export async function reviewRoutes(app: FastifyInstance, { projects, outbox, mai
         summary: 'Record a reviewer\'s decision on a submitted project',
         description:
           'Reviewers only (403). "Rejected" makes the project editable again for its owner and e-mails the company ' +
-          'the reason; "Accepted" marks it accepted and e-mails its PDF certificate. 400 for a `reason` that is not ' +
-          'text or is over 2,000 characters (nothing is recorded), 404 for an unknown project, 409 when its status ' +
-          'does not allow the decision.',
+          'the reason; "Accepted" marks it accepted and e-mails its PDF certificate, made from the revision decided on. ' +
+          'Both need a submitted project at the `revision` sent. 400 for a `reason` that is not text or is over 2,000 ' +
+          'characters, or a missing `revision` (nothing is recorded), 404 for an unknown project, 409 "This project ' +
+          'changed since you opened it" when the stored project is another revision or no longer submitted (another ' +
+          'reviewer decided first, or its owner changed it).',
         operationId: 'recordDecision',
         tags: ['review'],
         body: DecisionBody,
@@ -149,7 +160,7 @@ export async function reviewRoutes(app: FastifyInstance, { projects, outbox, mai
           ...errorAnswers([...BODY_ERRORS, 401, 403, 404, 409], {
             403: 'Only reviewers record decisions',
             404: 'No project with this `projectID`',
-            409: 'The project is not submitted (or, for "Accepted", not accepted already), or another reviewer decided first',
+            409: 'The stored project is not the submitted revision sent: it was decided or changed since it was opened',
           }),
         },
       },
@@ -157,16 +168,14 @@ export async function reviewRoutes(app: FastifyInstance, { projects, outbox, mai
     async (request, reply) => {
       const reviewer = signedIn(request);
       if (!reviewer.isReviewer) throw forbidden('Only reviewers record decisions');
-      const body = request.body as { projectID: number | string; status: Decision; reason?: string };
+      const body = request.body as { projectID: number | string; status: Decision; revision: number | string; reason?: string };
       const reason = keptReason(body.reason);
       // The schema lets only digits through: a number beyond every identifier names no project.
       const projectID = wholeNumber(body.projectID);
       const project = projectID === undefined ? undefined : await projects.findById(projectID);
       if (!project) throw notFound('Project not found');
-      const allowed = DECIDABLE[body.status];
-      if (!allowed.includes(project.row.status ?? '')) {
-        throw conflict(`A project with status ${project.row.status ?? 'draft'} cannot be ${body.status.toLowerCase()}`);
-      }
+      const revision = wholeNumber(body.revision);
+      if (project.row.status !== DECIDABLE_STATUS || project.row.revision !== revision) throw conflict(CHANGED_SINCE_OPENED);
 
       const draft = (JSON.parse(project.row.record) as { draft?: Record<string, unknown> }).draft ?? {};
       const decidedAt = new Date();
@@ -181,7 +190,8 @@ export async function reviewRoutes(app: FastifyInstance, { projects, outbox, mai
           contractorName: project.owner.company.name,
           issuedOn: decidedAt,
         };
-        const pdf = await renderCertificate(certificate);
+        // Drawn from the record read at that revision: the decision below is recorded only while it still is.
+        const pdf = await render(certificate);
         messages.push(...certificateMessages(certificate, pdf, certificateRecipients(project, draft), mailFrom));
       } else {
         messages.push(...contractorRecipient(project).map((to) => rejectionMessage({ address: addressOf(draft), reason }, to, mailFrom)));
@@ -191,7 +201,7 @@ export async function reviewRoutes(app: FastifyInstance, { projects, outbox, mai
         {
           projectId: project.row.id,
           status: body.status,
-          allowedFrom: allowed,
+          from: { status: DECIDABLE_STATUS, revision: project.row.revision },
           reviewerId: reviewer.id,
           reviewerName: fullName(reviewer),
           flags: {
@@ -205,8 +215,8 @@ export async function reviewRoutes(app: FastifyInstance, { projects, outbox, mai
         },
         (trx) => Outbox.enqueue(trx, messages, decidedAt),
       );
-      // Another reviewer decided in the meantime.
-      if (!row) throw conflict('The project was decided by someone else in the meantime');
+      // Another reviewer decided, or the owner wrote a new revision, while the decision was prepared.
+      if (!row) throw conflict(CHANGED_SINCE_OPENED);
       request.log.info({ projectID: project.row.id, status: body.status, messages: messages.length }, 'decision recorded');
       if (messages.length) void outbox.kick();
       return reply.code(201).send({ projectStatusHistory: historyJson(row, project.owner.id, fullName(reviewer)) });

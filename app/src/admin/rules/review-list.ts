@@ -49,6 +49,8 @@ export interface ReviewDraftMembers {
 export interface ReviewRowData extends ReviewDraftMembers {
   draftProjectID: string;
   projectID?: unknown;
+  /** The revision the row shows: a decision from the row is made on it. */
+  revision?: unknown;
   createdOn: unknown;
   contractorName: unknown;
   createdByName: unknown;
@@ -75,6 +77,7 @@ export function reviewRowData(record: { draft?: DraftLike | null; [member: strin
     ...reviewDraftMembers(record.draft),
     draftProjectID: String(record.draftProjectID),
     projectID: record.projectID,
+    revision: record.revision,
     createdOn: record.createdOn,
     contractorName: record.contractorName,
     createdByName: record.createdByName,

@@ -203,16 +203,40 @@ export function formatProjects(records: readonly FlatRecord[], headerProperties:
 
 const NEEDS_ENCLOSING = /[",\r\n]/;
 
+/** A whole text that is a negative decimal number as typed: -14, -0.5, -.5, -1,200, -2e-7. */
+const NEGATIVE_NUMBER = /^-(?:\d[\d,]*(?:\.\d*)?|\.\d+)(?:[eE][+-]?\d+)?$/;
+
 /**
- * A field of the file. Text holding a quotation mark, a comma, a line feed or a carriage return is
- * enclosed in quotation marks, with its own marks doubled (RFC 4180); true is TRUE; numbers are
- * their shortest round-trip text.
+ * Whether a spreadsheet could read the text as a formula: it begins with "=", "+", "@", a tab or a
+ * carriage return, or with "-" when the whole text is not a number.
+ */
+export function readsAsFormula(text: string): boolean {
+  switch (text.charCodeAt(0)) {
+    case 0x3d: // =
+    case 0x2b: // +
+    case 0x40: // @
+    case 0x09: // tab
+    case 0x0d: // carriage return
+      return true;
+    case 0x2d: // -
+      return text.length > 1 && !NEGATIVE_NUMBER.test(text);
+    default:
+      return false;
+  }
+}
+
+/**
+ * A field of the file. Text a spreadsheet would run as a formula gets a leading single quotation
+ * mark, so it shows as the text it is; every other text is written as it stands. Text holding a
+ * quotation mark, a comma, a line feed or a carriage return is then enclosed in quotation marks,
+ * with its own marks doubled (RFC 4180); true is TRUE; numbers are their shortest round-trip text.
  */
 export function csvField(value: FlatValue): string {
   if (value === true) return 'TRUE';
   if (value === false) return '';
   if (typeof value === 'number') return String(value);
-  return NEEDS_ENCLOSING.test(value) ? `"${value.replace(/"/g, '""')}"` : value;
+  const text = readsAsFormula(value) ? `'${value}` : value;
+  return NEEDS_ENCLOSING.test(text) ? `"${text.replace(/"/g, '""')}"` : text;
 }
 
 /**
