@@ -109,17 +109,18 @@ export class Field {
     const shown = options.shown;
     this.shownNow = computed(() => (shown ? shown() : true));
 
+    const widget = this.widget;
+    const countedLength = widget ? (text: string) => widget.countedLength(text) : undefined;
     // Both lists keep their previous array while the content is the same, so what reads them (a
     // field's box, the write-or-remove watcher) runs again only when a rule's outcome changed.
     this.failingRules = computed((previous) => {
       const required = options.required;
-      const widget = this.widget;
       return sameList(previous, failingRules({
         kind: this.kind,
         viewValue: this.state.view,
         required: typeof required === 'function' ? required() : Boolean(required),
         maxLength: this.state.typed ? options.maxLength : undefined,
-        countedLength: widget ? (text) => widget.countedLength(text) : undefined,
+        countedLength,
         email: Boolean(options.email),
         requiredIf: options.requiredIf,
         validIf: options.validIf,
