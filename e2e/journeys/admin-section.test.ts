@@ -139,12 +139,20 @@ test('at 360 px no entry is lost or changed unseen, and a refused save shows why
   await page.getByPlaceholder('New Project Address').fill(longAddress);
   await expect(page.getByPlaceholder('New Project Address')).toHaveValue(longAddress.slice(0, 120));
 
-  // A stored address over the limit: one character deleted, a city typed, no recognition. The save
-  // is refused with the limit's message at the field, which gets focus; the address stays stored.
+  // A stored address over the limit is not judged by its length until it is edited: one character
+  // deleted (the field's key rules refuse End: the caret is put at the end as a tap would), a city
+  // typed, no recognition. The save is refused with the limit's message at the field, which gets
+  // focus; the address stays stored.
   await page.goto(`/install-checklist/admin/${project.draftProjectID}`);
   const address = page.getByLabel('Street Address', { exact: true });
-  await address.press('End');
+  await expect(address).toHaveValue(longAddress);
+  await expect(page.getByText('This entry is too long: at most 120 characters.')).toHaveCount(0);
+  await address.evaluate((box: HTMLInputElement) => {
+    box.focus();
+    box.setSelectionRange(box.value.length, box.value.length);
+  });
   await address.press('Backspace');
+  await expect(address).toHaveValue(longAddress.slice(0, 124));
   await page.getByLabel('City', { exact: true }).fill('Austin');
   await page.getByRole('button', { name: 'Save & Continue' }).click();
   await expect(page).toHaveURL(new RegExp(`/admin/${project.draftProjectID}$`));

@@ -36,8 +36,9 @@ test('a technician records the installed equipment, the airflow and a passing su
   await field('Airflow tested in which mode?').selectOption('Cooling');
   await field('Fan Speed').selectOption('Med');
   await field('Airflow Procedure').selectOption({ label: 'ESP - Furnace, Fan Coil Unit, or Package Unit' });
-  await field('Return / Entering Static Pressure').pressSequentially('.25');
-  await expect(field('Return / Entering Static Pressure')).toHaveValue('-.25');
+  // The forced minus sign takes none of the field's four characters: every digit typed stays.
+  await field('Return / Entering Static Pressure').pressSequentially('0.25');
+  await expect(field('Return / Entering Static Pressure')).toHaveValue('-0.25');
   await field('Return / Entering Air Test Port Location').selectOption('Return Air Plenum (pre-filter)');
   await field('Supply / Leaving Air Static Pressure').pressSequentially('.35');
   await field('Supply / Leaving Air Test Port Location').selectOption('Supply air plenum');
@@ -81,7 +82,7 @@ test('a technician records the installed equipment, the airflow and a passing su
     furnaceModelNumber: 'GF960603',
     condenserBrand: 'Nordair',
     coilUnitModelNumber: 'NC-30A',
-    airflow: { testMode: 'Cooling', staticPressureReturn: '-.25', staticPressureSupply: '.35', ESP: '0.6', measuredAirflow: '1,035', testHolesSealed: true },
+    airflow: { testMode: 'Cooling', staticPressureReturn: '-0.25', staticPressureSupply: '.35', ESP: '0.6', measuredAirflow: '1,035', testHolesSealed: true },
     refrigerant: { refrigerantType: { refrigerantTypeDesc: 'R 410A' }, outdoorTemp: '85', liquidTempForPressure: 102, subCoolingTest: 10, passedTest: 1 },
   });
 
@@ -93,6 +94,7 @@ test('a technician records the installed equipment, the airflow and a passing su
   await expect(field('INSTALLED equipment and control SAME as specified in Section 2: DESIGN')).not.toBeChecked();
   await page.goto(`/install-checklist/installation/airflow/${id}`);
   await expect(field('Fan Speed')).toHaveValue('Med');
+  await expect(field('Return / Entering Static Pressure')).toHaveValue('-0.25');
   await expect(field('External Static Pressure')).toHaveValue('0.6');
   await expect(field('Measured Airflow')).toHaveValue('1,035');
   await expect(field('Return / Entering Air Test Port Location')).toHaveValue('Return Air Plenum (pre-filter)');

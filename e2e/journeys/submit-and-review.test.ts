@@ -1,8 +1,8 @@
 import fs from 'node:fs';
 import path from 'node:path';
-import { expect, test, type Profile } from '../support/fixtures.js';
+import { expect, newProjectRecord, test, type Profile } from '../support/fixtures.js';
 import { runEnvironment } from '../support/environment.js';
-import { DENVER_AIR_CONDITIONER, DENVER_COMBUSTION_READINGS, denverDesign, denverRecord, signedInWith } from '../support/scenario.js';
+import { completeProjectDraft, contractorWith, DENVER_AIR_CONDITIONER, DENVER_COMBUSTION_READINGS, denverDesign, denverRecord, signedInWith } from '../support/scenario.js';
 import { screenshots } from '../support/screenshots.js';
 import { fillSignIn, signInOnScreen } from '../support/sign-in.js';
 
@@ -130,4 +130,63 @@ test('a submission the server refuses shows its flags as the screen would, and n
   await screenshots(page, 'submit-refused');
   const stored = (await api.listProjects(token)).find((project) => project.draftProjectID === id)!;
   expect(stored.status).toBeUndefined();
+});
+
+test('a rejected project, reopened, saves through every section untouched and reaches the submit screen again', async ({ page, makeAccount, api }) => {
+  test.setTimeout(120_000);
+  const reviewer = await makeAccount('reviewer');
+  // The complete project, its return static pressure typed as ".25" (stored "-.25").
+  const { address: _address, contractorID: _contractor, ...complete } = await completeProjectDraft();
+  const { contractor, token, id } = await contractorWith({ makeAccount, api }, (profile) => newProjectRecord(profile, '12 Rejected Row', complete));
+  await signInOnScreen(page, contractor);
+
+  // Submitted on the screen, which sends the measurements as numbers: the pressure becomes -0.25.
+  await page.goto(`/install-checklist/submit/${id}`);
+  await expect(page.getByText('This project is ready to be submitted.')).toBeVisible();
+  await page.getByRole('button', { name: 'Submit' }).click();
+  await expect(page).toHaveURL(new RegExp(`/install-checklist/confirmation/${id}$`));
+  const submitted = (await api.listProjects(token)).find((record) => record.draftProjectID === id)!;
+  expect((submitted.draft.installation as { airflow: Record<string, unknown> }).airflow.staticPressureReturn).toBe(-0.25);
+  await api.decide(await api.login(reviewer), { projectID: String(submitted.projectID), status: 'Rejected' });
+
+  // Reopened from the home screen, every section saves as it stands and leads to the next.
+  await page.goto('/');
+  await page.locator('tbody tr', { hasText: '12 Rejected Row' }).click();
+  await expect(page).toHaveURL(new RegExp(`/install-checklist/admin/${id}$`));
+  await expect(page.getByRole('heading', { name: /^This project was rejected on / })).toBeVisible();
+  const sections: string[] = [];
+  while (!page.url().includes('/install-checklist/submit/') && sections.length < 20) {
+    const at = new URL(page.url()).pathname;
+    sections.push(at.replace(`/${id}`, '').replace('/install-checklist/', ''));
+    await expect(page.getByRole('button', { name: 'Save & Continue' })).toBeEnabled();
+    if (at.includes('/installation/airflow/')) {
+      await expect(page.getByLabel('Return / Entering Static Pressure', { exact: true })).toHaveValue('-0.25');
+      await screenshots(page, 'rejected-airflow-resaved');
+    }
+    await page.getByRole('button', { name: 'Save & Continue' }).click();
+    await expect(page, `Save & Continue on ${at}`).not.toHaveURL(new RegExp(`${at}$`));
+    await expect(page.getByText(/This entry is too long/)).toHaveCount(0);
+  }
+  expect(sections).toEqual([
+    'admin',
+    'design',
+    'designEquipConf',
+    'designHeating',
+    'designCooling',
+    'designAccessories',
+    'designAirflow',
+    'designComVent',
+    'designControls',
+    'installation/equipment',
+    'installation/airflow',
+    'installation/refrigerant',
+    'installation/electrical',
+    'installation/on-rate-combustion',
+    'installation/combustion-venting',
+    'distribution-aspects',
+  ]);
+  await expect(page.getByText('This project is ready to be submitted.')).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Submit' })).toBeEnabled();
+  const saved = (await api.listProjects(token)).find((record) => record.draftProjectID === id)!;
+  expect((saved.draft.installation as { airflow: Record<string, unknown> }).airflow.staticPressureReturn).toBe('-0.25');
 });

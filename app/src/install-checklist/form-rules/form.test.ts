@@ -53,13 +53,14 @@ describe('form engine', () => {
     const form = formFor(record);
     const address = form.field('address', { bind: '/draft/address', required: true, maxLength: 120 });
     const permit = form.field('permit', { bind: '/draft/permit', maxLength: 5, messages: { maxlength: 'Five at most.' } });
-    // A stored value too long for the field is judged as it stands.
+    // A stored value is not the person's entry: opened again, it is not judged by its length.
+    expect([address.messages, form.blocksSave]).toEqual([[], false]);
+
+    // An entry is: deleting one character still leaves it too long, and nothing is removed.
+    address.input(stored.slice(0, 124));
     expect(address.messages).toEqual(['This entry is too long: at most 120 characters.']);
     expect(address.hasError).toBe(true);
     expect(form.blocksSave).toBe(true);
-
-    // Deleting one character still leaves it too long: nothing is removed from the document.
-    address.input(stored.slice(0, 124));
     expect(record.draft.address).toBe(stored);
     address.input('12 Main St');
     expect(record.draft.address).toBe('12 Main St');
@@ -69,6 +70,48 @@ describe('form engine', () => {
     expect(permit.messages).toEqual(['Five at most.']);
     expect('permit' in record.draft).toBe(false);
     expect(form.blocksSave).toBe(true);
+  });
+
+  it('never judges the length of a value the program wrote or converted, which keeps its other rules', () => {
+    const record = projectWith({ entering: '.4', leaving: '.19', PD: '', heating: '1234567' });
+    const form = formFor(record);
+    const pd = form.field('PD', {
+      bind: '/draft/PD',
+      maxLength: 3,
+      widget: numbersOnly({ ondoAddDecimal: true }),
+      validIf: (viewValue) => Number(viewValue) <= 0.49,
+      changed: () => (record.draft.PD = Math.round(100 * (Number(record.draft.entering) - Number(record.draft.leaving))) / 100),
+    });
+    // Read from the document and grouped when first shown: nine characters against seven, kept.
+    const heating = form.field('heating', { bind: '/draft/heating', maxLength: 7, widget: numbersOnly({ ondoAddCommas: true }) });
+    expect([heating.viewValue, record.draft.heating, heating.valid]).toEqual(['1,234,567', '1,234,567', true]);
+
+    // A typed value is replaced by the computed 0.21 at once: four characters, never too long.
+    pd.input('.5');
+    expect([pd.viewValue, pd.failing, form.blocksSave]).toEqual(['0.21', [], false]);
+    record.draft.leaving = '-.3';
+    pd.input('.1');
+    expect(pd.viewValue).toBe('0.7');
+    expect(pd.failing).toEqual(['ondoValidIf']);
+    expect(record.draft.PD).toBe(0.7);
+
+    // What the person types is judged again, in the same field.
+    heating.input('12,345,678');
+    expect(heating.failing).toEqual(['maxlength']);
+    expect(record.draft.heating).toBe('1,234,567');
+    record.draft.heating = '25,000';
+    expect([heating.viewValue, heating.failing, form.blocksSave]).toEqual(['25,000', [], false]);
+  });
+
+  it('counts the characters typed in a field that forces a minus sign in front, not the sign', () => {
+    const record = projectWith({ returnPressure: '-0.25' });
+    const form = formFor(record);
+    const pressure = form.field('returnPressure', { bind: '/draft/returnPressure', maxLength: 4, widget: numbersOnly({ ondoAddCommas: true, ondoNegative: true }) });
+    expect([pressure.viewValue, pressure.failing]).toEqual(['-0.25', []]);
+    pressure.input('-0.35');
+    expect([record.draft.returnPressure, pressure.failing]).toEqual(['-0.35', []]);
+    pressure.input('-0.355');
+    expect([record.draft.returnPressure, pressure.failing]).toEqual(['-0.35', ['maxlength']]);
   });
 
   it('re-judges a filled field when its condition changes, removing and restoring the member', () => {

@@ -11,6 +11,9 @@
  *   same write or removal.
  * - A value the program writes into the document shows in the field and is judged, but is not
  *   removed for failing.
+ * - The length limit judges what a person typed: a value that came from the document (stored,
+ *   converted when the project was read or submitted, computed) is never too long, since no typing
+ *   made it and none could mend it. Its other rules judge it as usual.
  */
 import { computed, reactive, shallowReactive, watch, type ComputedRef, type Ref } from 'vue';
 import { getAt, removeAt, setAt } from './rules/json-pointer';
@@ -82,7 +85,8 @@ export class Field {
   readonly kind: FieldKind;
   readonly widget?: TextWidget;
   readonly maxLength?: number;
-  private readonly state: { view: unknown; touched: boolean; note: string | undefined };
+  /** `typed`: the entry shown is the person's own (typed, chosen, filled), not a value from the document. */
+  private readonly state: { view: unknown; typed: boolean; touched: boolean; note: string | undefined };
   private readonly binding: FieldBinding;
   private lastWritten: unknown;
   private readonly failingRules: ComputedRef<RuleName[]>;
@@ -99,12 +103,14 @@ export class Field {
     this.maxLength = options.maxLength;
     this.binding = typeof options.bind === 'string' ? pointerBinding(form.root, options.bind) : options.bind;
     this.lastWritten = this.binding.get();
-    this.state = reactive({ view: this.toView(this.lastWritten), touched: false, note: undefined as string | undefined });
+    this.state = reactive({ view: this.toView(this.lastWritten), typed: false, touched: false, note: undefined as string | undefined });
     // Read many times per key (the box, its red state, the form's validity): the condition runs
     // once per change of what it reads.
     const shown = options.shown;
     this.shownNow = computed(() => (shown ? shown() : true));
 
+    const widget = this.widget;
+    const countedLength = widget ? (text: string) => widget.countedLength(text) : undefined;
     // Both lists keep their previous array while the content is the same, so what reads them (a
     // field's box, the write-or-remove watcher) runs again only when a rule's outcome changed.
     this.failingRules = computed((previous) => {
@@ -113,7 +119,8 @@ export class Field {
         kind: this.kind,
         viewValue: this.state.view,
         required: typeof required === 'function' ? required() : Boolean(required),
-        maxLength: options.maxLength,
+        maxLength: this.state.typed ? options.maxLength : undefined,
+        countedLength,
         email: Boolean(options.email),
         requiredIf: options.requiredIf,
         validIf: options.validIf,
@@ -135,16 +142,18 @@ export class Field {
       (value) => {
         if (Object.is(value, this.lastWritten)) return;
         this.lastWritten = value;
+        this.state.typed = false;
         this.state.view = this.toView(value);
       },
       { flush: 'sync' },
     );
 
     // A rule's outcome changed while the entry stayed the same: write or remove as typing would.
+    // A change of the entry's origin comes with a new entry, which writes or keeps for itself.
     watch(
-      [this.failingRules, () => this.state.view],
-      ([, view], [, previousView]) => {
-        if (!Object.is(view, previousView) || !this.shown) return;
+      [this.failingRules, () => this.state.view, () => this.state.typed],
+      ([, view, typed], [, previousView, previousTyped]) => {
+        if (!Object.is(view, previousView) || typed !== previousTyped || !this.shown) return;
         this.commit();
       },
       { flush: 'sync' },
@@ -171,7 +180,8 @@ export class Field {
     const text = this.state.view;
     if (!this.widget || typeof text !== 'string' || text === '') return;
     const initial = this.widget.initial(text);
-    if (initial !== undefined && initial !== text) this.input(initial);
+    // The stored value in the widget's form is still the stored value, not an entry of the person.
+    if (initial !== undefined && initial !== text) this.enter(initial, undefined, false);
   }
 
   /** The entry as shown: text, a check box's boolean, or a choice's option value. */
@@ -199,7 +209,12 @@ export class Field {
    * (characters a paste lost); it shows at the field until the next entry.
    */
   input(value: unknown, note?: string): void {
+    this.enter(value, note, true);
+  }
+
+  private enter(value: unknown, note: string | undefined, typed: boolean): void {
     this.state.note = note;
+    this.state.typed = typed;
     this.state.view = value;
     this.commit();
     this.options.changed?.();

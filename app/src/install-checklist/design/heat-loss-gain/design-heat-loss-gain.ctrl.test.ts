@@ -59,6 +59,32 @@ describe('DesignHeatLossGainCtrl', () => {
     expect(none.modelNumber.updateModelNumberData).toHaveBeenCalled();
   });
 
+  it('a computed total of 1,999,998 is never too long: without recognition it is saved', async () => {
+    const { ctrl, draft, store } = await open({ noCert: true, design: { hasCooling: true } });
+    const f = (name: string) => ctrl.fields.field(name);
+    type(f('sensibleHeatGain'), '999,999');
+    type(f('latentHeatGain'), '999,999');
+    expect([draft.design?.totalHeatGain, f('totalHeatGain').viewValue]).toEqual(['1,999,998', '1,999,998']);
+    expect(ctrl.form.blocksSave).toBe(false);
+    await ctrl.saveDHLG();
+    expect(f('totalHeatGain').messages).toEqual([]);
+    expect(store.saved[0].draft.design?.totalHeatGain).toBe('1,999,998');
+  });
+
+  it('a stored total of 1,999,998 is never too long: with recognition only the gains\' ranges refuse the save', async () => {
+    const loads = { sensibleHeatGain: '999,999', latentHeatGain: '999,999', totalHeatGain: '1,999,998' };
+    const { ctrl, store } = await open({ energyRatedIndex: true, design: { hasCooling: true, ...loads } });
+    const f = (name: string) => ctrl.fields.field(name);
+    await ctrl.saveDHLG();
+    expect(store.saved).toHaveLength(0);
+    expect(ctrl.form.blocksSave).toBe(false);
+    expect([f('sensibleHeatGain').messages, f('latentHeatGain').messages, f('totalHeatGain').messages]).toEqual([[HLG_MESSAGES.range], [HLG_MESSAGES.range], []]);
+    type(f('sensibleHeatGain'), '59,999');
+    type(f('latentHeatGain'), '25,000');
+    await ctrl.saveDHLG();
+    expect(store.saved[0].draft.design?.totalHeatGain).toBe('84,999');
+  });
+
   it.each([
     ['299', [HLG_MESSAGES.range]],
     ['300', []],

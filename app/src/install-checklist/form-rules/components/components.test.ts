@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { afterEach, describe, expect, it } from 'vitest';
 import { mount, type VueWrapper } from '@vue/test-utils';
-import { reactive } from 'vue';
+import { reactive, ref } from 'vue';
 import { Form } from '../form';
 import { limitCharacters, numbersOnly } from '../rules/text-widgets';
 import { textOptions } from '../choices';
@@ -122,6 +122,102 @@ describe('text entered whole', () => {
     await wrapper.get('input').trigger('input');
     expect(wrapper.find('.ondo-note').exists()).toBe(false);
     expect(input.hasAttribute('aria-describedby')).toBe(false);
+  });
+});
+
+/**
+ * Keys as a browser sends them: key down (a refused key inserts nothing), the insertion or deletion
+ * at the caret within the box's `maxlength`, the input event, key up. Named keys go in braces:
+ * {Backspace}, {Home}, {End}, {Left}, {Right}, {SelectAll}.
+ */
+async function typeKeys(wrapper: VueWrapper, control: HTMLInputElement, keys: string): Promise<void> {
+  control.focus();
+  for (const key of keys.match(/\{\w+\}|./g) ?? []) {
+    const name = key.startsWith('{') ? key.slice(1, -1) : key;
+    const down = new KeyboardEvent('keydown', { key: name === 'SelectAll' ? 'a' : name, ctrlKey: name === 'SelectAll', cancelable: true, bubbles: true });
+    control.dispatchEvent(down);
+    const [start, end] = [control.selectionStart ?? control.value.length, control.selectionEnd ?? control.value.length];
+    const replace = (from: number, text: string) => {
+      control.value = control.value.slice(0, from) + text + control.value.slice(end);
+      control.setSelectionRange(from + text.length, from + text.length);
+      control.dispatchEvent(new Event('input', { bubbles: true }));
+    };
+    if (down.defaultPrevented) {
+      // refused: nothing happens but the key's release
+    } else if (name === 'Backspace') {
+      if (start !== end || start > 0) replace(start === end ? start - 1 : start, '');
+    } else if (name === 'Home' || name === 'End') {
+      const at = name === 'Home' ? 0 : control.value.length;
+      control.setSelectionRange(at, at);
+    } else if (name === 'Left' || name === 'Right') {
+      const at = Math.min(control.value.length, Math.max(0, start + (name === 'Left' ? -1 : 1)));
+      control.setSelectionRange(at, at);
+    } else if (name === 'SelectAll') {
+      control.setSelectionRange(0, control.value.length);
+    } else if (control.value.length - (end - start) + 1 <= Number(control.getAttribute('maxlength') ?? Infinity)) {
+      replace(start, name);
+    }
+    control.dispatchEvent(new KeyboardEvent('keyup', { key: name, bubbles: true }));
+    await wrapper.vm.$nextTick();
+  }
+}
+
+describe('a field that forces a minus sign in front', () => {
+  // The return static pressure: four characters, grouped, negative while the procedure asks for it.
+  function mountPressure(stored = '') {
+    const { record, form } = setup({ pressure: stored });
+    const negative = ref(true);
+    const field = form.field('pressure', {
+      bind: '/draft/pressure',
+      maxLength: 4,
+      widget: numbersOnly({ ondoAddCommas: true, ondoNegative: () => negative.value }),
+    });
+    const wrapper = mountKeep(mount(OndoTextField, { props: { field, label: 'Return / Entering Static Pressure' }, attachTo: document.body }));
+    return { record, field, negative, wrapper, control: wrapper.get('input').element as HTMLInputElement };
+  }
+
+  it.each([
+    ['a leading zero', '', '0.25', '-0.25'],
+    ['the point first', '', '.25', '-.25'],
+    ['the minus typed', '', '-0.25', '-0.25'],
+    ['the minus typed before the point', '', '-.25', '-.25'],
+    ['the minus typed last', '', '0.2-5', '-0.25'],
+    ['a fifth character, refused by the limit', '', '0.255', '-0.25'],
+    ['a whole number', '', '1', '-1'],
+    ['a letter, refused', '', '0.2a5', '-0.25'],
+    ['the zero put in front of the point afterwards', '', '.25{Home}{Right}0', '-0.25'],
+    ['the point put in front afterwards', '', '25{Home}.', '-.25'],
+    ['Backspace', '', '0.25{Backspace}{Backspace}', '-0.'],
+    ['Backspace over every character', '', '0.25{Backspace}{Backspace}{Backspace}{Backspace}{Backspace}', '-'],
+    ['Backspace over the sign alone', '', '0.25{Home}{Right}{Backspace}', '-0.25'],
+    ['a stored value, replaced whole', '-0.25', '{SelectAll}0.3', '-0.3'],
+    ['a stored value, its last digit changed', '-0.25', '{End}{Backspace}4', '-0.24'],
+  ])('keeps every digit typed: %s', async (_case, stored, keys, shown) => {
+    const { record, field, wrapper, control } = mountPressure(stored);
+    await typeKeys(wrapper, control, keys);
+    expect(control.value).toBe(shown);
+    expect(record.draft.pressure).toBe(shown);
+    expect(field.failing).toEqual([]);
+  });
+
+  it.each([
+    ['0.25', '-0.25', undefined],
+    ['-0.25', '-0.25', undefined],
+    ['.25 IWC', '-.25', 'Removed characters this field does not accept: blank I W C'],
+    ['0.2567', '-0.25', "Shortened to this field's limit of 4 characters."],
+  ])('a paste of %j shows and stores %j', async (pasted, shown, note) => {
+    const { record, field, wrapper, control } = mountPressure();
+    control.focus();
+    paste(control, pasted);
+    await wrapper.vm.$nextTick();
+    expect([control.value, record.draft.pressure, field.note]).toEqual([shown, shown, note]);
+  });
+
+  it('without the forced sign, four characters are four', async () => {
+    const { record, negative, wrapper, control } = mountPressure();
+    negative.value = false;
+    await typeKeys(wrapper, control, '0.255');
+    expect([control.value, record.draft.pressure]).toEqual(['0.25', '0.25']);
   });
 });
 

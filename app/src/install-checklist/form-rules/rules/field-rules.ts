@@ -14,7 +14,10 @@ export interface RuleInput {
   /** The entry as shown: text for text-like fields, a boolean for a check box, the option value for a choice. */
   viewValue: unknown;
   required: boolean;
+  /** The length limit, when it judges the entry (what a person typed; never a value the program wrote). */
   maxLength?: number;
+  /** How many of the entry's characters the limit counts (a widget's forced sign excluded); else all. */
+  countedLength?: (text: string) => number;
   email: boolean;
   /** The `ondoRequiredIf` condition: the field is required while it holds. */
   requiredIf?: () => unknown;
@@ -45,7 +48,7 @@ export function failingRules(input: RuleInput): RuleName[] {
   const empty = isEmptyEntry(input.kind, input.viewValue);
   const text = typeof input.viewValue === 'string' ? input.viewValue : undefined;
   if (input.required && empty) failing.push('required');
-  if (input.maxLength !== undefined && text !== undefined && text.length > input.maxLength) failing.push('maxlength');
+  if (input.maxLength !== undefined && text !== undefined && (input.countedLength?.(text) ?? text.length) > input.maxLength) failing.push('maxlength');
   if (input.email && text && !EMAIL_FORM.test(text)) failing.push('email');
   if (!input.noCert) {
     if (input.requiredIf && empty && input.requiredIf()) failing.push('ondoRequiredIf');

@@ -74,6 +74,25 @@ describe('numbersOnly', () => {
     expect(numbersOnlyMaxLength(text, declared, { ondoAddDecimal: true })).toBe(allowed);
     expect(numbersOnlyMaxLength(text, declared, {})).toBe(declared);
   });
+
+  it.each([
+    ['-0.2', { ondoNegative: true }, 5, 3],
+    ['', { ondoNegative: true }, 4, 0],
+    ['-0.2', { ondoNegative: () => false }, 4, 4],
+    ['-.2', { ondoNegative: true, ondoAddDecimal: true }, 5, 2],
+    ['-2', { ondoNegative: true, ondoAddDecimal: true }, 4, 1],
+  ])('a forced minus sign takes none of the declared 4: %j with %j may hold %i characters, counted %i', (text, options, allowed, counted) => {
+    expect(numbersOnlyMaxLength(text, 4, options)).toBe(allowed);
+    expect(numbersOnly(options).countedLength(text)).toBe(counted);
+  });
+
+  it('forces the minus sign while its condition holds, read on every key', () => {
+    let negative = true;
+    const widget = numbersOnly({ ondoAddCommas: true, ondoNegative: () => negative });
+    expect(widget.release('0.25')).toBe('-0.25');
+    negative = false;
+    expect(widget.release('0.25')).toBe('0.25');
+  });
 });
 
 describe('limitCharacters', () => {

@@ -6,7 +6,14 @@
 export interface NumbersOnlyOptions {
   ondoAddCommas?: boolean;
   ondoAddDecimal?: boolean;
-  ondoNegative?: boolean;
+  /** A forced minus sign in front: always, or while a condition read on every key holds. */
+  ondoNegative?: boolean | (() => boolean);
+}
+
+/** Whether the minus sign is forced now. */
+function negativeNow(options: NumbersOnlyOptions): boolean {
+  const negative = options.ondoNegative;
+  return typeof negative === 'function' ? negative() : Boolean(negative);
 }
 
 /** What the key rules need of a key event (a DOM KeyboardEvent satisfies it). */
@@ -68,9 +75,10 @@ export function groupedForm(text: string): string {
 
 /** The rewrite on key release: the text the field shows and stores. */
 export function numbersOnlyRewrite(text: string, options: NumbersOnlyOptions): string {
-  if (options.ondoNegative && options.ondoAddCommas) return '-' + groupedForm(text.replace(/-/g, ''));
+  const negative = negativeNow(options);
+  if (negative && options.ondoAddCommas) return '-' + groupedForm(text.replace(/-/g, ''));
   if (options.ondoAddCommas) return groupedForm(text.replace(/[A-Za-z]/g, ''));
-  if (options.ondoNegative) return '-' + text.replace(/-/g, '');
+  if (negative) return '-' + text.replace(/-/g, '');
   return text;
 }
 
@@ -89,8 +97,20 @@ export function numbersOnlyRejected(text: string): string[] {
   return text.match(NOT_NUMERIC) ?? [];
 }
 
-/** With `ondoAddDecimal`, the field takes one character less than declared until it holds a point. */
+/**
+ * How many of the text's characters the length limit counts: a minus sign the field forces in front
+ * is the field's own, not one of the characters typed, so it takes none of the declared room.
+ */
+export function numbersOnlyCountedLength(text: string, options: NumbersOnlyOptions): number {
+  return negativeNow(options) && text.startsWith('-') ? text.length - 1 : text.length;
+}
+
+/**
+ * The characters the box accepts: the declared maximum of counted characters (with
+ * `ondoAddDecimal`, one less until the text holds a point), and room for a forced minus sign.
+ */
 export function numbersOnlyMaxLength(text: string, declared: number | undefined, options: NumbersOnlyOptions): number | undefined {
-  if (declared === undefined || !options.ondoAddDecimal) return declared;
-  return text.includes('.') ? declared : declared - 1;
+  if (declared === undefined) return undefined;
+  const counted = options.ondoAddDecimal && !text.includes('.') ? declared - 1 : declared;
+  return counted + text.length - numbersOnlyCountedLength(text, options);
 }

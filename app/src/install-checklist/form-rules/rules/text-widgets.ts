@@ -5,6 +5,7 @@
  */
 import { limitCharactersInput, limitCharactersKeyAllowed, limitCharactersRejected } from './limit-characters';
 import {
+  numbersOnlyCountedLength,
   numbersOnlyInput,
   numbersOnlyKeyAllowed,
   numbersOnlyMaxLength,
@@ -22,8 +23,10 @@ export interface TextWidget {
   release(text: string): string;
   /** The text after input that came without usable key events, or a paste. */
   input(text: string): string;
-  /** The length the field accepts now, given its declared maximum. */
+  /** The length the box accepts now, given its declared maximum. */
   maxLength(text: string, declared: number | undefined): number | undefined;
+  /** How many of the text's characters the declared maximum counts (the widget's own signs excluded). */
+  countedLength(text: string): number;
   /** The text a stored value shows as when the field is first shown (undefined: unchanged). */
   initial(text: string): string | undefined;
   /** The characters `input` drops from the text (so a paste can say what it lost). */
@@ -37,6 +40,7 @@ export function numbersOnly(options: NumbersOnlyOptions = {}): TextWidget {
     release: (text) => numbersOnlyRewrite(text, options),
     input: (text) => numbersOnlyInput(text, options),
     maxLength: (text, declared) => numbersOnlyMaxLength(text, declared, options),
+    countedLength: (text) => numbersOnlyCountedLength(text, options),
     initial: (text) => (options.ondoAddCommas ? groupedForm(text) : undefined),
     rejected: numbersOnlyRejected,
   };
@@ -49,6 +53,7 @@ export function limitCharacters(): TextWidget {
     release: (text) => text,
     input: limitCharactersInput,
     maxLength: (_text, declared) => declared,
+    countedLength: (text) => text.length,
     initial: () => undefined,
     rejected: limitCharactersRejected,
   };

@@ -45,6 +45,12 @@ function limitOf(widget: TextWidget | undefined, text: string, declared: number 
   return widget ? widget.maxLength(text, declared) : declared;
 }
 
+/** The limit as the person counts it: the characters typed, without a sign the widget forces. */
+function countedLimitOf(widget: TextWidget | undefined, text: string, declared: number | undefined): number | undefined {
+  const limit = limitOf(widget, text, declared);
+  return limit === undefined || !widget ? limit : limit - (text.length - widget.countedLength(text));
+}
+
 /**
  * How long the text after the caret is once formed. A forced minus sign belongs to the front of the
  * whole text, not to what follows the caret, so it is not counted there.
@@ -85,7 +91,7 @@ export function insertWhole(widget: TextWidget | undefined, insertion: Insertion
     kept = low;
   }
   const text = build(kept);
-  const cut = kept < accepted.length ? limitOf(widget, text, declared) : undefined;
+  const cut = kept < accepted.length ? countedLimitOf(widget, text, declared) : undefined;
   const caret = Math.max(0, text.length - tailLength(widget, after));
   return { text, caret: Math.min(caret, text.length), note: entryNote(rejected, cut) };
 }

@@ -75,6 +75,36 @@ describe('AirflowCtrl', () => {
     expect(ctrl.f('PD').viewValue).toBe('');
   });
 
+  const pdEntries = { ...scenarioEntries, airflowProcedure: 'PD', staticPressureReturn: '.4', staticPressureSupply: '.19' };
+  it.each([
+    ['without recognition: 0.21 saved', { rsiCert: false, noCert: true }, {}, 0.21, []],
+    ['with recognition: 0.21 saved', {}, {}, 0.21, []],
+    ['without recognition: 0.6, out of range, saved', { rsiCert: false, noCert: true }, { staticPressureReturn: '.7', staticPressureSupply: '.1' }, 0.6, []],
+    ['with recognition: 0.6, refused for its range alone', {}, { staticPressureReturn: '.7', staticPressureSupply: '.1' }, 0.6, [AIRFLOW_MESSAGES.outOfRange]],
+  ])('a computed pressure difference is never too long for its three characters; %s', async (_case, recognition, entries, pd, messages) => {
+    const { ctrl, draft, store } = await open(coolingDraft({ installation: { sameAsDesign: true }, draft: recognition }));
+    type(ctrl, { ...pdEntries, ...entries });
+    expect([draft.installation?.airflow?.PD, ctrl.f('PD').viewValue]).toEqual([pd, String(pd)]);
+    await ctrl.saveAndContinue();
+    expect(ctrl.f('PD').messages).toEqual(messages);
+    expect(ctrl.form.blocksSave).toBe(false);
+    expect(store.saved).toHaveLength(messages.length ? 0 : 1);
+    if (!messages.length) expect(store.saved[0].draft.installation?.airflow?.PD).toBe(pd);
+  });
+
+  it('saves again untouched what a submission converted: a return pressure of -0.25 in a field of four characters', async () => {
+    const submitted = { ...passingInstallationAirflow, staticPressureReturn: '-0.25', staticPressureSupply: '0.35', ESP: '0.6' };
+    const { ctrl, store } = await open(coolingDraft({ installation: { sameAsDesign: true, airflow: submitted } }), { status: 'Rejected' });
+    expect(ctrl.f('staticPressureReturn').viewValue).toBe('-0.25');
+    await ctrl.saveAndContinue();
+    expect(store.saved[0].draft.installation?.airflow).toEqual(submitted);
+    // Typed again, the same five characters are four typed ones behind the forced sign.
+    type(ctrl, { staticPressureReturn: '-0.3' });
+    type(ctrl, { staticPressureReturn: '-0.35' });
+    expect(ctrl.f('staticPressureReturn').failing).toEqual([]);
+    expect(ctrl.f('ESP').viewValue).toBe('0.7');
+  });
+
   it('judges the return pressure by the procedure chosen on the screen, and negative under ESP', async () => {
     const { ctrl } = await open();
     type(ctrl, { staticPressureReturn: '-.25' });

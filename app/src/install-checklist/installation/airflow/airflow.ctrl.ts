@@ -7,7 +7,7 @@
 import { computed } from 'vue';
 import { textOptions, type ChoiceOption } from '../../form-rules/choices';
 import type { Field } from '../../form-rules/form';
-import { numbersOnly, type TextWidget } from '../../form-rules/rules/text-widgets';
+import { numbersOnly } from '../../form-rules/rules/text-widgets';
 import { SectionCtrl } from '../../section/section.ctrl';
 import {
   calculateESPPD,
@@ -44,24 +44,6 @@ export const AIRFLOW_KEYS = [
 ] as const;
 
 export type AirflowFieldName = (typeof AIRFLOW_KEYS)[number] | 'airflowProcedure';
-
-/**
- * Numeric entry with thousands grouping whose forced minus sign follows a condition read on every
- * key (the return pressure is negative under the external static pressure procedure only).
- */
-function signedNumbers(negative: () => boolean): TextWidget {
-  const plain = numbersOnly({ ondoAddCommas: true });
-  const minus = numbersOnly({ ondoAddCommas: true, ondoNegative: true });
-  const now = () => (negative() ? minus : plain);
-  return {
-    name: 'numbersOnly',
-    keyAllowed: (press) => now().keyAllowed(press),
-    release: (text) => now().release(text),
-    input: (text) => now().input(text),
-    maxLength: (text, declared) => now().maxLength(text, declared),
-    initial: (text) => now().initial(text),
-  };
-}
 
 export class AirflowCtrl extends SectionCtrl {
   readonly testModeOptions = textOptions(['Heating', 'Cooling', 'N/A']);
@@ -181,7 +163,8 @@ export class AirflowCtrl extends SectionCtrl {
     form.field('staticPressureReturn', {
       bind: bind('staticPressureReturn'),
       maxLength: 4,
-      widget: signedNumbers(this.negativeIfESP),
+      // The minus sign is forced under the external static pressure procedure only.
+      widget: numbersOnly({ ondoAddCommas: true, ondoNegative: this.negativeIfESP }),
       shown: measured,
       ...ranged('returnPressure'),
       changed,

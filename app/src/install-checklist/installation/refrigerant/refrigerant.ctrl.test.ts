@@ -50,6 +50,20 @@ describe('RefrigerantCtrl', () => {
     expect(visited).toEqual(['/install-checklist/installation/electrical/p1']);
   });
 
+  it.each([
+    ['without recognition, saves it', { rsiCert: false, noCert: true }, 1, []],
+    ['with recognition, refuses it for its range alone', {}, 0, [REFRIGERANT_MESSAGES.outside]],
+  ])('a computed subcooling of -14 is never too long; %s', async (_case, recognition, saves, messages) => {
+    const { ctrl, draft, store } = await open(coolingDraft({ installation: { sameAsDesign: true }, draft: recognition }));
+    type(ctrl, { refrigerantType: 'R 410A', outdoorTemp: '85', liquidLinePressure: '325', liquidLineTemp: '116', subCoolingTarget: '10' });
+    expect([draft.installation?.refrigerant?.subCoolingTest, ctrl.f('subCoolingTest').viewValue]).toEqual([-14, '-14']);
+    await ctrl.saveAndContinue();
+    expect(ctrl.f('subCoolingTest').messages).toEqual(messages);
+    expect(ctrl.form.blocksSave).toBe(false);
+    expect(store.saved).toHaveLength(saves);
+    if (saves) expect(store.saved[0].draft.installation?.refrigerant?.subCoolingTest).toBe(-14);
+  });
+
   it('fixed bore with R 22 at 85 °F: superheat from the chart, PASS within 5 °F', async () => {
     const { ctrl, draft } = await open(fixedBore());
     type(ctrl, { refrigerantType: 'R 22', outdoorTemp: '85', suctionLinePressure: '70', suctionLineTemp: '52', superHeatTarget: '15' });
