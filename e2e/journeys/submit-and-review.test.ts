@@ -147,7 +147,7 @@ test('a rejected project, reopened, saves through every section untouched and re
   await expect(page).toHaveURL(new RegExp(`/install-checklist/confirmation/${id}$`));
   const submitted = (await api.listProjects(token)).find((record) => record.draftProjectID === id)!;
   expect((submitted.draft.installation as { airflow: Record<string, unknown> }).airflow.staticPressureReturn).toBe(-0.25);
-  await api.decide(await api.login(reviewer), { projectID: String(submitted.projectID), status: 'Rejected' });
+  await api.decide(await api.login(reviewer), { projectID: String(submitted.projectID), revision: submitted.revision, status: 'Rejected' });
 
   // Reopened from the home screen, every section saves as it stands and leads to the next.
   await page.goto('/');
