@@ -62,7 +62,6 @@ async function start(): Promise<void> {
   performance.mark('frame-mounted');
 
   prefetchForFieldWork(services);
-  keepSiteStorage();
 
   // What the first screen can do without waits until the browser is idle.
   await idle();
@@ -73,11 +72,6 @@ async function start(): Promise<void> {
   if (!navigator.serviceWorker?.controller && !services.login.isAdmin()) {
     void loadEveryScreen(router, idle).then(() => performance.mark('every-screen-loaded'));
   }
-}
-
-/** Asks the browser not to evict this site's data (projects kept for offline work). */
-function keepSiteStorage(): void {
-  void navigator.storage?.persist?.().catch(() => false);
 }
 
 /**

@@ -4,6 +4,7 @@ import type { NetworkStatus } from '../../projects/network-status.types';
 import type { ProjectStore } from '../../projects/project-store.types';
 import type { AddressService } from '../address-service';
 import type { Notices } from '../notices';
+import type { LocalStore } from '../storage.types';
 
 export interface NavDeps {
   login: LoginService;
@@ -12,6 +13,7 @@ export interface NavDeps {
   projectStore: Pick<ProjectStore, 'pendingCount' | 'sendPending' | 'prepareSignOut'>;
   network: NetworkStatus;
   notices: Pick<Notices, 'show'>;
+  storage: Pick<LocalStore, 'lasting'>;
   confirm: (message: string) => boolean | Promise<boolean>;
 }
 
@@ -45,6 +47,26 @@ export class NavCtrl {
 
   get pendingCount(): number {
     return this.loggedIn ? this.deps.projectStore.pendingCount : 0;
+  }
+
+  /**
+   * The header's line about projects the server has not accepted. Where the browser keeps no site
+   * data they are held by this page alone, and the line must not sound as if they were safe.
+   */
+  get pendingText(): string {
+    const count = this.pendingCount;
+    if (this.deps.storage.lasting) return `${count} ${count === 1 ? 'project waits' : 'projects wait'} to be sent`;
+    return `${count} ${count === 1 ? 'project is' : 'projects are'} not saved on this device, only in this page`;
+  }
+
+  /** The short form beside the menu button on narrow screens. */
+  get pendingBadge(): string {
+    return this.deps.storage.lasting ? `${this.pendingCount} unsent` : `${this.pendingCount} not kept`;
+  }
+
+  /** Unsent work that closing the page would lose (the browser keeps no site data). */
+  get unkeptWork(): boolean {
+    return !this.deps.storage.lasting && this.pendingCount > 0;
   }
 
   refreshConnection(): void {
