@@ -34,9 +34,8 @@ const STORE_CHANNEL_NAME = 'tarvo.localStore';
 
 /** What the frame says, for the whole run, where the browser keeps no site data at all. */
 export const KEEPS_NOTHING =
-  'This browser keeps nothing on this device: its settings (or a private window) block site data. ' +
-  'Work saved without a connection is lost when this page closes, and you are signed out at every start. ' +
-  'Allow site data for this site, or use a normal window, to work offline.';
+  'This browser blocks site data (a setting, or a private window), so work saved without a connection is lost when this page closes. ' +
+  'To work offline, allow site data for this site or use a normal window.';
 
 /** What the home screen says where the browser would not promise to keep this site's data. */
 export const MAY_BE_CLEARED =
