@@ -246,15 +246,17 @@ test('three projects saved for two minutes over a flapping, cut and lossy connec
       `  "changed elsewhere" notices: ${falseConflicts.length}`,
       `  copies on the server: ${copies.length}`,
       `  acknowledged values missing on the server: ${missing.length}`,
+      ...missing.map((line) => `    ${line}`),
       `  run stopped early: ${stoppedBy ?? 'no'}`,
       `  still waiting to be sent: ${(await pending.isVisible()) ? await pending.textContent() : 0}`,
     ].join('\n'),
   );
 
-  expect(stoppedBy, 'the screens could not go on').toBeUndefined();
-  expect(missing, 'acknowledged values not on the server in their own project').toEqual([]);
-  expect(copies.map((record) => record.draft.address), 'copies made although nobody else changed the projects').toEqual([]);
-  expect(falseConflicts, '"changed elsewhere" notices although nobody else changed the projects').toEqual([]);
-  expect(stored).toHaveLength(3);
+  // Soft, so that a failing run shows every way it failed.
+  expect.soft(stoppedBy, 'the screens could not go on').toBeUndefined();
+  expect.soft(missing, 'acknowledged values not on the server in their own project').toEqual([]);
+  expect.soft(copies.map((record) => record.draft.address), 'copies made although nobody else changed the projects').toEqual([]);
+  expect.soft(falseConflicts, '"changed elsewhere" notices although nobody else changed the projects').toEqual([]);
+  expect.soft(stored.map((record) => record.draft.address).sort(), 'the projects on the server').toEqual(projects.map((record) => record.draft.address));
   await expect(pending).toBeHidden();
 });
