@@ -7,7 +7,7 @@ import { EventBus } from '../events';
 import { HttpClient } from '../http';
 import { LocalStoreImpl, memoryBackend, openMemoryStorage } from '../storage';
 import { Notices } from '../notices';
-import { NOT_SENT_NOW, NavCtrl } from './nav.ctrl';
+import { NOT_SENT_NOT_KEPT, NOT_SENT_NOW, NavCtrl } from './nav.ctrl';
 
 function setUp(prepareSignOut: (confirm: (m: string) => boolean | Promise<boolean>) => Promise<boolean>, lasting = true) {
   const storage = lasting ? openMemoryStorage() : new LocalStoreImpl(memoryBackend(), [], null, undefined, [], false);
@@ -64,10 +64,12 @@ describe('header', () => {
   it.each([
     [true, '2 projects wait to be sent', '2 unsent', false],
     [false, '2 projects are not saved on this device, only in this page', '2 not kept', true],
-  ])('counts the projects not sent yet, and says where nothing lasts that only the page holds them (lasting: %s)', (lasting, text, badge, unkept) => {
-    const { nav, signIn, projectStore } = setUp(async () => true, lasting);
+  ])('counts the projects not sent yet, and says where nothing lasts that only the page holds them (lasting: %s)', async (lasting, text, badge, unkept) => {
+    const { nav, signIn, projectStore, notices } = setUp(async () => true, lasting);
     signIn('Ada');
     expect([nav.pendingText, nav.pendingBadge, nav.unkeptWork]).toEqual([text, badge, unkept]);
+    await nav.sendNow();
+    expect(notices.items.map((notice) => notice.text)).toStrictEqual([lasting ? NOT_SENT_NOW : NOT_SENT_NOT_KEPT]);
     projectStore.pendingCount = 1;
     expect(nav.pendingText).toBe(lasting ? '1 project waits to be sent' : '1 project is not saved on this device, only in this page');
   });

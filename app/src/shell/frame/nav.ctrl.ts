@@ -18,6 +18,9 @@ export interface NavDeps {
 }
 
 export const NOT_SENT_NOW = 'The projects could not be sent now. They stay on this device and are sent as soon as the server can be reached.';
+/** The same where the browser keeps no site data. */
+export const NOT_SENT_NOT_KEPT =
+  'The projects could not be sent now. They are held in this page only: they are sent as soon as the server can be reached if this page stays open.';
 
 /** The header: navigation menus, the open project's address, the user menu and the sending state. */
 export class NavCtrl {
@@ -100,7 +103,7 @@ export class NavCtrl {
       this.state.sending = false;
     }
     // Pressed by hand, so it answers: nothing changing in the count would look like nothing happened.
-    if (this.pendingCount > 0) this.deps.notices.show(NOT_SENT_NOW, 'warning');
+    if (this.pendingCount > 0) this.deps.notices.show(this.deps.storage.lasting ? NOT_SENT_NOW : NOT_SENT_NOT_KEPT, this.deps.storage.lasting ? 'warning' : 'error');
   }
 
   /** Signs out once projects waiting to be sent are dealt with (the store may ask the user). */
