@@ -140,7 +140,7 @@ async function save(page: Page, id: string): Promise<{ outcome: Outcome; notices
     if (next.test(page.url())) return { outcome: 'moved on', notices };
     const button = page.getByRole('button', { name: 'Save & Continue' });
     if (await button.isEnabled().catch(() => false)) {
-      const kept = notices.some((text) => text.includes('is kept on this device'));
+      const kept = notices.some((text) => text.includes('The project is kept on this device'));
       return { outcome: kept ? 'kept on device' : 'not saved', notices };
     }
     await sleep(100);
