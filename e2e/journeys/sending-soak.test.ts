@@ -141,7 +141,9 @@ async function save(page: Page, id: string): Promise<{ outcome: Outcome; notices
     const button = page.getByRole('button', { name: 'Save & Continue' });
     if (await button.isEnabled().catch(() => false)) {
       const kept = notices.some((text) => text.includes('The project is kept on this device'));
-      return { outcome: kept ? 'kept on device' : 'not saved', notices };
+      // A save the form's rules stopped shows its messages beside the fields.
+      const messages = kept ? [] : await page.locator('.ondo-message').allTextContents();
+      return { outcome: kept ? 'kept on device' : 'not saved', notices: [...notices, ...messages] };
     }
     await sleep(100);
   }
