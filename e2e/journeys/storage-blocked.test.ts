@@ -40,9 +40,19 @@ test('where the browser keeps no site data, the frame says so at once and an off
   await expect(page.getByRole('alert').filter({ hasText: 'kept on this device; it could not reach the server' })).toHaveCount(0);
   await screenshots(page, 'storage-blocked');
 
+  // A project made without a connection says the same.
+  await page.getByRole('link', { name: 'Home' }).click();
+  await page.getByPlaceholder('New Project Address').fill('13 Private Lane');
+  await page.getByRole('button', { name: 'Create New Project' }).click();
+  await expect(page).toHaveURL(/\/install-checklist\/admin\/\d+$/);
+  await expect(page.getByRole('alert').filter({ hasText: 'The project is not kept on this device' })).toBeVisible();
+  await expect(pending).toHaveText('2 projects are not saved on this device, only in this page');
+
   // Held by the page, the save still reaches the server once the connection returns.
   await context.setOffline(false);
-  await expect.poll(async () => (await api.listProjects(token))[0].draft.city, { timeout: 15_000 }).toBe('Nowhere Kept');
+  await expect
+    .poll(async () => Object.fromEntries((await api.listProjects(token)).map((project) => [project.draft.address, project.draft.city ?? ''])), { timeout: 15_000 })
+    .toEqual({ '12 Private Lane': 'Nowhere Kept', '13 Private Lane': '' });
   await expect(pending).toBeHidden();
   await expect(banner).toBeVisible();
 });
