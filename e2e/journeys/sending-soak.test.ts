@@ -140,10 +140,15 @@ async function save(page: Page, id: string): Promise<{ outcome: Outcome; notices
     if (next.test(page.url())) return { outcome: 'moved on', notices };
     const button = page.getByRole('button', { name: 'Save & Continue' });
     if (await button.isEnabled().catch(() => false)) {
-      const kept = notices.some((text) => text.includes('The project is kept on this device'));
-      // A save the form's rules stopped shows its messages beside the fields.
-      const messages = kept ? [] : await page.locator('.ondo-message').allTextContents();
-      return { outcome: kept ? 'kept on device' : 'not saved', notices: [...notices, ...messages] };
+      // The buttons come back just before the next screen opens (its code may still be loading).
+      const movedOn = await page.waitForURL(next, { timeout: 3000 }).then(
+        () => true,
+        () => false,
+      );
+      const shown = await page.locator('.notice-area .alert').allTextContents();
+      if (movedOn) return { outcome: 'moved on', notices: shown };
+      const kept = shown.some((text) => text.includes('The project is kept on this device'));
+      return { outcome: kept ? 'kept on device' : 'not saved', notices: shown };
     }
     await sleep(100);
   }
@@ -243,7 +248,7 @@ test('three projects saved for two minutes over a flapping, cut and lossy connec
   console.log(
     [
       `Sending soak, seed ${SEED}, ${Math.round((Date.now() - started) / 1000)} s:`,
-      `  saves tried ${attempt}, values acknowledged and checked ${acknowledged.size}`,
+      `  saves tried ${attempt}; last acknowledged values checked on the server ${acknowledged.size}`,
       ...[...counts].sort(([a], [b]) => a.localeCompare(b)).map(([name, value]) => `  ${name}: ${value}`),
       `  "changed elsewhere" notices: ${falseConflicts.length}`,
       `  copies on the server: ${copies.length}`,
