@@ -1,7 +1,8 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { loadStorage } from '../shell/storage';
-import { changedElsewhere, changedInAnotherTab } from './conflict-rules';
-import { deepCopy } from './project-document';
+import { changedElsewhere, changedInAnotherTab, submittedElsewhere } from './conflict-rules';
+import { deepCopy, type ProjectRecord } from './project-document';
+import { refusedByServer } from './sending-queue';
 import { Device, FakeNetwork, FakeServer, editOffline, loadedWorld, makeWorld, mirrored, serverRecord, settle, type World } from './test-support/fakes';
 
 afterEach(() => {
@@ -231,5 +232,130 @@ describe('own saves whose answer was lost', () => {
     expect(mirrored(world, '1')).toMatchObject({ revision: 3, draft: { notes: 'typed offline afterwards' } });
     expect(world.store.pendingCount).toBe(0);
     expect(world.notices.items.map((notice) => notice.text)).not.toContain(changedElsewhere('Elm Street 1'));
+  });
+});
+
+describe('a conflict settled only against the server', () => {
+  const changedOnServer = (world: World) => world.server.put(serverRecord('1', 'Elm Street 1, edited elsewhere', { revision: 3 }));
+  /** Lets the next request through, then drops the connection before the one after. */
+  const conflictThenOffline = (world: World) => (handle: () => Response) => {
+    const answer = handle();
+    world.network.connected = false;
+    return answer;
+  };
+
+  it.each([
+    ['the link drops with the 409', (world: World) => world.server.failNext(conflictThenOffline(world))],
+    ['the read of the server version gets no answer', (world: World) => world.server.failNext((handle) => handle(), 'no answer')],
+    ['the read of the server version is cut short', (world: World) => world.server.failNext((handle) => handle(), 'handled, empty answer')],
+  ])('an online save meeting a 409 as %s stays pending with the edits, and is settled once the server can be read', async (_case, cut) => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    const world = await loadedWorld();
+    const record = world.store.getProject('1')!;
+    record.draft.city = 'Lyon';
+    changedOnServer(world);
+    cut(world);
+    await expect(world.store.updateProject('1')).rejects.toMatchObject({ status: 0 });
+    expect(record.draft).toMatchObject({ address: 'Elm Street 1', city: 'Lyon' });
+    expect(mirrored(world, '1')?.draft).toMatchObject({ address: 'Elm Street 1', city: 'Lyon' });
+    expect(world.store.projects).toHaveLength(1);
+    expect(world.store.pendingCount).toBe(1);
+
+    world.network.connected = true;
+    await world.store.sendPending();
+    await settle();
+    expect(record.draft.address).toBe('Elm Street 1, edited elsewhere');
+    const copy = world.store.projects.find((project) => project.draftProjectID !== '1')!;
+    expect(world.server.records.get(copy.draftProjectID)?.draft).toMatchObject({ address: 'Elm Street 1 (copy)', city: 'Lyon' });
+    expect(world.notices.items.map((notice) => notice.text)).toContain(changedElsewhere('Elm Street 1', 'Elm Street 1 (copy)'));
+    expect(world.store.pendingCount).toBe(0);
+  });
+
+  it('a pending send meeting a 409 as the link drops keeps the work pending, without a copy or a notice', async () => {
+    const world = await loadedWorld();
+    const record = await editOffline(world);
+    changedOnServer(world);
+    world.network.connected = true;
+    world.server.failNext(conflictThenOffline(world));
+    await world.store.sendPending();
+    expect(record.draft.city).toBe('Lyon');
+    expect(world.store.pendingCount).toBe(1);
+    expect(world.store.projects).toHaveLength(1);
+    expect(world.notices.items).toHaveLength(0);
+  });
+
+  it("a save another tab makes while the server's version is read is in the copy", async () => {
+    const tabA = await loadedWorld();
+    const tabB = await makeWorld({ device: tabA.device, server: tabA.server, network: tabA.network, storage: tabA.storage });
+    await tabB.store.getProjects();
+    tabA.network.connected = false;
+    tabB.store.getProject('1')!.draft.city = 'CityFromB';
+    await tabB.store.updateProject('1');
+    changedOnServer(tabA);
+
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    tabA.network.connected = true;
+    tabA.server.failNext(
+      (handle) => handle(),
+      async (handle) => {
+        await held;
+        return handle();
+      },
+      'no answer',
+    );
+    const sending = tabA.store.sendPending();
+    await settle();
+    tabB.store.getProject('1')!.draft.permitNumber = 'P-7';
+    await expect(tabB.store.updateProject('1')).rejects.toMatchObject({ status: 0 });
+    release();
+    await sending;
+    await settle();
+    const copies = [...tabA.server.records.values()].filter((record) => record.draftProjectID !== '1');
+    expect(copies.map((record) => record.draft)).toEqual([expect.objectContaining({ city: 'CityFromB', permitNumber: 'P-7' })]);
+    expect(tabA.store.pendingCount).toBe(0);
+  });
+
+  it('a cut answer to the read never empties the open record or the mirror', async () => {
+    const world = await loadedWorld();
+    const record = await editOffline(world);
+    changedOnServer(world);
+    world.network.connected = true;
+    world.server.failNext((handle) => handle(), 'handled, cut answer');
+    await world.store.sendPending();
+    expect(record).toMatchObject({ draftProjectID: '1', draft: { address: 'Elm Street 1', city: 'Lyon' } });
+    expect(world.storage.getItem<ProjectRecord[]>('projects')?.map((element) => element.draft?.address)).toStrictEqual(['Elm Street 1']);
+    expect(world.store.pendingCount).toBe(1);
+  });
+});
+
+describe('a project submitted from another device', () => {
+  it.each([
+    ['sent when the connection returns', (world: World) => world.store.sendPending()],
+    ['saved again once connected', (world: World) => world.store.updateProject('1').then(() => undefined)],
+  ])('work pending for it (%s) can no longer be sent: the server version is kept and the work becomes a copy', async (_case, send) => {
+    const world = await loadedWorld();
+    const record = await editOffline(world);
+    world.server.put(serverRecord('1', 'Elm Street 1', { revision: 2, status: 'Submitted' }));
+    world.network.connected = true;
+    await send(world);
+    await settle();
+    expect(record).toMatchObject({ status: 'Submitted', revision: 2 });
+    expect(record.draft.city).toBeUndefined();
+    const copy = world.store.projects.find((project) => project.draftProjectID !== '1')!;
+    expect(world.server.records.get(copy.draftProjectID)?.draft).toMatchObject({ address: 'Elm Street 1 (copy)', city: 'Lyon' });
+    expect(world.notices.items.map((notice) => notice.text)).toStrictEqual([submittedElsewhere('Elm Street 1', 'Elm Street 1 (copy)')]);
+    expect(world.store.pendingCount).toBe(0);
+  });
+
+  it('a refusal of another kind stays a refusal: kept on the device, told once', async () => {
+    const world = await loadedWorld();
+    await editOffline(world);
+    world.network.connected = true;
+    world.server.failNext(403);
+    await world.store.sendPending();
+    expect(world.store.pendingCount).toBe(1);
+    expect(world.store.projects).toHaveLength(1);
+    expect(world.notices.items.map((notice) => notice.text)).toStrictEqual([refusedByServer('Elm Street 1', { data: { error: 'forced' } })]);
   });
 });

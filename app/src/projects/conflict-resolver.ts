@@ -1,6 +1,6 @@
 import type { Notices } from '../shell/notices';
-import { changedElsewhere, changedInAnotherTab, isOwnSave, keepsCopy, otherTabsSave } from './conflict-rules';
-import { deepCopy, replaceContent, type Draft, type ProjectRecord } from './project-document';
+import { changedElsewhere, changedInAnotherTab, closedToChanges, isOwnSave, keepsCopy, otherTabsSave, submittedElsewhere } from './conflict-rules';
+import { deepCopy, replaceContent, type ProjectRecord } from './project-document';
 import type { ProjectDraftRecordFactory } from './project-draft-record';
 import type { PendingEntry, PendingProjects } from './pending-projects';
 
@@ -44,24 +44,55 @@ export class ConflictResolver {
 
   /**
    * The server answered 409: the in-memory record (when listed) and the mirror take the server's
-   * version, the record is no longer pending, and `work` (the device's content) is kept as a copy
-   * where it differs. Fails when the server's version cannot be read.
+   * version, read afresh, the record is no longer pending, and `work` (the device's content) is
+   * kept as a copy where it differs. Fails, changing nothing, when that version cannot be read
+   * (no connection, a cut answer): the work then stays pending.
    */
   async keepServerVersion(user: string, draftProjectID: string, live: ProjectRecord | undefined, work: ProjectRecord): Promise<void> {
-    const server = await this.deps.records.get(draftProjectID).done;
-    if (live) replaceContent(live, deepCopy(server));
-    const copy = keepsCopy(work, server) ? await this.keepAsCopy(user, work) : undefined;
-    await this.deps.pending.forget(user, draftProjectID);
-    if (copy) this.deps.notices.show(changedElsewhere(work.draft?.address, copy.draft.address), 'warning');
+    await this.takeServerVersion(user, draftProjectID, await this.deps.records.fromServer(draftProjectID), live, work, changedElsewhere);
   }
 
   /**
-   * An update answered 409 while drafts sent without an answer are on record: the server's
-   * revision when it holds one of them (the device's own save arrived), else nothing.
+   * The server refused a write (403): when its record was submitted or accepted meanwhile (from
+   * another device), the work can never be sent to it, so it is settled as a conflict is, with a
+   * notice that says so. Resolves false, changing nothing, for any other refusal; fails when the
+   * server's record cannot be read.
    */
-  async revisionOfOwnSave(draftProjectID: string, unconfirmed: Draft[]): Promise<ProjectRecord['revision'] | undefined> {
-    const server = await this.deps.records.get(draftProjectID).done;
+  async keepSubmittedVersion(user: string, draftProjectID: string, live: ProjectRecord | undefined, work: ProjectRecord): Promise<boolean> {
+    const server = await this.deps.records.fromServer(draftProjectID);
+    if (!closedToChanges(server)) return false;
+    await this.takeServerVersion(user, draftProjectID, server, live, work, submittedElsewhere);
+    return true;
+  }
+
+  /**
+   * An update answered 409 while drafts sent without an answer are on record (their prints): the
+   * server's revision, read afresh, when it holds one of them (the device's own save arrived), else
+   * nothing.
+   */
+  async revisionOfOwnSave(draftProjectID: string, unconfirmed: readonly string[]): Promise<ProjectRecord['revision'] | undefined> {
+    const server = await this.deps.records.fromServer(draftProjectID);
     return isOwnSave(unconfirmed, server.draft) ? server.revision : undefined;
+  }
+
+  /**
+   * The copy is made before the pending entry goes, so a failure on the way loses no work; it holds
+   * the entry's content when another tab saved over it while the server was asked (that save is
+   * built on `work`), so dropping the entry drops nothing saved.
+   */
+  private async takeServerVersion(
+    user: string,
+    draftProjectID: string,
+    server: ProjectRecord,
+    live: ProjectRecord | undefined,
+    sent: ProjectRecord,
+    notice: (address: unknown, copyAddress: unknown) => string,
+  ): Promise<void> {
+    const work = this.deps.pending.find(user, draftProjectID)?.record ?? sent;
+    const copy = keepsCopy(work, server) ? await this.keepAsCopy(user, work) : undefined;
+    if (live) replaceContent(live, deepCopy(server));
+    await this.deps.pending.forget(user, draftProjectID);
+    if (copy) this.deps.notices.show(notice(work.draft?.address, copy.draft.address), 'warning');
   }
 
   /** Keeps device work as a new pending project, listed at once and sent. */

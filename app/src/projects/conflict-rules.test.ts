@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { createNeedsUpdate, isOwnSave, keepsCopy, otherTabsSave, type OtherTabs } from './conflict-rules';
-import type { Draft, ProjectRecord } from './project-document';
+import { closedToChanges, createNeedsUpdate, isOwnSave, keepsCopy, otherTabsSave, type OtherTabs } from './conflict-rules';
+import { contentPrint, type Draft, type ProjectRecord } from './project-document';
 import type { PendingEntry } from './pending-projects';
 
 const server: ProjectRecord = {
@@ -41,8 +41,18 @@ describe('conflict decisions', () => {
     ['the same draft with its members in another order', [reordered], true],
     ['the server holds other content: changed elsewhere', [edited], false],
     ['no draft sent without an answer', [], false],
+    ['a number where the server holds its text', [{ ...server.draft, design: { floorArea: '2400', totalHeatLoss: 0 } }], false],
   ])('an answer lost: %s', (_case, unconfirmed, own) => {
-    expect(isOwnSave(unconfirmed, server.draft)).toBe(own);
+    expect(isOwnSave(unconfirmed.map(contentPrint), server.draft)).toBe(own);
+  });
+
+  it.each([
+    [undefined, false],
+    ['Rejected', false],
+    ['Submitted', true],
+    ['Accepted', true],
+  ])('a server record with status %s is closed to changes: %s', (status, closed) => {
+    expect(closedToChanges({ status })).toBe(closed);
   });
 
   it.each([

@@ -3,7 +3,7 @@
  * tab, or by the device's own save whose answer was lost), and the notices' texts. Pure functions:
  * no Vue, no browser, no I/O.
  */
-import { sameContent, type Draft, type ProjectRecord } from './project-document';
+import { contentPrint, sameContent, type Draft, type ProjectRecord } from './project-document';
 import type { PendingEntry } from './pending-projects';
 
 /** "the project "<address>"", or "a project" for one without an address. */
@@ -48,11 +48,24 @@ export function keepsCopy(work: ProjectRecord, server: ProjectRecord): boolean {
 }
 
 /**
- * A conflict with one of the drafts the device sent without getting an answer is the device's own
- * earlier save, which did arrive: not a change made elsewhere.
+ * A conflict with one of the drafts the device sent without getting an answer (given by their
+ * prints) is the device's own earlier save, which did arrive: not a change made elsewhere.
  */
-export function isOwnSave(unconfirmed: Draft[], server: Draft): boolean {
-  return unconfirmed.some((draft) => sameContent(draft, server));
+export function isOwnSave(unconfirmed: readonly string[], server: Draft): boolean {
+  return unconfirmed.length > 0 && unconfirmed.includes(contentPrint(server));
+}
+
+/**
+ * Whether the server's record can no longer be changed by its owner: submitted or accepted (a
+ * rejected project is open again). Work saved on the device for it can then only become a copy.
+ */
+export function closedToChanges(server: Pick<ProjectRecord, 'status'>): boolean {
+  return server.status !== undefined && server.status !== null && server.status !== '' && server.status !== 'Rejected';
+}
+
+export function submittedElsewhere(address: unknown, copyAddress: unknown): string {
+  const project = capitalised(projectNamed(address));
+  return `${project} was submitted from another device and can no longer be changed; the changes saved on this device could not be sent and are in "${String(copyAddress)}".`;
 }
 
 /**

@@ -1,5 +1,5 @@
 import type { LocalStore } from '../shell/storage.types';
-import { deepCopy, sameContent, type Draft, type ProjectRecord } from './project-document';
+import { contentPrint, deepCopy, sameContent, type ProjectRecord } from './project-document';
 
 const PENDING_KEY = 'pendingProjects';
 
@@ -12,10 +12,11 @@ export interface PendingEntry {
   /** The record as last saved, kept here too so that dropping or replacing the mirror loses nothing. */
   record: ProjectRecord;
   /**
-   * Drafts sent at the record's revision whose answer never came: the server may hold one of them,
-   * so a conflict with such a draft is the device's own earlier save, not a change made elsewhere.
+   * Prints (`contentPrint`) of the drafts sent whose answer never came, every one: the server may
+   * hold any of them, so a conflict with such a draft is the device's own earlier save, not a
+   * change made elsewhere. Earlier versions kept the drafts themselves; those are read as prints.
    */
-  unconfirmed?: Draft[];
+  unconfirmed?: string[];
   /**
    * Changes whenever the kept content changes. Tabs share this book: a tab that finds a stamp it
    * did not write or load knows that another tab saved the record meanwhile.
@@ -27,8 +28,16 @@ function newStamp(): string {
   return `${Date.now().toString(36)}-${Math.random().toString(36).slice(2, 10)}`;
 }
 
-/** How many unconfirmed drafts an entry remembers (the latest ones). */
-const MOST_UNCONFIRMED = 3;
+/** The prints of an entry's unconfirmed drafts (drafts kept whole by earlier versions are printed). */
+export function unconfirmedPrints(entry: PendingEntry | undefined): string[] {
+  const kept: unknown[] = entry?.unconfirmed ?? [];
+  return kept.map((element) => (typeof element === 'string' ? element : contentPrint(element)));
+}
+
+/** Prints with one more, each print once (the order kept). */
+export function withPrint(prints: readonly string[], print: string): string[] {
+  return prints.includes(print) ? [...prints] : [...prints, print];
+}
 
 /** Pending entries by the text of their user's `contractorUserID`, each list in the order saved. */
 export type PendingBook = Record<string, PendingEntry[]>;
@@ -62,8 +71,10 @@ export class PendingProjects {
   }
 
   /** `keep`, noting the stamp as this tab's. */
-  async keepHere(user: string, record: ProjectRecord, action: PendingAction, unconfirmed?: Draft[]): Promise<void> {
-    this.noteSeen(record.draftProjectID, await this.keep(user, record, action, unconfirmed));
+  async keepHere(user: string, record: ProjectRecord, action: PendingAction, unconfirmed?: string[]): Promise<string> {
+    const stamp = await this.keep(user, record, action, unconfirmed);
+    this.noteSeen(record.draftProjectID, stamp);
+    return stamp;
   }
 
   entries(user: string): PendingEntry[] {
@@ -76,10 +87,10 @@ export class PendingProjects {
 
   /**
    * Keeps the record as pending; a record the server has never seen stays a create. `unconfirmed`
-   * replaces the entry's unconfirmed drafts; when it is not given they stay as they were. Resolves
+   * replaces the entry's unconfirmed prints; when it is not given they stay as they were. Resolves
    * with the entry's stamp (unchanged when the content is).
    */
-  async keep(user: string, record: ProjectRecord, action: PendingAction, unconfirmed?: Draft[]): Promise<string> {
+  async keep(user: string, record: ProjectRecord, action: PendingAction, unconfirmed?: string[]): Promise<string> {
     const entries = [...this.entries(user)];
     const position = entries.findIndex((entry) => entry.draftProjectID === record.draftProjectID);
     const previous = position >= 0 ? entries[position] : undefined;
@@ -90,8 +101,10 @@ export class PendingProjects {
       record: deepCopy(record),
       stamp,
     };
-    const drafts = (unconfirmed ?? previous?.unconfirmed ?? []).slice(-MOST_UNCONFIRMED);
-    if (drafts.length > 0) entry.unconfirmed = deepCopy(drafts);
+    // A print is a few dozen characters and each distinct one is kept once, so even a long run of
+    // lost answers stays small.
+    const prints = [...new Set(unconfirmed ?? unconfirmedPrints(previous))];
+    if (prints.length > 0) entry.unconfirmed = prints;
     if (previous) entries[position] = entry;
     else entries.push(entry);
     await this.write(user, entries);
@@ -104,6 +117,23 @@ export class PendingProjects {
     const entries = this.entries(user).map((entry) => (entry.draftProjectID === draftProjectID ? previous : entry));
     if (!entries.includes(previous)) entries.push(previous);
     await this.write(user, entries);
+  }
+
+  /**
+   * A send the server accepted, of the content this book held under `stamp`: the entry goes when it
+   * still holds that content. When it was saved over meanwhile (another tab), the newer save stays
+   * pending and the accepted draft joins its unconfirmed prints, so that its next send recognises
+   * the server's revision as the device's own. Resolves whether the entry went.
+   */
+  async forgetSent(user: string, draftProjectID: string, stamp: string, sent: string): Promise<boolean> {
+    const entry = this.find(user, draftProjectID);
+    if (!entry || entry.stamp === stamp) {
+      await this.forget(user, draftProjectID);
+      return true;
+    }
+    const prints = unconfirmedPrints(entry);
+    if (!prints.includes(sent)) await this.keep(user, entry.record, entry.action, withPrint(prints, sent));
+    return false;
   }
 
   async forget(user: string, draftProjectID: string): Promise<void> {

@@ -54,6 +54,43 @@ export function sameContent(a: unknown, b: unknown): boolean {
 }
 
 /**
+ * The JSON text of a value with every object's members in name order and members holding
+ * `undefined` left out: two values have the same text exactly when `sameContent` holds.
+ */
+function canonicalJson(value: unknown): string {
+  if (Array.isArray(value)) return `[${value.map((element) => (element === undefined ? 'null' : canonicalJson(element))).join(',')}]`;
+  if (typeof value !== 'object' || value === null) return JSON.stringify(value) ?? 'null';
+  const members = value as Record<string, unknown>;
+  const names = Object.keys(members)
+    .filter((name) => members[name] !== undefined)
+    .sort();
+  return `{${names.map((name) => `${JSON.stringify(name)}:${canonicalJson(members[name])}`).join(',')}}`;
+}
+
+/** A 53-bit hash of a text (cyrb53), seeded. */
+function hash53(text: string, seed: number): number {
+  let h1 = 0xdeadbeef ^ seed;
+  let h2 = 0x41c6ce57 ^ seed;
+  for (let index = 0; index < text.length; index++) {
+    const code = text.charCodeAt(index);
+    h1 = Math.imul(h1 ^ code, 2654435761);
+    h2 = Math.imul(h2 ^ code, 1597334677);
+  }
+  h1 = Math.imul(h1 ^ (h1 >>> 16), 2246822507) ^ Math.imul(h2 ^ (h2 >>> 13), 3266489909);
+  h2 = Math.imul(h2 ^ (h2 >>> 16), 2246822507) ^ Math.imul(h1 ^ (h1 >>> 13), 3266489909);
+  return 4294967296 * (2097151 & h2) + (h1 >>> 0);
+}
+
+/**
+ * A short fingerprint of a value's content (about 106 bits, member order ignored): equal content
+ * gives equal prints, so a record's sent versions can be recognised without keeping them whole.
+ */
+export function contentPrint(value: unknown): string {
+  const text = canonicalJson(value);
+  return `${hash53(text, 1).toString(36)}.${hash53(text, 2).toString(36)}.${text.length.toString(36)}`;
+}
+
+/**
  * Gives a live record another record's content in place, so every holder of it sees the change.
  * The new members go in first and only then do the others go, so that screens watching the record
  * never see it without its `draft`.

@@ -9,6 +9,30 @@ const DRAFT_PATH = 'api/ProjectDraft';
 const SUBMIT_PATH = 'api/Project';
 export const MIRROR_KEY = 'projects';
 
+/**
+ * An answer whose status said success but whose body holds no usable record (the connection was
+ * cut after the status line): as good as no answer, so it fails with status 0 like one.
+ */
+export const ANSWER_UNREADABLE = 'The answer could not be read';
+
+function unreadable(data: unknown): HttpError {
+  return new HttpError(0, data, ANSWER_UNREADABLE);
+}
+
+/** Whether a value is a record with this identifier (an object with a `draft` object). */
+function isRecordOf(value: unknown, draftProjectID: string): value is ProjectRecord {
+  if (typeof value !== 'object' || value === null) return false;
+  const record = value as Partial<ProjectRecord>;
+  return String(record.draftProjectID) === String(draftProjectID) && typeof record.draft === 'object' && record.draft !== null;
+}
+
+/** A save's answer: its `projectDraft` must be the record saved, with a revision. */
+function savedAnswer(data: unknown, record: ProjectRecord): DraftResult {
+  const stored = (data as DraftResult | null)?.projectDraft;
+  if (!isRecordOf(stored, record.draftProjectID) || stored.revision === undefined || stored.revision === null) throw unreadable(data);
+  return data as DraftResult;
+}
+
 export const NO_OFFLINE_PROJECTS = 'No projects available for offline editing.';
 export const PROJECT_NOT_OFFLINE = 'Project not available for offline editing.';
 
@@ -122,12 +146,21 @@ export class ProjectDraftRecordFactory {
       Object.assign(record, deepCopy(found));
       return { value: record, done: Promise.resolve(record) };
     }
-    const done = this.http.get<ProjectRecord>(DRAFT_PATH, { draftProjectID }).then(async (response) => {
-      Object.assign(record, response.data);
-      await this.writeLocal(record);
-      return record;
-    });
+    const done = this.fromServer(draftProjectID).then((server) => Object.assign(record, server));
     return { value: record, done };
+  }
+
+  /**
+   * One record read afresh from the server, never from the mirror, and written into the mirror.
+   * Fails with status 0 without a connection and when the answer is not that record (cut short):
+   * what a conflict is settled against must be what the server holds.
+   */
+  async fromServer(draftProjectID: string): Promise<ProjectRecord> {
+    if (!this.network.isConnected()) throw new HttpError(0, null, 'No connection');
+    const { data } = await this.http.get<unknown>(DRAFT_PATH, { draftProjectID });
+    if (!isRecordOf(data, draftProjectID)) throw unreadable(data);
+    await this.writeLocal(data);
+    return data;
   }
 
   /**
@@ -151,13 +184,13 @@ export class ProjectDraftRecordFactory {
   private async save(record: ProjectDraftRecord): Promise<DraftResult> {
     await this.writeLocal(record);
     if (!this.network.isConnected()) return { projectDraft: record, local: true };
-    return (await this.http.post<DraftResult>(DRAFT_PATH, record)).data ?? {};
+    return savedAnswer((await this.http.post<DraftResult>(DRAFT_PATH, record)).data, record);
   }
 
   private async update(record: ProjectDraftRecord): Promise<DraftResult> {
     await this.writeLocal(record);
     if (!this.network.isConnected()) return { projectDraft: record, local: true };
-    return (await this.http.put<DraftResult>(DRAFT_PATH, record)).data ?? {};
+    return savedAnswer((await this.http.put<DraftResult>(DRAFT_PATH, record)).data, record);
   }
 
   private async submit(record: ProjectDraftRecord): Promise<DraftResult> {

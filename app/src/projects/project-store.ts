@@ -13,12 +13,13 @@ import {
   deepCopy,
   makeDraftProjectID,
   replaceContent,
+  sameContent,
   type Draft,
   type ProjectRecord,
 } from './project-document';
 import type { DraftResult, ProjectDraftRecordFactory } from './project-draft-record';
 import { OfflineError, type LoadState, type ProjectStore } from './project-store.types';
-import { PendingProjects } from './pending-projects';
+import { PendingProjects, unconfirmedPrints } from './pending-projects';
 import { SENDING_WAIT_MS, SendingQueue, hasStatus, within } from './sending-queue';
 import { applyTextRule, numbersAsText } from './text-rule';
 import { flattenProjects, type FlatRecord } from '../admin/csv-export/rules/csv-export';
@@ -182,17 +183,23 @@ export class ProjectStoreImpl implements ProjectStore {
       if (await this.conflicts.tookOtherTabsVersion(user, live, entry)) return live;
       const action = entry?.action ?? 'update';
       try {
-        await queue.markSending(user, live, action, entry);
-        const result = entry ? await queue.send(entry.action, live, entry.unconfirmed) : await this.deps.records.create(live).$update();
-        await queue.afterSave(user, live, action, result, entry);
+        const stamp = await queue.markSending(user, live, action, entry);
+        const result = entry ? await queue.send(entry.action, live, unconfirmedPrints(entry)) : await this.deps.records.create(live).$update();
+        await queue.afterSave(user, live, action, result, stamp);
         this.tellIfHeldInPageOnly(result);
         return live;
       } catch (error) {
-        if (hasStatus(error, 409)) {
+        try {
           // The record takes the server's version and the save succeeds; the user's edits, where
-          // they differ from it, are kept as a copy rather than dropped.
-          await this.conflicts.keepServerVersion(user, draftProjectID, live, deepCopy(live));
-          return live;
+          // they differ from it, are kept as a copy rather than dropped. Without that version
+          // (the connection went with the answer) the save stays pending, as unsent.
+          if (hasStatus(error, 409)) {
+            await this.conflicts.keepServerVersion(user, draftProjectID, live, deepCopy(live));
+            return live;
+          }
+          if (hasStatus(error, 403) && (await this.conflicts.keepSubmittedVersion(user, draftProjectID, live, deepCopy(live)))) return live;
+        } catch (readError) {
+          throw await queue.saveFailed(user, live, action, readError, entry);
         }
         throw await queue.saveFailed(user, live, action, error, entry);
       }
@@ -211,17 +218,22 @@ export class ProjectStoreImpl implements ProjectStore {
       const entry = this.pending.find(user, draftProjectID);
       if (entry) {
         try {
-          await queue.markSending(user, live, entry.action, entry);
-          await queue.afterSave(user, live, entry.action, await queue.send(entry.action, live, entry.unconfirmed), entry);
+          const stamp = await queue.markSending(user, live, entry.action, entry);
+          await queue.afterSave(user, live, entry.action, await queue.send(entry.action, live, unconfirmedPrints(entry)), stamp);
         } catch (error) {
-          // Changed elsewhere: the server's version is kept, and it is not submitted unseen.
+          // Changed or submitted elsewhere: the server's version is kept, and it is not submitted
+          // unseen. When that version cannot be read the work stays pending.
           if (hasStatus(error, 409)) await this.conflicts.keepServerVersion(user, draftProjectID, live, deepCopy(live)).catch(() => undefined);
+          if (hasStatus(error, 403)) await this.conflicts.keepSubmittedVersion(user, draftProjectID, live, deepCopy(live)).catch(() => false);
           throw error;
         }
       }
+      const submitted = deepCopy(live.draft);
       await this.deps.records.create(live).$submit();
       live.status = 'Submitted';
-      await this.pending.forget(user, draftProjectID);
+      // Other content pending for it (another tab's save) stays: its send then offers it as a copy.
+      const left = this.pending.find(user, draftProjectID);
+      if (left && sameContent(left.record.draft, submitted)) await this.pending.forget(user, draftProjectID);
       return live;
     });
   }
@@ -392,9 +404,9 @@ export class ProjectStoreImpl implements ProjectStore {
     const queue = this.queue;
     return queue.exclusive(live.draftProjectID, async () => {
       try {
-        await queue.markSending(user, live, 'create', undefined);
+        const stamp = await queue.markSending(user, live, 'create', undefined);
         const result = await this.deps.records.create(live).$save();
-        await queue.afterSave(user, live, 'create', result, undefined);
+        await queue.afterSave(user, live, 'create', result, stamp);
         this.tellIfHeldInPageOnly(result);
         return live;
       } catch (error) {

@@ -1,5 +1,8 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { SAVE_KEPT_ON_DEVICE } from '../shell/notices';
+import { changedElsewhere } from './conflict-rules';
+import type { PendingBook } from './pending-projects';
+import { deepCopy } from './project-document';
 import { SAVE_NOT_STORED, retryDelay } from './sending-queue';
 import { Device, editOffline, loadedWorld, makeWorld, mirrored, settle } from './test-support/fakes';
 
@@ -134,7 +137,7 @@ describe('sending pending records', () => {
     const created = await first.store.addProject('Birch Way 5');
     await first.storage.durable();
 
-    first.server.failNext(403, 400);
+    first.server.failNext(422, 400);
     const next = await makeWorld({ device, server: first.server });
     const list = await next.store.getProjects();
     expect(list.map((record) => [record.draftProjectID, record.draft.city ?? record.draft.address])).toStrictEqual([
@@ -151,7 +154,7 @@ describe('sending pending records', () => {
       'The server did not accept the project "Birch Way 5" (forced). It is kept on this device and will be sent again later.',
     ];
     expect(next.notices.items.map((notice) => notice.text)).toStrictEqual(told);
-    next.server.failNext(403, 400);
+    next.server.failNext(422, 400);
     await next.store.sendPending();
     expect(next.notices.items.map((notice) => notice.text)).toStrictEqual(told);
     expect(next.store.pendingCount).toBe(2);
@@ -190,5 +193,131 @@ describe('sending pending records', () => {
     expect(world.store.pendingCount).toBe(0);
     await vi.advanceTimersByTimeAsync(600_000);
     expect(sends()).toBe(4);
+  });
+});
+
+describe('sending under partial failure', () => {
+  it('an offline save writes the pending book before the mirror, so a browser killed between them still has it to send', async () => {
+    const world = await loadedWorld();
+    world.device.written.splice(0);
+    await editOffline(world);
+    expect(world.device.written.slice(0, 2)).toStrictEqual(['pendingProjects', 'projects']);
+    // Killed after the first write: a start finds the save pending and sends it.
+    const killed = new Device();
+    killed.texts.set('pendingProjects', world.device.texts.get('pendingProjects')!);
+    const next = await makeWorld({ device: killed, server: world.server });
+    await next.store.getProjects();
+    expect(world.server.records.get('1')?.draft.city).toBe('Lyon');
+    expect(next.store.getProject('1')?.draft.city).toBe('Lyon');
+  });
+
+  it.each(['handled, empty answer', 'handled, cut answer'] as const)(
+    'a save answered 200 without a readable record (%s) stays pending and is settled as a lost answer',
+    async (forced) => {
+      vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+      const world = await loadedWorld();
+      const record = world.store.getProject('1')!;
+      record.draft.city = 'Lyon';
+      world.server.failNext(forced);
+      await expect(world.store.updateProject('1')).rejects.toMatchObject({ status: 0 });
+      expect(world.store.pendingCount).toBe(1);
+      expect(world.notices.items.map((notice) => notice.text)).toStrictEqual([SAVE_KEPT_ON_DEVICE]);
+
+      record.draft.notes = 'next save';
+      await world.store.updateProject('1');
+      expect(world.server.records.get('1')).toMatchObject({ revision: 3, draft: { city: 'Lyon', notes: 'next save' } });
+      expect(record.revision).toBe(3);
+      expect(world.store.projects).toHaveLength(1);
+      expect(world.store.pendingCount).toBe(0);
+    },
+  );
+
+  it('a create answered 200 with an empty body stays pending, and the next send finds it stored', async () => {
+    const world = await loadedWorld();
+    world.server.failNext('handled, empty answer');
+    await expect(world.store.addProject('Birch Way 5')).rejects.toMatchObject({ status: 0 });
+    const id = world.store.projects[1].draftProjectID;
+    expect(world.server.records.get(id)).toBeDefined();
+    await world.store.sendPending();
+    expect(world.store.pendingCount).toBe(0);
+    expect(world.store.projects[1].revision).toBe(1);
+  });
+
+  it('however many saves lost their answers, a conflict with the first one stored is the device\'s own', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    const world = await loadedWorld();
+    const record = world.store.getProject('1')!;
+    // The first save is stored, its answer lost; the next ones meet 409s whose answers are lost too.
+    world.server.failNext('answer lost', 'no answer', 'no answer', 'no answer', 'no answer');
+    for (const notes of ['one', 'two', 'three', 'four', 'five']) {
+      record.draft.notes = notes;
+      await expect(world.store.updateProject('1')).rejects.toMatchObject({ status: 0 });
+    }
+    expect(world.server.records.get('1')).toMatchObject({ revision: 2, draft: { notes: 'one' } });
+
+    await world.store.sendPending();
+    expect(world.server.records.get('1')).toMatchObject({ revision: 3, draft: { notes: 'five' } });
+    expect(world.store.projects).toHaveLength(1);
+    expect(world.notices.items.map((notice) => notice.text)).not.toContain(changedElsewhere('Elm Street 1', 'Elm Street 1 (copy)'));
+    expect(world.store.pendingCount).toBe(0);
+  });
+
+  it('unconfirmed drafts are kept as short prints, each once, and drafts kept whole by earlier versions still count', async () => {
+    const world = await loadedWorld();
+    const record = world.store.getProject('1')!;
+    record.draft.notes = 'stored, answer lost';
+    const stored = deepCopy(record.draft);
+    world.server.failNext('answer lost');
+    await expect(world.store.updateProject('1')).rejects.toMatchObject({ status: 0 });
+    world.server.failNext(...Array.from({ length: 20 }, () => 'no answer' as const));
+    for (let save = 0; save < 20; save++) {
+      record.draft.notes = `attempt ${save % 2}`;
+      await world.store.updateProject('1').catch(() => undefined);
+    }
+    const entry = world.device.stored<PendingBook>('pendingProjects')!['42'][0];
+    expect(entry.unconfirmed).toHaveLength(3);
+    expect(entry.unconfirmed!.every((print) => typeof print === 'string' && print.length < 40)).toBe(true);
+
+    // A book written by an earlier version: the stored draft itself among the unconfirmed ones.
+    const device = new Device();
+    const legacy: PendingBook = { '42': [{ ...entry, unconfirmed: [stored] as unknown as string[] }] };
+    device.texts.set('pendingProjects', JSON.stringify(legacy));
+    const next = await makeWorld({ device, server: world.server });
+    await next.store.getProjects();
+    expect(world.server.records.get('1')).toMatchObject({ revision: 3, draft: { notes: 'attempt 1' } });
+    expect(next.store.projects).toHaveLength(1);
+  });
+
+  it('a send answered after another tab saved over the entry clears nothing: the newer save stays pending and is sent', async () => {
+    const tabA = await loadedWorld();
+    const tabB = await makeWorld({ device: tabA.device, server: tabA.server, network: tabA.network, storage: tabA.storage });
+    await tabB.store.getProjects();
+    tabA.network.connected = false;
+    tabB.store.getProject('1')!.draft.city = 'CityFromB';
+    await tabB.store.updateProject('1');
+
+    // Tab A sends B's entry; its answer is held until B has saved again.
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    tabA.network.connected = true;
+    tabA.server.failNext(async (handle) => {
+      const stored = handle();
+      await held;
+      return stored;
+    });
+    const sending = tabA.store.sendPending();
+    await settle();
+    tabB.server.failNext('no answer');
+    tabB.store.getProject('1')!.draft.permitNumber = 'P-7';
+    await expect(tabB.store.updateProject('1')).rejects.toMatchObject({ status: 0 });
+    release();
+    await sending;
+    expect(tabA.store.pendingCount).toBe(1);
+    expect(tabA.server.records.get('1')?.draft).toMatchObject({ city: 'CityFromB' });
+
+    await tabB.store.sendPending();
+    expect(tabA.server.records.get('1')?.draft).toMatchObject({ city: 'CityFromB', permitNumber: 'P-7' });
+    expect(tabA.store.pendingCount).toBe(0);
+    expect([...tabA.server.records.keys()]).toStrictEqual(['1']);
   });
 });

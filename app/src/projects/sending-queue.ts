@@ -4,9 +4,9 @@ import type { LocalStore } from '../shell/storage.types';
 import { createNeedsUpdate, projectNamed } from './conflict-rules';
 import type { ConflictResolver } from './conflict-resolver';
 import type { NetworkStatus } from './network-status.types';
-import { deepCopy, type Draft, type ProjectRecord } from './project-document';
+import { contentPrint, deepCopy, type ProjectRecord } from './project-document';
 import { MIRROR_KEY, type DraftResult, type ProjectDraftRecordFactory } from './project-draft-record';
-import type { PendingAction, PendingEntry, PendingProjects } from './pending-projects';
+import { unconfirmedPrints, withPrint, type PendingAction, type PendingEntry, type PendingProjects } from './pending-projects';
 
 export const SAVE_NOT_STORED = 'The project could not be saved on this device. Free some storage space and try again.';
 
@@ -47,9 +47,9 @@ export function hasStatus(error: unknown, status: number): boolean {
   return error instanceof HttpError && error.status === status;
 }
 
-/** An entry's unconfirmed drafts with the one about to be sent. */
-function withSentDraft(entry: PendingEntry | undefined, record: ProjectRecord): Draft[] {
-  return [...(entry?.unconfirmed ?? []), record.draft];
+/** An entry's unconfirmed prints with that of the draft about to be sent. */
+function withSentDraft(entry: PendingEntry | undefined, record: ProjectRecord): string[] {
+  return withPrint(unconfirmedPrints(entry), contentPrint(record.draft));
 }
 
 /** How one attempt to send a pending record ended ('silent': no answer came at all). */
@@ -108,23 +108,30 @@ export class SendingQueue {
   }
 
   /**
-   * Before a save may reach the server, the record is pending with the draft about to be sent
-   * among its unconfirmed ones, so that closing the app before the answer loses nothing.
-   * `previous` is the entry as it was before this save.
+   * Before a save may reach the mirror or the server, the record is pending with the draft about to
+   * be sent among its unconfirmed ones (the pending book is written first, and the store writes in
+   * order): closing the app, or a browser killed, at any point after the save began loses nothing,
+   * and a save found on the device is always one to send. `previous` is the entry as it was before
+   * this save. Resolves with the entry's stamp, which `afterSave` needs.
    */
-  async markSending(user: string, record: ProjectRecord, action: PendingAction, previous: PendingEntry | undefined): Promise<void> {
-    // Offline the save stays on the device and is kept as pending once it completes.
-    if (!this.deps.network.isConnected()) return;
-    await this.deps.pending.keepHere(user, record, action, withSentDraft(previous, record));
+  markSending(user: string, record: ProjectRecord, action: PendingAction, previous: PendingEntry | undefined): Promise<string> {
+    // Offline nothing is sent, so the draft is not unconfirmed (a request that goes out after all
+    // gets its print when it fails, in `saveFailed`).
+    const unconfirmed = this.deps.network.isConnected() ? withSentDraft(previous, record) : unconfirmedPrints(previous);
+    return this.deps.pending.keepHere(user, record, action, unconfirmed);
   }
 
-  /** A save that completed: on this device only (now pending), or accepted by the server. */
-  async afterSave(user: string, live: ProjectRecord, action: PendingAction, result: DraftResult, previous: PendingEntry | undefined): Promise<void> {
-    // Not sent after all: the draft marked before sending is not unconfirmed.
-    if (result.local) await this.deps.pending.keepHere(user, live, action, previous?.unconfirmed ?? []);
+  /**
+   * A save that completed: on this device only (it stays pending), or accepted by the server, which
+   * clears the pending state only of the content sent (`stamp`, from `markSending`): a newer save
+   * of another tab meanwhile stays pending.
+   */
+  async afterSave(user: string, live: ProjectRecord, action: PendingAction, result: DraftResult, stamp: string): Promise<void> {
+    // Kept on the device only: the entry stays as marked (rewritten only if the record changed since).
+    if (result.local) await this.deps.pending.keepHere(user, live, action);
     else {
       await this.adoptRevision(live, result);
-      await this.deps.pending.forget(user, live.draftProjectID);
+      await this.deps.pending.forgetSent(user, live.draftProjectID, stamp, contentPrint(live.draft));
     }
   }
 
@@ -146,7 +153,8 @@ export class SendingQueue {
       return error;
     }
     try {
-      await pending.keepHere(user, live, action);
+      // The request may have arrived: its draft is unconfirmed.
+      await pending.keepHere(user, live, action, withSentDraft(pending.find(user, live.draftProjectID), live));
     } catch (storeError) {
       notices.show(SAVE_NOT_STORED, 'error');
       return storeError;
@@ -165,7 +173,7 @@ export class SendingQueue {
    * not what was sent (the earlier create did arrive, and the record was edited since), it is
    * followed by an update.
    */
-  async send(action: PendingAction, source: ProjectRecord, unconfirmed: Draft[] = []): Promise<DraftResult> {
+  async send(action: PendingAction, source: ProjectRecord, unconfirmed: readonly string[] = []): Promise<DraftResult> {
     const records = this.deps.records;
     if (action === 'update') {
       try {
@@ -249,16 +257,21 @@ export class SendingQueue {
     const savedHere = pending.seenHere(entry);
     try {
       const content = deepCopy(entry.record);
-      await pending.keep(user, content, entry.action, withSentDraft(entry, content));
-      const result = await this.send(entry.action, content, entry.unconfirmed);
+      const stamp = await pending.keep(user, content, entry.action, withSentDraft(entry, content));
+      const result = await this.send(entry.action, content, unconfirmedPrints(entry));
       if (result.local) return 'unreached';
       await this.adoptRevision(live && savedHere ? live : content, result);
-      await pending.forget(user, draftProjectID);
+      // Only what was sent is settled: a tab that saved over the entry meanwhile keeps its save pending.
+      await pending.forgetSent(user, draftProjectID, stamp, contentPrint(content.draft));
       this.refusalsTold.delete(draftProjectID);
       return 'sent';
     } catch (error) {
       if (generation !== this.generation) return 'unreached';
       if (hasStatus(error, 409)) return this.changedElsewhere(user, draftProjectID, live, entry.record);
+      if (hasStatus(error, 403)) {
+        const closed = await this.closedElsewhere(user, draftProjectID, live, entry.record);
+        if (closed) return closed;
+      }
       if (hasStatus(error, 0)) return 'silent';
       if (notAccepted(error)) return 'unreached';
       if (!this.refusalsTold.has(draftProjectID)) {
@@ -279,8 +292,20 @@ export class SendingQueue {
     }
   }
 
+  /**
+   * A refused pending record whose project was submitted elsewhere becomes a copy ('sent'); without
+   * a readable answer it stays pending ('unreached'); any other refusal is left to the caller.
+   */
+  private async closedElsewhere(user: string, draftProjectID: string, live: ProjectRecord | undefined, work: ProjectRecord): Promise<SendOutcome | undefined> {
+    try {
+      return (await this.deps.conflicts.keepSubmittedVersion(user, draftProjectID, live, work)) ? 'sent' : undefined;
+    } catch (error) {
+      return notAccepted(error) ? 'unreached' : undefined;
+    }
+  }
+
   /** A conflict caused by the device's own unconfirmed save is overwritten; any other is handed on. */
-  private async updateOverOwnSave(source: ProjectRecord, unconfirmed: Draft[], conflict: unknown): Promise<DraftResult> {
+  private async updateOverOwnSave(source: ProjectRecord, unconfirmed: readonly string[], conflict: unknown): Promise<DraftResult> {
     const revision = await this.deps.conflicts.revisionOfOwnSave(source.draftProjectID, unconfirmed);
     if (revision === undefined) throw conflict;
     // The update writes the device's content back into the mirror before it is sent.

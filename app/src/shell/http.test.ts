@@ -26,4 +26,19 @@ describe('HttpClient', () => {
     await expect(http.put('api/ProjectDraft', { draft: { a: 1 }, _deferred: { x: 1 } })).rejects.toMatchObject({ status: 409, data: { error: 'Conflict' } });
     expect(JSON.parse(sent)).toEqual({ draft: { a: 1 } });
   });
+
+  it('a success whose body breaks off while it is read is no answer (status 0); a refusal keeps its status', async () => {
+    const cut = (status: number): FetchLike => async () =>
+      new Response(
+        new ReadableStream<Uint8Array>({
+          start(controller) {
+            controller.enqueue(new TextEncoder().encode('{"projectDr'));
+            controller.error(new TypeError('network error'));
+          },
+        }),
+        { status },
+      );
+    await expect(new HttpClient(cut(200)).put('api/ProjectDraft', {})).rejects.toMatchObject({ status: 0 });
+    await expect(new HttpClient(cut(409)).put('api/ProjectDraft', {})).rejects.toMatchObject({ status: 409, data: null });
+  });
 });

@@ -131,7 +131,14 @@ export class HttpClient {
       throw this.fail(new HttpError(0, null, cause instanceof Error ? cause.message : 'Network failure'));
     }
 
-    const text = await response.text().catch(() => '');
+    let text: string;
+    try {
+      text = await response.text();
+    } catch (cause) {
+      // Cut after the status line: a success whose body never came is no answer at all.
+      if (response.ok) throw this.fail(new HttpError(0, null, cause instanceof Error ? cause.message : 'The answer was cut off'));
+      text = '';
+    }
     if (request.asText && response.ok) return { status: response.status, data: text as T };
     let data: unknown = text;
     if (text) {

@@ -16,6 +16,8 @@ export class Device {
   readonly texts = new Map<string, string>();
   /** When set, every write of the persistent part fails like a full store. */
   full = false;
+  /** The keys written to the persistent part, in the order the writes were made. */
+  readonly written: string[] = [];
 
   backend(): PersistentBackend {
     const inner = memoryBackend(this.texts);
@@ -23,6 +25,7 @@ export class Device {
       ...inner,
       write: async (key, text) => {
         if (this.full) throw new DOMException('The store is full', 'QuotaExceededError');
+        this.written.push(key);
         await inner.write(key, text);
       },
     };
@@ -51,9 +54,19 @@ export interface SeenRequest {
 /**
  * An outcome forced on the next request: a status with an error body, no answer at all, the
  * request handled but its answer lost on the way back, or an answer that never comes (the app is
- * closed while waiting), with the request lost or handled.
+ * closed while waiting), with the request lost or handled; the request handled and answered 200
+ * with an empty body or with a body cut off while it is read; or a function given the handling
+ * (which it may run, delay or follow with other changes) that gives the answer.
  */
-export type Forced = number | 'no answer' | 'answer lost' | 'hang' | 'handled, hang';
+export type Forced =
+  | number
+  | 'no answer'
+  | 'answer lost'
+  | 'hang'
+  | 'handled, hang'
+  | 'handled, empty answer'
+  | 'handled, cut answer'
+  | ((handle: () => Response) => Response | Promise<Response>);
 
 /**
  * The programme's server as far as the records need it: one user's drafts by identifier, with
@@ -97,6 +110,11 @@ export class FakeServer {
       if (forced === 'handled, hang') this.handle(request);
       return new Promise<Response>(() => undefined);
     }
+    if (forced === 'handled, empty answer' || forced === 'handled, cut answer') {
+      this.handle(request);
+      return forced === 'handled, empty answer' ? new Response('', { status: 200 }) : cutAnswer();
+    }
+    if (typeof forced === 'function') return forced(() => this.handle(request));
     if (forced !== undefined) return answer(forced, { error: 'forced' });
     return this.handle(request);
   };
@@ -119,6 +137,7 @@ export class FakeServer {
     if ((path === 'api/ProjectDraft' && method === 'PUT') || (path === 'api/Project' && method === 'POST')) {
       const existing = stored(record.draftProjectID);
       if (!existing) return answer(404, { error: 'Not found' });
+      if (existing.status && existing.status !== 'Rejected') return answer(403, { error: `A project with status ${existing.status} cannot be changed` });
       if (Number(record.revision) !== Number(existing.revision)) return answer(409, { error: 'Conflict' });
       const next: ProjectRecord = { ...record, revision: Number(existing.revision) + 1 };
       if (path === 'api/Project') next.status = 'Submitted';
@@ -127,6 +146,17 @@ export class FakeServer {
     }
     return answer(400, { error: 'Unknown route' });
   }
+}
+
+/** A 200 whose body breaks off after its first bytes, as when the connection drops mid-answer. */
+function cutAnswer(): Response {
+  const body = new ReadableStream<Uint8Array>({
+    start(controller) {
+      controller.enqueue(new TextEncoder().encode('{"projectDraft":{"dra'));
+      controller.error(new TypeError('network error'));
+    },
+  });
+  return new Response(body, { status: 200, headers: { 'Content-Type': 'application/json' } });
 }
 
 function answer(status: number, data: unknown): Response {
