@@ -2,7 +2,7 @@ import { reactive, toRaw } from 'vue';
 import type { LoginService, ProfileService } from '../auth/auth.types';
 import type { EventBus } from '../shell/events';
 import type { Loader } from '../shell/loader';
-import type { Notices } from '../shell/notices';
+import { SAVE_NOT_KEPT, type Notices } from '../shell/notices';
 import type { LocalStore } from '../shell/storage.types';
 import { ConflictResolver } from './conflict-resolver';
 import type { NetworkStatus } from './network-status.types';
@@ -17,7 +17,7 @@ import {
   type Draft,
   type ProjectRecord,
 } from './project-document';
-import type { ProjectDraftRecordFactory } from './project-draft-record';
+import type { DraftResult, ProjectDraftRecordFactory } from './project-draft-record';
 import { OfflineError, type LoadState, type ProjectStore } from './project-store.types';
 import { PendingProjects, unconfirmedPrints } from './pending-projects';
 import { SENDING_WAIT_MS, SendingQueue, hasStatus, within } from './sending-queue';
@@ -186,6 +186,7 @@ export class ProjectStoreImpl implements ProjectStore {
         const stamp = await queue.markSending(user, live, action, entry);
         const result = entry ? await queue.send(entry.action, live, unconfirmedPrints(entry)) : await this.deps.records.create(live).$update();
         await queue.afterSave(user, live, action, result, stamp);
+        this.tellIfHeldInPageOnly(result);
         return live;
       } catch (error) {
         try {
@@ -404,12 +405,22 @@ export class ProjectStoreImpl implements ProjectStore {
     return queue.exclusive(live.draftProjectID, async () => {
       try {
         const stamp = await queue.markSending(user, live, 'create', undefined);
-        await queue.afterSave(user, live, 'create', await this.deps.records.create(live).$save(), stamp);
+        const result = await this.deps.records.create(live).$save();
+        await queue.afterSave(user, live, 'create', result, stamp);
+        this.tellIfHeldInPageOnly(result);
         return live;
       } catch (error) {
         throw await queue.saveFailed(user, live, 'create', error, undefined);
       }
     });
+  }
+
+  /**
+   * A save kept without a connection where the browser keeps no site data lives in this page
+   * alone: it must not look kept (the header's count says the same).
+   */
+  private tellIfHeldInPageOnly(result: DraftResult): void {
+    if (result.local && !this.deps.storage.lasting) this.deps.notices.show(SAVE_NOT_KEPT, 'error');
   }
 
   // Sign-in

@@ -1,5 +1,5 @@
 import { HttpError, serverMessage } from '../shell/http';
-import { SAVE_KEPT_ON_DEVICE, type Notices } from '../shell/notices';
+import { heldForLater, type Notices } from '../shell/notices';
 import type { LocalStore } from '../shell/storage.types';
 import { createNeedsUpdate, projectNamed } from './conflict-rules';
 import type { ConflictResolver } from './conflict-resolver';
@@ -159,7 +159,8 @@ export class SendingQueue {
       notices.show(SAVE_NOT_STORED, 'error');
       return storeError;
     }
-    notices.show(SAVE_KEPT_ON_DEVICE);
+    const held = heldForLater(this.deps.storage);
+    notices.show(held.text, held.kind);
     if (error.status !== 401) this.scheduleRetry();
     return error;
   }

@@ -9,6 +9,15 @@ export interface Notice {
 
 export const SAVE_KEPT_ON_DEVICE =
   'The project is kept on this device; it could not reach the server and will be sent when the connection returns.';
+/** The same save where the browser keeps no site data: held by this page alone. */
+export const SAVE_NOT_KEPT =
+  'The project is not kept on this device: this browser keeps no site data. It is sent when the connection returns if this page stays open; closing the page loses it.';
+
+/** What a save that could not reach the server says: kept on this device, or only in this page. */
+export function heldForLater(storage: { readonly lasting: boolean }): { text: string; kind: Notice['kind'] } {
+  return storage.lasting ? { text: SAVE_KEPT_ON_DEVICE, kind: 'warning' } : { text: SAVE_NOT_KEPT, kind: 'error' };
+}
+
 export const SUBMIT_OFFLINE = 'You are offline. Connect to the internet to submit this project.';
 
 export class Notices {

@@ -134,7 +134,8 @@ export function wireEvents(services: Services, router: Router): OndoRouter {
  * catalogue (kept on the device once loaded) is fetched once a signed-in contractor's project list
  * has arrived and the screen showing it is idle, rather than when the administration section first
  * needs it offline. Reviewers work online: their device neither fetches nor keeps the catalogue (a
- * stored one would be read at every start), and one kept from an earlier user is dropped.
+ * stored one would be read at every start), and one kept from an earlier user is dropped. A
+ * contractor's browser is also asked then to keep the site's data (once per run).
  */
 export function prefetchForFieldWork(
   services: Pick<Services, 'login' | 'events' | 'projectStore' | 'tessaly' | 'storage'>,
@@ -146,6 +147,8 @@ export function prefetchForFieldWork(
       if (services.storage.getItem(TESSALY_KEY) !== null) services.storage.removeItem(TESSALY_KEY);
       return;
     }
+    // The projects kept for offline work should outlive the browser running short of space.
+    void services.storage.askToKeep();
     // Asked again when it runs: a refused token signs the user out meanwhile.
     const catalogue = () => later(() => void (services.login.isLoggedIn() && services.tessaly()));
     services.projectStore.getProjects().then(catalogue, catalogue);

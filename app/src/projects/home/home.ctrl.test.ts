@@ -19,7 +19,7 @@ async function openHome(store = new FakeProjectStore([sampleProject(1), samplePr
   const addressService = new AddressService();
   addressService.setAddress({ draft: { address: 'Left over from the last project' } });
   const notices = new Notices();
-  const home = new HomeCtrl({ projectStore: store, addressService, notices, router });
+  const home = new HomeCtrl({ projectStore: store, addressService, notices, router, storage: { lasting: true, keepAnswer: 'not-asked' } });
   await home.open();
   const path = () => router.currentRoute.value.fullPath;
   return { home, store, router, addressService, notices, path };

@@ -2,7 +2,8 @@ import { computed, reactive, shallowRef } from 'vue';
 import type { Router } from 'vue-router';
 import type { AddressService } from '../../shell/address-service';
 import { addressLine } from '../../shell/address-service';
-import { SAVE_KEPT_ON_DEVICE, type Notices } from '../../shell/notices';
+import { heldForLater, type Notices } from '../../shell/notices';
+import type { LocalStore } from '../../shell/storage.types';
 import type { Draft, ProjectRecord } from '../project-document';
 import type { ProjectStore } from '../project-store.types';
 import { isClosedProject, sortEntries } from '../paged-table/rules/table-filters';
@@ -42,6 +43,7 @@ export interface HomeServices {
   addressService: AddressService;
   notices: Notices;
   router: Pick<Router, 'push'>;
+  storage: Pick<LocalStore, 'lasting' | 'keepAnswer'>;
 }
 
 /** What the home screen opens: a table entry or a record just created. */
@@ -66,6 +68,11 @@ export class HomeCtrl {
   readonly copyList = computed(() => sortEntries(this.entries.value, 'createdOn', true));
 
   constructor(private readonly services: HomeServices) {}
+
+  /** The browser would not promise to keep this site's data: the screen says so, calmly. */
+  get mayBeCleared(): boolean {
+    return this.services.storage.keepAnswer === 'refused';
+  }
 
   /** Runs when the screen opens: clears the header's address line and builds the table list. */
   async open(): Promise<void> {
@@ -153,7 +160,8 @@ export class HomeCtrl {
     } catch {
       if (store.pendingCount > pendingBefore) {
         record = [...store.projects].reverse().find((project) => !known.has(project));
-        if (record) this.services.notices.show(SAVE_KEPT_ON_DEVICE);
+        const held = heldForLater(this.services.storage);
+        if (record) this.services.notices.show(held.text, held.kind);
       }
     } finally {
       this.state.saving = false;

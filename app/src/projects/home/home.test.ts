@@ -5,6 +5,7 @@ import { createMemoryHistory, createRouter } from 'vue-router';
 import { KEYS } from '../../shell/keys';
 import { AddressService } from '../../shell/address-service';
 import { Notices } from '../../shell/notices';
+import { MemoryStore } from '../../testing/fakes';
 import { TableSortSvc } from '../table-sort';
 import Home from './home.vue';
 import { FakeProjectStore, sampleProject } from './testing/fake-project-store';
@@ -26,6 +27,7 @@ async function mountHome(store: FakeProjectStore) {
         [KEYS.projectStore as symbol]: store,
         [KEYS.addressService as symbol]: new AddressService(),
         [KEYS.notices as symbol]: new Notices(),
+        [KEYS.storage as symbol]: new MemoryStore(),
         [KEYS.tableSortSvc as symbol]: new TableSortSvc(),
       },
     },
