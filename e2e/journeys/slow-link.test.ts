@@ -37,6 +37,7 @@ test('at 390 px, a save over a link slowed to 10 s moves on within 3 s and reach
   await expect
     .poll(async () => (await api.listProjects(token)).find((project) => project.draftProjectID === id)?.draft.city, { timeout: 30_000 })
     .toBe('Aurora');
-  await expect(page.getByTestId('pending-count')).toBeHidden({ timeout: 15_000 });
+  // The count is in the collapsed menu at this width: gone from the page once nothing waits.
+  await expect(page.getByTestId('pending-count')).toHaveCount(0, { timeout: 15_000 });
   await page.screenshot({ path: test.info().outputPath('slow-link-390.png') });
 });
