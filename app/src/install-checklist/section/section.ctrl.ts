@@ -54,6 +54,8 @@ export abstract class SectionCtrl {
   /** Label of the button that moves on without saving. */
   readonly continueLabel: 'Continue' | 'Exit' = 'Continue';
 
+  /** Save & Continue, run by "Back to Project Review", leads back to the submit screen. */
+  private returningToReview = false;
   private record?: ProjectRecord;
   private sectionForm?: Form;
   private readonly scope: EffectScope = effectScope();
@@ -154,7 +156,7 @@ export abstract class SectionCtrl {
     return !this.state.isAdmin && !this.state.noCertSubmitted;
   }
 
-  /** Opened from the submit screen: "Back to Project Review" is offered beside the buttons. */
+  /** Opened from the submit screen: "Back to Project Review" is offered above the buttons. */
   get fromReview(): boolean {
     return this.deps.arrival?.fromReview === true;
   }
@@ -186,12 +188,21 @@ export abstract class SectionCtrl {
   }
 
   async saveAndContinue(): Promise<void> {
-    if (await this.save()) this.deps.go(this.onward(this.nextRoute()));
+    if (await this.save()) this.deps.go(this.returningToReview ? this.reviewRoute() : this.onward(this.nextRoute()));
   }
 
-  /** Saves as Save & Continue does, then goes straight back to the submit screen. */
+  /**
+   * Saves as Save & Continue does (through it, so a section's own steps before its save run too),
+   * then goes straight back to the submit screen.
+   */
   async saveAndReturnToReview(): Promise<void> {
-    if (await this.save()) this.deps.go(this.reviewRoute());
+    if (this.state.saving) return;
+    this.returningToReview = true;
+    try {
+      await this.saveAndContinue();
+    } finally {
+      this.returningToReview = false;
+    }
   }
 
   /** While the user came from the review, the screens they go on to keep offering the way back. */
