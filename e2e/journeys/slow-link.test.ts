@@ -30,7 +30,11 @@ test('at 390 px, a save over a link slowed to 10 s moves on within 3 s and reach
   await page.getByRole('button', { name: 'Save & Continue' }).click();
   await expect(page).toHaveURL(new RegExp(`/install-checklist/design/${id}$`), { timeout: 3_000 });
   expect(Date.now() - started).toBeLessThan(3_000);
+  // The header says the save waits to be sent (at this width beside the collapsed menu).
+  await expect(page.getByTestId('sync-badges')).toBeVisible();
+  await expect(page.getByTestId('sync-badges')).toContainText('1 unsent');
   await expect(page.getByTestId('pending-count')).toContainText('1 project waits to be sent');
+  await page.screenshot({ path: test.info().outputPath('slow-link-moved-on-390.png') });
   // The next screen is usable at once.
   await expect(page.getByRole('button', { name: 'Back' })).toBeEnabled();
 
@@ -39,5 +43,6 @@ test('at 390 px, a save over a link slowed to 10 s moves on within 3 s and reach
     .toBe('Aurora');
   // The count is in the collapsed menu at this width: gone from the page once nothing waits.
   await expect(page.getByTestId('pending-count')).toHaveCount(0, { timeout: 15_000 });
+  await expect(page.getByTestId('sync-badges')).toHaveCount(0);
   await page.screenshot({ path: test.info().outputPath('slow-link-390.png') });
 });
