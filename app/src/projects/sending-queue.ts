@@ -26,6 +26,13 @@ export function refusedByServer(address: unknown, failure: unknown): string {
  */
 export const SENDING_WAIT_MS = 20_000;
 
+/**
+ * How long a save holds its screen for the server once the record is on the device (pending and in
+ * the mirror). A slow link would otherwise hold the user for as long as the server takes; past this
+ * the screen moves on and the save goes on in the background, still pending.
+ */
+export const SERVER_WAIT_MS = 2_000;
+
 /** Resolves with the promise's value, or with `late` when it takes longer than `ms`. */
 export function within<T, L>(promise: Promise<T>, ms: number, late: L): Promise<T | L> {
   let timer: ReturnType<typeof setTimeout> | undefined;
@@ -92,6 +99,11 @@ export class SendingQueue {
     });
   }
 
+  /** Whether a write of the record to the server (a save or a send) is under way or waiting. */
+  writing(draftProjectID: string): boolean {
+    return this.busy.has(draftProjectID);
+  }
+
   /** Runs `task` once every earlier task for the same record has ended. */
   exclusive<T>(draftProjectID: string, task: () => Promise<T>): Promise<T> {
     const previous = this.busy.get(draftProjectID) ?? Promise.resolve();
@@ -138,10 +150,26 @@ export class SendingQueue {
   /**
    * A save that failed: kept as pending when the server never took it; the failure to hand on. A
    * save the device could not store, or a record the server refused that was not pending before,
-   * leaves the pending entry as it was before the save.
+   * leaves the pending entry as it was before the save. A save whose screen has moved on
+   * (`movedOn`: it went on in the background) was on the device already: a refusal then keeps it
+   * pending, as a pending record the server refuses is kept, and says why.
    */
-  async saveFailed(user: string, live: ProjectRecord, action: PendingAction, error: unknown, previous: PendingEntry | undefined): Promise<unknown> {
+  async saveFailed(
+    user: string,
+    live: ProjectRecord,
+    action: PendingAction,
+    error: unknown,
+    previous: PendingEntry | undefined,
+    movedOn = false,
+  ): Promise<unknown> {
     const { pending, notices } = this.deps;
+    if (movedOn && !notAccepted(error)) {
+      await pending.keepHere(user, live, action).catch(() => undefined);
+      notices.show(refusedByServer(live.draft?.address, error), 'error');
+      this.refusalsTold.add(live.draftProjectID);
+      this.scheduleRetry();
+      return error;
+    }
     if (!(error instanceof HttpError)) {
       await pending.restore(user, live.draftProjectID, previous).catch(() => undefined);
       pending.noteSeen(live.draftProjectID, previous?.stamp);
@@ -202,6 +230,16 @@ export class SendingQueue {
     return this.flushing;
   }
 
+  /**
+   * Sends a record saved while an earlier write of it was on its way, once that write and the round
+   * of sending under way have ended (a round tries each record once).
+   */
+  async sendAfterWrite(draftProjectID: string): Promise<void> {
+    await this.exclusive(draftProjectID, () => Promise.resolve());
+    if (this.flushing) await this.flushing;
+    await this.flush();
+  }
+
   /** Sends at once, starting the retry delays afresh ("Send now", a returning connection). */
   async sendNow(): Promise<void> {
     this.cancelRetry();
@@ -257,6 +295,9 @@ export class SendingQueue {
     const savedHere = pending.seenHere(entry);
     try {
       const content = deepCopy(entry.record);
+      // This tab's own newest save, made while an earlier one was on its way: it is built on that
+      // one, so it goes at the revision the server gave it.
+      if (live && savedHere) content.revision = live.revision;
       const stamp = await pending.keep(user, content, entry.action, withSentDraft(entry, content));
       const result = await this.send(entry.action, content, unconfirmedPrints(entry));
       if (result.local) return 'unreached';

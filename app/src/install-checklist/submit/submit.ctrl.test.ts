@@ -87,7 +87,7 @@ describe('SubmitCtrl', () => {
     await ctrl.submitCompletedForm();
     expect(store.submitProject).not.toHaveBeenCalled();
     ctrl.goTo('designSystemConfig');
-    expect(visited).toEqual(['/install-checklist/designEquipConf/p1']);
+    expect(visited).toEqual(['/install-checklist/designEquipConf/p1?from=review']);
   });
 
   it('a project without recognition is not checked and may be submitted whatever it holds', async () => {

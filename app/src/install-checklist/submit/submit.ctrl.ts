@@ -14,6 +14,7 @@ import { DecisionReason } from '../../admin/decision-reason';
 import { SUBMIT_OFFLINE } from '../../shell/notices';
 import { SectionCtrl, type SectionDeps } from '../section/section.ctrl';
 import { convertNumericMembers } from './numeric-members';
+import { reviewLink } from '../section/review-arrival';
 import { SECTION_ROUTES, type MessageLine, type Panel, type SectionKey } from './submit-panels';
 import {
   anyFailure,
@@ -95,8 +96,16 @@ export class SubmitCtrl extends SectionCtrl {
     return SECTION_ROUTES[key] + this.draftProjectID;
   }
 
+  /**
+   * A section as this screen links it: marked as reached from the review (the section then offers
+   * the way back), and for a message line with its flag (the section opens at that field).
+   */
+  linkTo(key: SectionKey, line?: MessageLine): string {
+    return reviewLink(this.routeOf(key), line?.flag);
+  }
+
   goTo(key: SectionKey): void {
-    this.deps.go(this.routeOf(key));
+    this.deps.go(this.linkTo(key));
   }
 
   /** Submit is offered once nothing fails, or at once for a project without recognition. */

@@ -8,7 +8,7 @@ import type { Draft, ProjectRecord } from '../project-document';
 import type { ProjectStore } from '../project-store.types';
 import { isClosedProject, sortEntries } from '../paged-table/rules/table-filters';
 import { navigate } from '../../shell/router';
-import { rejectionLabel } from '../rules/last-decision';
+import { statusMark } from '../rules/last-decision';
 
 /** One row of the home screen's table. */
 export interface HomeEntry {
@@ -18,11 +18,18 @@ export interface HomeEntry {
   createdOn: string;
   createdByName: string;
   status: string | undefined;
-  /** "Rejected" and the decision's date while the project waits for its correction; else empty. */
-  decision: string;
+  /** "Draft", "Submitted", "Accepted", or "Rejected" and the decision's date. */
+  statusText: string;
+  /** The class of the status badge's colour. */
+  statusBadge: string;
   /** The record's own document (not a copy). */
   draft: Draft;
   project: ProjectRecord;
+}
+
+function statusOf(project: ProjectRecord): Pick<HomeEntry, 'statusText' | 'statusBadge'> {
+  const { text, badge } = statusMark(project);
+  return { statusText: text, statusBadge: badge };
 }
 
 function toHomeEntry(project: ProjectRecord): HomeEntry {
@@ -32,7 +39,7 @@ function toHomeEntry(project: ProjectRecord): HomeEntry {
     createdOn: project.createdOn,
     createdByName: project.createdByName,
     status: project.status,
-    decision: rejectionLabel(project),
+    ...statusOf(project),
     draft: project.draft,
     project,
   };
@@ -120,10 +127,14 @@ export class HomeCtrl {
 
   /**
    * Opens a project at its administration section, unless it is accepted, or submitted while it
-   * seeks a recognition. Resolves true when it opened.
+   * seeks a recognition: such a project cannot be edited, so its printable report opens instead
+   * (read-only, from the device when offline). Resolves true when the checklist opened.
    */
   async openProject(target: Openable): Promise<boolean> {
-    if (isClosedProject(target)) return false;
+    if (isClosedProject(target)) {
+      await navigate(this.services.router, '/install-checklist/report/' + encodeURIComponent(target.draftProjectID));
+      return false;
+    }
     this.services.addressService.setAddress(target);
     if (await navigate(this.services.router, '/install-checklist/admin/' + target.draftProjectID)) return true;
     // Still here (the screen could not be loaded): the header shows no project, and the list shows

@@ -162,7 +162,10 @@ describe('DesignCoolingEquipCtrl', () => {
     expect(ctrl.sizingHelp.coolingSpeed).toBe('You have not supplied a cooling speed for this project');
   });
 
-  it('nominal capacity "Other": a stored 1.0 shows as Other, and saving stores the typed value', async () => {
+  it.each([
+    ['Save & Continue', (ctrl: DesignCoolingEquipCtrl) => ctrl.saveAndContinue()],
+    ['Back to Project Review', (ctrl: DesignCoolingEquipCtrl) => ctrl.saveAndReturnToReview()],
+  ])('nominal capacity "Other": a stored 1.0 shows as Other, and saving (%s) stores the typed value', async (_button, save) => {
     const stored = { ...copy(passingDesignCoolingEquipment), nominalCapacity: '1.0', expandedCapacity: '' };
     const { ctrl, cooling, store } = await openCooling(project(stored));
     expect(ctrl.fields.field('nominalCapacity').view).toBe('Other');
@@ -171,7 +174,7 @@ describe('DesignCoolingEquipCtrl', () => {
     type(ctrl.fields.field('expandedCapacity'), '2,400');
     expect(ctrl.fields.field('expandedCapacity').failing).toEqual(['ondoValidIf']);
     type(ctrl.fields.field('expandedCapacity'), '28,000');
-    await ctrl.saveAndContinue();
+    await save(ctrl);
     expect(cooling()).toMatchObject({ nominalCapacity: '1.0', nominalCapacityOther: '' });
     expect(store.saved[0]!.draft.design!.coolingEquipment).toMatchObject({ nominalCapacity: '1.0', nominalCapacityOther: '' });
   });

@@ -41,6 +41,8 @@ export const HEATING_MESSAGES = {
 export const SIZING_TEXTS = {
   label: 'Selected Heating Equipment Meets Quorvin Sizing Tolerance:',
   failHelp: 'Heating equipment capacity exceeds the Quorvin tolerance for equipment sizing.',
+  /** Shown under a failing line: the other half of the comparison is on another screen. */
+  failCause: 'The tolerance compares the input capacity with the Design Total Heat Loss entered on Heat Loss / Gain; either may need correcting.',
 } as const;
 
 export const BLOWER_MOTORS = ['Single Speed (Permanent Split Capacitor [PSC])', 'Variable Speed (ECM or equivalent)'] as const;
