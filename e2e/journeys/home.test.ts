@@ -93,9 +93,9 @@ test('every row says its status, and a row that cannot be edited opens its print
   const complete = await completeProjectDraft();
   const submitted = await api.submitProject(token, await api.createProject(token, newProjectRecord(profile, '2 Submitted Row', { ...complete, address: '2 Submitted Row' })));
   const accepted = await api.submitProject(token, await api.createProject(token, newProjectRecord(profile, '3 Accepted Row', { noCert: true })));
-  await api.decide(reviewerToken, { projectID: String(accepted.projectID), status: 'Accepted' });
+  await api.decide(reviewerToken, { projectID: String(accepted.projectID), revision: accepted.revision, status: 'Accepted' });
   const rejected = await api.submitProject(token, await api.createProject(token, newProjectRecord(profile, '4 Rejected Row', { noCert: true })));
-  await api.decide(reviewerToken, { projectID: String(rejected.projectID), status: 'Rejected' });
+  await api.decide(reviewerToken, { projectID: String(rejected.projectID), revision: rejected.revision, status: 'Rejected' });
 
   await page.setViewportSize({ width: 390, height: 844 });
   await signInOnScreen(page, contractor);

@@ -190,9 +190,9 @@ test('three projects saved for two minutes over a flapping, cut and lossy connec
 
     try {
       await page.getByRole('link', { name: 'Home' }).click({ timeout: 15_000 });
-      // The row of the project itself, not of a copy (its address line is the address, then the city).
-      const addressCell = page.locator('td', { hasText: new RegExp(`^\\s*${String(project.draft.address)}(,|\\s*$)`) });
-      await page.locator('tbody tr').filter({ has: addressCell }).click({ timeout: 15_000 });
+      // The row of the project itself, not of a copy (its link reads the address, then the city).
+      const addressLink = page.getByRole('link', { name: new RegExp(`^${String(project.draft.address)}(,|$)`) });
+      await page.locator('tbody tr').filter({ has: addressLink }).click({ timeout: 15_000 });
       await expect(page).toHaveURL(new RegExp(`/install-checklist/admin/${project.draftProjectID}$`), { timeout: 15_000 });
       await dismissNotices(page);
       await page.getByLabel(field, { exact: true }).fill(value, { timeout: 15_000 });
