@@ -4,6 +4,8 @@ import type { ProjectRecord } from '../projects/project-document';
 import { deferred } from '../testing/fakes';
 import { certificateAddresses, OndoRejectSubmissionCtrl, SEND_BODY_SENT, SEND_BODY_UNSENT, SendCertCtrl } from './review-dialogs.ctrl';
 import { reviewRowData as toReviewRow } from './rules/review-list';
+import { ALREADY_ACCEPTED, DECISION_REFUSED } from './rules/review-decisions';
+import { HttpError } from '../shell/http';
 
 function record(overrides: Partial<ProjectRecord> = {}, draft: ProjectRecord['draft'] = {}): ProjectRecord {
   return {
@@ -82,7 +84,7 @@ describe('reject dialog', () => {
     ctrl.dialog.clickElsewhere();
     expect(ctrl.dialog.state).toMatchObject({ visible: true, busy: true });
     await pending;
-    expect(ctrl.dialog.state).toMatchObject({ visible: true, refused: true, busy: false });
+    expect(ctrl.dialog.state).toMatchObject({ visible: true, refused: true, busy: false, refusal: DECISION_REFUSED });
     ctrl.dialog.clickElsewhere();
     expect(ctrl.dialog.state.visible).toBe(true);
     expect(services.projectStore.removeProject).not.toHaveBeenCalled();
@@ -141,6 +143,21 @@ describe('send-certificate dialog', () => {
     services.projectStatusHistory.accept.mockResolvedValueOnce({});
     await ctrl.sendCert();
     expect(row.certificateSent).toBe(true);
+    expect(ctrl.dialog.state.visible).toBe(false);
+  });
+});
+
+describe('a decision the server refuses', () => {
+  it('says why in the dialog, and the next try starts without the old reason', async () => {
+    const services = decisions();
+    services.projectStatusHistory.reject.mockRejectedValueOnce(new HttpError(409, { error: 'A project with status Accepted cannot be rejected' }));
+    const ctrl = new OndoRejectSubmissionCtrl(services, () => ({ draftProjectID: 'd1' }), vi.fn());
+    ctrl.openModal();
+    await ctrl.rejectSubmission();
+    expect(ctrl.dialog.state).toMatchObject({ visible: true, refused: true, refusal: ALREADY_ACCEPTED });
+    const again = ctrl.rejectSubmission();
+    expect(ctrl.dialog.state).toMatchObject({ refused: false, refusal: '' });
+    await again;
     expect(ctrl.dialog.state.visible).toBe(false);
   });
 });

@@ -1,21 +1,21 @@
 // @vitest-environment happy-dom
 import { afterEach, describe, expect, it } from 'vitest';
 import { mount, type VueWrapper } from '@vue/test-utils';
-import { defineComponent, h, nextTick } from 'vue';
-import { RouterView, createMemoryHistory, createRouter } from 'vue-router';
+import { h, nextTick } from 'vue';
+import { RouterView, createMemoryHistory, createRouter, type RouteComponent } from 'vue-router';
 import { KEYS } from '../keys';
 import { openMemoryStorage } from '../storage';
 import OndoTnc from './tnc.vue';
 
-const SignInForm = defineComponent({ render: () => h('form', [h('input', { id: 'emailAddress', type: 'email' })]) });
+const SignInForm = { render: () => h('form', [h('input', { id: 'emailAddress', type: 'email' })]) };
 
 /** The frame's order: the gate, then the screen area with a sign-in form. */
-const Frame = defineComponent({ render: () => h('div', [h(OndoTnc), h('main', [h(RouterView)])]) });
+const Frame = { render: () => h('div', [h(OndoTnc), h('main', [h(RouterView)])]) };
 
 let wrapper: VueWrapper | undefined;
 afterEach(() => wrapper?.unmount());
 
-async function mountFrame(screen: Parameters<typeof createRouter>[0]['routes'][number]['component'], agreement?: unknown) {
+async function mountFrame(screen: RouteComponent | (() => Promise<RouteComponent>), agreement?: unknown) {
   const storage = openMemoryStorage();
   if (agreement !== undefined) storage.setItem('tncAgreement', agreement);
   const router = createRouter({ history: createMemoryHistory(), routes: [{ path: '/login', component: screen }] });
@@ -43,8 +43,8 @@ describe('terms gate over the sign-in form', () => {
   });
 
   it('keeps a form whose screen arrives after the frame out of reach too', async () => {
-    let arrive: (component: typeof SignInForm) => void = () => undefined;
-    const later = () => new Promise<typeof SignInForm>((resolve) => (arrive = resolve));
+    let arrive: (component: RouteComponent) => void = () => undefined;
+    const later = () => new Promise<RouteComponent>((resolve) => (arrive = resolve));
     const pushed = mountFrame(later);
     await new Promise((resolve) => setTimeout(resolve));
     arrive(SignInForm);
