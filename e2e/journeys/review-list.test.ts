@@ -144,20 +144,27 @@ test('a reviewer pages, filters, sends a certificate, rejects a project and expo
   expect(plainRow).toMatchObject({ 'Certificate Sent': '', Notes: '', City: 'Denver', 'Project I D': String(submitted[2].projectID) });
   expect(exported.some((row) => row['Address'] === '2 Acme Way')).toBe(false);
 
-  // Unfiltered, page 1: a rejection leaves no hole; the page shows the rows the server now has for it.
+  // Unfiltered and paged: a rejection leaves no hole; the page shows the rows the server now has for it.
   await page.getByPlaceholder('From').fill('');
   await page.getByPlaceholder('To').fill('');
   await expect(rows).toHaveCount(15);
-  const beforeReject = await shownIds();
   const trickyId = submitted.find((project) => project.draft.address === 'Unit "B", 1 Acme Way')!.draftProjectID;
   const undecided = (id: string | null): id is string => id !== null && ours.has(id) && id !== trickyId;
+  // The first page with this journey's projects (other journeys' may come before them); more follow it.
+  for (let turn = 0; turn < 100 && !(await shownIds()).some(undecided); turn++) {
+    const shown = (await shownIds()).join();
+    await pages.getByRole('button', { name: 'Next page' }).click();
+    await expect.poll(async () => (await shownIds()).join()).not.toBe(shown);
+  }
+  await expect(rows).toHaveCount(15);
+  const beforeReject = await shownIds();
   const firstOurs = beforeReject.find(undecided)!;
   await rows.and(page.locator(`[data-project="${firstOurs}"]`)).getByRole('button', { name: /^Reject Submission/ }).click();
   await reject.getByRole('button', { name: 'OK' }).click();
   await expect(reject).toBeHidden();
   await expect(rows.and(page.locator(`[data-project="${firstOurs}"]`))).toHaveCount(0);
   await expect(rows).toHaveCount(15);
-  await expect.poll(async () => (await shownIds()).filter((id) => !beforeReject.includes(id)).length).toBe(1);
+  await expect.poll(async () => (await shownIds()).filter((id) => !beforeReject.includes(id)).length).toBeGreaterThanOrEqual(1);
 
   // A project accepted by another reviewer while this one's reject dialog is open: the server
   // refuses, the dialog says why, and the row then shows the project as accepted.
