@@ -2,7 +2,7 @@ import { serverReviewList } from '../admin/review-list-source';
 import { firstReviewQuery } from '../admin/rules/review-list';
 import type { App } from 'vue';
 import type { Router } from 'vue-router';
-import { Login } from '../auth/login.service';
+import { Login, dropIncompleteSignIn } from '../auth/login.service';
 import { ProfileStore } from '../auth/profile.service';
 import { createLogoutHandler } from '../projects/logout-handler';
 import { NetworkInformation } from '../projects/network-information';
@@ -94,6 +94,8 @@ export function createServices(inputs: ServiceInputs): Services {
   };
 }
 
+export const SIGN_IN_INCOMPLETE = 'The last sign-in on this device was not completed. Sign in again to carry on.';
+
 export const SIGN_IN_ENDED = 'Your sign-in has ended. Sign in again to carry on; projects saved on this device are kept and sent once you are back.';
 
 /**
@@ -105,6 +107,8 @@ export function wireEvents(services: Services, router: Router): OndoRouter {
   const guard = new OndoRouter(router, services.login);
   // A refused token signs out; the sign-in screen says why, until the user is signed in again.
   let endedNotice: number | undefined;
+  // A token kept without its profile signs no one in: it goes, and the sign-in screen says why.
+  if (dropIncompleteSignIn(services.storage)) endedNotice = services.notices.show(SIGN_IN_INCOMPLETE, 'info');
   services.events.on('AUTH_EVENT.NOT_AUTHORIZED', () => {
     // Several requests may be refused at once: the first signs out; the later ones find the user
     // signed out and the sign-in screen opening with its return path, and leave both as they are.

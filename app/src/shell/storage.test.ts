@@ -351,4 +351,21 @@ describe('several tabs', () => {
     expect(second.getItem('authToken')).toBeNull();
     expect(second.getItem('profile')).toBeNull();
   });
+
+  it('asked for some keys, counts only their failures', async () => {
+    const base = memoryBackend();
+    const storage = openMemoryStorage({
+      ...base,
+      write: async (key, text) => {
+        if (key === 'projects') throw new DOMException('full', 'QuotaExceededError');
+        await base.write(key, text);
+      },
+    });
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    storage.setText('projects', '[{"draftProjectID":"p1"}]');
+    storage.setItem('profile', { firstName: 'Ada' });
+    await expect(storage.durable(['profile'])).resolves.toBeUndefined();
+    expect(base.texts.get('profile')).toBe('{"firstName":"Ada"}');
+    await expect(storage.durable(['profile', 'projects'])).rejects.toMatchObject({ name: 'QuotaExceededError' });
+  });
 });

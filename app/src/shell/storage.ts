@@ -173,9 +173,12 @@ export class LocalStoreImpl implements LocalStore {
     });
   }
 
-  async durable(): Promise<void> {
+  async durable(keys?: readonly StorageKey[]): Promise<void> {
     await Promise.all([...this.inFlight]);
-    const standing = [...this.failures.values()].sort((a, b) => a.sequence - b.sequence);
+    const standing = [...this.failures]
+      .filter(([key]) => keys === undefined || keys.includes(key))
+      .map(([, failure]) => failure)
+      .sort((a, b) => a.sequence - b.sequence);
     if (standing.length > 0) throw standing[0].error;
   }
 

@@ -36,6 +36,7 @@ export interface LocalStore {
   /**
    * Resolves once every write made so far is durable; rejects with the failure of the earliest write
    * whose key has not been written successfully since (a later successful write of a key heals it).
+   * Given keys, only the failures of those keys count.
    */
-  durable(): Promise<void>;
+  durable(keys?: readonly StorageKey[]): Promise<void>;
 }

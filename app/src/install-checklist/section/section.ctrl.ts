@@ -29,6 +29,7 @@ export interface SectionDeps {
 export type SectionStatus = 'opening' | 'ready' | 'not-found';
 
 export const PROJECT_NOT_AVAILABLE = 'This project is not available on this device.';
+export const READ_ONLY_NOTICE = 'Read-only: reviewers cannot change a project';
 
 export abstract class SectionCtrl {
   readonly state = reactive({
@@ -149,6 +150,16 @@ export abstract class SectionCtrl {
   /** The project seeks no recognition (read live). */
   get noCert(): boolean {
     return this.record?.draft.noCert === true;
+  }
+
+  /** A reviewer browses the project: every field is read-only and the frame says so. */
+  get readOnly(): boolean {
+    return this.state.isAdmin;
+  }
+
+  /** The submit screen, where a reviewer decides on the project. */
+  get projectReviewRoute(): string {
+    return this.sectionRoute('submit');
   }
 
   /** "Save & Continue" is offered; otherwise "Continue" (reviewers, submitted projects without recognition). */
