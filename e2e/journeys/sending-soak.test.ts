@@ -161,7 +161,8 @@ async function dismissNotices(page: Page): Promise<void> {
 }
 
 test('three projects saved for two minutes over a flapping, cut and lossy connection all reach the server whole', async ({ page, context, makeAccount, api }) => {
-  test.setTimeout(SOAK_MS + SETTLE_MS + 60_000);
+  // The last save may take its full minute to end, then the settling; a minute more for the start and checks.
+  test.setTimeout(SOAK_MS + 60_000 + SETTLE_MS + 60_000);
   const contractor = await makeAccount('contractor');
   const { token, profile } = await api.signIn(contractor);
   const projects = [];
