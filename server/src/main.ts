@@ -6,6 +6,8 @@ import { createTokenService, loadTokenSecret } from './auth/tokens.js';
 import { buildApp } from './app.js';
 import { seedDemoAccounts } from './cli/demo.js';
 import { openDatabase } from './db/database.js';
+import { clearServerRunning, markServerRunning } from './db/server-pid.js';
+import { privateFolder } from './files.js';
 import { readDatabaseIdentity } from './db/identity.js';
 import { embeddedAccountsLeftBehind } from './db/copy.js';
 import { loggerOptions } from './logging.js';
@@ -57,6 +59,10 @@ async function main() {
   // Whatever the server writes (database, secret, messages) is readable by its own user only.
   process.umask(0o077);
   const settings = readSettings();
+  // The mark that a server uses DATA_DIR (and on which database), gone again when the process ends.
+  privateFolder(settings.dataDir);
+  markServerRunning(settings.dataDir, settings.databaseUrl ? 'postgres' : 'sqlite');
+  process.on('exit', () => clearServerRunning(settings.dataDir));
   const database = await openDatabase(settings);
   await seedCatalogue(database.db);
   const identity = await readDatabaseIdentity(database.db);

@@ -122,6 +122,9 @@ describe('running the server', () => {
 
     const started = run('npm', ['start'], { DATA_DIR: dataDir, APP_DIR: appDir(), JWT_SECRET: secret });
     const url = await readyUrl(started);
+    // The server marks DATA_DIR as in use (what copy-database looks for) until it stops.
+    const mark = path.join(dataDir, 'server.pid');
+    expect(JSON.parse(fs.readFileSync(mark, 'utf8'))).toEqual({ pid: expect.any(Number), database: 'sqlite' });
     const record = newRecord(owner, { notes: 'in flight' });
     const write = slowPost(url, token, JSON.stringify(record));
     await new Promise((resolve) => setTimeout(resolve, 300));
@@ -136,6 +139,7 @@ describe('running the server', () => {
     await started.line(/"event":"stopped"/);
     await started.exited;
     await expect.poll(() => groupAlive(started.child.pid!), { timeout: 15_000 }).toBe(false);
+    expect(fs.existsSync(mark)).toBe(false);
     const stored = new SQLite(sqliteFile(dataDir), { readonly: true });
     try {
       expect(stored.prepare('select count(*) as n from projects where draft_project_id = ?').get(record.draftProjectID)).toEqual({ n: 1 });

@@ -1,6 +1,6 @@
 /**
  * Writes a consistent copy of the embedded database while the server runs:
- *   backup FILE [--force]
+ *   backup FILE [--force] [--env-file FILE]
  * With DATABASE_URL set it runs pg_dump for that database (custom format, for pg_restore) and ends
  * with an error, having made no backup, when pg_dump is missing or fails.
  */
@@ -8,20 +8,22 @@ import path from 'node:path';
 import { parseArgs } from 'node:util';
 import { BackupError, backupPostgres, backupSqlite } from '../db/backup.js';
 import { loadSettings } from '../settings.js';
-import { fail } from './context.js';
+import { announceDatabase, commandOptions, fail } from './context.js';
 
 async function main() {
   // The copy holds every account and project: readable by its own user only (pg_dump's file too).
   process.umask(0o077);
-  const { positionals, values } = parseArgs({ allowPositionals: true, options: { force: { type: 'boolean', default: false } } });
+  const { args } = commandOptions();
+  const { positionals, values } = parseArgs({ args, allowPositionals: true, options: { force: { type: 'boolean', default: false } } });
   const file = positionals[0];
-  if (!file || positionals.length > 1) fail('usage: backup FILE [--force]');
+  if (!file || positionals.length > 1) fail('usage: backup FILE [--force] [--env-file FILE]');
   let settings;
   try {
     settings = loadSettings();
   } catch (error) {
     fail(error);
   }
+  announceDatabase(settings);
   // npm runs the command from the server folder: a relative name means the caller's folder.
   const target = path.resolve(process.env.INIT_CWD ?? process.cwd(), file);
   try {
