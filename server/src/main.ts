@@ -5,7 +5,8 @@ import { AccountRepository } from './auth/accounts.js';
 import { createTokenService, loadTokenSecret } from './auth/tokens.js';
 import { buildApp } from './app.js';
 import { seedDemoAccounts } from './cli/demo.js';
-import { openDatabase } from './db/database.js';
+import { DatabaseError, databaseAddress, openDatabase } from './db/database.js';
+import { isStorageFull, storageCause } from './db/storage-full.js';
 import { clearServerRunning, markServerRunning } from './db/server-pid.js';
 import { privateFolder } from './files.js';
 import { readDatabaseIdentity } from './db/identity.js';
@@ -55,10 +56,24 @@ function listenError(error: unknown, settings: Settings): unknown {
   return error;
 }
 
+/** The settings of this start, for the message of a start that fails. */
+let settingsInUse: Settings | undefined;
+
+/** Why the start failed; a full disk names the folder (or database) that has no room and what it said. */
+function startFailure(error: unknown): string {
+  const text = error instanceof Error ? error.message : String(error);
+  if (!isStorageFull(error) || !settingsInUse) return text;
+  if (settingsInUse.databaseUrl && error instanceof DatabaseError) {
+    return `the database at ${databaseAddress(settingsInUse.databaseUrl)} has no room left to store data (its disk is full): ${storageCause(error)}`;
+  }
+  return `DATA_DIR (${settingsInUse.dataDir}) has no room left to store data (its disk is full): ${storageCause(error)}`;
+}
+
 async function main() {
   // Whatever the server writes (database, secret, messages) is readable by its own user only.
   process.umask(0o077);
   const settings = readSettings();
+  settingsInUse = settings;
   // The mark that a server uses DATA_DIR (and on which database), gone again when the process ends.
   privateFolder(settings.dataDir);
   markServerRunning(settings.dataDir, settings.databaseUrl ? 'postgres' : 'sqlite');
@@ -138,6 +153,6 @@ async function main() {
 }
 
 main().catch((error: unknown) => {
-  process.stderr.write(`The server could not start: ${error instanceof Error ? error.message : String(error)}\n`);
+  process.stderr.write(`The server could not start: ${startFailure(error)}\n`);
   process.exit(1);
 });

@@ -3,6 +3,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { randomBytes } from 'node:crypto';
 import pg from 'pg';
+import type { KyselyPlugin } from 'kysely';
 import type { FastifyInstance, FastifyServerOptions, LightMyRequestResponse } from 'fastify';
 import type { TrustProxy } from '../src/settings.js';
 import { buildApp } from '../src/app.js';
@@ -75,6 +76,8 @@ export async function startTestServer(
     databaseUrl?: string;
     logger?: FastifyServerOptions['logger'];
     trustProxy?: TrustProxy;
+    /** Runs under the app's queries only (seeding and the test's own queries go without): a failing database, say. */
+    databasePlugin?: KyselyPlugin;
   } = {},
 ): Promise<TestServer> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'tarvo-test-'));
@@ -86,6 +89,7 @@ export async function startTestServer(
   const identity = await readDatabaseIdentity(database.db);
   const tokens = createTokenService(TEST_SECRET, TOKEN_TTL_MS, { database: identity });
   const outbox = new Outbox(database.db, options.transport ?? fileTransport(path.join(dataDir, 'outbox')));
+  const appDatabase = options.databasePlugin ? { ...database, db: database.db.withPlugin(options.databasePlugin) } : database;
   const app = await buildApp({
     settings: {
       appDir: options.appDir ?? path.join(dataDir, 'no-app'),
@@ -94,7 +98,7 @@ export async function startTestServer(
       trustProxy: options.trustProxy,
     },
     logger: options.logger,
-    database,
+    database: appDatabase,
     tokens,
     outbox,
     signInLimit: options.signInLimit ?? { max: 1000, windowMs: 60_000 },

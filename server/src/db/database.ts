@@ -74,9 +74,13 @@ export function databaseAddress(databaseUrl: string): string {
  * credentials reaches a console or a log.
  */
 export class DatabaseError extends Error {
+  readonly code: unknown;
+
   constructor(databaseUrl: string, cause: unknown) {
     super(`The database at ${databaseAddress(databaseUrl)} could not be opened: ${scrub(cause, databaseUrl)}`);
     this.name = 'DatabaseError';
+    // Kept for its code (a full disk, say); its message is never shown as it is.
+    this.code = (cause as { code?: unknown } | undefined)?.code;
   }
 }
 

@@ -238,6 +238,6 @@ export async function migrate(db: Kysely<unknown>, dialect: Dialect): Promise<vo
   const failed = results?.find((r) => r.status === 'Error');
   if (error || failed) {
     const cause = error instanceof Error ? error.message : String(error ?? '');
-    throw new Error(`Database migration ${failed?.migrationName ?? ''} failed: ${cause}`.trim());
+    throw new Error(`Database migration ${failed?.migrationName ?? ''} failed: ${cause}`.trim(), { cause: error });
   }
 }
