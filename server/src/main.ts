@@ -8,10 +8,10 @@ import { seedDemoAccounts } from './cli/demo.js';
 import { DatabaseError, databaseAddress, openDatabase } from './db/database.js';
 import { isStorageFull, storageCause } from './db/storage-full.js';
 import { clearServerRunning, markServerRunning } from './db/server-pid.js';
-import { privateFolder } from './files.js';
+import { privateFolder, tightenDataDir } from './files.js';
 import { readDatabaseIdentity } from './db/identity.js';
 import { embeddedAccountsLeftBehind } from './db/copy.js';
-import { loggerOptions } from './logging.js';
+import { loggerOptions, startLog } from './logging.js';
 import { seedCatalogue } from './reference/catalogue.js';
 import { Outbox, fileTransport, smtpTransport } from './review/outbox.js';
 import { SettingError, loadSettings, type Settings } from './settings.js';
@@ -78,7 +78,22 @@ async function main() {
   privateFolder(settings.dataDir);
   markServerRunning(settings.dataDir, settings.databaseUrl ? 'postgres' : 'sqlite');
   process.on('exit', () => clearServerRunning(settings.dataDir));
-  const database = await openDatabase(settings);
+  // What an older release wrote there (the outbox's messages) becomes owner-only too.
+  tightenDataDir(settings.dataDir);
+  const startLines = startLog(settings.logLevel);
+  // An upgrade's migrations are logged one by one with their time (a new database's at debug only).
+  let upgrading = false;
+  const database = await openDatabase({
+    ...settings,
+    migrationEvents: {
+      backedUp: (file) => startLines.info({ event: 'database-backed-up', file }, `copied the embedded database to ${file} before migrating it`),
+      pending: (names, upgrade) => {
+        upgrading = upgrade;
+        if (upgrade) startLines.info({ event: 'migrating', migrations: names }, `migrating the database: ${names.join(', ')}`);
+      },
+      migrated: (name, ms) => (upgrading ? startLines.info : startLines.debug)({ event: 'migrated', migration: name, ms }, `migration ${name} done in ${ms} ms`),
+    },
+  });
   await seedCatalogue(database.db);
   const identity = await readDatabaseIdentity(database.db);
   const tokens = createTokenService(loadTokenSecret(settings.jwtSecret, settings.dataDir), settings.tokenTtlMs, { database: identity });

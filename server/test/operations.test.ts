@@ -16,6 +16,7 @@ import { fileTransport } from '../src/review/outbox.js';
 import { openDatabase, sqliteFile } from '../src/db/database.js';
 import { readDatabaseIdentity } from '../src/db/identity.js';
 import { freshSchema, newRecord } from './helpers.js';
+import { tightenDataDir } from '../src/files.js';
 
 const serverDir = fileURLToPath(new URL('..', import.meta.url));
 const root = path.join(serverDir, '..');
@@ -221,6 +222,19 @@ describe('running the server', () => {
     } finally {
       process.umask(previous);
     }
+  });
+
+  it('tightens at start what an older release left readable by others in DATA_DIR', () => {
+    const dataDir = tempFolder('tarvo-older-');
+    const entries: [string, number][] = [['.', 0o755], ['outbox', 0o755], ['outbox/message-1.eml', 0o644], ['jwt-secret', 0o644], ['tarvo.sqlite', 0o644]];
+    fs.mkdirSync(path.join(dataDir, 'outbox'));
+    for (const [name, mode] of entries) {
+      if (!fs.existsSync(path.join(dataDir, name))) fs.writeFileSync(path.join(dataDir, name), 'x');
+      fs.chmodSync(path.join(dataDir, name), mode);
+    }
+    tightenDataDir(dataDir);
+    const modes = Object.fromEntries(entries.map(([name]) => [name, (fs.statSync(path.join(dataDir, name)).mode & 0o777).toString(8)]));
+    expect(modes).toEqual({ '.': '700', outbox: '700', 'outbox/message-1.eml': '600', 'jwt-secret': '600', 'tarvo.sqlite': '600' });
   });
 
   it.skipIf(!process.env.TEST_DATABASE_URL)('warns at start when DATABASE_URL is set and DATA_DIR still holds an embedded database with accounts', async () => {

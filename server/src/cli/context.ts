@@ -78,7 +78,16 @@ export async function commandContext(options: Pick<CommandOptions, 'create'>): P
     const settings = loadSettings();
     announceDatabase(settings);
     requireEmbeddedDatabase(settings, options.create);
-    const database = await openDatabase(settings);
+    // An upgrade's migrations (a command may be the first to open the database after one) are told.
+    let upgrading = false;
+    const database = await openDatabase({
+      ...settings,
+      migrationEvents: {
+        backedUp: (file) => process.stderr.write(`Copied the embedded database to ${file} before migrating it\n`),
+        pending: (_names, upgrade) => (upgrading = upgrade),
+        migrated: (name, ms) => upgrading && process.stderr.write(`Migrated the database: ${name} (${ms} ms)\n`),
+      },
+    });
     return { settings, database };
   } catch (error) {
     fail(error);

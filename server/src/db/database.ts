@@ -15,9 +15,10 @@ import {
 } from 'kysely';
 import pg from 'pg';
 import type { Database as Schema } from './schema.js';
-import { migrate } from './migrations.js';
+import { MigrationError, migrate, type MigrationEvents } from './migrations.js';
 import { withOutageErrors } from './outage.js';
 import { PRIVATE_FILE_MODE, privateFolder, restrict } from '../files.js';
+import { backupSqlite } from './backup.js';
 
 export type Dialect = 'sqlite' | 'postgres';
 
@@ -38,6 +39,16 @@ export interface DatabaseOptions {
    * write survives a power cut; `normal` survives a crash of the process only.
    */
   sqliteSynchronous?: 'full' | 'normal';
+  /** Told of the migrations as they run, and of the backup of the embedded database made before them. */
+  migrationEvents?: MigrationEvents & { backedUp?(file: string): void };
+  /** The last migration to run: the schema an older release left (for tests of upgrades). */
+  migrateUpTo?: string;
+}
+
+/** Where the embedded database is copied before a release migrates it. */
+export function preMigrationBackup(dataDir: string, firstMigration: string, at = new Date()): string {
+  const stamp = at.toISOString().replace(/\.\d+Z$/, 'Z').replace(/:/g, '-');
+  return path.join(dataDir, 'pre-migration', `tarvo-${stamp}-before-${firstMigration}.sqlite`);
 }
 
 /** The embedded database's file inside the data folder. */
@@ -49,7 +60,20 @@ export function sqliteFile(dataDir: string): string {
 export async function openDatabase(options: DatabaseOptions): Promise<DatabaseHandle> {
   const handle = options.databaseUrl ? openPostgres(options.databaseUrl, options.poolSize) : openSqlite(options.dataDir, options.sqliteSynchronous ?? 'full');
   try {
-    await migrate(handle.db as Kysely<unknown>, handle.dialect);
+    const events = options.migrationEvents;
+    await migrate(handle.db as Kysely<unknown>, handle.dialect, {
+      ...events,
+      upTo: options.migrateUpTo,
+      // The embedded database is copied first, so a release can be rolled back to the copy.
+      beforeMigrating: options.databaseUrl
+        ? undefined
+        : async (pending) => {
+            const file = preMigrationBackup(options.dataDir, pending[0]);
+            privateFolder(path.dirname(file));
+            await backupSqlite(options.dataDir, file);
+            events?.backedUp?.(file);
+          },
+    });
   } catch (error) {
     await handle.close();
     throw options.databaseUrl ? new DatabaseError(options.databaseUrl, error) : error;
@@ -74,19 +98,16 @@ export function databaseAddress(databaseUrl: string): string {
  * credentials reaches a console or a log.
  */
 export class DatabaseError extends Error {
-  readonly code: unknown;
-
   constructor(databaseUrl: string, cause: unknown) {
-    super(`The database at ${databaseAddress(databaseUrl)} could not be opened: ${scrub(cause, databaseUrl)}`);
+    // The cause is kept for its code (a full disk, say); its message is never shown as it is.
+    super(`The database at ${databaseAddress(databaseUrl)} could not be opened: ${scrub(cause, databaseUrl)}`, { cause });
     this.name = 'DatabaseError';
-    // Kept for its code (a full disk, say); its message is never shown as it is.
-    this.code = (cause as { code?: unknown } | undefined)?.code;
   }
 }
 
 function scrub(cause: unknown, databaseUrl: string): string {
   // The underlying error of a lost connection says more than "Database unavailable".
-  const inner = cause instanceof Error && cause.cause instanceof Error ? cause.cause : cause;
+  const inner = cause instanceof Error && cause.cause instanceof Error && !(cause instanceof MigrationError) ? cause.cause : cause;
   const code = (inner as { code?: unknown }).code;
   let text = inner instanceof Error ? inner.message || (typeof code === 'string' ? code : inner.name) : String(inner);
   const secrets = new Set<string>([databaseUrl]);
