@@ -220,7 +220,7 @@ describe('backup of PostgreSQL', () => {
     // Records what it was given, then writes its file as pg_dump would.
     const bin = pathWith(`printf '%s\\n' "$@" > ${seen}; echo "PGPASSWORD=$PGPASSWORD" >> ${seen}; for a; do case "$a" in --file=*) echo dump > "\${a#--file=}";; esac; done`);
     const result = backupCommand(dataDir, ['tarvo.dump'], { DATABASE_URL: url, PATH: bin });
-    expect(result.stderr).toBe('');
+    expect(result.stderr).toBe('Database: PostgreSQL at db.example.com:5433/programme\n');
     expect(result.status).toBe(0);
     expect(result.stdout).toMatch(/Backed up the PostgreSQL database to tarvo\.dump with pg_dump/);
     const [format, file, dbname, password] = fs.readFileSync(seen, 'utf8').trim().split('\n');
@@ -250,7 +250,7 @@ describe('backup of PostgreSQL', () => {
       await server.account();
       const dataDir = tempFolder('tarvo-pgdump-');
       const result = backupCommand(dataDir, ['tarvo.dump'], { DATABASE_URL: server.databaseUrl! });
-      expect(result.stderr).toBe('');
+      expect(result.stderr).toMatch(/^Database: PostgreSQL at [^\n]+\n$/);
       expect(result.status).toBe(0);
       const schema = /search_path%3D(\w+)|search_path=(\w+)/.exec(decodeURIComponent(server.databaseUrl!))!.slice(1).find(Boolean);
       const listing = spawnSync('pg_restore', ['--list', path.join(dataDir, 'tarvo.dump')], { encoding: 'utf8' });

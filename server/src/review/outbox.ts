@@ -253,6 +253,8 @@ export class Outbox {
       .set({ lease_until: this.leaseEnd() })
       .where('id', '=', item.id)
       .where('sent_at', 'is', null)
+      // Still due: a delivery that failed since it was read has moved its next attempt on.
+      .where('next_attempt_at', '<=', nowIso)
       .where('lease_until', '<=', nowIso)
       .executeTakeFirst();
     if (claim.numUpdatedRows !== 1n) return 'taken';
