@@ -22,6 +22,7 @@ import { reviewRoutes } from './review/routes.js';
 import { reviewListRoutes } from './review/list-routes.js';
 import { ReviewList } from './review/review-list.js';
 import { logRequests, requestLogOptions } from './logging.js';
+import type { Metrics } from './metrics.js';
 import type { Settings, TrustProxy } from './settings.js';
 import { appIndexHtml, inlineScriptHashes, isApiPath, serveApp } from './web.js';
 
@@ -34,6 +35,8 @@ export interface AppDependencies {
   signInLimit?: SignInLimit;
   /** The password hashes of sign-ins, a few at a time. */
   hashing?: HashingQueue;
+  /** Prometheus metrics of this process: every answered request is counted. */
+  metrics?: Metrics;
   /** Time source of the sign-in limit and of the full-disk log (milliseconds since 1970); tests move it. */
   clock?: () => number;
 }
@@ -83,6 +86,12 @@ export async function buildApp(deps: AppDependencies): Promise<FastifyInstance> 
     knownRoutes.set(route.url, methods);
   });
   logRequests(app);
+  deps.metrics?.instrument(app);
+  // A lost database is logged once with its cause, and once when it answers again: not per request.
+  deps.database.availability?.onChange((available, cause) => {
+    if (available) app.log.info({ event: 'database-available' }, 'the database answers again');
+    else app.log.error({ event: 'database-unavailable', cause }, `the database cannot be reached (${cause}); requests that need it answer 503 until it answers again`);
+  });
   const db = deps.database.db;
   const accounts = new AccountRepository(db);
   const projects = new ProjectRepository(db);

@@ -1,5 +1,6 @@
 /** Starts the server: settings, database and migrations, seed data, listening, then the demo accounts. */
 import fs from 'node:fs';
+import type { Server } from 'node:http';
 import path from 'node:path';
 import { AccountRepository } from './auth/accounts.js';
 import { createTokenService, loadTokenSecret } from './auth/tokens.js';
@@ -12,6 +13,7 @@ import { privateFolder, tightenDataDir } from './files.js';
 import { readDatabaseIdentity } from './db/identity.js';
 import { embeddedAccountsLeftBehind } from './db/copy.js';
 import { loggerOptions, startLog } from './logging.js';
+import { createMetrics, serveMetrics } from './metrics.js';
 import { seedCatalogue } from './reference/catalogue.js';
 import { Outbox, fileTransport, smtpTransport } from './review/outbox.js';
 import { SettingError, loadSettings, type Settings } from './settings.js';
@@ -39,19 +41,20 @@ function readSettings(): Settings {
   }
 }
 
-/** A listening failure as a bad setting, naming the setting to change. */
-function listenError(error: unknown, settings: Settings): unknown {
+/** A listening failure as a bad setting, naming the setting to change (`METRICS_PORT` for the metrics' listener). */
+function listenError(error: unknown, settings: Pick<Settings, 'port' | 'host'>, prefix = ''): unknown {
   const code = (error as NodeJS.ErrnoException).code;
+  const [portSetting, hostSetting] = prefix ? [`${prefix}_PORT`, `${prefix}_HOST`] : ['PORT', 'HOST'];
   switch (code) {
     case 'EADDRINUSE':
-      return new SettingError('PORT', `port ${settings.port} on ${settings.host} is in use by another program`);
+      return new SettingError(portSetting, `port ${settings.port} on ${settings.host} is in use by another program`);
     case 'EACCES':
-      return new SettingError('PORT', `port ${settings.port} needs rights this user does not have; choose a port above 1023`);
+      return new SettingError(portSetting, `port ${settings.port} needs rights this user does not have; choose a port above 1023`);
     case 'EADDRNOTAVAIL':
-      return new SettingError('HOST', `"${settings.host}" is not an address of this machine`);
+      return new SettingError(hostSetting, `"${settings.host}" is not an address of this machine`);
     case 'ENOTFOUND':
     case 'EAI_AGAIN':
-      return new SettingError('HOST', `"${settings.host}" is not a known host name`);
+      return new SettingError(hostSetting, `"${settings.host}" is not a known host name`);
   }
   return error;
 }
@@ -106,7 +109,8 @@ async function main() {
       log.warn({ event: 'mail-failed', messageId: id, recipient, error: error instanceof Error ? error.message : String(error) }, 'e-mail delivery failed; it will be retried'),
   });
 
-  const app = await buildApp({ settings, database, tokens, outbox, logger: loggerOptions(settings.logLevel) });
+  const metrics = settings.metrics ? createMetrics(database) : undefined;
+  const app = await buildApp({ settings, database, tokens, outbox, metrics, logger: loggerOptions(settings.logLevel) });
   log = app.log;
   if (settings.databaseUrl) {
     const leftBehind = embeddedAccountsLeftBehind(settings.dataDir);
@@ -118,9 +122,18 @@ async function main() {
     }
   }
 
+  let metricsServer: Server | undefined;
   try {
     await app.listen({ port: settings.port, host: settings.host });
+    if (metrics && settings.metrics) {
+      metricsServer = await serveMetrics(metrics, settings.metrics.port, settings.metrics.host).catch((error: unknown) => {
+        throw listenError(error, { port: settings.metrics!.port, host: settings.metrics!.host }, 'METRICS');
+      });
+      const where = metricsServer.address();
+      app.log.info({ event: 'metrics', port: typeof where === 'object' && where ? where.port : settings.metrics.port, host: settings.metrics.host }, 'metrics served at /metrics');
+    }
   } catch (error) {
+    await app.close();
     await outbox.stop(0);
     await database.close();
     stopOnBadSetting(listenError(error, settings));
@@ -152,6 +165,7 @@ async function main() {
     // A keep-alive connection whose request was answered meanwhile is closed at once, not when the
     // client drops it.
     setInterval(() => app.server.closeIdleConnections(), 100).unref();
+    metricsServer?.close();
     await app.close();
     await outbox.stop();
     await database.close();

@@ -187,6 +187,26 @@ describe('commands', () => {
     }
   });
 
+  it('ends quietly when the reader of its output stops early (outbox list | head)', async () => {
+    const database = await openDatabase({ dataDir });
+    const message = JSON.stringify({ from: 'a@example.org', to: 'b@example.org', subject: 'Certificate', text: 'x', attachments: [] });
+    const at = new Date().toISOString();
+    for (let i = 0; i < 6; i++) {
+      const rows = Array.from({ length: 500 }, (_, n) => ({ message, recipient: `reader${i * 500 + n}@example.com`, created_at: at, sent_at: null, attempts: 0, next_attempt_at: at, lease_until: at, last_error: null }));
+      await database.db.insertInto('outbox').values(rows).execute();
+    }
+    await database.close();
+    const piped = spawnSync('bash', ['-c', `set -o pipefail; "$0" "$1" list | head -n 2`, tsx, path.join(serverDir, 'src', 'cli', 'outbox.ts')], {
+      cwd: serverDir,
+      env: { ...process.env, DATA_DIR: dataDir, DATABASE_URL: '' },
+      encoding: 'utf8',
+      timeout: 60_000,
+    });
+    expect(piped.stdout.split('\n')[0]).toBe('id\trecipient\tattempts\tqueued\tnext attempt\tlast error');
+    expect(piped.stderr).not.toMatch(/EPIPE|\n\s+at /);
+    expect(piped.status).toBe(0);
+  });
+
   it('the server stops at start-up on a bad setting with one line naming it', () => {
     const result = command('main.ts', [], { PORT: 'eighty' });
     expect(result.status).toBe(1);

@@ -7,6 +7,7 @@ import type { KyselyPlugin } from 'kysely';
 import type { FastifyInstance, FastifyServerOptions, LightMyRequestResponse } from 'fastify';
 import type { TrustProxy } from '../src/settings.js';
 import { buildApp } from '../src/app.js';
+import { createMetrics, type Metrics } from '../src/metrics.js';
 import { AccountRepository, type Account } from '../src/auth/accounts.js';
 import type { HashingQueue } from '../src/auth/hashing-queue.js';
 import type { SignInLimit } from '../src/auth/routes.js';
@@ -39,6 +40,7 @@ export interface TestServer {
   identity: DatabaseIdentity;
   outbox: Outbox;
   accounts: AccountRepository;
+  metrics?: Metrics;
   /** Checks every `app.inject` answer against the OpenAPI document (see contract.ts). */
   contract: ContractCheck;
   /** A new account with its password and a token. */
@@ -76,6 +78,8 @@ export async function startTestServer(
     databaseUrl?: string;
     logger?: FastifyServerOptions['logger'];
     trustProxy?: TrustProxy;
+    /** Prometheus metrics for the app (`server.metrics`). */
+    withMetrics?: boolean;
     /** Runs under the app's queries only (seeding and the test's own queries go without): a failing database, say. */
     databasePlugin?: KyselyPlugin;
   } = {},
@@ -89,6 +93,7 @@ export async function startTestServer(
   const identity = await readDatabaseIdentity(database.db);
   const tokens = createTokenService(TEST_SECRET, TOKEN_TTL_MS, { database: identity });
   const outbox = new Outbox(database.db, options.transport ?? fileTransport(path.join(dataDir, 'outbox')));
+  const metrics = options.withMetrics ? createMetrics(database) : undefined;
   const appDatabase = options.databasePlugin ? { ...database, db: database.db.withPlugin(options.databasePlugin) } : database;
   const app = await buildApp({
     settings: {
@@ -98,6 +103,7 @@ export async function startTestServer(
       trustProxy: options.trustProxy,
     },
     logger: options.logger,
+    metrics,
     database: appDatabase,
     tokens,
     outbox,
@@ -111,6 +117,7 @@ export async function startTestServer(
   return {
     app,
     database,
+    metrics,
     dataDir,
     databaseUrl,
     tokens,

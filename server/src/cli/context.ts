@@ -4,6 +4,12 @@ import { databaseAddress, openDatabase, sqliteFile, type DatabaseHandle } from '
 import { EnvironmentFileError, parseEnvironmentFile } from '../env-file.js';
 import { loadSettings, type Settings } from '../settings.js';
 
+// A reader that stops early (`outbox list | head`) ends the output, which is no failure of the command.
+process.stdout.on('error', (error: NodeJS.ErrnoException) => {
+  if (error.code === 'EPIPE') process.exit(0);
+  throw error;
+});
+
 export interface CommandOptions {
   /** The command's own arguments, without the shared options. */
   args: string[];

@@ -16,7 +16,7 @@ import {
 import pg from 'pg';
 import type { Database as Schema } from './schema.js';
 import { MigrationError, migrate, type MigrationEvents } from './migrations.js';
-import { withOutageErrors } from './outage.js';
+import { Availability, withOutageErrors } from './outage.js';
 import { PRIVATE_FILE_MODE, privateFolder, restrict } from '../files.js';
 import { backupSqlite } from './backup.js';
 
@@ -26,6 +26,10 @@ export interface DatabaseHandle {
   db: Kysely<Schema>;
   dialect: Dialect;
   close(): Promise<void>;
+  /** PostgreSQL: whether the database answers, told once per change. */
+  availability?: Availability;
+  /** PostgreSQL: the connection pool's connections (open, idle), its limit and the requests waiting for one. */
+  poolStats?(): { open: number; idle: number; max: number; waiting: number };
 }
 
 export interface DatabaseOptions {
@@ -195,6 +199,13 @@ function openPostgres(connectionString: string, poolSize = 10): DatabaseHandle {
   // statement in flight fails on its own and the pool replaces the client.
   pool.on('error', () => undefined);
   pool.on('connect', (client) => client.on('error', () => undefined));
-  const db = new Kysely<Schema>({ dialect: withOutageErrors(new PostgresDialect({ pool })) });
-  return { db, dialect: 'postgres', close: () => db.destroy() };
+  const availability = new Availability();
+  const db = new Kysely<Schema>({ dialect: withOutageErrors(new PostgresDialect({ pool }), availability) });
+  return {
+    db,
+    dialect: 'postgres',
+    close: () => db.destroy(),
+    availability,
+    poolStats: () => ({ open: pool.totalCount, idle: pool.idleCount, max: poolSize, waiting: pool.waitingCount }),
+  };
 }
