@@ -1,4 +1,4 @@
-import { HttpError, serverMessage } from '../shell/http';
+import { HttpError, requestIdOf, serverMessage } from '../shell/http';
 import { SAVE_KEPT_ON_DEVICE, type Notices } from '../shell/notices';
 import type { LocalStore } from '../shell/storage.types';
 import { createNeedsUpdate, projectNamed } from './conflict-rules';
@@ -151,7 +151,7 @@ export class SendingQueue {
       notices.show(SAVE_NOT_STORED, 'error');
       return storeError;
     }
-    notices.show(SAVE_KEPT_ON_DEVICE);
+    notices.show(SAVE_KEPT_ON_DEVICE, 'warning', requestIdOf(error));
     if (error.status !== 401) this.scheduleRetry();
     return error;
   }
@@ -262,7 +262,7 @@ export class SendingQueue {
       if (notAccepted(error)) return 'unreached';
       if (!this.refusalsTold.has(draftProjectID)) {
         this.refusalsTold.add(draftProjectID);
-        this.deps.notices.show(refusedByServer(entry.record.draft?.address, error), 'error');
+        this.deps.notices.show(refusedByServer(entry.record.draft?.address, error), 'error', requestIdOf(error));
       }
       return 'refused';
     }

@@ -2,6 +2,7 @@ import { computed, reactive, shallowRef } from 'vue';
 import type { Router } from 'vue-router';
 import type { AddressService } from '../../shell/address-service';
 import { addressLine } from '../../shell/address-service';
+import { requestIdOf } from '../../shell/http';
 import { SAVE_KEPT_ON_DEVICE, type Notices } from '../../shell/notices';
 import type { Draft, ProjectRecord } from '../project-document';
 import type { ProjectStore } from '../project-store.types';
@@ -150,10 +151,10 @@ export class HomeCtrl {
     let record: ProjectRecord | undefined;
     try {
       record = await save();
-    } catch {
+    } catch (error) {
       if (store.pendingCount > pendingBefore) {
         record = [...store.projects].reverse().find((project) => !known.has(project));
-        if (record) this.services.notices.show(SAVE_KEPT_ON_DEVICE);
+        if (record) this.services.notices.show(SAVE_KEPT_ON_DEVICE, 'warning', requestIdOf(error));
       }
     } finally {
       this.state.saving = false;
