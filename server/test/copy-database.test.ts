@@ -38,6 +38,8 @@ describe.skipIf(!postgres)('copying the embedded database into PostgreSQL', () =
       const decided = await embedded.call('POST', '/api/projectStatusHistory', reviewer.token, { projectID: project.projectID, status: i === 2 ? 'Rejected' : 'Accepted' });
       expect(decided.statusCode).toBe(201);
     }
+    // The certificates go out before the copy, so that its outbox rows stay as copied.
+    await embedded.outbox.flush();
   });
   afterAll(async () => {
     await embedded.close();
