@@ -270,7 +270,7 @@ async function fillKeySets(db: Kysely<Database>): Promise<void> {
 export interface MigrationEvents {
   /** Before the first of the migrations to run; `upgrade` is false for a new database (no schema yet). */
   pending?(names: string[], upgrade: boolean): void;
-  /** Each migration that ran, with its time. */
+  /** Each migration as it ran, with its time (on PostgreSQL before the run's transaction commits). */
   migrated?(name: string, ms: number): void;
 }
 
@@ -287,7 +287,24 @@ export class MigrationError extends Error {}
 /** A database migrated by a newer release than this one: Kysely finds a migration it does not know. */
 const NEWER_RELEASE = /previously executed migration (\S+) is missing/;
 
-/** Brings the schema up to date, one migration at a time; throws when a migration fails. */
+/**
+ * The migrations the database has run, read from the migrator's own table. (Not through the
+ * migrator: it reads the whole catalogue, which fails while another schema's table is dropped.)
+ */
+async function executedMigrations(db: Kysely<unknown>, dialect: Dialect): Promise<Set<string>> {
+  const exists =
+    dialect === 'postgres'
+      ? (await sql<{ found: boolean }>`SELECT to_regclass('kysely_migration') IS NOT NULL AS found`.execute(db)).rows[0]?.found
+      : (await sql<{ n: number }>`SELECT COUNT(*) AS n FROM sqlite_master WHERE type = 'table' AND name = 'kysely_migration'`.execute(db)).rows[0]?.n > 0;
+  if (!exists) return new Set();
+  const { rows } = await sql<{ name: string }>`SELECT name FROM kysely_migration`.execute(db);
+  return new Set(rows.map((row) => row.name));
+}
+
+/**
+ * Brings the schema up to date in one run (one transaction on PostgreSQL), timing each migration as
+ * it runs; throws when a migration fails.
+ */
 export async function migrate(db: Kysely<unknown>, dialect: Dialect, options: MigrateOptions = {}): Promise<void> {
   // On PostgreSQL the bookkeeping tables live in the connection's own schema: the migrator would
   // otherwise find another schema's tables of the same name and take them for its own.
@@ -298,33 +315,41 @@ export async function migrate(db: Kysely<unknown>, dialect: Dialect, options: Mi
   const all = migrations(dialect);
   const names = Object.keys(all);
   const last = options.upTo ?? names[names.length - 1];
+  const timed = Object.fromEntries(
+    names
+      .filter((name) => name <= last)
+      .map((name): [string, Migration] => [
+        name,
+        {
+          async up(trx) {
+            const started = performance.now();
+            await all[name].up(trx);
+            options.migrated?.(name, Math.round(performance.now() - started));
+          },
+        },
+      ]),
+  );
   const migrator = new Migrator({
     db,
-    provider: { getMigrations: async () => Object.fromEntries(names.filter((name) => name <= last).map((name) => [name, all[name]])) },
+    provider: { getMigrations: async () => timed },
     ...(schema ? { migrationTableSchema: schema } : {}),
   });
-  const known = await migrator.getMigrations();
-  const pending = known.filter((m) => !m.executedAt).map((m) => m.name);
-  const upgrade = known.some((m) => m.executedAt);
+  const executed = await executedMigrations(db, dialect);
+  const pending = Object.keys(timed).filter((name) => !executed.has(name));
+  const upgrade = executed.size > 0;
   if (pending.length && upgrade) await options.beforeMigrating?.(pending);
   if (pending.length) options.pending?.(pending, upgrade);
-  for (;;) {
-    const started = performance.now();
-    const { error, results } = await migrator.migrateUp();
-    const failed = results?.find((r) => r.status === 'Error');
-    if (error || failed) {
-      const cause = error instanceof Error ? error.message : String(error ?? '');
-      const newer = NEWER_RELEASE.exec(cause);
-      if (newer) {
-        throw new MigrationError(
-          `The database was upgraded by a newer release (it holds migration ${newer[1]}, which this release does not know). Run the newer release, or restore the backup made before the upgrade (see docs/deployment.md, "Rolling back").`,
-          { cause: error },
-        );
-      }
-      throw new MigrationError(`Database migration ${failed?.migrationName ?? ''} failed: ${cause}`.trim(), { cause: error });
+  const { error, results } = await migrator.migrateToLatest();
+  const failed = results?.find((r) => r.status === 'Error');
+  if (error || failed) {
+    const cause = error instanceof Error ? error.message : String(error ?? '');
+    const newer = NEWER_RELEASE.exec(cause);
+    if (newer) {
+      throw new MigrationError(
+        `The database was upgraded by a newer release (it holds migration ${newer[1]}, which this release does not know). Run the newer release, or restore the backup made before the upgrade (see docs/deployment.md, "Rolling back").`,
+        { cause: error },
+      );
     }
-    const ran = results?.find((r) => r.status === 'Success');
-    if (!ran) return;
-    options.migrated?.(ran.migrationName, Math.round(performance.now() - started));
+    throw new MigrationError(`Database migration ${failed?.migrationName ?? ''} failed: ${cause}`.trim(), { cause: error });
   }
 }
