@@ -5,6 +5,9 @@ import SQLite from 'better-sqlite3';
 import {
   CompiledQuery,
   Kysely,
+  sql,
+  type DatabaseIntrospector,
+  type TableMetadata,
   PostgresDialect,
   SqliteDialect,
   SqliteDriver,
@@ -193,6 +196,37 @@ function withStatementCache(file: SQLite.Database, limit = 500): SqliteDatabase 
   };
 }
 
+/**
+ * What the migrator asks of the catalogue (which tables exist) read in the connection's own schema
+ * only. Kysely's own introspector reads every schema's columns through functions that fail when
+ * another schema's table is dropped meanwhile (several databases sharing one server, the tests' schemas).
+ */
+class OwnSchemaTables implements DatabaseIntrospector {
+  constructor(private readonly db: Kysely<unknown>) {}
+
+  async getSchemas() {
+    return (await sql<{ name: string }>`SELECT nspname AS name FROM pg_catalog.pg_namespace`.execute(this.db)).rows;
+  }
+
+  async getTables(): Promise<TableMetadata[]> {
+    const { rows } = await sql<{ name: string; schema: string; kind: string }>`
+      SELECT c.relname AS name, n.nspname AS schema, c.relkind AS kind FROM pg_catalog.pg_class c
+      JOIN pg_catalog.pg_namespace n ON n.oid = c.relnamespace
+      WHERE n.nspname = current_schema() AND c.relkind IN ('r', 'p', 'v')`.execute(this.db);
+    return rows.map((row) => ({ name: row.name, schema: row.schema, isView: row.kind === 'v', columns: [] }));
+  }
+
+  async getMetadata() {
+    return { tables: await this.getTables() };
+  }
+}
+
+class OwnSchemaPostgresDialect extends PostgresDialect {
+  override createIntrospector(db: Kysely<unknown>): DatabaseIntrospector {
+    return new OwnSchemaTables(db);
+  }
+}
+
 function openPostgres(connectionString: string, poolSize = 10): DatabaseHandle {
   const pool = new pg.Pool({ connectionString, max: poolSize });
   // A client that loses its connection, idle or checked out, must not crash the process: the
@@ -200,7 +234,7 @@ function openPostgres(connectionString: string, poolSize = 10): DatabaseHandle {
   pool.on('error', () => undefined);
   pool.on('connect', (client) => client.on('error', () => undefined));
   const availability = new Availability();
-  const db = new Kysely<Schema>({ dialect: withOutageErrors(new PostgresDialect({ pool }), availability) });
+  const db = new Kysely<Schema>({ dialect: withOutageErrors(new OwnSchemaPostgresDialect({ pool }), availability) });
   return {
     db,
     dialect: 'postgres',
