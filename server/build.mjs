@@ -35,8 +35,13 @@ const packagesOutside = {
   },
 };
 
+/** Whether a source is newer than the build (or there is no build). */
+export function serverBuildIsStale() {
+  return !fs.existsSync(builtServer) || sources.some((source) => newest(source) > fs.statSync(builtServer).mtimeMs);
+}
+
 export async function buildServer({ force = false } = {}) {
-  if (!force && fs.existsSync(builtServer) && sources.every((source) => newest(source) <= fs.statSync(builtServer).mtimeMs)) return false;
+  if (!force && !serverBuildIsStale()) return false;
   await build({
     entryPoints: [path.join(serverDir, 'src', 'main.ts')],
     outfile: builtServer,

@@ -1,4 +1,4 @@
-import { HttpError, serverMessage } from '../shell/http';
+import { HttpError, requestIdOf, serverMessage } from '../shell/http';
 import { heldForLater, type Notices } from '../shell/notices';
 import type { LocalStore } from '../shell/storage.types';
 import { createNeedsUpdate, projectNamed } from './conflict-rules';
@@ -188,7 +188,7 @@ export class SendingQueue {
       return storeError;
     }
     const held = heldForLater(this.deps.storage);
-    notices.show(held.text, held.kind);
+    notices.show(held.text, held.kind, requestIdOf(error));
     if (error.status !== 401) this.scheduleRetry();
     return error;
   }
@@ -317,7 +317,7 @@ export class SendingQueue {
       if (notAccepted(error)) return 'unreached';
       if (!this.refusalsTold.has(draftProjectID)) {
         this.refusalsTold.add(draftProjectID);
-        this.deps.notices.show(refusedByServer(entry.record.draft?.address, error), 'error');
+        this.deps.notices.show(refusedByServer(entry.record.draft?.address, error), 'error', requestIdOf(error));
       }
       return 'refused';
     }

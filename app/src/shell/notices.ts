@@ -5,6 +5,8 @@ export interface Notice {
   id: number;
   text: string;
   kind: 'info' | 'warning' | 'error';
+  /** The request id of the server's answer the notice is about, shown so that a user can quote it. */
+  requestId?: string;
 }
 
 export const SAVE_KEPT_ON_DEVICE =
@@ -25,10 +27,10 @@ export class Notices {
   private next = 1;
 
   /** Shows a notice (replacing an identical one) and returns its id. */
-  show(text: string, kind: Notice['kind'] = 'warning'): number {
+  show(text: string, kind: Notice['kind'] = 'warning', requestId?: string): number {
     this.dismissText(text);
     const id = this.next++;
-    this.items.push({ id, text, kind });
+    this.items.push({ id, text, kind, ...(requestId ? { requestId } : {}) });
     return id;
   }
 

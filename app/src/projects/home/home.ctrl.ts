@@ -2,6 +2,7 @@ import { computed, reactive, shallowRef } from 'vue';
 import type { Router } from 'vue-router';
 import type { AddressService } from '../../shell/address-service';
 import { addressLine } from '../../shell/address-service';
+import { requestIdOf } from '../../shell/http';
 import { heldForLater, type Notices } from '../../shell/notices';
 import type { LocalStore } from '../../shell/storage.types';
 import type { Draft, ProjectRecord } from '../project-document';
@@ -168,11 +169,11 @@ export class HomeCtrl {
     let record: ProjectRecord | undefined;
     try {
       record = await save();
-    } catch {
+    } catch (error) {
       if (store.pendingCount > pendingBefore) {
         record = [...store.projects].reverse().find((project) => !known.has(project));
         const held = heldForLater(this.services.storage);
-        if (record) this.services.notices.show(held.text, held.kind);
+        if (record) this.services.notices.show(held.text, held.kind, requestIdOf(error));
       }
     } finally {
       this.state.saving = false;
