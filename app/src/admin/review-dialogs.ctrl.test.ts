@@ -5,7 +5,7 @@ import { HttpError } from '../shell/http';
 import { deferred } from '../testing/fakes';
 import { CHANGED_SINCE_OPENED } from './project-status-history';
 import { certificateAddresses, DECISION_REFUSED, OndoRejectSubmissionCtrl, SEND_BODY_SENT, SEND_BODY_UNSENT, SendCertCtrl } from './review-dialogs.ctrl';
-import { reviewRowData as toReviewRow } from './rules/review-list';
+import { reviewRowData as toReviewRow } from '@tarvo/checklist/review/review-list';
 
 function record(overrides: Partial<ProjectRecord> = {}, draft: ProjectRecord['draft'] = {}): ProjectRecord {
   return {

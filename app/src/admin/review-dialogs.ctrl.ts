@@ -1,7 +1,7 @@
 import { computed, reactive } from 'vue';
 import type { ProjectStore } from '../projects/project-store.types';
 import { HttpError } from '../shell/http';
-import { isCertificateSent } from '../projects/paged-table/rules/paginate-filters';
+import { isCertificateSent } from '@tarvo/checklist/review/paginate-filters';
 import { DecisionReason } from './decision-reason';
 import { CHANGED_SINCE_OPENED, type ProjectStatusHistory } from './project-status-history';
 import type { ReviewRow } from './review-row';

@@ -2,10 +2,10 @@
 // members and the sort keys, worked out with the app's own rules), one page of it, and the CSV export
 // of a date range as a stream.
 import { sql, type Kysely, type SelectQueryBuilder } from 'kysely';
-import { CsvRowWriter, KeyCache, csvRecord, collectFlatKeys, headerOfKeys } from '@tarvo/app/csv-export';
-import { filterSet } from '@tarvo/app/paginate-filters';
-import { REVIEW_BATCH_LIMIT, REVIEW_PAGE_LIMIT, REVIEW_SORT_FIELDS, reviewDraftMembers, type ReviewDraftMembers, type ReviewRowData, type ReviewSortField } from '@tarvo/app/review-list';
-import { sortKeyText } from '@tarvo/app/table-filters';
+import { CsvRowWriter, KeyCache, csvRecord, collectFlatKeys, headerOfKeys } from '@tarvo/checklist/csv/csv-export';
+import { filterSet } from '@tarvo/checklist/review/paginate-filters';
+import { REVIEW_BATCH_LIMIT, REVIEW_PAGE_LIMIT, REVIEW_SORT_FIELDS, reviewDraftMembers, type ReviewDraftMembers, type ReviewRowData, type ReviewSortField } from '@tarvo/checklist/review/review-list';
+import { sortKeyText } from '@tarvo/checklist/review/table-filters';
 import { contactEmail } from '../auth/accounts.js';
 import type { Database } from '../db/schema.js';
 import type { Dialect } from '../db/database.js';

@@ -5,7 +5,7 @@ import { addressLine } from '../../shell/address-service';
 import { SAVE_KEPT_ON_DEVICE, type Notices } from '../../shell/notices';
 import type { Draft, ProjectRecord } from '../project-document';
 import type { ProjectStore } from '../project-store.types';
-import { isClosedProject, sortEntries } from '../paged-table/rules/table-filters';
+import { isClosedProject, sortEntries } from '@tarvo/checklist/review/table-filters';
 import { navigate } from '../../shell/router';
 import { rejectionLabel } from '../rules/last-decision';
 

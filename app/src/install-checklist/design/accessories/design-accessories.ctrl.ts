@@ -8,11 +8,11 @@ import type { Design, Open } from '../../../projects/project-document';
 import { textOptions } from '../../form-rules/choices';
 import { valueBinding, type Field } from '../../form-rules/form';
 import { limitCharacters, numbersOnly } from '../../form-rules/rules/text-widgets';
-import { certificateValidations } from '../../helpers/project-views';
+import { certificateValidations } from '@tarvo/checklist/document/project-views';
 import { SectionCtrl } from '../../section/section.ctrl';
 import { DescribedFields, type FieldDescription } from '../described-fields';
 import { seedDesign } from '../design-document';
-import { ACCESSORY_TYPES, designAccessoriesValidations as rules, reOrderAccessories, returnAccessoryType } from './design-accessories.validations';
+import { ACCESSORY_TYPES, designAccessoriesValidations as rules, reOrderAccessories, returnAccessoryType } from '@tarvo/checklist/design/accessories/design-accessories.validations';
 
 export const ACCESSORY_MESSAGES = {
   pumpRequired: 'Please make a selection from the choices in this dropdown',

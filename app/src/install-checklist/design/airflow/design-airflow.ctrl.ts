@@ -6,11 +6,11 @@
 import type { Design } from '../../../projects/project-document';
 import { textOptions } from '../../form-rules/choices';
 import { limitCharacters, numbersOnly } from '../../form-rules/rules/text-widgets';
-import { certificateValidations } from '../../helpers/project-views';
+import { certificateValidations } from '@tarvo/checklist/document/project-views';
 import { SectionCtrl } from '../../section/section.ctrl';
 import { DescribedFields, type FieldDescription } from '../described-fields';
 import { seedDesign } from '../design-document';
-import { designAirflowValidations as rules } from './design-airflow.validations';
+import { designAirflowValidations as rules } from '@tarvo/checklist/design/airflow/design-airflow.validations';
 
 export const AIRFLOW_MESSAGES = {
   required: 'This field is required',

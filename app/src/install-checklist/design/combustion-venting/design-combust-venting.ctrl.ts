@@ -8,7 +8,7 @@ import { limitCharacters } from '../../form-rules/rules/text-widgets';
 import { SectionCtrl } from '../../section/section.ctrl';
 import { DescribedFields } from '../described-fields';
 import { seedDesign } from '../design-document';
-import { designCombustionVentingValidations as rules } from './design-combust-venting.validations';
+import { designCombustionVentingValidations as rules } from '@tarvo/checklist/design/combustion-venting/design-combust-venting.validations';
 
 export const VENTING_NOT_REQUIRED = 'Based on previous selections combustion venting is not required for this design.';
 

@@ -4,11 +4,11 @@
  * installation section.
  */
 import { textOptions } from '../../form-rules/choices';
-import { certificateValidations } from '../../helpers/project-views';
+import { certificateValidations } from '@tarvo/checklist/document/project-views';
 import { SectionCtrl } from '../../section/section.ctrl';
 import { DescribedFields } from '../described-fields';
 import { seedDesign } from '../design-document';
-import { CONTROL_TYPES, designControls as rules } from './design-controls.validations';
+import { CONTROL_TYPES, designControls as rules } from '@tarvo/checklist/design/controls/design-controls.validations';
 
 export const CONTROLS_MESSAGES = {
   required: 'This field is required based on previous selections',

@@ -7,17 +7,17 @@
 import { computed, ref, watch, watchEffect } from 'vue';
 import type { CoolingEquipment, Design } from '../../../projects/project-document';
 import type { ModelCatalogueSection, ModelNumberCatalogue } from '../../../reference/model-number.types';
-import type { TessalyCatalogue, TessalyLocation } from '../../../reference/tessaly.types';
+import type { TessalyCatalogue, TessalyLocation } from '@tarvo/checklist/reference/tessaly.types';
 import { useAutoFill } from '../../../reference/auto-fill';
 import { textOptions, type ChoiceOption } from '../../form-rules/choices';
 import { limitCharacters, numbersOnly } from '../../form-rules/rules/text-widgets';
 import { clearDataFields } from '../../helpers/clear-data-fields';
-import { certificateValidations, type CertificateValidations } from '../../helpers/project-views';
+import { certificateValidations, type CertificateValidations } from '@tarvo/checklist/document/project-views';
 import { SectionCtrl, type SectionDeps } from '../../section/section.ctrl';
 import { DescribedFields, type FieldDescription } from '../described-fields';
 import { seedDesign } from '../design-document';
-import type { CoolingEquipmentEfficiencySvc } from '../efficiency/efficiency-services';
-import { designHLGvalidator } from '../heat-loss-gain/design-heat-loss-gain.validations';
+import type { CoolingEquipmentEfficiencySvc } from '@tarvo/checklist/design/efficiency/efficiency-services';
+import { designHLGvalidator } from '@tarvo/checklist/design/heat-loss-gain/design-heat-loss-gain.validations';
 import {
   COOLING_SPEEDS,
   NOMINAL_CAPACITIES,
@@ -28,7 +28,7 @@ import {
   sensibleHeatRatio,
   sizingRule,
   sizingRuleLine,
-} from './design-cooling-equipment.validations';
+} from '@tarvo/checklist/design/cooling-equipment/design-cooling-equipment.validations';
 
 export const COOLING_MESSAGES = {
   required: 'This field is required',

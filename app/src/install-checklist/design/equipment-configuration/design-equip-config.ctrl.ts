@@ -18,7 +18,7 @@ import {
   secHtgEquipList,
   seedDesign,
 } from '../design-document';
-import { designHLGvalidator } from '../heat-loss-gain/design-heat-loss-gain.validations';
+import { designHLGvalidator } from '@tarvo/checklist/design/heat-loss-gain/design-heat-loss-gain.validations';
 import {
   EQUIPMENT_TYPES,
   designEquipConfig,
@@ -26,7 +26,7 @@ import {
   equipList,
   type EquipEntry,
   type EquipmentType,
-} from './design-equip-config.validations';
+} from '@tarvo/checklist/design/equipment-configuration/design-equip-config.validations';
 
 export const EQUIP_CONFIG_MESSAGES = {
   required: 'This field is required.',

@@ -6,11 +6,11 @@
 import { watch } from 'vue';
 import type { Design } from '../../../projects/project-document';
 import { numbersOnly } from '../../form-rules/rules/text-widgets';
-import { certificateValidations } from '../../helpers/project-views';
+import { certificateValidations } from '@tarvo/checklist/document/project-views';
 import { SectionCtrl } from '../../section/section.ctrl';
 import { DescribedFields, type FieldDescription } from '../described-fields';
 import { seedDesign } from '../design-document';
-import { HLG_RANGES, designHLGvalidator as rules } from './design-heat-loss-gain.validations';
+import { HLG_RANGES, designHLGvalidator as rules } from '@tarvo/checklist/design/heat-loss-gain/design-heat-loss-gain.validations';
 
 export const HLG_MESSAGES = {
   required: 'This field is required.',

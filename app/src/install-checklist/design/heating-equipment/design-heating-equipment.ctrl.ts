@@ -7,17 +7,17 @@
 import { computed, ref, watchEffect } from 'vue';
 import type { HeatingEquipmentEntry } from '../../../projects/project-document';
 import type { ModelCatalogueSection, ModelNumberCatalogue } from '../../../reference/model-number.types';
-import type { TessalyCatalogue } from '../../../reference/tessaly.types';
+import type { TessalyCatalogue } from '@tarvo/checklist/reference/tessaly.types';
 import { useAutoFill } from '../../../reference/auto-fill';
 import { textOptions } from '../../form-rules/choices';
 import { limitCharacters, numbersOnly } from '../../form-rules/rules/text-widgets';
 import { clearDataFields } from '../../helpers/clear-data-fields';
-import { certificateValidations } from '../../helpers/project-views';
+import { certificateValidations } from '@tarvo/checklist/document/project-views';
 import { SectionCtrl, type SectionDeps } from '../../section/section.ctrl';
 import { DescribedFields, NO_MESSAGE, type FieldDescription } from '../described-fields';
 import { PRIMARY_HEAT_SOURCE_HELP, SECONDARY_HEAT_SOURCE_HELP, heatingEquipList, secHtgEquipList } from '../design-document';
-import { HeatingEquipmentEfficiencySvc } from '../efficiency/efficiency-services';
-import { designHLGvalidator } from '../heat-loss-gain/design-heat-loss-gain.validations';
+import { HeatingEquipmentEfficiencySvc } from '@tarvo/checklist/design/efficiency/efficiency-services';
+import { designHLGvalidator } from '@tarvo/checklist/design/heat-loss-gain/design-heat-loss-gain.validations';
 import {
   BOILER,
   ELECTRIC_FURNACE,
@@ -26,7 +26,7 @@ import {
   SUPPLEMENTAL,
   designHeatingEquipmentValidations as rules,
   type QuorvinInput,
-} from './design-heating-equipment.validations';
+} from '@tarvo/checklist/design/heating-equipment/design-heating-equipment.validations';
 
 export const HEATING_MESSAGES = {
   required: 'This field is required',

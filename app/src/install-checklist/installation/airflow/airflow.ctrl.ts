@@ -15,8 +15,8 @@ import {
   measuredAirflowAgainstDesign,
   staticPressureValid,
   type StaticPressureKind,
-} from './airflow.validations';
-import { AIRFLOW_LABELS } from './airflow.labels';
+} from '@tarvo/checklist/installation/airflow/airflow.validations';
+import { AIRFLOW_LABELS } from '@tarvo/checklist/installation/airflow/airflow.labels';
 
 export const AIRFLOW_PATH = '/draft/installation/airflow';
 const PROCEDURE_PATH = `${AIRFLOW_PATH}/airflowProcedureType/airflowProcedureDesc`;

@@ -9,8 +9,8 @@ import { textOptions } from '../../form-rules/choices';
 import type { Field } from '../../form-rules/form';
 import { limitCharacters } from '../../form-rules/rules/text-widgets';
 import { SectionCtrl } from '../../section/section.ctrl';
-import { installationCombustionVentingValidations as rules } from './combustion-venting.validations';
-import { COMBUSTION_VENTING_LABELS } from './combustion-venting.labels';
+import { installationCombustionVentingValidations as rules } from '@tarvo/checklist/installation/combustion-venting/combustion-venting.validations';
+import { COMBUSTION_VENTING_LABELS } from '@tarvo/checklist/installation/combustion-venting/combustion-venting.labels';
 
 const COMBUSTION = '/draft/installation/combustion';
 

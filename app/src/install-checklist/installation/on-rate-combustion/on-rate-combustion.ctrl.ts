@@ -20,9 +20,9 @@ import {
   readingInRange,
   type AnalyzerOrGas,
   type RangedReading,
-} from './on-rate-combustion.validations';
+} from '@tarvo/checklist/installation/on-rate-combustion/on-rate-combustion.validations';
 import type { ChoiceOption } from '../../form-rules/choices';
-import { ON_RATE_COMBUSTION_LABELS } from './on-rate-combustion.labels';
+import { ON_RATE_COMBUSTION_LABELS } from '@tarvo/checklist/installation/on-rate-combustion/on-rate-combustion.labels';
 
 export const COMBUSTION_PATH = '/draft/installation/combustion';
 

@@ -8,7 +8,7 @@
  */
 import { computed, ref, watch } from 'vue';
 import { useAutoFill } from '../../../reference/auto-fill';
-import { ptChart } from '../../../reference/pt-chart';
+import { ptChart } from '@tarvo/checklist/reference/pt-chart';
 import { textOptions, type ChoiceOption } from '../../form-rules/choices';
 import { valueBinding, type Field, type FieldOptions } from '../../form-rules/form';
 import { numbersOnly } from '../../form-rules/rules/text-widgets';
@@ -21,8 +21,8 @@ import {
   SUBCOOLING_DEVIATION,
   SUPERHEAT_DEVIATION,
   type RefrigerantTest,
-} from './refrigerant.validations';
-import { REFRIGERANT_LABELS } from './refrigerant.labels';
+} from '@tarvo/checklist/installation/refrigerant/refrigerant.validations';
+import { REFRIGERANT_LABELS } from '@tarvo/checklist/installation/refrigerant/refrigerant.labels';
 
 export const REFRIGERANT_PATH = '/draft/installation/refrigerant';
 
