@@ -15,7 +15,7 @@ import { DesignEquipConfigCtrl } from '../design/equipment-configuration/design-
 import { DesignHeatLossGainCtrl } from '../design/heat-loss-gain/design-heat-loss-gain.ctrl';
 import { DesignHeatingEquipmentCtrl, SIZING_TEXTS } from '../design/heating-equipment/design-heating-equipment.ctrl';
 import { DistributionAspectsCtrl, MAX_LEAKAGE_LINE } from '../distribution/distribution.ctrl';
-import { percentText } from '../form-rules/rules/display';
+import { percentText } from '@tarvo/checklist/fields/rules/display';
 import type { Field } from '../form-rules/form';
 import { AirflowCtrl } from '../installation/airflow/airflow.ctrl';
 import { CombustionVentingCtrl } from '../installation/combustion-venting/combustion-venting.ctrl';

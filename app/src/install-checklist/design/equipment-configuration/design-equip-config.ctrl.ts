@@ -4,11 +4,11 @@
  * cooling flags follow, and a change of heat source or cooling system empties the equipment data of
  * the old choice at once.
  */
-import { textOptions } from '../../form-rules/choices';
-import type { FieldBinding } from '../../form-rules/form';
+import { textOptions } from '@tarvo/checklist/fields/choices';
+import type { Field, FieldBinding } from '../../form-rules/form';
 import { clearDataFields } from '../../helpers/clear-data-fields';
 import { SectionCtrl } from '../../section/section.ctrl';
-import { DescribedFields, NO_MESSAGE } from '../described-fields';
+import { DescribedFields, NO_MESSAGE } from '@tarvo/checklist/design/described-fields';
 import {
   HEAT_PUMP_SOURCE,
   PRIMARY_HEAT_SOURCE_HELP,
@@ -51,9 +51,9 @@ export class DesignEquipConfigCtrl extends SectionCtrl {
   readonly coolingEquipList = coolingEquipList;
   readonly equipList = equipList;
   readonly tickNames = EQUIPMENT_TYPES.map(tickName);
-  private described?: DescribedFields;
+  private described?: DescribedFields<Field>;
 
-  get fields(): DescribedFields {
+  get fields(): DescribedFields<Field> {
     if (!this.described) throw new Error('The section has no fields yet');
     return this.described;
   }

@@ -5,10 +5,11 @@
  */
 import { watch } from 'vue';
 import type { Design } from '../../../projects/project-document';
-import { numbersOnly } from '../../form-rules/rules/text-widgets';
+import { numbersOnly } from '@tarvo/checklist/fields/rules/text-widgets';
 import { certificateValidations } from '@tarvo/checklist/document/project-views';
 import { SectionCtrl } from '../../section/section.ctrl';
-import { DescribedFields, type FieldDescription } from '../described-fields';
+import { DescribedFields, type FieldDescription } from '@tarvo/checklist/design/described-fields';
+import type { Field } from '../../form-rules/form';
 import { seedDesign } from '../design-document';
 import { HLG_RANGES, designHLGvalidator as rules } from '@tarvo/checklist/design/heat-loss-gain/design-heat-loss-gain.validations';
 
@@ -24,9 +25,9 @@ const COOLING_HELP = ['This field is required if a cooling system is installed.'
 type LoadName = keyof typeof HLG_RANGES;
 
 export class DesignHeatLossGainCtrl extends SectionCtrl {
-  private described?: DescribedFields;
+  private described?: DescribedFields<Field>;
 
-  get fields(): DescribedFields {
+  get fields(): DescribedFields<Field> {
     if (!this.described) throw new Error('The section has no fields yet');
     return this.described;
   }

@@ -5,9 +5,9 @@
  * tested mode. Ductless and hydronic designs need no airflow data.
  */
 import { computed } from 'vue';
-import { textOptions, type ChoiceOption } from '../../form-rules/choices';
+import { textOptions, type ChoiceOption } from '@tarvo/checklist/fields/choices';
 import type { Field } from '../../form-rules/form';
-import { numbersOnly } from '../../form-rules/rules/text-widgets';
+import { numbersOnly } from '@tarvo/checklist/fields/rules/text-widgets';
 import { SectionCtrl } from '../../section/section.ctrl';
 import {
   calculateESPPD,

@@ -9,9 +9,9 @@
 import { computed, ref, watch } from 'vue';
 import { useAutoFill } from '../../../reference/auto-fill';
 import { ptChart } from '@tarvo/checklist/reference/pt-chart';
-import { textOptions, type ChoiceOption } from '../../form-rules/choices';
+import { textOptions, type ChoiceOption } from '@tarvo/checklist/fields/choices';
 import { valueBinding, type Field, type FieldOptions } from '../../form-rules/form';
-import { numbersOnly } from '../../form-rules/rules/text-widgets';
+import { numbersOnly } from '@tarvo/checklist/fields/rules/text-widgets';
 import { SectionCtrl } from '../../section/section.ctrl';
 import type { InstallationDeps } from '../installation-deps';
 import {

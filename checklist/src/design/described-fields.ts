@@ -3,8 +3,8 @@
  * and when it is shown. The controller registers the descriptions on its form; the template (and
  * anything else that lists a screen's entries) reads labels, choices and help from the same place.
  */
-import type { ChoiceOption } from '../form-rules/choices';
-import type { Field, FieldOptions, Form } from '../form-rules/form';
+import type { ChoiceOption } from '../fields/choices';
+import type { FieldOptions } from '../fields/field-options';
 
 /** A rule's message that shows nothing: the failing rule marks the field only. */
 export const NO_MESSAGE = '';
@@ -27,12 +27,18 @@ export interface FieldDescription extends FieldOptions {
   onChange?: (value: unknown) => void;
 }
 
-export class DescribedFields {
+/** The form a screen registers its descriptions on: the app's form engine, handing back its `Field`s. */
+export interface FieldRegistry<F> {
+  field(name: string, options: FieldOptions): F;
+  get(name: string): F | undefined;
+}
+
+export class DescribedFields<F> {
   private readonly descriptions = new Map<string, FieldDescription>();
 
-  constructor(private readonly form: Form) {}
+  constructor(private readonly form: FieldRegistry<F>) {}
 
-  add(description: FieldDescription): Field {
+  add(description: FieldDescription): F {
     this.descriptions.set(description.name, description);
     return this.form.field(description.name, description);
   }
@@ -43,7 +49,7 @@ export class DescribedFields {
     return description;
   }
 
-  field(name: string): Field {
+  field(name: string): F {
     const field = this.form.get(name);
     if (!field) throw new Error(`No field "${name}" on this screen`);
     return field;
