@@ -6,7 +6,7 @@
  */
 import { computed, reactive, ref, watch } from 'vue';
 import type { TessalyCatalogue, TessalyLocation } from '@tarvo/checklist/reference/tessaly.types';
-import { states } from '../../reference/states';
+import { states } from '@tarvo/checklist/reference/states';
 import { ADDRESS_MAX_LENGTH } from '../../projects/project-document';
 import { textOptions, type ChoiceOption } from '@tarvo/checklist/fields/choices';
 import { valueBinding, type Field } from '../form-rules/form';

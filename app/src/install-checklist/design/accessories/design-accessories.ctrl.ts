@@ -11,7 +11,7 @@ import { limitCharacters, numbersOnly } from '@tarvo/checklist/fields/rules/text
 import { certificateValidations } from '@tarvo/checklist/document/project-views';
 import { SectionCtrl } from '../../section/section.ctrl';
 import { DescribedFields, type FieldDescription } from '@tarvo/checklist/design/described-fields';
-import { seedDesign } from '../design-document';
+import { seedDesign } from '@tarvo/checklist/design/design-document';
 import { ACCESSORY_TYPES, designAccessoriesValidations as rules, reOrderAccessories, returnAccessoryType } from '@tarvo/checklist/design/accessories/design-accessories.validations';
 
 export const ACCESSORY_MESSAGES = {

@@ -8,7 +8,7 @@ import { limitCharacters } from '@tarvo/checklist/fields/rules/text-widgets';
 import { SectionCtrl } from '../../section/section.ctrl';
 import { DescribedFields } from '@tarvo/checklist/design/described-fields';
 import type { Field } from '../../form-rules/form';
-import { seedDesign } from '../design-document';
+import { seedDesign } from '@tarvo/checklist/design/design-document';
 import { designCombustionVentingValidations as rules } from '@tarvo/checklist/design/combustion-venting/design-combust-venting.validations';
 
 export const VENTING_NOT_REQUIRED = 'Based on previous selections combustion venting is not required for this design.';

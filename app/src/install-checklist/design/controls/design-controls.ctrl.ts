@@ -8,7 +8,7 @@ import { certificateValidations } from '@tarvo/checklist/document/project-views'
 import { SectionCtrl } from '../../section/section.ctrl';
 import { DescribedFields } from '@tarvo/checklist/design/described-fields';
 import type { Field } from '../../form-rules/form';
-import { seedDesign } from '../design-document';
+import { seedDesign } from '@tarvo/checklist/design/design-document';
 import { CONTROL_TYPES, designControls as rules } from '@tarvo/checklist/design/controls/design-controls.validations';
 
 export const CONTROLS_MESSAGES = {

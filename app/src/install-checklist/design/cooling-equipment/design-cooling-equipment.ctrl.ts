@@ -11,12 +11,12 @@ import type { TessalyCatalogue, TessalyLocation } from '@tarvo/checklist/referen
 import { useAutoFill } from '../../../reference/auto-fill';
 import { textOptions, type ChoiceOption } from '@tarvo/checklist/fields/choices';
 import { limitCharacters, numbersOnly } from '@tarvo/checklist/fields/rules/text-widgets';
-import { clearDataFields } from '../../helpers/clear-data-fields';
+import { clearDataFields } from '@tarvo/checklist/document/clear-data-fields';
 import { certificateValidations, type CertificateValidations } from '@tarvo/checklist/document/project-views';
 import { SectionCtrl, type SectionDeps } from '../../section/section.ctrl';
 import { DescribedFields, type FieldDescription } from '@tarvo/checklist/design/described-fields';
 import type { Field } from '../../form-rules/form';
-import { seedDesign } from '../design-document';
+import { seedDesign } from '@tarvo/checklist/design/design-document';
 import type { CoolingEquipmentEfficiencySvc } from '@tarvo/checklist/design/efficiency/efficiency-services';
 import { designHLGvalidator } from '@tarvo/checklist/design/heat-loss-gain/design-heat-loss-gain.validations';
 import {

@@ -6,7 +6,7 @@
  */
 import { textOptions } from '@tarvo/checklist/fields/choices';
 import type { Field, FieldBinding } from '../../form-rules/form';
-import { clearDataFields } from '../../helpers/clear-data-fields';
+import { clearDataFields } from '@tarvo/checklist/document/clear-data-fields';
 import { SectionCtrl } from '../../section/section.ctrl';
 import { DescribedFields, NO_MESSAGE } from '@tarvo/checklist/design/described-fields';
 import {
@@ -17,7 +17,7 @@ import {
   heatingEquipList,
   secHtgEquipList,
   seedDesign,
-} from '../design-document';
+} from '@tarvo/checklist/design/design-document';
 import { designHLGvalidator } from '@tarvo/checklist/design/heat-loss-gain/design-heat-loss-gain.validations';
 import {
   EQUIPMENT_TYPES,

@@ -10,7 +10,7 @@ import { certificateValidations } from '@tarvo/checklist/document/project-views'
 import { SectionCtrl } from '../../section/section.ctrl';
 import { DescribedFields, type FieldDescription } from '@tarvo/checklist/design/described-fields';
 import type { Field } from '../../form-rules/form';
-import { seedDesign } from '../design-document';
+import { seedDesign } from '@tarvo/checklist/design/design-document';
 import { HLG_RANGES, designHLGvalidator as rules } from '@tarvo/checklist/design/heat-loss-gain/design-heat-loss-gain.validations';
 
 export const HLG_MESSAGES = {

@@ -11,12 +11,12 @@ import type { TessalyCatalogue } from '@tarvo/checklist/reference/tessaly.types'
 import { useAutoFill } from '../../../reference/auto-fill';
 import { textOptions } from '@tarvo/checklist/fields/choices';
 import { limitCharacters, numbersOnly } from '@tarvo/checklist/fields/rules/text-widgets';
-import { clearDataFields } from '../../helpers/clear-data-fields';
+import { clearDataFields } from '@tarvo/checklist/document/clear-data-fields';
 import { certificateValidations } from '@tarvo/checklist/document/project-views';
 import { SectionCtrl, type SectionDeps } from '../../section/section.ctrl';
 import { DescribedFields, NO_MESSAGE, type FieldDescription } from '@tarvo/checklist/design/described-fields';
 import type { Field } from '../../form-rules/form';
-import { PRIMARY_HEAT_SOURCE_HELP, SECONDARY_HEAT_SOURCE_HELP, heatingEquipList, secHtgEquipList } from '../design-document';
+import { PRIMARY_HEAT_SOURCE_HELP, SECONDARY_HEAT_SOURCE_HELP, heatingEquipList, secHtgEquipList } from '@tarvo/checklist/design/design-document';
 import { HeatingEquipmentEfficiencySvc } from '@tarvo/checklist/design/efficiency/efficiency-services';
 import { designHLGvalidator } from '@tarvo/checklist/design/heat-loss-gain/design-heat-loss-gain.validations';
 import {

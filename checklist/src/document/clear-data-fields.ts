@@ -2,7 +2,7 @@
  * Resets that keep the design and installation sub-documents consistent when the heating or
  * cooling choice changes. Each replaces whole holders, so fields bound by path follow at once.
  */
-import type { Design, Draft, HeatingEquipmentEntry, Installation } from '../../projects/project-document';
+import type { Design, Draft, HeatingEquipmentEntry, Installation } from './project-document.types';
 
 export type ClearSection = 'heating' | 'cooling' | (string & {});
 

@@ -1,5 +1,5 @@
 /** The design sub-document's starting shape, shared by the design screens. Pure. */
-import type { Design, Draft } from '../../projects/project-document';
+import type { Design, Draft } from '../document/project-document.types';
 
 /**
  * Creates `/draft/design` when missing, seeds the primary and secondary heating entries and the

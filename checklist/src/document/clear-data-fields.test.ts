@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { Draft } from '../../projects/project-document';
+import type { Draft } from './project-document.types';
 import {
   clear_coolingEquip,
   clear_designAllData,
