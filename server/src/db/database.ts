@@ -18,8 +18,9 @@ import type { Database as Schema } from './schema.js';
 import { migrate } from './migrations.js';
 import { withOutageErrors } from './outage.js';
 import { PRIVATE_FILE_MODE, privateFolder, restrict } from '../files.js';
+import type { Dialect } from './dialect.js';
 
-export type Dialect = 'sqlite' | 'postgres';
+export type { Dialect };
 
 export interface DatabaseHandle {
   db: Kysely<Schema>;

@@ -1,8 +1,8 @@
 import { randomUUID } from 'node:crypto';
 import { Migrator, sql, type Kysely, type Migration } from 'kysely';
-import type { Dialect } from './database.js';
+import type { Dialect } from './dialect.js';
 import type { Database } from './schema.js';
-import { contentColumns, ownerColumns } from '../review/review-list.js';
+import { contentColumns, ownerColumns } from '../review/review-columns.js';
 import { KeySets } from '../projects/key-sets.js';
 
 /** Schema changes in order; each runs once per database, at start-up. */
