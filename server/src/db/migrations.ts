@@ -149,7 +149,7 @@ function migrations(dialect: Dialect): Record<string, Migration> {
 
     // The reviewers' list sorted, filtered and paged by the database: each project keeps its row's
     // document members and the sort keys of its address, company and author (worked out with the
-    // app's own rules, so they are filled here for the projects already stored).
+    // checklist's rules, so they are filled here for the projects already stored).
     '0006_review_list': {
       async up(db: Kysely<unknown>) {
         // Sort keys compare code unit by code unit: PostgreSQL must not order them by a language.
