@@ -18,9 +18,11 @@ const app = path.join(root, 'app');
 const builtIndex = path.join(app, 'dist', 'index.html');
 /** What the build was made with: a hash of its VITE_ settings (their values end up in the public bundle anyway). */
 const buildSettingsFile = path.join(app, 'dist', '.build-settings');
-const sources = ['src', 'index.html', 'public', 'vite.config.ts', '.env', '.env.local', '.env.production', '.env.production.local'].map((name) =>
-  path.join(app, name),
-);
+// The app's own sources and the checklist package it is built with.
+const sources = [
+  ...['src', 'index.html', 'public', 'vite.config.ts', '.env', '.env.local', '.env.production', '.env.production.local'].map((name) => path.join(app, name)),
+  path.join(root, 'checklist', 'src'),
+];
 
 function buildSettings(env = process.env) {
   const entries = Object.entries(env)

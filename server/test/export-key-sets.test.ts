@@ -2,7 +2,7 @@
 // filled for projects stored before them, and the one-pass file equals the app's for the same list.
 import { sql, type Kysely } from 'kysely';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { flattenProjects, formatProjects, genHeader, toCsv } from '@tarvo/app/csv-export';
+import { flattenProjects, formatProjects, genHeader, toCsv } from '@tarvo/checklist/csv/csv-export';
 import { migrate } from '../src/db/migrations.js';
 import { ReviewList } from '../src/review/review-list.js';
 import { backends, createProject, startTestServer, submittedProject, type TestAccount, type TestServer } from './helpers.js';

@@ -1,6 +1,6 @@
 import fs from 'node:fs';
 import path from 'node:path';
-import { completeProjectDraft } from '@tarvo/app/testing/submission';
+import { completeProjectDraft } from '@tarvo/checklist/scenarios/submission';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { backends, createProject, startTestServer, submittedProject, type TestAccount, type TestServer } from './helpers.js';
 

@@ -27,7 +27,7 @@ function documentedUnit(): { workingDirectory: string; execStart: string } {
 /** A copy of the checkout's sources (no build, no data) sharing its installed packages. */
 function copyCheckout(target: string): void {
   const skip = new Set(['node_modules', 'dist', 'data', '.git', 'test-results']);
-  for (const entry of ['package.json', 'package-lock.json', '.env.example', 'app', 'server', 'scripts']) {
+  for (const entry of ['package.json', 'package-lock.json', '.env.example', 'checklist', 'app', 'server', 'scripts']) {
     fs.cpSync(path.join(repository, entry), path.join(target, entry), {
       recursive: true,
       filter: (source) => !skip.has(path.basename(source)) || source === path.join(repository, 'server', 'data'),
@@ -39,7 +39,7 @@ function copyCheckout(target: string): void {
   for (const name of fs.readdirSync(path.join(repository, 'node_modules'))) {
     if (name !== '@tarvo') fs.symlinkSync(path.join(repository, 'node_modules', name), path.join(modules, name));
   }
-  for (const name of ['app', 'server']) fs.symlinkSync(path.join('..', '..', name), path.join(modules, '@tarvo', name));
+  for (const name of ['checklist', 'app', 'server']) fs.symlinkSync(path.join('..', '..', name), path.join(modules, '@tarvo', name));
 }
 
 /** Every file of the checkout with its size and time, to show that a start changes nothing. */

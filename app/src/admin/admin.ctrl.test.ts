@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { deferred, settle } from '../testing/fakes';
 import { AdminCtrl } from './admin.ctrl';
-import type { ReviewPage, ReviewPageQuery } from './rules/review-list';
+import type { ReviewPage, ReviewPageQuery } from '@tarvo/checklist/review/review-list';
 import { recordsReviewList } from './review-list-source';
 import { countRecords } from './csv-export/csv-export.ctrl';
 

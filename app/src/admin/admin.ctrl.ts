@@ -1,12 +1,12 @@
 import { reactive, ref } from 'vue';
 import type { NetworkStatus } from '../projects/network-status.types';
-import { filterSet } from '../projects/paged-table/rules/paginate-filters';
-import { reviewPageParams, type ReviewPage, type ReviewPageQuery } from './rules/review-list';
-import { answeredShift, type ReviewDecision } from './rules/review-batches';
+import { filterSet } from '@tarvo/checklist/review/paginate-filters';
+import { reviewPageParams, type ReviewPage, type ReviewPageQuery } from '@tarvo/checklist/review/review-list';
+import { answeredShift, type ReviewDecision } from '@tarvo/checklist/review/review-batches';
 import type { ReviewListSource } from './review-list-source';
 import type { ReviewRow } from './review-row';
 
-export { REVIEW_FIELDS, REVIEW_PAGE_LIMIT } from './rules/review-list';
+export { REVIEW_FIELDS, REVIEW_PAGE_LIMIT } from '@tarvo/checklist/review/review-list';
 
 /** Shown instead of the list when the device has no connection: the list lives on the server. */
 export const REVIEW_NEEDS_CONNECTION = 'The submitted projects are on the server: connect to the internet to see them.';

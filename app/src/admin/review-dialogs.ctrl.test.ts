@@ -4,8 +4,8 @@ import type { ProjectRecord } from '../projects/project-document';
 import { HttpError } from '../shell/http';
 import { deferred } from '../testing/fakes';
 import { certificateAddresses, OndoRejectSubmissionCtrl, SEND_BODY_SENT, SEND_BODY_UNSENT, SendCertCtrl } from './review-dialogs.ctrl';
-import { reviewRowData as toReviewRow } from './rules/review-list';
-import { ALREADY_ACCEPTED, CHANGED_SINCE_OPENED, DECISION_REFUSED } from './rules/review-decisions';
+import { reviewRowData as toReviewRow } from '@tarvo/checklist/review/review-list';
+import { ALREADY_ACCEPTED, CHANGED_SINCE_OPENED, DECISION_REFUSED } from '@tarvo/checklist/review/review-decisions';
 
 function record(overrides: Partial<ProjectRecord> = {}, draft: ProjectRecord['draft'] = {}): ProjectRecord {
   return {

@@ -1,12 +1,12 @@
 import { computed, reactive } from 'vue';
 import type { ProjectStore } from '../projects/project-store.types';
-import { isCertificateSent } from '../projects/paged-table/rules/paginate-filters';
+import { isCertificateSent } from '@tarvo/checklist/review/paginate-filters';
 import { DecisionReason } from './decision-reason';
 import type { ProjectStatusHistory } from './project-status-history';
 import type { ReviewRow } from './review-row';
-import { decisionRefusal } from './rules/review-decisions';
+import { decisionRefusal } from '@tarvo/checklist/review/review-decisions';
 
-export { DECISION_REFUSED } from './rules/review-decisions';
+export { DECISION_REFUSED } from '@tarvo/checklist/review/review-decisions';
 
 export const REJECT_TITLE = 'Reject Submission';
 export const REJECT_BODY = 'Are you sure you want to reject this submission? This cannot be undone!';

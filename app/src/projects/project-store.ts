@@ -22,7 +22,7 @@ import { OfflineError, type LoadState, type ProjectStore } from './project-store
 import { PendingProjects, unconfirmedPrints } from './pending-projects';
 import { SENDING_WAIT_MS, SERVER_WAIT_MS, SendingQueue, hasStatus, within } from './sending-queue';
 import { applyTextRule, numbersAsText } from './text-rule';
-import { flattenProjects, type FlatRecord } from '../admin/csv-export/rules/csv-export';
+import { flattenProjects, type FlatRecord } from '@tarvo/checklist/csv/csv-export';
 
 export { changedElsewhere, changedInAnotherTab } from './conflict-rules';
 export { SAVE_NOT_STORED, SENDING_WAIT_MS, SERVER_WAIT_MS, refusedByServer } from './sending-queue';

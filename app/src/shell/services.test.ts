@@ -5,7 +5,7 @@ import type { FetchLike } from './http';
 import { createAppRouter } from './router';
 import { routes } from './routes';
 import { PREFETCH_KEPT_MS } from '../admin/review-list-source';
-import { firstReviewQuery } from '../admin/rules/review-list';
+import { firstReviewQuery } from '@tarvo/checklist/review/review-list';
 import { SIGN_IN_ENDED, createServices, prefetchForFieldWork, prefetchReviewList, wireEvents } from './services';
 import { openMemoryStorage } from './storage';
 

@@ -1,5 +1,5 @@
 import { serverReviewList } from '../admin/review-list-source';
-import { firstReviewQuery } from '../admin/rules/review-list';
+import { firstReviewQuery } from '@tarvo/checklist/review/review-list';
 import type { App } from 'vue';
 import type { Router } from 'vue-router';
 import { Login, dropIncompleteSignIn } from '../auth/login.service';
@@ -11,8 +11,8 @@ import { ProjectStoreImpl } from '../projects/project-store';
 import { TableSortSvc } from '../projects/table-sort';
 import { createModelNumberService } from '../reference/model-number';
 import { TESSALY_KEY, createTessalyService } from '../reference/tessaly';
-import { DOEStandardsValidator, EnergyStarVerifiedValidator } from '../install-checklist/design/efficiency/efficiency-minimums';
-import { CoolingEquipmentEfficiencySvc, HeatingEquipmentEfficiencySvc } from '../install-checklist/design/efficiency/efficiency-services';
+import { DOEStandardsValidator, EnergyStarVerifiedValidator } from '@tarvo/checklist/design/efficiency/efficiency-minimums';
+import { CoolingEquipmentEfficiencySvc, HeatingEquipmentEfficiencySvc } from '@tarvo/checklist/design/efficiency/efficiency-services';
 import { createProjectStatusHistory } from '../admin/project-status-history';
 import { AddressService } from './address-service';
 import { authInterceptor } from './auth-interceptor';

@@ -3,7 +3,7 @@ import fs from 'node:fs';
 import { spawn } from 'node:child_process';
 import path from 'node:path';
 import SQLite from 'better-sqlite3';
-import { sqliteFile } from './database.js';
+import { sqliteFile } from './sqlite-file.js';
 import { restrict } from '../files.js';
 
 export class BackupError extends Error {}

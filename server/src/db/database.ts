@@ -22,8 +22,10 @@ import { MigrationError, migrate, type MigrationEvents } from './migrations.js';
 import { Availability, withOutageErrors } from './outage.js';
 import { PRIVATE_FILE_MODE, privateFolder, restrict } from '../files.js';
 import { backupSqlite } from './backup.js';
+import { sqliteFile } from './sqlite-file.js';
+import type { Dialect } from './dialect.js';
 
-export type Dialect = 'sqlite' | 'postgres';
+export type { Dialect };
 
 export interface DatabaseHandle {
   db: Kysely<Schema>;
@@ -58,10 +60,7 @@ export function preMigrationBackup(dataDir: string, firstMigration: string, at =
   return path.join(dataDir, 'pre-migration', `tarvo-${stamp}-before-${firstMigration}.sqlite`);
 }
 
-/** The embedded database's file inside the data folder. */
-export function sqliteFile(dataDir: string): string {
-  return path.join(dataDir, 'tarvo.sqlite');
-}
+export { sqliteFile };
 
 /** Opens the database the settings name and brings its schema up to date. */
 export async function openDatabase(options: DatabaseOptions): Promise<DatabaseHandle> {

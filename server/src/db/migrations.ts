@@ -1,8 +1,8 @@
 import { randomUUID } from 'node:crypto';
 import { Migrator, sql, type Kysely, type Migration } from 'kysely';
-import type { Dialect } from './database.js';
+import type { Dialect } from './dialect.js';
 import type { Database } from './schema.js';
-import { contentColumns, ownerColumns } from '../review/review-list.js';
+import { contentColumns, ownerColumns } from '../review/review-columns.js';
 import { KeySets } from '../projects/key-sets.js';
 import type { LastDecision } from '../projects/record.js';
 
@@ -150,7 +150,7 @@ function migrations(dialect: Dialect): Record<string, Migration> {
 
     // The reviewers' list sorted, filtered and paged by the database: each project keeps its row's
     // document members and the sort keys of its address, company and author (worked out with the
-    // app's own rules, so they are filled here for the projects already stored).
+    // checklist's rules, so they are filled here for the projects already stored).
     '0006_review_list': {
       async up(db: Kysely<unknown>) {
         // Sort keys compare code unit by code unit: PostgreSQL must not order them by a language.

@@ -5,16 +5,16 @@
  * of `/draft`.
  */
 import { computed, reactive, ref, watch } from 'vue';
-import type { TessalyCatalogue, TessalyLocation } from '../../reference/tessaly.types';
-import { states } from '../../reference/states';
+import type { TessalyCatalogue, TessalyLocation } from '@tarvo/checklist/reference/tessaly.types';
+import { states } from '@tarvo/checklist/reference/states';
 import { ADDRESS_MAX_LENGTH } from '../../projects/project-document';
-import { textOptions, type ChoiceOption } from '../form-rules/choices';
+import { textOptions, type ChoiceOption } from '@tarvo/checklist/fields/choices';
 import { valueBinding, type Field } from '../form-rules/form';
-import { limitCharacters, numbersOnly } from '../form-rules/rules/text-widgets';
+import { limitCharacters, numbersOnly } from '@tarvo/checklist/fields/rules/text-widgets';
 import { SectionCtrl, type SectionDeps } from '../section/section.ctrl';
-import { adminValidations as rules } from './admin.validations';
-import { RECOGNITION_FLAGS, noRecognitionChosen, recognitionChanges, type RecognitionFlag } from './rules/recognition';
-import { ADMIN_LABELS } from './admin.labels';
+import { adminValidations as rules } from '@tarvo/checklist/admin/admin.validations';
+import { RECOGNITION_FLAGS, noRecognitionChosen, recognitionChanges, type RecognitionFlag } from '@tarvo/checklist/admin/rules/recognition';
+import { ADMIN_LABELS } from '@tarvo/checklist/admin/admin.labels';
 
 const AREA_CHOICES = ['Whole House', 'Bonus Room', 'Master Suite', 'Upstairs', 'Downstairs', 'Other'] as const;
 const TONNAGE_CHOICES = ['1.5 Tons', '2.0 Tons', '2.5 Tons', '3.0 Tons', '3.5 Tons', '4.0 Tons', '5.0 Tons', 'Other'] as const;

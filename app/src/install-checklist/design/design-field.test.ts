@@ -2,10 +2,10 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { mount, type VueWrapper } from '@vue/test-utils';
 import { reactive } from 'vue';
-import { textOptions } from '../form-rules/choices';
+import { textOptions } from '@tarvo/checklist/fields/choices';
 import { Form } from '../form-rules/form';
-import { numbersOnly } from '../form-rules/rules/text-widgets';
-import { DescribedFields, type FieldDescription } from './described-fields';
+import { numbersOnly } from '@tarvo/checklist/fields/rules/text-widgets';
+import { DescribedFields, type FieldDescription } from '@tarvo/checklist/design/described-fields';
 import DesignField from './design-field.vue';
 
 const mounted: VueWrapper[] = [];

@@ -6,15 +6,15 @@
  * closing data: notes, names, dates and the contractor number.
  */
 import { watch } from 'vue';
-import { textOptions } from '../form-rules/choices';
+import { textOptions } from '@tarvo/checklist/fields/choices';
 import type { Field } from '../form-rules/form';
-import { limitCharacters, numbersOnly } from '../form-rules/rules/text-widgets';
-import { parseNumber } from '../helpers/ondo-utilities';
-import { certificateValidations, type CertificateValidations } from '../helpers/project-views';
+import { limitCharacters, numbersOnly } from '@tarvo/checklist/fields/rules/text-widgets';
+import { parseNumber } from '@tarvo/checklist/document/ondo-utilities';
+import { certificateValidations, type CertificateValidations } from '@tarvo/checklist/document/project-views';
 import { SectionCtrl } from '../section/section.ctrl';
-import { GOAL_CHOICES, distributionAspectsValidations as rules, parseAllCommas } from './distribution.validations';
-import type { ChoiceOption } from '../form-rules/choices';
-import { DISTRIBUTION_LABELS } from './distribution.labels';
+import { GOAL_CHOICES, distributionAspectsValidations as rules, parseAllCommas } from '@tarvo/checklist/distribution/distribution.validations';
+import type { ChoiceOption } from '@tarvo/checklist/fields/choices';
+import { DISTRIBUTION_LABELS } from '@tarvo/checklist/distribution/distribution.labels';
 
 const DUCT = '/draft/duct';
 

@@ -5,8 +5,8 @@
  * (nothing is saved, the record is not touched), so the report follows the sections' definitions.
  */
 import type { ProjectRecord } from '../../projects/project-document';
-import { formatTableValue } from '../../projects/paged-table/rules/table-date';
-import { ADMIN_LABELS } from '../admin/admin.labels';
+import { formatTableValue } from '@tarvo/checklist/review/table-date';
+import { ADMIN_LABELS } from '@tarvo/checklist/admin/admin.labels';
 import { menuAvailability } from '../project-nav/rules/menu';
 import type { SectionCtrl } from '../section/section.ctrl';
 import { REPORT_SECTIONS, sectionHeading, type ComputedLine, type ReportDeps, type ReportSectionDef } from './report-sections';

@@ -10,9 +10,9 @@ import type { ProjectStore } from '../../projects/project-store.types';
 import type { AddressService } from '../../shell/address-service';
 import type { LoginService } from '../../auth/auth.types';
 import type { ModelNumberCatalogue } from '../../reference/model-number.types';
-import type { ChoiceOption } from '../form-rules/choices';
+import type { ChoiceOption } from '@tarvo/checklist/fields/choices';
 import { Form } from '../form-rules/form';
-import { getAt, setAt } from '../form-rules/rules/json-pointer';
+import { getAt, setAt } from '@tarvo/checklist/document/json-pointer';
 import { failureTarget, reviewLink, type SectionArrival } from './review-arrival';
 
 export interface SectionDeps {

@@ -6,7 +6,7 @@ import { SUBMIT_OFFLINE } from '../../shell/notices';
 import { AddressService } from '../../shell/address-service';
 import { deferred, settle } from '../../testing/fakes';
 import { MemoryProjectStore } from '../section/testing/memory-project-store';
-import { completeProjectRecord, DENVER } from './complete-project.fixture';
+import { completeProjectRecord, DENVER } from '@tarvo/checklist/scenarios/complete-project.fixture';
 import { SubmitCtrl } from './submit.ctrl';
 import { SUBMIT_PANELS } from './submit-panels';
 

@@ -7,13 +7,13 @@
 import { reactive } from 'vue';
 import type { ProjectStore } from '../../projects/project-store.types';
 import { OfflineError } from '../../projects/project-store.types';
-import type { TessalyCatalogue } from '../../reference/tessaly.types';
+import type { TessalyCatalogue } from '@tarvo/checklist/reference/tessaly.types';
 import type { ProjectStatusHistory } from '../../admin/project-status-history';
 import { HttpError } from '../../shell/http';
 import { DecisionReason } from '../../admin/decision-reason';
 import { SUBMIT_OFFLINE } from '../../shell/notices';
 import { SectionCtrl, type SectionDeps } from '../section/section.ctrl';
-import { convertNumericMembers } from './numeric-members';
+import { convertNumericMembers } from '@tarvo/checklist/submit/numeric-members';
 import { reviewLink } from '../section/review-arrival';
 import { SECTION_ROUTES, type MessageLine, type Panel, type SectionKey } from './submit-panels';
 import {
@@ -24,7 +24,7 @@ import {
   type FailureRecord,
   type FailureRecords,
   type GroupKey,
-} from './submission.validations';
+} from '@tarvo/checklist/submit/submission.validations';
 
 /** The name of the performance entry that times the fill and the checks. */
 export const CHECKS_MEASURE = 'tarvo:submission-checks';

@@ -5,7 +5,7 @@ import { createMemoryHistory, createRouter } from 'vue-router';
 import { KEYS } from '../../shell/keys';
 import { AddressService } from '../../shell/address-service';
 import { MemoryProjectStore } from '../section/testing/memory-project-store';
-import { completeProjectRecord, DENVER } from './complete-project.fixture';
+import { completeProjectRecord, DENVER } from '@tarvo/checklist/scenarios/complete-project.fixture';
 import Submit from './submit.vue';
 
 type D = Record<string, any>; // eslint-disable-line @typescript-eslint/no-explicit-any

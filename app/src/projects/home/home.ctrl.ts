@@ -7,7 +7,7 @@ import { heldForLater, type Notices } from '../../shell/notices';
 import type { LocalStore } from '../../shell/storage.types';
 import type { Draft, ProjectRecord } from '../project-document';
 import type { ProjectStore } from '../project-store.types';
-import { isClosedProject, sortEntries } from '../paged-table/rules/table-filters';
+import { isClosedProject, sortEntries } from '@tarvo/checklist/review/table-filters';
 import { navigate } from '../../shell/router';
 import { statusMark } from '../rules/last-decision';
 

@@ -1,6 +1,6 @@
 import { computed, reactive } from 'vue';
 import type { TableSortSvc } from '../table-sort';
-import { isClosedProject, list, ondoCompletedThrough, type StagedEntry } from './rules/table-filters';
+import { isClosedProject, list, ondoCompletedThrough, type StagedEntry } from '@tarvo/checklist/review/table-filters';
 import { pages, type PageEntry } from './rules/page-strip';
 
 export const MISSING_LIST = 'You must provide an array to repeat!';

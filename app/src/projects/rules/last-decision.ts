@@ -1,4 +1,4 @@
-import { mediumDate } from '../paged-table/rules/paginate-filters';
+import { mediumDate } from '@tarvo/checklist/review/paginate-filters';
 
 /** A project's latest decision, as the server adds it to the record (`lastDecision`). */
 export interface LastDecision {

@@ -5,14 +5,14 @@
  */
 import { effectScope, reactive, ref } from 'vue';
 import type { Design, Open } from '../../../projects/project-document';
-import { textOptions } from '../../form-rules/choices';
+import { textOptions } from '@tarvo/checklist/fields/choices';
 import { valueBinding, type Field } from '../../form-rules/form';
-import { limitCharacters, numbersOnly } from '../../form-rules/rules/text-widgets';
-import { certificateValidations } from '../../helpers/project-views';
+import { limitCharacters, numbersOnly } from '@tarvo/checklist/fields/rules/text-widgets';
+import { certificateValidations } from '@tarvo/checklist/document/project-views';
 import { SectionCtrl } from '../../section/section.ctrl';
-import { DescribedFields, type FieldDescription } from '../described-fields';
-import { seedDesign } from '../design-document';
-import { ACCESSORY_TYPES, designAccessoriesValidations as rules, reOrderAccessories, returnAccessoryType } from './design-accessories.validations';
+import { DescribedFields, type FieldDescription } from '@tarvo/checklist/design/described-fields';
+import { seedDesign } from '@tarvo/checklist/design/design-document';
+import { ACCESSORY_TYPES, designAccessoriesValidations as rules, reOrderAccessories, returnAccessoryType } from '@tarvo/checklist/design/accessories/design-accessories.validations';
 
 export const ACCESSORY_MESSAGES = {
   pumpRequired: 'Please make a selection from the choices in this dropdown',
@@ -36,7 +36,7 @@ function isEmpty(value: unknown): boolean {
 }
 
 export class DesignAccessoriesCtrl extends SectionCtrl {
-  private described?: DescribedFields;
+  private described?: DescribedFields<Field>;
   /** The types "Add" still offers; complete on every opening. */
   readonly available = reactive<string[]>([...ACCESSORY_TYPES]);
   /** The type chosen for "Add". */
@@ -45,7 +45,7 @@ export class DesignAccessoriesCtrl extends SectionCtrl {
   private readonly entryScope = effectScope(true);
   private entryFieldCount = 0;
 
-  get fields(): DescribedFields {
+  get fields(): DescribedFields<Field> {
     if (!this.described) throw new Error('The section has no fields yet');
     return this.described;
   }

@@ -4,13 +4,14 @@
  * the fan speeds and the set-up of a variable-speed fan. Ductless and hydronic designs have no fields.
  */
 import type { Design } from '../../../projects/project-document';
-import { textOptions } from '../../form-rules/choices';
-import { limitCharacters, numbersOnly } from '../../form-rules/rules/text-widgets';
-import { certificateValidations } from '../../helpers/project-views';
+import { textOptions } from '@tarvo/checklist/fields/choices';
+import { limitCharacters, numbersOnly } from '@tarvo/checklist/fields/rules/text-widgets';
+import { certificateValidations } from '@tarvo/checklist/document/project-views';
 import { SectionCtrl } from '../../section/section.ctrl';
-import { DescribedFields, type FieldDescription } from '../described-fields';
-import { seedDesign } from '../design-document';
-import { designAirflowValidations as rules } from './design-airflow.validations';
+import { DescribedFields, type FieldDescription } from '@tarvo/checklist/design/described-fields';
+import type { Field } from '../../form-rules/form';
+import { seedDesign } from '@tarvo/checklist/design/design-document';
+import { designAirflowValidations as rules } from '@tarvo/checklist/design/airflow/design-airflow.validations';
 
 export const AIRFLOW_MESSAGES = {
   required: 'This field is required',
@@ -35,9 +36,9 @@ export function airflowPlaceholder(): Record<string, string> {
 const BASE = '/draft/design/airflow';
 
 export class DesignAirflowCtrl extends SectionCtrl {
-  private described?: DescribedFields;
+  private described?: DescribedFields<Field>;
 
-  get fields(): DescribedFields {
+  get fields(): DescribedFields<Field> {
     if (!this.described) throw new Error('The section has no fields yet');
     return this.described;
   }

@@ -3,21 +3,22 @@
  * the user names the code the venting complies with (and the jurisdiction for an AHJ) and whether
  * combustion air comes from outside. No field is required.
  */
-import { textOptions } from '../../form-rules/choices';
-import { limitCharacters } from '../../form-rules/rules/text-widgets';
+import { textOptions } from '@tarvo/checklist/fields/choices';
+import { limitCharacters } from '@tarvo/checklist/fields/rules/text-widgets';
 import { SectionCtrl } from '../../section/section.ctrl';
-import { DescribedFields } from '../described-fields';
-import { seedDesign } from '../design-document';
-import { designCombustionVentingValidations as rules } from './design-combust-venting.validations';
+import { DescribedFields } from '@tarvo/checklist/design/described-fields';
+import type { Field } from '../../form-rules/form';
+import { seedDesign } from '@tarvo/checklist/design/design-document';
+import { designCombustionVentingValidations as rules } from '@tarvo/checklist/design/combustion-venting/design-combust-venting.validations';
 
 export const VENTING_NOT_REQUIRED = 'Based on previous selections combustion venting is not required for this design.';
 
 const BASE = '/draft/design/combustionVenting';
 
 export class DesignCombustionVentingCtrl extends SectionCtrl {
-  private described?: DescribedFields;
+  private described?: DescribedFields<Field>;
 
-  get fields(): DescribedFields {
+  get fields(): DescribedFields<Field> {
     if (!this.described) throw new Error('The section has no fields yet');
     return this.described;
   }

@@ -3,12 +3,13 @@
  * the heating stages and cooling speeds chosen on the equipment screens; saving leads to the first
  * installation section.
  */
-import { textOptions } from '../../form-rules/choices';
-import { certificateValidations } from '../../helpers/project-views';
+import { textOptions } from '@tarvo/checklist/fields/choices';
+import { certificateValidations } from '@tarvo/checklist/document/project-views';
 import { SectionCtrl } from '../../section/section.ctrl';
-import { DescribedFields } from '../described-fields';
-import { seedDesign } from '../design-document';
-import { CONTROL_TYPES, designControls as rules } from './design-controls.validations';
+import { DescribedFields } from '@tarvo/checklist/design/described-fields';
+import type { Field } from '../../form-rules/form';
+import { seedDesign } from '@tarvo/checklist/design/design-document';
+import { CONTROL_TYPES, designControls as rules } from '@tarvo/checklist/design/controls/design-controls.validations';
 
 export const CONTROLS_MESSAGES = {
   required: 'This field is required based on previous selections',
@@ -16,9 +17,9 @@ export const CONTROLS_MESSAGES = {
 } as const;
 
 export class DesignControlsCtrl extends SectionCtrl {
-  private described?: DescribedFields;
+  private described?: DescribedFields<Field>;
 
-  get fields(): DescribedFields {
+  get fields(): DescribedFields<Field> {
     if (!this.described) throw new Error('The section has no fields yet');
     return this.described;
   }

@@ -1,12 +1,12 @@
 import { describe, expect, it } from 'vitest';
 import { settle } from '../../../testing/fakes';
-import { CoolingEquipmentEfficiencySvc } from '../efficiency/efficiency-services';
-import { passingDesignEquipConfig } from '../equipment-configuration/design-equip-config.fixture';
-import { passingDesignHeatLossGain } from '../heat-loss-gain/design-heat-loss-gain.fixture';
+import { CoolingEquipmentEfficiencySvc } from '@tarvo/checklist/design/efficiency/efficiency-services';
+import { passingDesignEquipConfig } from '@tarvo/checklist/scenarios/design-equip-config.fixture';
+import { passingDesignHeatLossGain } from '@tarvo/checklist/scenarios/design-heat-loss-gain.fixture';
 import { modelCatalogueOf, tessalyOf } from '../testing/catalogues';
 import { openSection, type } from '../testing/open-section';
 import { COOLING_MESSAGES, DesignCoolingEquipCtrl, NO_LOCATION_CONDITION, NO_LOCATION_RATIO } from './design-cooling-equipment.ctrl';
-import { passingDesignCoolingEquipment } from './design-cooling-equipment.fixture';
+import { passingDesignCoolingEquipment } from '@tarvo/checklist/scenarios/design-cooling-equipment.fixture';
 
 const copy = <T>(value: T): T => JSON.parse(JSON.stringify(value)) as T;
 

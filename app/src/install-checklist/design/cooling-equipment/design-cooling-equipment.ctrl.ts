@@ -7,17 +7,18 @@
 import { computed, ref, watch, watchEffect } from 'vue';
 import type { CoolingEquipment, Design } from '../../../projects/project-document';
 import type { ModelCatalogueSection, ModelNumberCatalogue } from '../../../reference/model-number.types';
-import type { TessalyCatalogue, TessalyLocation } from '../../../reference/tessaly.types';
+import type { TessalyCatalogue, TessalyLocation } from '@tarvo/checklist/reference/tessaly.types';
 import { useAutoFill } from '../../../reference/auto-fill';
-import { textOptions, type ChoiceOption } from '../../form-rules/choices';
-import { limitCharacters, numbersOnly } from '../../form-rules/rules/text-widgets';
-import { clearDataFields } from '../../helpers/clear-data-fields';
-import { certificateValidations, type CertificateValidations } from '../../helpers/project-views';
+import { textOptions, type ChoiceOption } from '@tarvo/checklist/fields/choices';
+import { limitCharacters, numbersOnly } from '@tarvo/checklist/fields/rules/text-widgets';
+import { clearDataFields } from '@tarvo/checklist/document/clear-data-fields';
+import { certificateValidations, type CertificateValidations } from '@tarvo/checklist/document/project-views';
 import { SectionCtrl, type SectionDeps } from '../../section/section.ctrl';
-import { DescribedFields, type FieldDescription } from '../described-fields';
-import { seedDesign } from '../design-document';
-import type { CoolingEquipmentEfficiencySvc } from '../efficiency/efficiency-services';
-import { designHLGvalidator } from '../heat-loss-gain/design-heat-loss-gain.validations';
+import { DescribedFields, type FieldDescription } from '@tarvo/checklist/design/described-fields';
+import type { Field } from '../../form-rules/form';
+import { seedDesign } from '@tarvo/checklist/design/design-document';
+import type { CoolingEquipmentEfficiencySvc } from '@tarvo/checklist/design/efficiency/efficiency-services';
+import { designHLGvalidator } from '@tarvo/checklist/design/heat-loss-gain/design-heat-loss-gain.validations';
 import {
   COOLING_SPEEDS,
   NOMINAL_CAPACITIES,
@@ -28,7 +29,7 @@ import {
   sensibleHeatRatio,
   sizingRule,
   sizingRuleLine,
-} from './design-cooling-equipment.validations';
+} from '@tarvo/checklist/design/cooling-equipment/design-cooling-equipment.validations';
 
 export const COOLING_MESSAGES = {
   required: 'This field is required',
@@ -90,7 +91,7 @@ function valueLine(prefix: string, value: unknown, missing: string): string {
 }
 
 export class DesignCoolingEquipCtrl extends SectionCtrl {
-  private described?: DescribedFields;
+  private described?: DescribedFields<Field>;
   private certs?: CertificateValidations;
   private efficiency?: CoolingEquipmentEfficiencySvc;
   /** The location catalogue has loaded: sizing, condition and ratio lines are available. */
@@ -107,7 +108,7 @@ export class DesignCoolingEquipCtrl extends SectionCtrl {
     super(deps, draftProjectID);
   }
 
-  get fields(): DescribedFields {
+  get fields(): DescribedFields<Field> {
     if (!this.described) throw new Error('The section has no fields yet');
     return this.described;
   }

@@ -4,11 +4,11 @@
  * cooling flags follow, and a change of heat source or cooling system empties the equipment data of
  * the old choice at once.
  */
-import { textOptions } from '../../form-rules/choices';
-import type { FieldBinding } from '../../form-rules/form';
-import { clearDataFields } from '../../helpers/clear-data-fields';
+import { textOptions } from '@tarvo/checklist/fields/choices';
+import type { Field, FieldBinding } from '../../form-rules/form';
+import { clearDataFields } from '@tarvo/checklist/document/clear-data-fields';
 import { SectionCtrl } from '../../section/section.ctrl';
-import { DescribedFields, NO_MESSAGE } from '../described-fields';
+import { DescribedFields, NO_MESSAGE } from '@tarvo/checklist/design/described-fields';
 import {
   HEAT_PUMP_SOURCE,
   PRIMARY_HEAT_SOURCE_HELP,
@@ -17,8 +17,8 @@ import {
   heatingEquipList,
   secHtgEquipList,
   seedDesign,
-} from '../design-document';
-import { designHLGvalidator } from '../heat-loss-gain/design-heat-loss-gain.validations';
+} from '@tarvo/checklist/design/design-document';
+import { designHLGvalidator } from '@tarvo/checklist/design/heat-loss-gain/design-heat-loss-gain.validations';
 import {
   EQUIPMENT_TYPES,
   designEquipConfig,
@@ -26,7 +26,7 @@ import {
   equipList,
   type EquipEntry,
   type EquipmentType,
-} from './design-equip-config.validations';
+} from '@tarvo/checklist/design/equipment-configuration/design-equip-config.validations';
 
 export const EQUIP_CONFIG_MESSAGES = {
   required: 'This field is required.',
@@ -51,9 +51,9 @@ export class DesignEquipConfigCtrl extends SectionCtrl {
   readonly coolingEquipList = coolingEquipList;
   readonly equipList = equipList;
   readonly tickNames = EQUIPMENT_TYPES.map(tickName);
-  private described?: DescribedFields;
+  private described?: DescribedFields<Field>;
 
-  get fields(): DescribedFields {
+  get fields(): DescribedFields<Field> {
     if (!this.described) throw new Error('The section has no fields yet');
     return this.described;
   }

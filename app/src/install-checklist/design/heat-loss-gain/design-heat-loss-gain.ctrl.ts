@@ -5,12 +5,13 @@
  */
 import { watch } from 'vue';
 import type { Design } from '../../../projects/project-document';
-import { numbersOnly } from '../../form-rules/rules/text-widgets';
-import { certificateValidations } from '../../helpers/project-views';
+import { numbersOnly } from '@tarvo/checklist/fields/rules/text-widgets';
+import { certificateValidations } from '@tarvo/checklist/document/project-views';
 import { SectionCtrl } from '../../section/section.ctrl';
-import { DescribedFields, type FieldDescription } from '../described-fields';
-import { seedDesign } from '../design-document';
-import { HLG_RANGES, designHLGvalidator as rules } from './design-heat-loss-gain.validations';
+import { DescribedFields, type FieldDescription } from '@tarvo/checklist/design/described-fields';
+import type { Field } from '../../form-rules/form';
+import { seedDesign } from '@tarvo/checklist/design/design-document';
+import { HLG_RANGES, designHLGvalidator as rules } from '@tarvo/checklist/design/heat-loss-gain/design-heat-loss-gain.validations';
 
 export const HLG_MESSAGES = {
   required: 'This field is required.',
@@ -24,9 +25,9 @@ const COOLING_HELP = ['This field is required if a cooling system is installed.'
 type LoadName = keyof typeof HLG_RANGES;
 
 export class DesignHeatLossGainCtrl extends SectionCtrl {
-  private described?: DescribedFields;
+  private described?: DescribedFields<Field>;
 
-  get fields(): DescribedFields {
+  get fields(): DescribedFields<Field> {
     if (!this.described) throw new Error('The section has no fields yet');
     return this.described;
   }

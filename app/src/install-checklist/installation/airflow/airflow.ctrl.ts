@@ -5,9 +5,9 @@
  * tested mode. Ductless and hydronic designs need no airflow data.
  */
 import { computed } from 'vue';
-import { textOptions, type ChoiceOption } from '../../form-rules/choices';
+import { textOptions, type ChoiceOption } from '@tarvo/checklist/fields/choices';
 import type { Field } from '../../form-rules/form';
-import { numbersOnly } from '../../form-rules/rules/text-widgets';
+import { numbersOnly } from '@tarvo/checklist/fields/rules/text-widgets';
 import { SectionCtrl } from '../../section/section.ctrl';
 import {
   calculateESPPD,
@@ -15,8 +15,8 @@ import {
   measuredAirflowAgainstDesign,
   staticPressureValid,
   type StaticPressureKind,
-} from './airflow.validations';
-import { AIRFLOW_LABELS } from './airflow.labels';
+} from '@tarvo/checklist/installation/airflow/airflow.validations';
+import { AIRFLOW_LABELS } from '@tarvo/checklist/installation/airflow/airflow.labels';
 
 export const AIRFLOW_PATH = '/draft/installation/airflow';
 const PROCEDURE_PATH = `${AIRFLOW_PATH}/airflowProcedureType/airflowProcedureDesc`;

@@ -4,13 +4,13 @@
  * left an orphaned combustion appliance (whose vent must then meet code or be explained). The
  * answers complete `/draft/installation/combustion`, which the on-rate combustion section creates.
  */
-import type { ChoiceOption } from '../../form-rules/choices';
-import { textOptions } from '../../form-rules/choices';
+import type { ChoiceOption } from '@tarvo/checklist/fields/choices';
+import { textOptions } from '@tarvo/checklist/fields/choices';
 import type { Field } from '../../form-rules/form';
-import { limitCharacters } from '../../form-rules/rules/text-widgets';
+import { limitCharacters } from '@tarvo/checklist/fields/rules/text-widgets';
 import { SectionCtrl } from '../../section/section.ctrl';
-import { installationCombustionVentingValidations as rules } from './combustion-venting.validations';
-import { COMBUSTION_VENTING_LABELS } from './combustion-venting.labels';
+import { installationCombustionVentingValidations as rules } from '@tarvo/checklist/installation/combustion-venting/combustion-venting.validations';
+import { COMBUSTION_VENTING_LABELS } from '@tarvo/checklist/installation/combustion-venting/combustion-venting.labels';
 
 const COMBUSTION = '/draft/installation/combustion';
 

@@ -4,12 +4,12 @@
  * tolerance. Every entry is optional; an entered one must lie in its range. Ductless and hydronic
  * systems skip the section.
  */
-import type { ChoiceOption } from '../../form-rules/choices';
+import type { ChoiceOption } from '@tarvo/checklist/fields/choices';
 import type { Field } from '../../form-rules/form';
-import { numbersOnly } from '../../form-rules/rules/text-widgets';
+import { numbersOnly } from '@tarvo/checklist/fields/rules/text-widgets';
 import { SectionCtrl } from '../../section/section.ctrl';
-import { ELECTRICAL_KEYS, installationElectricalValidations as rules, type ElectricalKey } from './electrical.validations';
-import { ELECTRICAL_LABELS, ELECTRICAL_PARTS } from './electrical.labels';
+import { ELECTRICAL_KEYS, installationElectricalValidations as rules, type ElectricalKey } from '@tarvo/checklist/installation/electrical/electrical.validations';
+import { ELECTRICAL_LABELS, ELECTRICAL_PARTS } from '@tarvo/checklist/installation/electrical/electrical.labels';
 
 export const ELECTRICAL_PATH = '/draft/installation/electrical';
 export const OUT_OF_RANGE = 'The supplied value is out of the acceptable range';

@@ -7,11 +7,11 @@
 import { useAutoFill } from '../../../reference/auto-fill';
 import type { ModelCatalogueSection } from '../../../reference/model-number.types';
 import type { Field } from '../../form-rules/form';
-import { limitCharacters } from '../../form-rules/rules/text-widgets';
+import { limitCharacters } from '@tarvo/checklist/fields/rules/text-widgets';
 import { SectionCtrl } from '../../section/section.ctrl';
 import type { InstallationDeps } from '../installation-deps';
-import { equipmentValidations as rules } from './equipment.validations';
-import { EQUIPMENT_LABELS } from './equipment.labels';
+import { equipmentValidations as rules } from '@tarvo/checklist/installation/equipment/equipment.validations';
+import { EQUIPMENT_LABELS } from '@tarvo/checklist/installation/equipment/equipment.labels';
 
 export const INSTALLATION_PATH = '/draft/installation';
 export const EQUIPMENT_REQUIRED = 'This field is required';

@@ -7,9 +7,9 @@
  */
 import type { ModelNumberCatalogue } from '../../../reference/model-number.types';
 import { useAutoFill } from '../../../reference/auto-fill';
-import { textOptions } from '../../form-rules/choices';
+import { textOptions } from '@tarvo/checklist/fields/choices';
 import type { Field, FieldOptions } from '../../form-rules/form';
-import { limitCharacters, numbersOnly } from '../../form-rules/rules/text-widgets';
+import { limitCharacters, numbersOnly } from '@tarvo/checklist/fields/rules/text-widgets';
 import { SectionCtrl, type SectionDeps } from '../../section/section.ctrl';
 import {
   clockMeterValid,
@@ -20,9 +20,9 @@ import {
   readingInRange,
   type AnalyzerOrGas,
   type RangedReading,
-} from './on-rate-combustion.validations';
-import type { ChoiceOption } from '../../form-rules/choices';
-import { ON_RATE_COMBUSTION_LABELS } from './on-rate-combustion.labels';
+} from '@tarvo/checklist/installation/on-rate-combustion/on-rate-combustion.validations';
+import type { ChoiceOption } from '@tarvo/checklist/fields/choices';
+import { ON_RATE_COMBUSTION_LABELS } from '@tarvo/checklist/installation/on-rate-combustion/on-rate-combustion.labels';
 
 export const COMBUSTION_PATH = '/draft/installation/combustion';
 

@@ -8,10 +8,10 @@
  */
 import { computed, ref, watch } from 'vue';
 import { useAutoFill } from '../../../reference/auto-fill';
-import { ptChart } from '../../../reference/pt-chart';
-import { textOptions, type ChoiceOption } from '../../form-rules/choices';
+import { ptChart } from '@tarvo/checklist/reference/pt-chart';
+import { textOptions, type ChoiceOption } from '@tarvo/checklist/fields/choices';
 import { valueBinding, type Field, type FieldOptions } from '../../form-rules/form';
-import { numbersOnly } from '../../form-rules/rules/text-widgets';
+import { numbersOnly } from '@tarvo/checklist/fields/rules/text-widgets';
 import { SectionCtrl } from '../../section/section.ctrl';
 import type { InstallationDeps } from '../installation-deps';
 import {
@@ -21,8 +21,8 @@ import {
   SUBCOOLING_DEVIATION,
   SUPERHEAT_DEVIATION,
   type RefrigerantTest,
-} from './refrigerant.validations';
-import { REFRIGERANT_LABELS } from './refrigerant.labels';
+} from '@tarvo/checklist/installation/refrigerant/refrigerant.validations';
+import { REFRIGERANT_LABELS } from '@tarvo/checklist/installation/refrigerant/refrigerant.labels';
 
 export const REFRIGERANT_PATH = '/draft/installation/refrigerant';
 
