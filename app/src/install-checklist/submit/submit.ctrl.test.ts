@@ -1,4 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
+import { ALREADY_ACCEPTED } from '@tarvo/checklist/review/review-decisions';
 import { HttpError } from '../../shell/http';
 import { OfflineError } from '../../projects/project-store.types';
 import type { ProjectRecord } from '../../projects/project-document';
@@ -167,12 +168,13 @@ describe('SubmitCtrl', () => {
     expect(visited).toEqual(['/']);
   });
 
-  it('a reviewer sends the certificate: certificateSent in memory, then home; a refusal changes nothing', async () => {
+  it('a reviewer sends the certificate: certificateSent in memory, then home; a refusal changes nothing and says why', async () => {
     const { ctrl, store, visited, projectStatusHistory } = await opened(() => {}, { isAdmin: true });
-    projectStatusHistory.accept.mockRejectedValueOnce(new HttpError(409, {}));
+    projectStatusHistory.accept.mockRejectedValueOnce(new HttpError(409, { error: 'This project changed since you opened it: it was already accepted' }));
     await ctrl.sendCertificate();
     expect(store.getProject('p1')!.certificateSent).toBeUndefined();
     expect(visited).toEqual([]);
+    expect(ctrl.review.message).toBe(ALREADY_ACCEPTED);
     await ctrl.sendCertificate();
     expect(store.getProject('p1')!.certificateSent).toBe(true);
     expect(visited).toEqual(['/']);

@@ -11,6 +11,7 @@ import type { TessalyCatalogue } from '@tarvo/checklist/reference/tessaly.types'
 import type { ProjectStatusHistory } from '../../admin/project-status-history';
 import { HttpError } from '../../shell/http';
 import { DecisionReason } from '../../admin/decision-reason';
+import { decisionRefusal } from '@tarvo/checklist/review/review-decisions';
 import { SUBMIT_OFFLINE } from '../../shell/notices';
 import { SectionCtrl, type SectionDeps } from '../section/section.ctrl';
 import { convertNumericMembers } from '@tarvo/checklist/submit/numeric-members';
@@ -133,6 +134,7 @@ export class SubmitCtrl extends SectionCtrl {
         await this.deps.store.removeProject(this.draftProjectID);
       },
       () => this.deps.go('/'),
+      decisionRefusal,
     );
   }
 
@@ -144,6 +146,7 @@ export class SubmitCtrl extends SectionCtrl {
         this.project.certificateSent = true;
       },
       () => this.deps.go('/'),
+      decisionRefusal,
     );
   }
 
@@ -169,8 +172,11 @@ export class SubmitCtrl extends SectionCtrl {
     this.review.failing = true;
   }
 
-  /** One request at a time; a refusal leaves the screen as it was (offline is said, at once). */
-  private async act(request: () => Promise<unknown>, then: () => void): Promise<void> {
+  /**
+   * One request at a time; a refusal leaves the screen as it was (offline is said, at once; a
+   * decision says why it was refused).
+   */
+  private async act(request: () => Promise<unknown>, then: () => void, refused?: (failure: unknown) => string): Promise<void> {
     if (!this.review.checked || this.review.busy) return;
     this.review.busy = true;
     try {
@@ -178,6 +184,7 @@ export class SubmitCtrl extends SectionCtrl {
     } catch (failure) {
       if (failure instanceof OfflineError) this.review.message = SUBMIT_OFFLINE;
       else if (failure instanceof HttpError && failure.status === 422) this.showRefusal(failure.data);
+      else if (refused) this.review.message = refused(failure);
       this.review.busy = false;
       return;
     }
