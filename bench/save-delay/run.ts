@@ -18,23 +18,12 @@ import path from 'node:path';
 import { chromium, type Page, type Route } from 'playwright-core';
 import { chromiumPath, repositoryRoot } from '../../e2e/support/environment.js';
 import { newProjectRecord } from '../../e2e/support/fixtures.js';
+import { DENVER_ADDRESS, DENVER_ADMINISTRATION } from '../../e2e/support/scenario.js';
 import { addContractor, BenchApi, startServer } from '../app-start/server.js';
 
 const DELAYS_MS = [0, 400, 10_000];
 const runs = Number(process.argv.includes('--runs') ? process.argv[process.argv.indexOf('--runs') + 1] : 3);
 
-const ADMINISTRATION = {
-  city: 'Denver',
-  state: 'CO',
-  zipcode: '80202',
-  tessalyID: '51',
-  areaServed: 'Whole House',
-  rsiCert: true,
-  energyStarVerified: false,
-  energyRatedIndex: false,
-  energyStarCert: false,
-  noCert: false,
-};
 
 // The page-side script is given as text: tsx would wrap named functions in a helper the page lacks.
 /** Clicks Save & Continue and times, in the page, until the next screen's heading is drawn. */
@@ -63,7 +52,7 @@ async function main(): Promise<void> {
     const account = await addContractor(server.dataDir);
     const api = new BenchApi(server.baseURL);
     const { token, profile } = await api.signIn(account);
-    const record = await api.createProject(token, newProjectRecord(profile, '1600 Larimer St', ADMINISTRATION));
+    const record = await api.createProject(token, newProjectRecord(profile, DENVER_ADDRESS, DENVER_ADMINISTRATION));
 
     const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
     const page = await context.newPage();

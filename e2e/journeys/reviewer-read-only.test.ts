@@ -1,28 +1,9 @@
 import { expect, newProjectRecord, test } from '../support/fixtures.js';
-import { completeProjectDraft } from '../support/scenario.js';
+import { CHECKLIST_SECTIONS as SECTIONS, completeProjectDraft } from '../support/scenario.js';
 import { fillSignIn } from '../support/sign-in.js';
 
 test.use({ viewport: { width: 390, height: 844 } });
 
-/** Every checklist section of the complete project (the submit screen aside), by its path segment. */
-const SECTIONS = [
-  'admin',
-  'design',
-  'designEquipConf',
-  'designHeating',
-  'designCooling',
-  'designAccessories',
-  'designAirflow',
-  'designComVent',
-  'designControls',
-  'installation/equipment',
-  'installation/airflow',
-  'installation/refrigerant',
-  'installation/electrical',
-  'installation/on-rate-combustion',
-  'installation/combustion-venting',
-  'distribution-aspects',
-];
 
 const READ_ONLY = 'Read-only: reviewers cannot change a project';
 

@@ -2,7 +2,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { expect, newProjectRecord, test, type Profile } from '../support/fixtures.js';
 import { runEnvironment } from '../support/environment.js';
-import { completeProjectDraft, contractorWith, DENVER_AIR_CONDITIONER, DENVER_COMBUSTION_READINGS, denverDesign, denverRecord, signedInWith } from '../support/scenario.js';
+import { CHECKLIST_SECTIONS, completeProjectDraft, contractorWith, DENVER_AIR_CONDITIONER, DENVER_COMBUSTION_READINGS, denverDesign, denverRecord, signedInWith } from '../support/scenario.js';
 import { screenshots } from '../support/screenshots.js';
 import { fillSignIn, signInOnScreen } from '../support/sign-in.js';
 
@@ -168,24 +168,7 @@ test('a rejected project, reopened, saves through every section untouched and re
     await expect(page, `Save & Continue on ${at}`).not.toHaveURL(new RegExp(`${at}$`));
     await expect(page.getByText(/This entry is too long/)).toHaveCount(0);
   }
-  expect(sections).toEqual([
-    'admin',
-    'design',
-    'designEquipConf',
-    'designHeating',
-    'designCooling',
-    'designAccessories',
-    'designAirflow',
-    'designComVent',
-    'designControls',
-    'installation/equipment',
-    'installation/airflow',
-    'installation/refrigerant',
-    'installation/electrical',
-    'installation/on-rate-combustion',
-    'installation/combustion-venting',
-    'distribution-aspects',
-  ]);
+  expect(sections).toEqual(CHECKLIST_SECTIONS);
   await expect(page.getByText('This project is ready to be submitted.')).toBeVisible();
   await expect(page.getByRole('button', { name: 'Submit' })).toBeEnabled();
   const saved = (await api.listProjects(token)).find((record) => record.draftProjectID === id)!;

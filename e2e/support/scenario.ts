@@ -157,3 +157,23 @@ export async function completeProjectDraft(): Promise<Members> {
   const { stdout } = await run(tsxBinary, ['-e', code], { cwd: repositoryRoot });
   return JSON.parse(stdout) as Members;
 }
+
+/** Every checklist section of the complete project (the submit screen aside), by its path segment. */
+export const CHECKLIST_SECTIONS = [
+  'admin',
+  'design',
+  'designEquipConf',
+  'designHeating',
+  'designCooling',
+  'designAccessories',
+  'designAirflow',
+  'designComVent',
+  'designControls',
+  'installation/equipment',
+  'installation/airflow',
+  'installation/refrigerant',
+  'installation/electrical',
+  'installation/on-rate-combustion',
+  'installation/combustion-venting',
+  'distribution-aspects',
+];
