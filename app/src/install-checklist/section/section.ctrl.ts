@@ -13,6 +13,7 @@ import type { ModelNumberCatalogue } from '../../reference/model-number.types';
 import type { ChoiceOption } from '../form-rules/choices';
 import { Form } from '../form-rules/form';
 import { getAt, setAt } from '../form-rules/rules/json-pointer';
+import { SectionFields } from '../fields/section-fields';
 
 export interface SectionDeps {
   store: Pick<ProjectStore, 'findProject' | 'updateProject'>;
@@ -48,6 +49,7 @@ export abstract class SectionCtrl {
 
   private record?: ProjectRecord;
   private sectionForm?: Form;
+  private sectionFields?: SectionFields;
   private readonly scope: EffectScope = effectScope();
 
   constructor(
@@ -115,6 +117,14 @@ export abstract class SectionCtrl {
         labels: this.fieldLabels(),
         choices: (name) => this.fieldChoices(name),
       });
+      const form = this.sectionForm;
+      const project = this.project;
+      this.sectionFields = new SectionFields(form, {
+        get draft() {
+          return project.draft as Record<string, unknown>;
+        },
+        view: (name) => form.get(name)?.view,
+      });
       this.setup();
     });
     this.state.status = 'ready';
@@ -133,6 +143,12 @@ export abstract class SectionCtrl {
   get form(): Form {
     if (!this.sectionForm) throw new Error('The section has no form yet');
     return this.sectionForm;
+  }
+
+  /** The section's described fields on its form. */
+  get fields(): SectionFields {
+    if (!this.sectionFields) throw new Error('The section has no fields yet');
+    return this.sectionFields;
   }
 
   /** The project seeks no recognition (read live). */

@@ -10,7 +10,7 @@ import { valueBinding, type Field } from '../../form-rules/form';
 import { limitCharacters, numbersOnly } from '../../form-rules/rules/text-widgets';
 import { certificateValidations } from '../../helpers/project-views';
 import { SectionCtrl } from '../../section/section.ctrl';
-import { DescribedFields, type FieldDescription } from '../described-fields';
+import type { ScreenField } from '../../fields/section-fields';
 import { seedDesign } from '../design-document';
 import { ACCESSORY_TYPES, designAccessoriesValidations as rules, reOrderAccessories, returnAccessoryType } from './design-accessories.validations';
 
@@ -36,7 +36,6 @@ function isEmpty(value: unknown): boolean {
 }
 
 export class DesignAccessoriesCtrl extends SectionCtrl {
-  private described?: DescribedFields;
   /** The types "Add" still offers; complete on every opening. */
   readonly available = reactive<string[]>([...ACCESSORY_TYPES]);
   /** The type chosen for "Add". */
@@ -45,10 +44,6 @@ export class DesignAccessoriesCtrl extends SectionCtrl {
   private readonly entryScope = effectScope(true);
   private entryFieldCount = 0;
 
-  get fields(): DescribedFields {
-    if (!this.described) throw new Error('The section has no fields yet');
-    return this.described;
-  }
 
   get design(): Design {
     return this.draft.design ?? {};
@@ -97,14 +92,14 @@ export class DesignAccessoriesCtrl extends SectionCtrl {
   }
 
   protected setup(): void {
-    const fields = (this.described = new DescribedFields(this.form));
+    const fields = this.fields;
     fields.add({
       name: 'pump',
       label: 'Pump Accessory',
-      bind: '/draft/design/accessories/0/type',
-      kind: 'select',
+      member: '/draft/design/accessories/0/type',
+      kind: 'choice',
       placeholder: '-- Pump Installed? --',
-      options: textOptions(['Pump', 'N/A']),
+      choices: textOptions(['Pump', 'N/A']),
       requiredIf: () => this.geothermalHydronicRequired(),
       validIf: (value) => this.pumpAccessoryValid(value),
       messages: { ondoRequiredIf: ACCESSORY_MESSAGES.pumpRequired, ondoValidIf: ACCESSORY_MESSAGES.pumpInvalid },
@@ -113,7 +108,7 @@ export class DesignAccessoriesCtrl extends SectionCtrl {
       name: 'chosenAccessory',
       label: 'Additional Accessories (Optional)',
       bind: valueBinding(this.chosenAccessory),
-      kind: 'select',
+      kind: 'choice',
       placeholder: '-- Select Accessory --',
     });
     this.ensureEntryFields();
@@ -126,12 +121,12 @@ export class DesignAccessoriesCtrl extends SectionCtrl {
     this.entryScope.run(() => {
       for (let index = this.entryFieldCount; index < this.accessories.length; index++) {
         const shown = (member: EntryMember) => () => index < this.accessories.length && this.blockMembers(index).includes(member);
-        const field = (member: EntryMember, label: string, options: Partial<FieldDescription>) =>
+        const field = (member: EntryMember, label: string, options: Partial<ScreenField>) =>
           this.fields.add({
             name: `${member}-${index}`,
             label,
             placeholder: label,
-            bind: `/draft/design/accessories/${index}/${member}`,
+            member: `/draft/design/accessories/${index}/${member}`,
             widget: limitCharacters(),
             shown: shown(member),
             ...options,

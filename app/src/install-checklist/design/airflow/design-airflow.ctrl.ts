@@ -8,7 +8,7 @@ import { textOptions } from '../../form-rules/choices';
 import { limitCharacters, numbersOnly } from '../../form-rules/rules/text-widgets';
 import { certificateValidations } from '../../helpers/project-views';
 import { SectionCtrl } from '../../section/section.ctrl';
-import { DescribedFields, type FieldDescription } from '../described-fields';
+import type { ScreenField } from '../../fields/section-fields';
 import { seedDesign } from '../design-document';
 import { designAirflowValidations as rules } from './design-airflow.validations';
 
@@ -35,12 +35,7 @@ export function airflowPlaceholder(): Record<string, string> {
 const BASE = '/draft/design/airflow';
 
 export class DesignAirflowCtrl extends SectionCtrl {
-  private described?: DescribedFields;
 
-  get fields(): DescribedFields {
-    if (!this.described) throw new Error('The section has no fields yet');
-    return this.described;
-  }
 
   get design(): Design {
     return this.draft.design ?? {};
@@ -61,26 +56,26 @@ export class DesignAirflowCtrl extends SectionCtrl {
 
   protected setup(): void {
     const certs = certificateValidations(this.project);
-    const fields = (this.described = new DescribedFields(this.form));
+    const fields = this.fields;
     const shown = () => this.ductlessHydronicCollapse();
     const forcedAir = () => this.allRequired();
     const messages = { ondoRequiredIf: AIRFLOW_MESSAGES.required, ondoValidIf: AIRFLOW_MESSAGES.range };
-    const number = (name: string, label: string, extra: Partial<FieldDescription>): FieldDescription => ({
+    const number = (name: string, label: string, extra: Partial<ScreenField>): ScreenField => ({
       name,
       label,
-      bind: `${BASE}/${name}`,
+      member: `${BASE}/${name}`,
       shown,
       requiredIf: forcedAir,
       messages,
       ...extra,
     });
-    const fanSpeed = (name: string, label: string, use: string): FieldDescription => ({
+    const fanSpeed = (name: string, label: string, use: string): ScreenField => ({
       name,
       label,
-      bind: `${BASE}/${name}`,
-      kind: 'select',
+      member: `${BASE}/${name}`,
+      kind: 'choice',
       placeholder: '-- Select Fan Speed --',
-      options: textOptions(FAN_SPEEDS),
+      choices: textOptions(FAN_SPEEDS),
       shown,
       requiredIf: forcedAir,
       messages,
@@ -90,10 +85,10 @@ export class DesignAirflowCtrl extends SectionCtrl {
     fields.add({
       name: 'ductModified',
       label: 'When replacing HVAC equipment, will duct distribution system be modified?',
-      bind: `${BASE}/ductModified`,
-      kind: 'select',
+      member: `${BASE}/ductModified`,
+      kind: 'choice',
       placeholder: '-- Yes/No --',
-      options: textOptions(['Yes', 'No']),
+      choices: textOptions(['Yes', 'No']),
       shown,
       requiredIf: () => forcedAir() || certs.isRSI() || certs.isEnergyStarVerified() || certs.isEnergyRatedIndexHome(),
       messages,
@@ -137,7 +132,7 @@ export class DesignAirflowCtrl extends SectionCtrl {
     fields.add({
       name: 'fanSettingsForVS',
       label: 'Design Variable-Speed Fan Setting(s)',
-      bind: `${BASE}/fanSettingsForVS`,
+      member: `${BASE}/fanSettingsForVS`,
       maxLength: 50,
       widget: limitCharacters(),
       shown,

@@ -6,7 +6,6 @@
 import { textOptions } from '../../form-rules/choices';
 import { limitCharacters } from '../../form-rules/rules/text-widgets';
 import { SectionCtrl } from '../../section/section.ctrl';
-import { DescribedFields } from '../described-fields';
 import { seedDesign } from '../design-document';
 import { designCombustionVentingValidations as rules } from './design-combust-venting.validations';
 
@@ -15,12 +14,7 @@ export const VENTING_NOT_REQUIRED = 'Based on previous selections combustion ven
 const BASE = '/draft/design/combustionVenting';
 
 export class DesignCombustionVentingCtrl extends SectionCtrl {
-  private described?: DescribedFields;
 
-  get fields(): DescribedFields {
-    if (!this.described) throw new Error('The section has no fields yet');
-    return this.described;
-  }
 
   /** True when the section applies: the design has a fuel-burning appliance with a fuel. */
   disableSection(): boolean {
@@ -35,22 +29,22 @@ export class DesignCombustionVentingCtrl extends SectionCtrl {
   }
 
   protected setup(): void {
-    const fields = (this.described = new DescribedFields(this.form));
+    const fields = this.fields;
     const shown = () => this.disableSection();
     fields.add({
       name: 'inComplianceWith',
       label: 'Venting is in Compliance With',
-      bind: `${BASE}/inComplianceWith`,
-      kind: 'select',
+      member: `${BASE}/inComplianceWith`,
+      kind: 'choice',
       placeholder: '-- Select Authority --',
-      options: textOptions(['NFPA 54', 'NFPA 31 (Oil)', 'IFGC', 'AHJ']),
+      choices: textOptions(['NFPA 54', 'NFPA 31 (Oil)', 'IFGC', 'AHJ']),
       shown,
     });
     fields.add({
       name: 'ahjName',
       label: 'If Venting is per AHJ, Provide Name of Jurisdiction',
       placeholder: 'Name of Jurisdiction',
-      bind: `${BASE}/ahjName`,
+      member: `${BASE}/ahjName`,
       maxLength: 120,
       widget: limitCharacters(),
       // Hidden (value kept) while another authority is chosen.
@@ -60,10 +54,10 @@ export class DesignCombustionVentingCtrl extends SectionCtrl {
     fields.add({
       name: 'airFromOutside',
       label: 'System has Dedicated Combustion air from Outside',
-      bind: `${BASE}/airFromOutside`,
-      kind: 'select',
+      member: `${BASE}/airFromOutside`,
+      kind: 'choice',
       placeholder: '-- Select Yes/No --',
-      options: textOptions(['Yes', 'No']),
+      choices: textOptions(['Yes', 'No']),
       shown,
       help: [
         'Yes: two-pipe sealed combustion systems, appliances in an outdoor closet with openings to the outdoors, and appliances in an indoor closet open to a vented attic.',

@@ -6,7 +6,6 @@
 import { textOptions } from '../../form-rules/choices';
 import { certificateValidations } from '../../helpers/project-views';
 import { SectionCtrl } from '../../section/section.ctrl';
-import { DescribedFields } from '../described-fields';
 import { seedDesign } from '../design-document';
 import { CONTROL_TYPES, designControls as rules } from './design-controls.validations';
 
@@ -16,12 +15,7 @@ export const CONTROLS_MESSAGES = {
 } as const;
 
 export class DesignControlsCtrl extends SectionCtrl {
-  private described?: DescribedFields;
 
-  get fields(): DescribedFields {
-    if (!this.described) throw new Error('The section has no fields yet');
-    return this.described;
-  }
 
   /** Whether the selection suits the project's heating stages and cooling speed. */
   thermostatType(controlType: unknown): boolean {
@@ -42,14 +36,13 @@ export class DesignControlsCtrl extends SectionCtrl {
 
   protected setup(): void {
     const certs = certificateValidations(this.project);
-    this.described = new DescribedFields(this.form);
-    this.described.add({
+    this.fields.add({
       name: 'controlType',
       label: 'Type of Thermostat Selected',
-      bind: '/draft/design/controlType',
-      kind: 'select',
+      member: '/draft/design/controlType',
+      kind: 'choice',
       placeholder: '-- Select Thermostat Type --',
-      options: textOptions(CONTROL_TYPES),
+      choices: textOptions(CONTROL_TYPES),
       requiredIf: () => certs.isRSI() || certs.isEnergyStarCertified() || certs.isEnergyStarVerified(),
       validIf: (value) => this.thermostatType(value),
       messages: { ondoRequiredIf: CONTROLS_MESSAGES.required, ondoValidIf: CONTROLS_MESSAGES.exceeds },

@@ -14,7 +14,7 @@ import { limitCharacters, numbersOnly } from '../../form-rules/rules/text-widget
 import { clearDataFields } from '../../helpers/clear-data-fields';
 import { certificateValidations, type CertificateValidations } from '../../helpers/project-views';
 import { SectionCtrl, type SectionDeps } from '../../section/section.ctrl';
-import { DescribedFields, type FieldDescription } from '../described-fields';
+import type { ScreenField } from '../../fields/section-fields';
 import { seedDesign } from '../design-document';
 import type { CoolingEquipmentEfficiencySvc } from '../efficiency/efficiency-services';
 import { designHLGvalidator } from '../heat-loss-gain/design-heat-loss-gain.validations';
@@ -90,7 +90,6 @@ function valueLine(prefix: string, value: unknown, missing: string): string {
 }
 
 export class DesignCoolingEquipCtrl extends SectionCtrl {
-  private described?: DescribedFields;
   private certs?: CertificateValidations;
   private efficiency?: CoolingEquipmentEfficiencySvc;
   /** The location catalogue has loaded: sizing, condition and ratio lines are available. */
@@ -107,10 +106,6 @@ export class DesignCoolingEquipCtrl extends SectionCtrl {
     super(deps, draftProjectID);
   }
 
-  get fields(): DescribedFields {
-    if (!this.described) throw new Error('The section has no fields yet');
-    return this.described;
-  }
 
   /** The design and its cooling object, read afresh (a clearing rule may replace them). */
   get design(): Design {
@@ -296,26 +291,26 @@ export class DesignCoolingEquipCtrl extends SectionCtrl {
     this.certs = certificateValidations(this.project);
     this.efficiency = new this.deps.CoolingEquipmentEfficiencySvc(this.project);
     const certs = this.certs;
-    const fields = (this.described = new DescribedFields(this.form));
+    const fields = this.fields;
     const shown = () => this.collapseSection();
     const hp = () => this.allRequired();
     const hpIndoor = () => hp() && !this.hasPackageUnit();
     const required = { ondoRequiredIf: COOLING_MESSAGES.required };
-    const text = (name: string, label: string, maxLength: number, extra: Partial<FieldDescription> = {}): FieldDescription => ({
+    const text = (name: string, label: string, maxLength: number, extra: Partial<ScreenField> = {}): ScreenField => ({
       name,
       label,
       placeholder: label,
-      bind: `${BASE}/${name}`,
+      member: `${BASE}/${name}`,
       maxLength,
       widget: limitCharacters(),
       shown,
       ...extra,
     });
-    const rating = (name: 'SEER' | 'EER', test: (rating: string) => boolean): FieldDescription => ({
+    const rating = (name: 'SEER' | 'EER', test: (rating: string) => boolean): ScreenField => ({
       name,
       label: `Cooling System Efficiency - ${name}`,
       placeholder: name,
-      bind: `${BASE}/${name}`,
+      member: `${BASE}/${name}`,
       maxLength: 4,
       widget: numbersOnly({ ondoAddDecimal: true }),
       inputmode: 'decimal',
@@ -328,9 +323,9 @@ export class DesignCoolingEquipCtrl extends SectionCtrl {
     fields.add({
       name: 'coolingSystemDesc',
       label: 'Cooling System',
-      bind: `${BASE}/coolingSystemType/coolingSystemDesc`,
-      kind: 'select',
-      options: this.coolingSystemOptions,
+      member: `${BASE}/coolingSystemType/coolingSystemDesc`,
+      kind: 'choice',
+      choices: this.coolingSystemOptions,
       required: true,
       messages: { required: COOLING_MESSAGES.required },
       onChange: (value) => this.toggleCoolingEquip(value),
@@ -346,10 +341,10 @@ export class DesignCoolingEquipCtrl extends SectionCtrl {
     fields.add({
       name: 'indoorUnitDesc',
       label: 'Indoor Unit',
-      bind: `${BASE}/indoorUnitType/indoorUnitDesc`,
-      kind: 'select',
+      member: `${BASE}/indoorUnitType/indoorUnitDesc`,
+      kind: 'choice',
       placeholder: '-- Select Indoor Unit --',
-      options: textOptions(['Coil', FAN_COIL]),
+      choices: textOptions(['Coil', FAN_COIL]),
       shown,
       requiredIf: hpIndoor,
       messages: required,
@@ -374,10 +369,10 @@ export class DesignCoolingEquipCtrl extends SectionCtrl {
     fields.add({
       name: 'nominalCapacity',
       label: 'Nominal Capacity',
-      bind: `${BASE}/nominalCapacity`,
-      kind: 'select',
+      member: `${BASE}/nominalCapacity`,
+      kind: 'choice',
       placeholder: '-- Select Nominal Capacity --',
-      options: [...NOMINAL_CAPACITIES.map((value) => ({ label: `${value} Tons`, value })), { label: 'Other', value: 'Other' }],
+      choices: [...NOMINAL_CAPACITIES.map((value) => ({ label: `${value} Tons`, value })), { label: 'Other', value: 'Other' }],
       shown,
       requiredIf: hp,
       messages: required,
@@ -389,7 +384,7 @@ export class DesignCoolingEquipCtrl extends SectionCtrl {
     fields.add({
       name: 'nominalCapacityOther',
       label: 'Other',
-      bind: `${BASE}/nominalCapacityOther`,
+      member: `${BASE}/nominalCapacityOther`,
       unit: 'Tons',
       maxLength: 3,
       widget: numbersOnly(),
@@ -404,7 +399,7 @@ export class DesignCoolingEquipCtrl extends SectionCtrl {
       label: 'OEM Expanded Capacity',
       intro: '(with specified indoor unit / at design airflow)',
       unit: 'Btu/h',
-      bind: `${BASE}/expandedCapacity`,
+      member: `${BASE}/expandedCapacity`,
       maxLength: 7,
       widget: numbersOnly({ ondoAddCommas: true }),
       inputmode: 'numeric',
@@ -421,10 +416,10 @@ export class DesignCoolingEquipCtrl extends SectionCtrl {
     fields.add({
       name: 'coolingSpeedDesc',
       label: 'Cooling Speeds',
-      bind: `${BASE}/coolingSpeedType/coolingSpeedDesc`,
-      kind: 'select',
+      member: `${BASE}/coolingSpeedType/coolingSpeedDesc`,
+      kind: 'choice',
       placeholder: '-- Select Cooling Speed --',
-      options: textOptions(COOLING_SPEEDS),
+      choices: textOptions(COOLING_SPEEDS),
       shown,
       required: true,
       requiredIf: hp,
@@ -433,10 +428,10 @@ export class DesignCoolingEquipCtrl extends SectionCtrl {
     fields.add({
       name: 'blowerMotorDesc',
       label: 'Blower Motor',
-      bind: `${BASE}/blowerMotorType/blowerMotorDesc`,
-      kind: 'select',
+      member: `${BASE}/blowerMotorType/blowerMotorDesc`,
+      kind: 'choice',
       placeholder: '-- Select Blower Motor --',
-      options: textOptions(BLOWER_MOTORS),
+      choices: textOptions(BLOWER_MOTORS),
       shown: () => shown() && !this.airConditioner(),
       requiredIf: () => this.indoorCoilRequired() && (certs.isRSI() || certs.isEnergyStarVerified()),
       messages: required,
@@ -445,10 +440,10 @@ export class DesignCoolingEquipCtrl extends SectionCtrl {
     fields.add({
       name: 'meteringDeviceDesc',
       label: 'Metering Device',
-      bind: `${BASE}/meteringDeviceType/meteringDeviceDesc`,
-      kind: 'select',
+      member: `${BASE}/meteringDeviceType/meteringDeviceDesc`,
+      kind: 'choice',
       placeholder: '-- Select Metering Device --',
-      options: [
+      choices: [
         { label: 'TXV / EXV', value: 'TXV/EXV' },
         { label: 'Fixed-Bore (piston)', value: 'Fixed-Bore (piston)' },
       ],

@@ -8,7 +8,7 @@ import { textOptions } from '../../form-rules/choices';
 import type { FieldBinding } from '../../form-rules/form';
 import { clearDataFields } from '../../helpers/clear-data-fields';
 import { SectionCtrl } from '../../section/section.ctrl';
-import { DescribedFields, NO_MESSAGE } from '../described-fields';
+import { NO_MESSAGE } from '../../fields/field-descriptions';
 import {
   HEAT_PUMP_SOURCE,
   PRIMARY_HEAT_SOURCE_HELP,
@@ -51,12 +51,7 @@ export class DesignEquipConfigCtrl extends SectionCtrl {
   readonly coolingEquipList = coolingEquipList;
   readonly equipList = equipList;
   readonly tickNames = EQUIPMENT_TYPES.map(tickName);
-  private described?: DescribedFields;
 
-  get fields(): DescribedFields {
-    if (!this.described) throw new Error('The section has no fields yet');
-    return this.described;
-  }
 
   private get systemConfig(): EquipEntry[] {
     const design = this.draft.design ?? seedDesign(this.draft);
@@ -71,14 +66,14 @@ export class DesignEquipConfigCtrl extends SectionCtrl {
   }
 
   protected setup(): void {
-    const fields = (this.described = new DescribedFields(this.form));
+    const fields = this.fields;
     const required = { ondoRequiredIf: EQUIP_CONFIG_MESSAGES.required };
     fields.add({
       name: 'primaryHeatSource',
       label: 'Primary Heat Source',
-      bind: PRIMARY,
-      kind: 'select',
-      options: textOptions(heatingEquipList),
+      member: PRIMARY,
+      kind: 'choice',
+      choices: textOptions(heatingEquipList),
       // Required for every project; an unchosen source is marked, without a message.
       required: true,
       messages: { required: NO_MESSAGE },
@@ -88,18 +83,18 @@ export class DesignEquipConfigCtrl extends SectionCtrl {
     fields.add({
       name: 'secondaryHeatSource',
       label: 'Secondary Heat Source',
-      bind: SECONDARY,
-      kind: 'select',
-      options: textOptions(secHtgEquipList),
+      member: SECONDARY,
+      kind: 'choice',
+      choices: textOptions(secHtgEquipList),
       shown: () => this.fields.field('primaryHeatSource').view === HEAT_PUMP_SOURCE,
       help: SECONDARY_HEAT_SOURCE_HELP,
     });
     fields.add({
       name: 'coolingSystem',
       label: 'Cooling System',
-      bind: COOLING,
-      kind: 'select',
-      options: textOptions(coolingEquipList),
+      member: COOLING,
+      kind: 'choice',
+      choices: textOptions(coolingEquipList),
       required: true,
       onChange: (value) => this.toggleHasCooling(value),
     });
@@ -107,7 +102,7 @@ export class DesignEquipConfigCtrl extends SectionCtrl {
       fields.add({
         name: tickName(type),
         label: type,
-        kind: 'checkbox',
+        kind: 'check',
         bind: this.tickBinding(type),
         // A box left unticked fails while a certificate project names neither split nor package.
         requiredIf: () => this.splitPackageCertification(),
@@ -117,10 +112,10 @@ export class DesignEquipConfigCtrl extends SectionCtrl {
     fields.add({
       name: 'splitSystemType',
       label: 'Split System',
-      bind: '/draft/design/splitSystemType',
-      kind: 'select',
+      member: '/draft/design/splitSystemType',
+      kind: 'choice',
       placeholder: '--Select--',
-      options: textOptions(['Condenser and Coil', 'Condenser and Fan Coil Unit']),
+      choices: textOptions(['Condenser and Coil', 'Condenser and Fan Coil Unit']),
       enabled: () => !rules.splitSystemChosen(this.draft.design),
       requiredIf: () => !rules.splitSystemChosen(this.draft.design),
       messages: required,
@@ -129,10 +124,10 @@ export class DesignEquipConfigCtrl extends SectionCtrl {
     fields.add({
       name: 'ductlessType',
       label: 'Ductless',
-      bind: '/draft/design/ductlessType',
-      kind: 'select',
+      member: '/draft/design/ductlessType',
+      kind: 'choice',
       placeholder: '--Select--',
-      options: textOptions(['One indoor unit', 'Two indoor units', 'Three indoor units']),
+      choices: textOptions(['One indoor unit', 'Two indoor units', 'Three indoor units']),
       enabled: () => !rules.ductlessChosen(this.draft.design),
       requiredIf: () => !rules.ductlessChosen(this.draft.design),
       messages: required,

@@ -8,7 +8,7 @@ import type { Design } from '../../../projects/project-document';
 import { numbersOnly } from '../../form-rules/rules/text-widgets';
 import { certificateValidations } from '../../helpers/project-views';
 import { SectionCtrl } from '../../section/section.ctrl';
-import { DescribedFields, type FieldDescription } from '../described-fields';
+import type { ScreenField } from '../../fields/section-fields';
 import { seedDesign } from '../design-document';
 import { HLG_RANGES, designHLGvalidator as rules } from './design-heat-loss-gain.validations';
 
@@ -24,12 +24,7 @@ const COOLING_HELP = ['This field is required if a cooling system is installed.'
 type LoadName = keyof typeof HLG_RANGES;
 
 export class DesignHeatLossGainCtrl extends SectionCtrl {
-  private described?: DescribedFields;
 
-  get fields(): DescribedFields {
-    if (!this.described) throw new Error('The section has no fields yet');
-    return this.described;
-  }
 
   /** The design sub-document, read afresh (a clearing rule or a conflict may replace it). */
   get design(): Design {
@@ -42,10 +37,10 @@ export class DesignHeatLossGainCtrl extends SectionCtrl {
 
   protected setup(): void {
     const certs = certificateValidations(this.project);
-    const load = (name: LoadName, label: string, requiredIf: () => boolean, help?: string[]): FieldDescription => ({
+    const load = (name: LoadName, label: string, requiredIf: () => boolean, help?: string[]): ScreenField => ({
       name,
       label,
-      bind: `/draft/design/${name}`,
+      member: `/draft/design/${name}`,
       // The loads are in Btu/h; the floor area's unit is not named.
       unit: name === 'floorArea' ? undefined : LOAD_UNIT,
       maxLength: 7,
@@ -56,8 +51,7 @@ export class DesignHeatLossGainCtrl extends SectionCtrl {
       messages: { ondoRequiredIf: HLG_MESSAGES.required, ondoValidIf: HLG_MESSAGES.range },
       help,
     });
-    this.described = new DescribedFields(this.form);
-    const fields = this.described;
+    const fields = this.fields;
     fields.add(load('floorArea', 'Conditioned Floor Area Served by Unit', () => certs.isRSI() || certs.isEnergyStarVerified()));
     fields.add(load('totalHeatLoss', 'Design Total Heat Loss', () => rules.valRecognition(this.design.hasHeating, true), HEATING_HELP));
     fields.add(load('sensibleHeatGain', 'Design Sensible Heat Gain', () => rules.valRecognition(this.design.hasCooling, true), COOLING_HELP));
@@ -66,7 +60,7 @@ export class DesignHeatLossGainCtrl extends SectionCtrl {
       name: 'totalHeatGain',
       label: 'Design Total Heat Gain',
       unit: LOAD_UNIT,
-      bind: '/draft/design/totalHeatGain',
+      member: '/draft/design/totalHeatGain',
       maxLength: 7,
       widget: numbersOnly({ ondoAddCommas: true }),
       inputmode: 'numeric',

@@ -14,7 +14,8 @@ import { limitCharacters, numbersOnly } from '../../form-rules/rules/text-widget
 import { clearDataFields } from '../../helpers/clear-data-fields';
 import { certificateValidations } from '../../helpers/project-views';
 import { SectionCtrl, type SectionDeps } from '../../section/section.ctrl';
-import { DescribedFields, NO_MESSAGE, type FieldDescription } from '../described-fields';
+import { NO_MESSAGE } from '../../fields/field-descriptions';
+import type { ScreenField } from '../../fields/section-fields';
 import { PRIMARY_HEAT_SOURCE_HELP, SECONDARY_HEAT_SOURCE_HELP, heatingEquipList, secHtgEquipList } from '../design-document';
 import { HeatingEquipmentEfficiencySvc } from '../efficiency/efficiency-services';
 import { designHLGvalidator } from '../heat-loss-gain/design-heat-loss-gain.validations';
@@ -95,7 +96,6 @@ export class DesignHeatingEquipmentCtrl extends SectionCtrl {
     secondaryEfficiency: [],
     secondaryDetails: [],
   };
-  private described?: DescribedFields;
   private readonly efficiencyReady = ref(false);
   private readonly efficiency: HeatingEquipmentEfficiencySvc;
 
@@ -108,10 +108,6 @@ export class DesignHeatingEquipmentCtrl extends SectionCtrl {
     this.efficiency = new HeatingEquipmentEfficiencySvc(this);
   }
 
-  get fields(): DescribedFields {
-    if (!this.described) throw new Error('The section has no fields yet');
-    return this.described;
-  }
 
   private entry(index: 0 | 1): HeatingEquipmentEntry | undefined {
     const entries = this.draft.design?.heatingEquipment;
@@ -136,13 +132,13 @@ export class DesignHeatingEquipmentCtrl extends SectionCtrl {
   }
 
   protected setup(): void {
-    const fields = (this.described = new DescribedFields(this.form));
+    const fields = this.fields;
     fields.add({
       name: 'primaryHeatSource',
       label: 'Primary Heat Source',
-      bind: `${ENTRY[0]}/heatSourceType/heatSourceDesc`,
-      kind: 'select',
-      options: textOptions(heatingEquipList),
+      member: `${ENTRY[0]}/heatSourceType/heatSourceDesc`,
+      kind: 'choice',
+      choices: textOptions(heatingEquipList),
       required: true,
       messages: { required: HEATING_MESSAGES.required },
       help: PRIMARY_HEAT_SOURCE_HELP,
@@ -151,9 +147,9 @@ export class DesignHeatingEquipmentCtrl extends SectionCtrl {
     fields.add({
       name: 'secondaryHeatSource',
       label: 'Secondary Heat Source',
-      bind: `${ENTRY[1]}/heatSourceType/heatSourceDesc`,
-      kind: 'select',
-      options: textOptions(secHtgEquipList),
+      member: `${ENTRY[1]}/heatSourceType/heatSourceDesc`,
+      kind: 'choice',
+      choices: textOptions(secHtgEquipList),
       shown: () => rules.heatPumpElecFurnaceProhibited({ heatSourceDesc: this.primary }),
       help: SECONDARY_HEAT_SOURCE_HELP,
       onChange: (value) => this.toggleHtgEquipSecondary(value),
@@ -182,7 +178,7 @@ export class DesignHeatingEquipmentCtrl extends SectionCtrl {
     const p = () => this.primary;
     const text = (name: string) => this.form.get(name)?.viewValue ?? '';
     const shownFor = (...sources: string[]) => () => sources.includes(String(p()));
-    const add = (part: LayoutPart, description: Omit<FieldDescription, 'name' | 'bind'> & { member: string }) => {
+    const add = (part: LayoutPart, description: Omit<ScreenField, 'name' | 'bind'> & { member: string }) => {
       const { member, ...rest } = description;
       const name = this.nameOf('primary', member);
       this.layout[part].push(name);
@@ -283,17 +279,17 @@ export class DesignHeatingEquipmentCtrl extends SectionCtrl {
     add('primaryDetails', {
       member: 'heatingStageType/heatingStageDesc',
       label: 'Heating Stages',
-      kind: 'select',
+      kind: 'choice',
       placeholder: '-- Select Heating Stage --',
-      options: textOptions(HEATING_STAGES),
+      choices: textOptions(HEATING_STAGES),
       shown: shownFor(FURNACE, BOILER),
     });
     add('primaryDetails', {
       member: 'fuelType/fuelDesc',
       label: 'Fuel',
-      kind: 'select',
+      kind: 'choice',
       placeholder: '-- Select Fuel Type --',
-      options: textOptions(FUELS),
+      choices: textOptions(FUELS),
       shown: shownFor(FURNACE, BOILER),
       requiredIf: () => R() && rules.furnaceBoilerRequired({ heatSourceDesc: p(), currentInputField: text('primaryFuelType') }),
       messages: required,
@@ -302,9 +298,9 @@ export class DesignHeatingEquipmentCtrl extends SectionCtrl {
     add('primaryDetails', {
       member: 'blowerMotorType/blowerMotorDesc',
       label: 'Blower Motor',
-      kind: 'select',
+      kind: 'choice',
       placeholder: '-- Select Blower Motor --',
-      options: textOptions(BLOWER_MOTORS),
+      choices: textOptions(BLOWER_MOTORS),
       shown: shownFor(FURNACE, ELECTRIC_FURNACE),
       requiredIf: () => R() && rules.furnaceRequired({ heatSourceDesc: p(), currentInputField: text('primaryBlowerMotorType') }),
       messages: required,
@@ -317,7 +313,7 @@ export class DesignHeatingEquipmentCtrl extends SectionCtrl {
     const s = () => this.secondary;
     const text = (name: string) => this.form.get(name)?.viewValue ?? '';
     const shownFor = (...sources: string[]) => () => sources.includes(String(s()));
-    const add = (part: LayoutPart, description: Omit<FieldDescription, 'name' | 'bind'> & { member: string }) => {
+    const add = (part: LayoutPart, description: Omit<ScreenField, 'name' | 'bind'> & { member: string }) => {
       const { member, ...rest } = description;
       const name = this.nameOf('secondary', member);
       this.layout[part].push(name);
@@ -396,9 +392,9 @@ export class DesignHeatingEquipmentCtrl extends SectionCtrl {
     add('secondaryDetails', {
       member: 'heatingStageType/heatingStageDesc',
       label: 'Heating Stages',
-      kind: 'select',
+      kind: 'choice',
       placeholder: '-- Select Heating Stage --',
-      options: textOptions(HEATING_STAGES),
+      choices: textOptions(HEATING_STAGES),
       shown: shownFor(...both),
       requiredIf: () => rules.furnaceRequired({ heatSourceDesc: s(), currentInputField: text('secondaryHeatingStageType') }),
       messages: requiredMessages,
@@ -406,9 +402,9 @@ export class DesignHeatingEquipmentCtrl extends SectionCtrl {
     add('secondaryDetails', {
       member: 'fuelType/fuelDesc',
       label: 'Fuel',
-      kind: 'select',
+      kind: 'choice',
       placeholder: '-- Select Fuel Type --',
-      options: textOptions(FUELS),
+      choices: textOptions(FUELS),
       shown: shownFor(...both),
       requiredIf: furnaceRequired('secondaryFuelType'),
       messages: requiredMessages,
@@ -416,9 +412,9 @@ export class DesignHeatingEquipmentCtrl extends SectionCtrl {
     add('secondaryDetails', {
       member: 'blowerMotorType/blowerMotorDesc',
       label: 'Blower Motor',
-      kind: 'select',
+      kind: 'choice',
       placeholder: '-- Select Blower Motor --',
-      options: textOptions(BLOWER_MOTORS),
+      choices: textOptions(BLOWER_MOTORS),
       shown: shownFor(...both),
       requiredIf: furnaceRequired('secondaryBlowerMotorType'),
       messages: requiredMessages,
