@@ -63,6 +63,8 @@ export interface FieldDescription {
   /** The help dialog's title (else the label). */
   helpTitle?: string;
   inputmode?: 'text' | 'numeric' | 'decimal' | 'email' | 'tel';
+  /** How a computed value shows (a percentage: "45%"); else as it is. */
+  display?: 'percent';
   /** Rows of a text area. */
   rows?: number;
   /** The program writes the member (a computed result); an entry of the person may still change it. */

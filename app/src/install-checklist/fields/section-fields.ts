@@ -4,6 +4,7 @@
  * entry); the field component and the report read label, choices and help from the description.
  */
 import type { Field, FieldBinding, FieldOptions, Form } from '../form-rules/form';
+import { getAt } from '../form-rules/rules/json-pointer';
 import { engineKind, type FieldDescription, type FieldScope } from './field-descriptions';
 
 /** What a controller adds to a description: the screen's own conditions and reactions. */
@@ -32,7 +33,7 @@ export class SectionFields {
   add(description: FieldDescription & FieldBehaviour, behaviour: FieldBehaviour = {}): Field {
     const all: ScreenField = { ...description, ...behaviour };
     const { shown, enabled, shownWhen, lockedWhen } = all;
-    const member = all.bind ?? description.member;
+    const member = all.bind ?? (description.kind === 'computed' ? this.shownOnly(description.member) : description.member);
     if (member === undefined) throw new Error(`The field "${description.name}" has no member`);
     this.descriptions.set(description.name, all);
     const scope = this.scope;
@@ -54,6 +55,13 @@ export class SectionFields {
       shown: shownWhen ? (shown ? () => shown() && shownWhen(scope) : () => shownWhen(scope)) : shown,
       enabled: lockedWhen ? (enabled ? () => enabled() && !lockedWhen(scope) : () => !lockedWhen(scope)) : enabled,
     });
+  }
+
+  /** A computed value's binding: the screen stores it, the field only shows and judges it. */
+  private shownOnly(path: string | undefined): FieldBinding | undefined {
+    if (path === undefined) return undefined;
+    const root = this.form.root;
+    return { get: () => getAt(root, path), set: () => {}, remove: () => {} };
   }
 
   /** Registers every description, each with the behaviour the function gives it. */
