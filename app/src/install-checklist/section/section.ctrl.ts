@@ -10,7 +10,6 @@ import type { ProjectStore } from '../../projects/project-store.types';
 import type { AddressService } from '../../shell/address-service';
 import type { LoginService } from '../../auth/auth.types';
 import type { ModelNumberCatalogue } from '../../reference/model-number.types';
-import type { ChoiceOption } from '../form-rules/choices';
 import { Form } from '../form-rules/form';
 import { getAt, setAt } from '../form-rules/rules/json-pointer';
 import { SectionFields } from '../fields/section-fields';
@@ -78,19 +77,6 @@ export abstract class SectionCtrl {
     return this.nextRoute();
   }
 
-  /**
-   * The section's labels by field name, for a section that keeps them in a definitions module
-   * beside it: the screen and the project report both read them from its fields.
-   */
-  protected fieldLabels(): Readonly<Record<string, string>> {
-    return {};
-  }
-
-  /** The option lists of the section's choices by field name (selections and radio groups). */
-  protected fieldChoices(_name: string): ChoiceOption[] | undefined {
-    return undefined;
-  }
-
   /** Brings the document into the section's shape when it opens (create the sub-document, ...). */
   protected prepareDocument(): void {}
 
@@ -114,8 +100,6 @@ export abstract class SectionCtrl {
       this.state.noCertSubmitted = this.draft.noCert === true && this.project.status === 'Submitted';
       this.sectionForm = new Form(this.project, {
         noCert: () => this.noCert,
-        labels: this.fieldLabels(),
-        choices: (name) => this.fieldChoices(name),
       });
       const form = this.sectionForm;
       const project = this.project;
