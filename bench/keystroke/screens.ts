@@ -5,6 +5,15 @@
  * a field that other fields' conditions read.
  */
 import { filledDraft } from '../app-start/fixtures.js';
+import type { FieldDescription } from '../../app/src/install-checklist/fields/field-descriptions';
+import { ADMIN_FIELDS } from '../../app/src/install-checklist/admin/admin.fields';
+import { EQUIPMENT_FIELDS } from '../../app/src/install-checklist/installation/equipment/equipment.fields';
+import { AIRFLOW_FIELDS } from '../../app/src/install-checklist/installation/airflow/airflow.fields';
+import { REFRIGERANT_FIELDS } from '../../app/src/install-checklist/installation/refrigerant/refrigerant.fields';
+import { ELECTRICAL_FIELDS } from '../../app/src/install-checklist/installation/electrical/electrical.fields';
+import { ON_RATE_COMBUSTION_FIELDS } from '../../app/src/install-checklist/installation/on-rate-combustion/on-rate-combustion.fields';
+import { COMBUSTION_VENTING_FIELDS } from '../../app/src/install-checklist/installation/combustion-venting/combustion-venting.fields';
+import { DISTRIBUTION_FIELDS } from '../../app/src/install-checklist/distribution/distribution.fields';
 import { passingDesignAccessories } from '../../app/src/install-checklist/design/accessories/design-accessories.fixture';
 import { passingDesignAirflow } from '../../app/src/install-checklist/design/airflow/design-airflow.fixture';
 import { passingDesignCombustionVenting } from '../../app/src/install-checklist/design/combustion-venting/design-combust-venting.fixture';
@@ -47,6 +56,8 @@ export interface ScreenEntry {
   /** The measured project's document; `n` numbers the project on the device. */
   fill: (n: number, contractorID: number) => Record<string, unknown>;
   typing: TypedField[];
+  /** The section's field descriptions, which the survey lists beside the screen's controls. */
+  fields?: readonly FieldDescription[];
 }
 
 /** A recognised project whose administration fields all hold a value, the optional ones included. */
@@ -184,6 +195,7 @@ const checklist = (segment: string) => (id: string) => `/install-checklist/${seg
 export const SCREENS: ScreenEntry[] = [
   {
     name: 'Administration',
+    fields: ADMIN_FIELDS,
     route: (id) => `/install-checklist/admin/${id}`,
     fill: adminFilled,
     typing: [
@@ -273,6 +285,7 @@ export const SCREENS: ScreenEntry[] = [
   },
   {
     name: 'Installation Equipment',
+    fields: EQUIPMENT_FIELDS,
     route: checklist('installation/equipment'),
     fill: (n, c) => workedProject(n, c),
     // The installed equipment differs from the design, so every entry shows. No numbers-only entry.
@@ -284,6 +297,7 @@ export const SCREENS: ScreenEntry[] = [
   },
   {
     name: 'Installation Airflow',
+    fields: AIRFLOW_FIELDS,
     route: checklist('installation/airflow'),
     fill: (n, c) => workedProject(n, c),
     typing: [
@@ -294,6 +308,7 @@ export const SCREENS: ScreenEntry[] = [
   },
   {
     name: 'Refrigerant Charge',
+    fields: REFRIGERANT_FIELDS,
     route: checklist('installation/refrigerant'),
     // The superheat readings filled too, so that every rule of the screen judges an entry.
     fill: (n, c) =>
@@ -321,6 +336,7 @@ export const SCREENS: ScreenEntry[] = [
   },
   {
     name: 'Electrical',
+    fields: ELECTRICAL_FIELDS,
     route: checklist('installation/electrical'),
     fill: (n, c) => workedProject(n, c),
     // Numbers and a pass or fail.
@@ -332,6 +348,7 @@ export const SCREENS: ScreenEntry[] = [
   },
   {
     name: 'On-Rate Combustion',
+    fields: ON_RATE_COMBUSTION_FIELDS,
     route: checklist('installation/on-rate-combustion'),
     // The analyser's and the oil readings filled too, so that every rule of the screen judges an entry.
     fill: (n, c) =>
@@ -363,6 +380,7 @@ export const SCREENS: ScreenEntry[] = [
   },
   {
     name: 'Installation Combustion Venting',
+    fields: COMBUSTION_VENTING_FIELDS,
     route: checklist('installation/combustion-venting'),
     fill: (n, c) =>
       workedProject(n, c, {
@@ -384,6 +402,7 @@ export const SCREENS: ScreenEntry[] = [
   },
   {
     name: 'Distribution Aspects',
+    fields: DISTRIBUTION_FIELDS,
     route: checklist('distribution-aspects'),
     fill: (n, c) => workedProject(n, c),
     typing: [
