@@ -36,8 +36,8 @@ export default defineConfigWithVueTs(
     },
   },
   {
-    // Rule functions are pure: no Vue, no browser, no I/O.
-    files: ['app/src/**/*.validations.ts', 'app/src/**/rules/**/*.ts', ...SHARED_WITH_SERVER],
+    // Rule functions and field descriptions are pure: no Vue, no browser, no I/O.
+    files: ['app/src/**/*.validations.ts', 'app/src/**/*.fields.ts', 'app/src/install-checklist/fields/field-descriptions.ts', 'app/src/**/rules/**/*.ts', ...SHARED_WITH_SERVER],
     ignores: ['**/*.test.ts'],
     rules: {
       'no-restricted-imports': ['error', { patterns: ['vue', 'vue-router', '*.vue'] }],
