@@ -6,6 +6,9 @@
  */
 import { filledDraft } from '../app-start/fixtures.js';
 import type { FieldDescription } from '../../app/src/install-checklist/fields/field-descriptions';
+import { CONTROLS_FIELDS } from '../../app/src/install-checklist/design/controls/design-controls.fields';
+import { HEAT_LOSS_GAIN_FIELDS } from '../../app/src/install-checklist/design/heat-loss-gain/design-heat-loss-gain.fields';
+import { DESIGN_COMBUSTION_VENTING_FIELDS } from '../../app/src/install-checklist/design/combustion-venting/design-combust-venting.fields';
 import { ADMIN_FIELDS } from '../../app/src/install-checklist/admin/admin.fields';
 import { EQUIPMENT_FIELDS } from '../../app/src/install-checklist/installation/equipment/equipment.fields';
 import { AIRFLOW_FIELDS } from '../../app/src/install-checklist/installation/airflow/airflow.fields';
@@ -227,6 +230,7 @@ export const SCREENS: ScreenEntry[] = [
   },
   {
     name: 'Heat Loss / Gain',
+    fields: HEAT_LOSS_GAIN_FIELDS,
     route: checklist('design'),
     fill: (n, c) => workedProject(n, c),
     // Every entry of the screen is a number.
@@ -269,6 +273,7 @@ export const SCREENS: ScreenEntry[] = [
   },
   {
     name: 'Design Combustion Venting',
+    fields: DESIGN_COMBUSTION_VENTING_FIELDS,
     route: checklist('designComVent'),
     fill: (n, c) => workedProject(n, c, { design: { combustionVenting: { inComplianceWith: 'AHJ', ahjName: 'Denver Building Department', airFromOutside: 'Yes' } } }),
     typing: [
@@ -278,6 +283,7 @@ export const SCREENS: ScreenEntry[] = [
   },
   {
     name: 'Controls',
+    fields: CONTROLS_FIELDS,
     route: checklist('designControls'),
     fill: (n, c) => workedProject(n, c),
     // One selection.

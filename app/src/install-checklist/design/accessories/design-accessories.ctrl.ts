@@ -44,7 +44,6 @@ export class DesignAccessoriesCtrl extends SectionCtrl {
   private readonly entryScope = effectScope(true);
   private entryFieldCount = 0;
 
-
   get design(): Design {
     return this.draft.design ?? {};
   }

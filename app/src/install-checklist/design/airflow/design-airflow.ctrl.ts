@@ -35,8 +35,6 @@ export function airflowPlaceholder(): Record<string, string> {
 const BASE = '/draft/design/airflow';
 
 export class DesignAirflowCtrl extends SectionCtrl {
-
-
   get design(): Design {
     return this.draft.design ?? {};
   }

@@ -3,20 +3,15 @@
  * the heating stages and cooling speeds chosen on the equipment screens; saving leads to the first
  * installation section.
  */
-import { textOptions } from '../../form-rules/choices';
 import { certificateValidations } from '../../helpers/project-views';
 import { SectionCtrl } from '../../section/section.ctrl';
 import { seedDesign } from '../design-document';
-import { CONTROL_TYPES, designControls as rules } from './design-controls.validations';
+import { CONTROLS_FIELDS, CONTROLS_MESSAGES } from './design-controls.fields';
+import { designControls as rules } from './design-controls.validations';
 
-export const CONTROLS_MESSAGES = {
-  required: 'This field is required based on previous selections',
-  exceeds: 'Selection exceeds tolerance',
-} as const;
+export { CONTROLS_MESSAGES };
 
 export class DesignControlsCtrl extends SectionCtrl {
-
-
   /** Whether the selection suits the project's heating stages and cooling speed. */
   thermostatType(controlType: unknown): boolean {
     const design = this.draft.design ?? {};
@@ -36,17 +31,10 @@ export class DesignControlsCtrl extends SectionCtrl {
 
   protected setup(): void {
     const certs = certificateValidations(this.project);
-    this.fields.add({
-      name: 'controlType',
-      label: 'Type of Thermostat Selected',
-      member: '/draft/design/controlType',
-      kind: 'choice',
-      placeholder: '-- Select Thermostat Type --',
-      choices: textOptions(CONTROL_TYPES),
+    this.fields.addAll(CONTROLS_FIELDS, () => ({
       requiredIf: () => certs.isRSI() || certs.isEnergyStarCertified() || certs.isEnergyStarVerified(),
       validIf: (value) => this.thermostatType(value),
-      messages: { ondoRequiredIf: CONTROLS_MESSAGES.required, ondoValidIf: CONTROLS_MESSAGES.exceeds },
-    });
+    }));
   }
 
   saveDesignControlsSection(): Promise<void> {

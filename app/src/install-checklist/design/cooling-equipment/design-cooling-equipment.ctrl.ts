@@ -106,7 +106,6 @@ export class DesignCoolingEquipCtrl extends SectionCtrl {
     super(deps, draftProjectID);
   }
 
-
   /** The design and its cooling object, read afresh (a clearing rule may replace them). */
   get design(): Design {
     return this.draft.design ?? {};

@@ -52,7 +52,6 @@ export class DesignEquipConfigCtrl extends SectionCtrl {
   readonly equipList = equipList;
   readonly tickNames = EQUIPMENT_TYPES.map(tickName);
 
-
   private get systemConfig(): EquipEntry[] {
     const design = this.draft.design ?? seedDesign(this.draft);
     if (!Array.isArray(design.systemConfig)) design.systemConfig = [];

@@ -108,7 +108,6 @@ export class DesignHeatingEquipmentCtrl extends SectionCtrl {
     this.efficiency = new HeatingEquipmentEfficiencySvc(this);
   }
 
-
   private entry(index: 0 | 1): HeatingEquipmentEntry | undefined {
     const entries = this.draft.design?.heatingEquipment;
     return Array.isArray(entries) ? entries[index] : undefined;
