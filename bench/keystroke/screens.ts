@@ -9,6 +9,7 @@ import type { FieldDescription } from '../../app/src/install-checklist/fields/fi
 import { CONTROLS_FIELDS } from '../../app/src/install-checklist/design/controls/design-controls.fields';
 import { HEAT_LOSS_GAIN_FIELDS } from '../../app/src/install-checklist/design/heat-loss-gain/design-heat-loss-gain.fields';
 import { DESIGN_COMBUSTION_VENTING_FIELDS } from '../../app/src/install-checklist/design/combustion-venting/design-combust-venting.fields';
+import { DESIGN_AIRFLOW_FIELDS } from '../../app/src/install-checklist/design/airflow/design-airflow.fields';
 import { ADMIN_FIELDS } from '../../app/src/install-checklist/admin/admin.fields';
 import { EQUIPMENT_FIELDS } from '../../app/src/install-checklist/installation/equipment/equipment.fields';
 import { AIRFLOW_FIELDS } from '../../app/src/install-checklist/installation/airflow/airflow.fields';
@@ -263,6 +264,7 @@ export const SCREENS: ScreenEntry[] = [
   },
   {
     name: 'Design Airflow',
+    fields: DESIGN_AIRFLOW_FIELDS,
     route: checklist('designAirflow'),
     fill: (n, c) => workedProject(n, c),
     typing: [
