@@ -10,6 +10,7 @@ import { CONTROLS_FIELDS } from '../../app/src/install-checklist/design/controls
 import { HEAT_LOSS_GAIN_FIELDS } from '../../app/src/install-checklist/design/heat-loss-gain/design-heat-loss-gain.fields';
 import { DESIGN_COMBUSTION_VENTING_FIELDS } from '../../app/src/install-checklist/design/combustion-venting/design-combust-venting.fields';
 import { DESIGN_AIRFLOW_FIELDS } from '../../app/src/install-checklist/design/airflow/design-airflow.fields';
+import { EQUIP_CONFIG_FIELDS } from '../../app/src/install-checklist/design/equipment-configuration/design-equip-config.fields';
 import { ADMIN_FIELDS } from '../../app/src/install-checklist/admin/admin.fields';
 import { EQUIPMENT_FIELDS } from '../../app/src/install-checklist/installation/equipment/equipment.fields';
 import { AIRFLOW_FIELDS } from '../../app/src/install-checklist/installation/airflow/airflow.fields';
@@ -243,6 +244,7 @@ export const SCREENS: ScreenEntry[] = [
   },
   {
     name: 'Equipment Configuration',
+    fields: EQUIP_CONFIG_FIELDS,
     route: checklist('designEquipConf'),
     fill: (n, c) => workedProject(n, c),
     // Choices only: keys on a selection and a check box, which the other entries' conditions read.
