@@ -11,6 +11,7 @@ import { HEAT_LOSS_GAIN_FIELDS } from '../../app/src/install-checklist/design/he
 import { DESIGN_COMBUSTION_VENTING_FIELDS } from '../../app/src/install-checklist/design/combustion-venting/design-combust-venting.fields';
 import { DESIGN_AIRFLOW_FIELDS } from '../../app/src/install-checklist/design/airflow/design-airflow.fields';
 import { EQUIP_CONFIG_FIELDS } from '../../app/src/install-checklist/design/equipment-configuration/design-equip-config.fields';
+import { ACCESSORIES_FIELDS } from '../../app/src/install-checklist/design/accessories/design-accessories.fields';
 import { ADMIN_FIELDS } from '../../app/src/install-checklist/admin/admin.fields';
 import { EQUIPMENT_FIELDS } from '../../app/src/install-checklist/installation/equipment/equipment.fields';
 import { AIRFLOW_FIELDS } from '../../app/src/install-checklist/installation/airflow/airflow.fields';
@@ -223,6 +224,7 @@ export const SCREENS: ScreenEntry[] = [
   },
   {
     name: 'Accessories (12)',
+    fields: ACCESSORIES_FIELDS,
     route: (id) => `/install-checklist/designAccessories/${id}`,
     fill: accessoriesFilled,
     typing: [
