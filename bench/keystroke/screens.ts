@@ -12,6 +12,7 @@ import { DESIGN_COMBUSTION_VENTING_FIELDS } from '../../app/src/install-checklis
 import { DESIGN_AIRFLOW_FIELDS } from '../../app/src/install-checklist/design/airflow/design-airflow.fields';
 import { EQUIP_CONFIG_FIELDS } from '../../app/src/install-checklist/design/equipment-configuration/design-equip-config.fields';
 import { ACCESSORIES_FIELDS } from '../../app/src/install-checklist/design/accessories/design-accessories.fields';
+import { COOLING_EQUIPMENT_FIELDS } from '../../app/src/install-checklist/design/cooling-equipment/design-cooling-equipment.fields';
 import { ADMIN_FIELDS } from '../../app/src/install-checklist/admin/admin.fields';
 import { EQUIPMENT_FIELDS } from '../../app/src/install-checklist/installation/equipment/equipment.fields';
 import { AIRFLOW_FIELDS } from '../../app/src/install-checklist/installation/airflow/airflow.fields';
@@ -214,6 +215,7 @@ export const SCREENS: ScreenEntry[] = [
   },
   {
     name: 'Cooling Equipment',
+    fields: COOLING_EQUIPMENT_FIELDS,
     route: (id) => `/install-checklist/designCooling/${id}`,
     fill: designFilled,
     typing: [

@@ -9,17 +9,14 @@ import type { CoolingEquipment, Design } from '../../../projects/project-documen
 import type { ModelCatalogueSection, ModelNumberCatalogue } from '../../../reference/model-number.types';
 import type { TessalyCatalogue, TessalyLocation } from '../../../reference/tessaly.types';
 import { useAutoFill } from '../../../reference/auto-fill';
-import { textOptions, type ChoiceOption } from '../../form-rules/choices';
-import { limitCharacters, numbersOnly } from '../../form-rules/rules/text-widgets';
 import { clearDataFields } from '../../helpers/clear-data-fields';
 import { certificateValidations, type CertificateValidations } from '../../helpers/project-views';
 import { SectionCtrl, type SectionDeps } from '../../section/section.ctrl';
-import type { ScreenField } from '../../fields/section-fields';
+import type { FieldBehaviour } from '../../fields/section-fields';
 import { seedDesign } from '../design-document';
 import type { CoolingEquipmentEfficiencySvc } from '../efficiency/efficiency-services';
 import { designHLGvalidator } from '../heat-loss-gain/design-heat-loss-gain.validations';
 import {
-  COOLING_SPEEDS,
   NOMINAL_CAPACITIES,
   designCoolingEquipmentValidations as rules,
   expandedCapacityBounds,
@@ -29,13 +26,9 @@ import {
   sizingRule,
   sizingRuleLine,
 } from './design-cooling-equipment.validations';
+import { COOLING_EQUIPMENT_FIELDS, COOLING_MESSAGES, FAN_COIL } from './design-cooling-equipment.fields';
 
-export const COOLING_MESSAGES = {
-  required: 'This field is required',
-  forSizing: 'This field is required to determine Quorvin sizing tolerance',
-  outsideRange: 'The supplied value is outside the accepted range',
-  fail: 'FAIL',
-} as const;
+export { COOLING_MESSAGES };
 
 /** The label of the sizing row. */
 export const COOLING_SIZING_LABEL = 'Selected Cooling Equipment Meets Quorvin Sizing Tolerance:';
@@ -44,9 +37,6 @@ export const NO_LOCATION_CONDITION =
   'No Tessaly ID found. This is obtained by selecting a proper Tessaly Location from the Administration portion of the Halvic App.';
 export const MISSING_VALUES = 'Required fields missing';
 export const NO_SPEED_RULE = 'Please completely fill in the required values to view the Quorvin Sizing requirements for this project.';
-
-const FAN_COIL = 'Fan Coil Unit';
-const BLOWER_MOTORS = ['Single Speed (Permanent Split Capacitor [PSC])', 'Variable Speed (ECM or equivalent)'];
 
 /** The fresh cooling entry: every member empty, each choice object with its one empty member. */
 export function coolingPlaceholder(): CoolingEquipment {
@@ -77,8 +67,6 @@ export interface DesignCoolingEquipDeps extends SectionDeps {
   catalogue: () => Pick<ModelNumberCatalogue, ModelCatalogueSection | 'ready'>;
   CoolingEquipmentEfficiencySvc: typeof CoolingEquipmentEfficiencySvc;
 }
-
-const BASE = '/draft/design/coolingEquipment';
 
 function hasValue(value: unknown): boolean {
   return value !== undefined && value !== null && value !== '';
@@ -262,8 +250,6 @@ export class DesignCoolingEquipCtrl extends SectionCtrl {
     };
   });
 
-  readonly coolingSystemOptions: ChoiceOption[] = textOptions(['N/A', 'Air Conditioner', 'Heat Pump']);
-
   protected override prepareDocument(): void {
     const design = seedDesign(this.draft);
     if (design.coolingEquipment === undefined || design.coolingEquipment === null) design.coolingEquipment = coolingPlaceholder();
@@ -290,166 +276,29 @@ export class DesignCoolingEquipCtrl extends SectionCtrl {
     this.certs = certificateValidations(this.project);
     this.efficiency = new this.deps.CoolingEquipmentEfficiencySvc(this.project);
     const certs = this.certs;
-    const fields = this.fields;
     const shown = () => this.collapseSection();
     const hp = () => this.allRequired();
     const hpIndoor = () => hp() && !this.hasPackageUnit();
-    const required = { ondoRequiredIf: COOLING_MESSAGES.required };
-    const text = (name: string, label: string, maxLength: number, extra: Partial<ScreenField> = {}): ScreenField => ({
-      name,
-      label,
-      placeholder: label,
-      member: `${BASE}/${name}`,
-      maxLength,
-      widget: limitCharacters(),
-      shown,
-      ...extra,
-    });
-    const rating = (name: 'SEER' | 'EER', test: (rating: string) => boolean): ScreenField => ({
-      name,
-      label: `Cooling System Efficiency - ${name}`,
-      placeholder: name,
-      member: `${BASE}/${name}`,
-      maxLength: 4,
-      widget: numbersOnly({ ondoAddDecimal: true }),
-      inputmode: 'decimal',
-      shown,
-      requiredIf: hp,
-      validIf: test,
-      messages: { ondoRequiredIf: COOLING_MESSAGES.required, ondoValidIf: COOLING_MESSAGES.fail },
-    });
-
-    fields.add({
-      name: 'coolingSystemDesc',
-      label: 'Cooling System',
-      member: `${BASE}/coolingSystemType/coolingSystemDesc`,
-      kind: 'choice',
-      choices: this.coolingSystemOptions,
-      required: true,
-      messages: { required: COOLING_MESSAGES.required },
-      onChange: (value) => this.toggleCoolingEquip(value),
-    });
-    fields.add(text('condenserModelNumber', 'Condenser Model Number', 120, { placeholder: 'Model Number', requiredIf: hp, messages: required }));
-    fields.add(
-      text('condenserBrand', 'Condenser Brand', 120, {
-        placeholder: 'Brand',
-        help: ['For packaged equipment, enter the brand, model number and serial number of the package unit here.'],
-      }),
-    );
-    fields.add(text('condenserSerialNumber', 'Condenser Serial Number', 120, { placeholder: 'Serial Number' }));
-    fields.add({
-      name: 'indoorUnitDesc',
-      label: 'Indoor Unit',
-      member: `${BASE}/indoorUnitType/indoorUnitDesc`,
-      kind: 'choice',
-      placeholder: '-- Select Indoor Unit --',
-      choices: textOptions(['Coil', FAN_COIL]),
-      shown,
-      requiredIf: hpIndoor,
-      messages: required,
-      help: [
-        'The indoor unit is the counterpart of the condenser: the evaporator coil or the fan coil unit it is matched with.',
-        'It need not stand indoors: an attic or a crawl space holds it as well.',
-      ],
-      onChange: (value) => (this.blowerMotorAutoFill.value = value === FAN_COIL),
-    });
-    fields.add(text('indoorUnitModelNumber', 'Indoor Unit Model Number', 120, { requiredIf: hpIndoor, messages: required }));
-    fields.add(text('indoorUnitBrand', 'Indoor Unit Brand', 120, { requiredIf: hpIndoor, messages: required }));
-    fields.add(text('indoorUnitSerialNumber', 'Indoor Unit Serial Number', 120));
-    fields.add(
-      text('AHRIReference', 'AHRI Reference Number', 20, {
-        requiredIf: hp,
-        messages: required,
-        help: ['The AHRI reference number may cover the cooling system alone, or the heating and cooling system together.'],
-      }),
-    );
-    fields.add(rating('SEER', (value) => this.coolingSystemEfficiencySEER(value)));
-    fields.add(rating('EER', (value) => this.coolingSystemEfficiencyEER(value)));
-    fields.add({
-      name: 'nominalCapacity',
-      label: 'Nominal Capacity',
-      member: `${BASE}/nominalCapacity`,
-      kind: 'choice',
-      placeholder: '-- Select Nominal Capacity --',
-      choices: [...NOMINAL_CAPACITIES.map((value) => ({ label: `${value} Tons`, value })), { label: 'Other', value: 'Other' }],
-      shown,
-      requiredIf: hp,
-      messages: required,
-      help: [
-        'The model number usually holds the nominal capacity in thousands of Btu/h (for example 36 for 36,000 Btu/h); divide it by 12,000 to give tons.',
-        'The nominal tonnage is not the expanded performance value.',
-      ],
-    });
-    fields.add({
-      name: 'nominalCapacityOther',
-      label: 'Other',
-      member: `${BASE}/nominalCapacityOther`,
-      unit: 'Tons',
-      maxLength: 3,
-      widget: numbersOnly(),
-      inputmode: 'decimal',
-      shown,
-      enabled: () => this.form.get('nominalCapacity')?.view === 'Other',
-      requiredIf: () => hp() && this.form.get('nominalCapacity')?.view === 'Other',
-      messages: required,
-    });
-    fields.add({
-      name: 'expandedCapacity',
-      label: 'OEM Expanded Capacity',
-      intro: '(with specified indoor unit / at design airflow)',
-      unit: 'Btu/h',
-      member: `${BASE}/expandedCapacity`,
-      maxLength: 7,
-      widget: numbersOnly({ ondoAddCommas: true }),
-      inputmode: 'numeric',
-      shown,
-      required: true,
-      requiredIf: hp,
-      validIf: (value) => this.expandedCapacityRange(value),
-      help: [
-        'Enter the manufacturer’s expanded capacity of the condenser with the specified indoor unit, at the Tessaly design conditions and the design cooling airflow (Quorvin Section N1-10).',
-        'The accepted range depends on the nominal capacity.',
-      ],
-      messages: { required: COOLING_MESSAGES.forSizing, ondoRequiredIf: COOLING_MESSAGES.required, ondoValidIf: COOLING_MESSAGES.outsideRange },
-    });
-    fields.add({
-      name: 'coolingSpeedDesc',
-      label: 'Cooling Speeds',
-      member: `${BASE}/coolingSpeedType/coolingSpeedDesc`,
-      kind: 'choice',
-      placeholder: '-- Select Cooling Speed --',
-      choices: textOptions(COOLING_SPEEDS),
-      shown,
-      required: true,
-      requiredIf: hp,
-      messages: { required: COOLING_MESSAGES.forSizing, ondoRequiredIf: COOLING_MESSAGES.required },
-    });
-    fields.add({
-      name: 'blowerMotorDesc',
-      label: 'Blower Motor',
-      member: `${BASE}/blowerMotorType/blowerMotorDesc`,
-      kind: 'choice',
-      placeholder: '-- Select Blower Motor --',
-      choices: textOptions(BLOWER_MOTORS),
-      shown: () => shown() && !this.airConditioner(),
-      requiredIf: () => this.indoorCoilRequired() && (certs.isRSI() || certs.isEnergyStarVerified()),
-      messages: required,
-      help: ['Variable-speed blower motors are typically electronically commutated motors (ECM).'],
-    });
-    fields.add({
-      name: 'meteringDeviceDesc',
-      label: 'Metering Device',
-      member: `${BASE}/meteringDeviceType/meteringDeviceDesc`,
-      kind: 'choice',
-      placeholder: '-- Select Metering Device --',
-      choices: [
-        { label: 'TXV / EXV', value: 'TXV/EXV' },
-        { label: 'Fixed-Bore (piston)', value: 'Fixed-Bore (piston)' },
-      ],
-      shown,
-      requiredIf: hp,
-      messages: required,
-    });
+    const behaviour: Record<string, FieldBehaviour> = {
+      coolingSystemDesc: { shown: undefined, onChange: (value) => this.toggleCoolingEquip(value) },
+      condenserModelNumber: { requiredIf: hp },
+      indoorUnitDesc: { requiredIf: hpIndoor, onChange: (value) => (this.blowerMotorAutoFill.value = value === FAN_COIL) },
+      indoorUnitModelNumber: { requiredIf: hpIndoor },
+      indoorUnitBrand: { requiredIf: hpIndoor },
+      AHRIReference: { requiredIf: hp },
+      SEER: { requiredIf: hp, validIf: (value) => this.coolingSystemEfficiencySEER(value) },
+      EER: { requiredIf: hp, validIf: (value) => this.coolingSystemEfficiencyEER(value) },
+      nominalCapacity: { requiredIf: hp },
+      nominalCapacityOther: { requiredIf: () => hp() && this.form.get('nominalCapacity')?.view === 'Other' },
+      expandedCapacity: { requiredIf: hp, validIf: (value) => this.expandedCapacityRange(value) },
+      coolingSpeedDesc: { requiredIf: hp },
+      blowerMotorDesc: {
+        shown: () => shown() && !this.airConditioner(),
+        requiredIf: () => this.indoorCoilRequired() && (certs.isRSI() || certs.isEnergyStarVerified()),
+      },
+      meteringDeviceDesc: { requiredIf: hp },
+    };
+    this.fields.addAll(COOLING_EQUIPMENT_FIELDS, ({ name }) => ({ shown, ...behaviour[name] }));
 
     // The sizing row is drawn while the section is shown: it keeps the last result in the document.
     watchEffect(
