@@ -13,6 +13,7 @@ import { DESIGN_AIRFLOW_FIELDS } from '../../app/src/install-checklist/design/ai
 import { EQUIP_CONFIG_FIELDS } from '../../app/src/install-checklist/design/equipment-configuration/design-equip-config.fields';
 import { ACCESSORIES_FIELDS } from '../../app/src/install-checklist/design/accessories/design-accessories.fields';
 import { COOLING_EQUIPMENT_FIELDS } from '../../app/src/install-checklist/design/cooling-equipment/design-cooling-equipment.fields';
+import { HEAT_SOURCE_FIELDS, PRIMARY_ENTRY_FIELDS, SECONDARY_ENTRY_FIELDS } from '../../app/src/install-checklist/design/heating-equipment/design-heating-equipment.fields';
 import { ADMIN_FIELDS } from '../../app/src/install-checklist/admin/admin.fields';
 import { EQUIPMENT_FIELDS } from '../../app/src/install-checklist/installation/equipment/equipment.fields';
 import { AIRFLOW_FIELDS } from '../../app/src/install-checklist/installation/airflow/airflow.fields';
@@ -260,6 +261,7 @@ export const SCREENS: ScreenEntry[] = [
   },
   {
     name: 'Heating Equipment',
+    fields: [...HEAT_SOURCE_FIELDS, ...PRIMARY_ENTRY_FIELDS, ...SECONDARY_ENTRY_FIELDS],
     route: checklist('designHeating'),
     fill: (n, c) => workedProject(n, c),
     typing: [
