@@ -1,27 +1,6 @@
 import pluginVue from 'eslint-plugin-vue';
 import { defineConfigWithVueTs, vueTsConfigs } from '@vue/eslint-config-typescript';
 
-/**
- * Modules of the app that the server imports besides the section rules (`*.validations.ts`): the
- * whole-project checks and what they read. They are held to the rule of pure modules below; a
- * server test fails when the server reaches an app module this list and those patterns miss.
- */
-const SHARED_WITH_SERVER = [
-  'app/src/install-checklist/submit/submission-check.ts',
-  'app/src/install-checklist/submit/design-checks.ts',
-  'app/src/install-checklist/submit/installation-checks.ts',
-  'app/src/install-checklist/submit/placeholder-document.ts',
-  'app/src/install-checklist/submit/submission-terms.ts',
-  'app/src/install-checklist/submit/numeric-members.ts',
-  'app/src/install-checklist/design/efficiency/*.ts',
-  'app/src/install-checklist/helpers/ondo-utilities.ts',
-  'app/src/install-checklist/helpers/project-views.ts',
-  'app/src/projects/read-object.ts',
-  'app/src/projects/project-document.types.ts',
-  'app/src/reference/tessaly-indexes.ts',
-  'app/src/reference/tessaly.types.ts',
-];
-
 export default defineConfigWithVueTs(
   { ignores: ['**/node_modules/**', '**/dist/**', 'data/**', '**/test-results/**', '**/playwright-report/**', 'app/dev-dist/**', 'server/openapi/generated/**'] },
   pluginVue.configs['flat/recommended'],
@@ -36,9 +15,10 @@ export default defineConfigWithVueTs(
     },
   },
   {
-    // Rule functions and field descriptions are pure: no Vue, no browser, no I/O.
-    files: ['app/src/**/*.validations.ts', 'app/src/**/*.fields.ts', 'app/src/install-checklist/fields/field-descriptions.ts', 'app/src/**/rules/**/*.ts', ...SHARED_WITH_SERVER],
-    ignores: ['**/*.test.ts'],
+    // The checklist package is the framework-free side that the app and the server share: no Vue,
+    // no browser. The app's own rule modules and field descriptions keep to the same.
+    files: ['checklist/**/*.ts', 'app/src/**/*.validations.ts', 'app/src/**/*.fields.ts', 'app/src/install-checklist/fields/field-descriptions.ts', 'app/src/**/rules/**/*.ts'],
+    ignores: ['app/**/*.test.ts'],
     rules: {
       'no-restricted-imports': ['error', { patterns: ['vue', 'vue-router', '*.vue'] }],
       'no-restricted-globals': ['error', 'window', 'document', 'localStorage', 'indexedDB', 'navigator', 'fetch'],

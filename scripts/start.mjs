@@ -11,16 +11,18 @@ import path from 'node:path';
 import { createHash } from 'node:crypto';
 import { spawn, spawnSync } from 'node:child_process';
 import { fileURLToPath } from 'node:url';
-import { buildServer, builtServer, newest } from '../server/build.mjs';
+import { buildServer, builtServer, newest, serverBuildIsStale } from '../server/build.mjs';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
 const app = path.join(root, 'app');
 const builtIndex = path.join(app, 'dist', 'index.html');
 /** What the build was made with: a hash of its VITE_ settings (their values end up in the public bundle anyway). */
 const buildSettingsFile = path.join(app, 'dist', '.build-settings');
-const sources = ['src', 'index.html', 'public', 'vite.config.ts', '.env', '.env.local', '.env.production', '.env.production.local'].map((name) =>
-  path.join(app, name),
-);
+// The app's own sources and the checklist package it is built with.
+const sources = [
+  ...['src', 'index.html', 'public', 'vite.config.ts', '.env', '.env.local', '.env.production', '.env.production.local'].map((name) => path.join(app, name)),
+  path.join(root, 'checklist', 'src'),
+];
 
 function buildSettings(env = process.env) {
   const entries = Object.entries(env)
@@ -38,8 +40,22 @@ function buildIsCurrent() {
   return builtWith === buildSettings();
 }
 
+/**
+ * A build is made into the checkout: a user that cannot write there (a service's own user on a checkout
+ * owned by root) is told to build as the checkout's owner instead of failing half-way.
+ */
+function stopUnlessWritable(what) {
+  try {
+    fs.accessSync(root, fs.constants.W_OK);
+  } catch {
+    console.error(`The ${what} is out of date and this user cannot write the checkout (${root}): run "npm run build" there as its owner, then start again. A service runs the built server itself (see docs/deployment.md).`);
+    process.exit(1);
+  }
+}
+
 // An APP_DIR of the operator's own is served as it is; the server stops when it holds no build.
 if (!process.env.APP_DIR?.trim() && !buildIsCurrent()) {
+  stopUnlessWritable('app\'s build');
   console.log('Building the app…');
   const npm = process.platform === 'win32' ? 'npm.cmd' : 'npm';
   const build = spawnSync(npm, ['run', 'build', '-w', 'app'], { cwd: root, stdio: 'inherit' });
@@ -51,6 +67,7 @@ if (!process.env.APP_DIR?.trim() && !buildIsCurrent()) {
 }
 
 // The server runs as plain JavaScript, built from its sources when they have changed.
+if (serverBuildIsStale()) stopUnlessWritable('server\'s build');
 try {
   await buildServer();
 } catch (error) {

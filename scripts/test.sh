@@ -1,7 +1,8 @@
 #!/usr/bin/env bash
 # Sets up a fresh Debian machine for the tests (Chromium, pdftotext, PostgreSQL, npm packages) and runs every
 # test: typecheck, lint, app and server tests (SQLite, and PostgreSQL when it can be started), the
-# app's build and the browser journeys.
+# app's build and the browser journeys; then the app and server tests again on Node.js 24 LTS
+# (scripts/test-node24.sh).
 set -euo pipefail
 cd "$(dirname "$0")/.."
 
@@ -37,3 +38,6 @@ if [ -z "${TEST_DATABASE_URL:-}" ]; then
 fi
 
 npm test
+
+# The unit and server tests once more on Node.js 24 LTS (the machines carry Node.js 20).
+bash scripts/test-node24.sh

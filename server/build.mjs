@@ -1,5 +1,5 @@
 // Builds the server for running with plain node: one ES module, server/dist/main.js, with the
-// app's shared rules (the workspace package @tarvo/app, TypeScript) bundled in and every other
+// checklist's rules (the workspace package @tarvo/checklist, TypeScript) bundled in and every other
 // package left to node_modules. A server run this way needs no TypeScript loader, which keeps its
 // memory to the server's own.
 //
@@ -13,7 +13,7 @@ import { build } from 'esbuild';
 const serverDir = path.dirname(fileURLToPath(import.meta.url));
 const root = path.dirname(serverDir);
 export const builtServer = path.join(serverDir, 'dist', 'main.js');
-const sources = [path.join(serverDir, 'src'), path.join(root, 'app', 'src'), path.join(serverDir, 'package.json'), fileURLToPath(import.meta.url)];
+const sources = [path.join(serverDir, 'src'), path.join(root, 'checklist', 'src'), path.join(serverDir, 'package.json'), fileURLToPath(import.meta.url)];
 
 /** The newest modification time of a file or of any file below a folder. */
 export function newest(entry) {
@@ -27,16 +27,21 @@ export function newest(entry) {
   return fs.readdirSync(entry).reduce((latest, name) => Math.max(latest, newest(path.join(entry, name))), 0);
 }
 
-/** Packages stay imports, resolved by node at run time; the workspace's own app package is bundled. */
+/** Packages stay imports, resolved by node at run time; the workspace's checklist package is bundled. */
 const packagesOutside = {
   name: 'packages-outside',
   setup(builder) {
-    builder.onResolve({ filter: /^[^./]/ }, (args) => (args.path === '@tarvo/app' || args.path.startsWith('@tarvo/app/') ? undefined : { path: args.path, external: true }));
+    builder.onResolve({ filter: /^[^./]/ }, (args) => (args.path.startsWith('@tarvo/checklist/') ? undefined : { path: args.path, external: true }));
   },
 };
 
+/** Whether a source is newer than the build (or there is no build). */
+export function serverBuildIsStale() {
+  return !fs.existsSync(builtServer) || sources.some((source) => newest(source) > fs.statSync(builtServer).mtimeMs);
+}
+
 export async function buildServer({ force = false } = {}) {
-  if (!force && fs.existsSync(builtServer) && sources.every((source) => newest(source) <= fs.statSync(builtServer).mtimeMs)) return false;
+  if (!force && !serverBuildIsStale()) return false;
   await build({
     entryPoints: [path.join(serverDir, 'src', 'main.ts')],
     outfile: builtServer,

@@ -47,6 +47,9 @@ async function start(): Promise<void> {
   // 3. Event wiring and the route guard (the project store is loading already when signed in).
   wireEvents(services, router);
   const firstData = prefetchReviewList(services, startPath).then(() => void performance.mark('first-data'));
+  // A contractor's device keeps the projects: the browser is asked now to keep them, and its answer
+  // (which home shows when it refuses) is waited for with the first screen.
+  const keepAnswer = services.login.isLoggedIn() && !services.login.isAdmin() ? storage.askToKeep() : undefined;
   await yieldToBrowser();
 
   // 4. The frame comes up; the first route change passes the guard.
@@ -56,13 +59,12 @@ async function start(): Promise<void> {
   // The first route change (its guard and its screen's code) starts here. The frame comes up with
   // that screen and the data asked for ahead, so that the page is laid out once rather than again
   // as each arrives; on a slow network the frame does not wait for them long.
-  const firstScreen = Promise.all([router.isReady().catch(() => undefined), firstData]);
+  const firstScreen = Promise.all([router.isReady().catch(() => undefined), firstData, keepAnswer]);
   await Promise.race([firstScreen, delay(FRAME_WAITS_FOR_SCREEN_MS)]);
   app.mount('#app');
   performance.mark('frame-mounted');
 
   prefetchForFieldWork(services);
-  keepSiteStorage();
 
   // What the first screen can do without waits until the browser is idle.
   await idle();
@@ -73,11 +75,6 @@ async function start(): Promise<void> {
   if (!navigator.serviceWorker?.controller && !services.login.isAdmin()) {
     void loadEveryScreen(router, idle).then(() => performance.mark('every-screen-loaded'));
   }
-}
-
-/** Asks the browser not to evict this site's data (projects kept for offline work). */
-function keepSiteStorage(): void {
-  void navigator.storage?.persist?.().catch(() => false);
 }
 
 /**

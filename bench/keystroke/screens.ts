@@ -22,21 +22,21 @@ import { ELECTRICAL_FIELDS } from '../../app/src/install-checklist/installation/
 import { ON_RATE_COMBUSTION_FIELDS } from '../../app/src/install-checklist/installation/on-rate-combustion/on-rate-combustion.fields';
 import { COMBUSTION_VENTING_FIELDS } from '../../app/src/install-checklist/installation/combustion-venting/combustion-venting.fields';
 import { DISTRIBUTION_FIELDS } from '../../app/src/install-checklist/distribution/distribution.fields';
-import { passingDesignAccessories } from '../../app/src/install-checklist/design/accessories/design-accessories.fixture';
-import { passingDesignAirflow } from '../../app/src/install-checklist/design/airflow/design-airflow.fixture';
-import { passingDesignCombustionVenting } from '../../app/src/install-checklist/design/combustion-venting/design-combust-venting.fixture';
-import { passingDesignControls } from '../../app/src/install-checklist/design/controls/design-controls.fixture';
-import { passingDesignCoolingEquipment } from '../../app/src/install-checklist/design/cooling-equipment/design-cooling-equipment.fixture';
-import { passingDesignEquipConfig } from '../../app/src/install-checklist/design/equipment-configuration/design-equip-config.fixture';
-import { passingDesignHeatLossGain } from '../../app/src/install-checklist/design/heat-loss-gain/design-heat-loss-gain.fixture';
-import { passingDesignHeatingEquipment } from '../../app/src/install-checklist/design/heating-equipment/design-heating-equipment.fixture';
-import { passingClosingData, passingDistributionAspects } from '../../app/src/install-checklist/distribution/distribution.fixture';
-import { passingInstallationCombustionVenting } from '../../app/src/install-checklist/installation/combustion-venting/combustion-venting.fixture';
-import { passingInstallationAirflow } from '../../app/src/install-checklist/installation/airflow/airflow.fixture';
-import { passingInstallationEquipment } from '../../app/src/install-checklist/installation/equipment/equipment.fixture';
-import { passingInstallationRefrigerant } from '../../app/src/install-checklist/installation/refrigerant/refrigerant.fixture';
-import { passingInstallationElectrical } from '../../app/src/install-checklist/installation/electrical/electrical.fixture';
-import { passingInstallationOnRateCombustion } from '../../app/src/install-checklist/installation/on-rate-combustion/on-rate-combustion.fixture';
+import { passingDesignAccessories } from '../../checklist/src/scenarios/design-accessories.fixture';
+import { passingDesignAirflow } from '../../checklist/src/scenarios/design-airflow.fixture';
+import { passingDesignCombustionVenting } from '../../checklist/src/scenarios/design-combust-venting.fixture';
+import { passingDesignControls } from '../../checklist/src/scenarios/design-controls.fixture';
+import { passingDesignCoolingEquipment } from '../../checklist/src/scenarios/design-cooling-equipment.fixture';
+import { passingDesignEquipConfig } from '../../checklist/src/scenarios/design-equip-config.fixture';
+import { passingDesignHeatLossGain } from '../../checklist/src/scenarios/design-heat-loss-gain.fixture';
+import { passingDesignHeatingEquipment } from '../../checklist/src/scenarios/design-heating-equipment.fixture';
+import { passingClosingData, passingDistributionAspects } from '../../checklist/src/scenarios/distribution.fixture';
+import { passingInstallationCombustionVenting } from '../../checklist/src/scenarios/combustion-venting.fixture';
+import { passingInstallationAirflow } from '../../checklist/src/scenarios/airflow.fixture';
+import { passingInstallationEquipment } from '../../checklist/src/scenarios/equipment.fixture';
+import { passingInstallationRefrigerant } from '../../checklist/src/scenarios/refrigerant.fixture';
+import { passingInstallationElectrical } from '../../checklist/src/scenarios/electrical.fixture';
+import { passingInstallationOnRateCombustion } from '../../checklist/src/scenarios/on-rate-combustion.fixture';
 
 export interface TypedField {
   /** The field's label, exactly as the screen shows it. */

@@ -27,7 +27,7 @@ const run = promisify(execFile);
 
 async function completeDraft(): Promise<Record<string, unknown>> {
   const code =
-    "import { completeProjectDraft } from './app/src/install-checklist/submit/complete-project.fixture.ts';" +
+    "import { completeProjectDraft } from './checklist/src/scenarios/complete-project.fixture.ts';" +
     'process.stdout.write(JSON.stringify(completeProjectDraft()));';
   const { stdout } = await run(tsxBinary, ['-e', code], { cwd: repositoryRoot });
   return JSON.parse(stdout) as Record<string, unknown>;

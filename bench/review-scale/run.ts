@@ -50,7 +50,7 @@ import { openDatabase } from '../../server/src/db/database';
 import { AccountRepository } from '../../server/src/auth/accounts';
 import { KeySets } from '../../server/src/projects/key-sets';
 import { storedRecordJson } from '../../server/src/projects/record';
-import { contentColumns, ownerColumns } from '../../server/src/review/review-list';
+import { contentColumns, ownerColumns } from '../../server/src/review/review-columns';
 
 const CPU_SLOWDOWN = 4;
 

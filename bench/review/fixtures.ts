@@ -5,18 +5,18 @@
  * project differs in its address, loads and models, so the list sorts and filters as real data.
  */
 import { filledDraft } from '../app-start/fixtures';
-import { passingDesignHeatLossGain } from '../../app/src/install-checklist/design/heat-loss-gain/design-heat-loss-gain.fixture';
-import { passingDesignEquipConfig } from '../../app/src/install-checklist/design/equipment-configuration/design-equip-config.fixture';
-import { passingDesignHeatingEquipment } from '../../app/src/install-checklist/design/heating-equipment/design-heating-equipment.fixture';
-import { passingDesignCoolingEquipment } from '../../app/src/install-checklist/design/cooling-equipment/design-cooling-equipment.fixture';
-import { passingDesignAccessories } from '../../app/src/install-checklist/design/accessories/design-accessories.fixture';
-import { passingDesignAirflow } from '../../app/src/install-checklist/design/airflow/design-airflow.fixture';
-import { passingDesignCombustionVenting } from '../../app/src/install-checklist/design/combustion-venting/design-combust-venting.fixture';
-import { passingDesignControls } from '../../app/src/install-checklist/design/controls/design-controls.fixture';
-import { passingInstallationElectrical } from '../../app/src/install-checklist/installation/electrical/electrical.fixture';
-import { passingInstallationOnRateCombustion } from '../../app/src/install-checklist/installation/on-rate-combustion/on-rate-combustion.fixture';
-import { passingInstallationCombustionVenting } from '../../app/src/install-checklist/installation/combustion-venting/combustion-venting.fixture';
-import { passingClosingData, passingDistributionAspects } from '../../app/src/install-checklist/distribution/distribution.fixture';
+import { passingDesignHeatLossGain } from '../../checklist/src/scenarios/design-heat-loss-gain.fixture';
+import { passingDesignEquipConfig } from '../../checklist/src/scenarios/design-equip-config.fixture';
+import { passingDesignHeatingEquipment } from '../../checklist/src/scenarios/design-heating-equipment.fixture';
+import { passingDesignCoolingEquipment } from '../../checklist/src/scenarios/design-cooling-equipment.fixture';
+import { passingDesignAccessories } from '../../checklist/src/scenarios/design-accessories.fixture';
+import { passingDesignAirflow } from '../../checklist/src/scenarios/design-airflow.fixture';
+import { passingDesignCombustionVenting } from '../../checklist/src/scenarios/design-combust-venting.fixture';
+import { passingDesignControls } from '../../checklist/src/scenarios/design-controls.fixture';
+import { passingInstallationElectrical } from '../../checklist/src/scenarios/electrical.fixture';
+import { passingInstallationOnRateCombustion } from '../../checklist/src/scenarios/on-rate-combustion.fixture';
+import { passingInstallationCombustionVenting } from '../../checklist/src/scenarios/combustion-venting.fixture';
+import { passingClosingData, passingDistributionAspects } from '../../checklist/src/scenarios/distribution.fixture';
 
 const copy = <T>(value: T): T => structuredClone(value) as T;
 

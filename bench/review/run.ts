@@ -36,7 +36,7 @@ import { accountsCommand, chromiumPath, repositoryRoot, tsxBinary } from '../../
 import { newProjectRecord, type Account, type Profile, type ProjectRecord } from '../../e2e/support/fixtures';
 import { numberOption, signInOnScreen } from '../app-start/harness';
 import { startServer, type RunningServer } from '../app-start/server';
-import { flattenProjects, formatProjects, genHeader, toCsv } from '../../app/src/admin/csv-export/rules/csv-export';
+import { flattenProjects, formatProjects, genHeader, toCsv } from '../../checklist/src/csv/csv-export';
 import { reviewDraft } from './fixtures';
 import { timeToNewRows } from './new-rows';
 

@@ -6,8 +6,8 @@
  * 300 submissions each. Run: `npx tsx bench/server/submission-check.ts`.
  */
 import { performance } from 'node:perf_hooks';
-import { locationLookup } from '@tarvo/app/submission-check';
-import { completeProjectDraft, deviceSubmission, failingVariants } from '@tarvo/app/testing/submission';
+import { locationLookup } from '@tarvo/checklist/submit/submission-check';
+import { completeProjectDraft, deviceSubmission, failingVariants } from '@tarvo/checklist/scenarios/submission';
 import { submissionFailures } from '../../server/src/projects/submission.js';
 import { createProject, startTestServer } from '../../server/test/helpers.js';
 

@@ -21,7 +21,7 @@ import { chromiumPath, repositoryRoot } from '../../e2e/support/environment.js';
 import { newProjectRecord } from '../../e2e/support/fixtures.js';
 import { filledDraft } from '../app-start/fixtures.js';
 import { addContractor, BenchApi, startServer } from '../app-start/server.js';
-import { completeProjectDraft, failingVariants } from '../../app/src/install-checklist/submit/complete-project.fixture';
+import { completeProjectDraft, failingVariants } from '../../checklist/src/scenarios/complete-project.fixture';
 
 const VALIDATION_TARGET_MS = 20;
 const SCREEN_TARGET_MS = 300;

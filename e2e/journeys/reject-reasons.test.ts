@@ -72,7 +72,7 @@ test('a rejection\'s reason reaches the contractor, offline too; after the resub
   await signInOnScreen(page, contractor);
   const row = page.locator('tbody tr', { hasText: '41 Reason Road' });
   const today = new Date().toLocaleDateString('en-US', { month: 'short', day: 'numeric', year: 'numeric' });
-  await expect(row.locator('.ondo-cell-note')).toHaveText(`Rejected ${today}`);
+  await expect(row.locator('.ondo-cell-note')).toHaveText(`Status: Rejected ${today}`);
   await screenshots(page, 'home-rejected');
 
   // Without a network, the project opens from the device and shows the reason exactly as typed.
@@ -100,7 +100,7 @@ test('a rejection\'s reason reaches the contractor, offline too; after the resub
   await page.getByRole('button', { name: 'Submit' }).click();
   await expect(page).toHaveURL(new RegExp(`/install-checklist/confirmation/${id}$`));
   await page.getByRole('button', { name: 'Done' }).click();
-  await expect(page.locator('tbody tr', { hasText: '41 Reason Road' }).locator('.ondo-cell-note')).toHaveCount(0);
+  await expect(page.locator('tbody tr', { hasText: '41 Reason Road' }).locator('.ondo-cell-note')).toHaveText('Status: Submitted');
 
   // The reviewer opens the resubmitted project: no open rejection, the earlier one in its history.
   const openFromList = async () => {

@@ -82,6 +82,9 @@ test('a reviewer pages, filters, sends a certificate, rejects a project and expo
   await dialog.getByRole('button', { name: 'SEND' }).click();
   await expect(dialog).toBeHidden();
   await expect(tricky.getByRole('checkbox', { name: 'Certificate Sent' })).toBeChecked();
+  // An accepted project can no longer be rejected: its row offers no reject icon.
+  await expect(tricky.getByRole('button', { name: /^Reject Submission/ })).toHaveCount(0);
+  await expect(tricky.locator('td').last()).toHaveText('Accepted');
   await tricky.getByRole('button', { name: /^Send Certificate/ }).click();
   await expect(dialog).toContainText('Certificates were successfully sent to the following addresses:');
   await expect(dialog.getByRole('button', { name: 'SEND' })).toHaveCount(0);
@@ -140,4 +143,41 @@ test('a reviewer pages, filters, sends a certificate, rejects a project and expo
   const plainRow = exported.find((row) => row['Address'] === '3 Acme Way')!;
   expect(plainRow).toMatchObject({ 'Certificate Sent': '', Notes: '', City: 'Denver', 'Project I D': String(submitted[2].projectID) });
   expect(exported.some((row) => row['Address'] === '2 Acme Way')).toBe(false);
+
+  // Unfiltered and paged: a rejection leaves no hole; the page shows the rows the server now has for it.
+  await page.getByPlaceholder('From').fill('');
+  await page.getByPlaceholder('To').fill('');
+  await expect(rows).toHaveCount(15);
+  const trickyId = submitted.find((project) => project.draft.address === 'Unit "B", 1 Acme Way')!.draftProjectID;
+  const undecided = (id: string | null): id is string => id !== null && ours.has(id) && id !== trickyId;
+  // The first page with this journey's projects (other journeys' may come before them); more follow it.
+  for (let turn = 0; turn < 100 && !(await shownIds()).some(undecided); turn++) {
+    const shown = (await shownIds()).join();
+    await pages.getByRole('button', { name: 'Next page' }).click();
+    await expect.poll(async () => (await shownIds()).join()).not.toBe(shown);
+  }
+  await expect(rows).toHaveCount(15);
+  const beforeReject = await shownIds();
+  const firstOurs = beforeReject.find(undecided)!;
+  await rows.and(page.locator(`[data-project="${firstOurs}"]`)).getByRole('button', { name: /^Reject Submission/ }).click();
+  await reject.getByRole('button', { name: 'OK' }).click();
+  await expect(reject).toBeHidden();
+  await expect(rows.and(page.locator(`[data-project="${firstOurs}"]`))).toHaveCount(0);
+  await expect(rows).toHaveCount(15);
+  await expect.poll(async () => (await shownIds()).filter((id) => !beforeReject.includes(id)).length).toBeGreaterThanOrEqual(1);
+
+  // A project accepted by another reviewer while this one's reject dialog is open: the server
+  // refuses, the dialog says why, and the row then shows the project as accepted.
+  const target = (await shownIds()).find(undecided)!;
+  const targetRow = rows.and(page.locator(`[data-project="${target}"]`));
+  await targetRow.getByRole('button', { name: /^Reject Submission/ }).click();
+  const otherReviewer = await api.login(reviewer);
+  const targetProject = submitted.find((project) => project.draftProjectID === target)!;
+  await api.decide(otherReviewer, { projectID: targetProject.projectID as number, revision: targetProject.revision, status: 'Accepted' });
+  await reject.getByRole('button', { name: 'OK' }).click();
+  await expect(reject.getByRole('alert')).toHaveText('This project was already accepted.');
+  await reject.getByRole('button', { name: 'Cancel' }).click();
+  await expect(targetRow.getByRole('checkbox', { name: 'Certificate Sent' })).toBeChecked();
+  await expect(targetRow.getByRole('button', { name: /^Reject Submission/ })).toHaveCount(0);
 });
+

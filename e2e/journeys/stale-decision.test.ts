@@ -26,7 +26,7 @@ test('a certificate sent from a row the contractor changed since is refused, and
   await row.getByRole('button', { name: /^Send Certificate/ }).click();
   const dialog = page.getByRole('dialog', { name: 'Send Certificate' });
   await dialog.getByRole('button', { name: 'SEND' }).click();
-  await expect(dialog.getByRole('alert')).toHaveText('This project changed since you opened it, so nothing was recorded. Load the list again to see it as it is now.');
+  await expect(dialog.getByRole('alert')).toHaveText('This project changed since you opened it, so nothing was recorded. Open it again to see it as it is now.');
   await expect(row.getByRole('checkbox', { name: 'Certificate Sent' })).not.toBeChecked();
   const history = await api.listProjects(token);
   expect(history.find((project) => project.draftProjectID === opened.draftProjectID)).toMatchObject({ status: 'Submitted', certificateSent: false });

@@ -57,12 +57,13 @@ test('a failing project is corrected through its panel and submitted; a reviewer
   await expect(submit).toBeDisabled();
   await screenshots(page, 'submit-failing');
 
-  // The Controls panel opens the controls section, where the thermostat is corrected and saved.
+  // The Controls panel opens the controls section, where the thermostat is corrected and saved; the
+  // sections reached from the review keep offering the way back to it.
   await page.getByRole('link', { name: 'Controls', exact: true }).click();
-  await expect(page).toHaveURL(new RegExp(`/install-checklist/designControls/${id}$`));
+  await expect(page).toHaveURL(new RegExp(`/install-checklist/designControls/${id}\\?from=review$`));
   await page.getByLabel('Type of Thermostat Selected', { exact: true }).selectOption('Single-Stage heat, Single-Speed cool');
   await page.getByRole('button', { name: 'Save & Continue' }).click();
-  await expect(page).toHaveURL(new RegExp(`/install-checklist/installation/equipment/${id}$`));
+  await expect(page).toHaveURL(new RegExp(`/install-checklist/installation/equipment/${id}\\?from=review$`));
 
   await page.goto(`/install-checklist/submit/${id}`);
   await expect(page.getByText('This project is ready to be submitted.')).toBeVisible();

@@ -4,9 +4,9 @@
  * on a ducted split system, against a 50,000 Btu/h loss and a 25,000 Btu/h gain. Each journey seeds
  * the sections before the ones it walks through, and starts signed in on a device of its own.
  *
- * The app's unit tests hold the same project in its `*.fixture.ts` files; the journeys cannot import
- * those (their imports carry no file extensions), so this is the one copy the journeys share.
- * `completeProjectDraft` reads the app's own complete project instead, through tsx.
+ * The unit tests hold the same project in the checklist's shared scenarios (`checklist/src/scenarios/`);
+ * the journeys cannot import those (their imports carry no file extensions), so this is the one copy
+ * the journeys share. `completeProjectDraft` reads the checklist's complete project instead, through tsx.
  */
 import { execFile } from 'node:child_process';
 import { promisify } from 'node:util';
@@ -149,10 +149,10 @@ export async function signedInWith(fixtures: SeedFixtures, records: (profile: Pr
 
 const run = promisify(execFile);
 
-/** The complete passing project the app's unit tests use, read from the app's own fixture. */
+/** The complete passing project the unit tests use, read from the checklist's shared scenario. */
 export async function completeProjectDraft(): Promise<Members> {
   const code =
-    "import { completeProjectDraft } from './app/src/install-checklist/submit/complete-project.fixture.ts';" +
+    "import { completeProjectDraft } from './checklist/src/scenarios/complete-project.fixture.ts';" +
     'process.stdout.write(JSON.stringify(completeProjectDraft()));';
   const { stdout } = await run(tsxBinary, ['-e', code], { cwd: repositoryRoot });
   return JSON.parse(stdout) as Members;

@@ -19,7 +19,7 @@ const ERROR_MEANINGS = {
   429: 'Too many attempts: try again later',
   431: 'The request headers are larger than the server reads (16 KB)',
   500: 'An unexpected failure; nothing was changed',
-  503: 'The server is busy or its database is unavailable: try again in a moment',
+  503: 'The server is busy, its database is unavailable, or it has no room to store data: try again in a moment',
 } as const;
 
 export type ErrorStatus = keyof typeof ERROR_MEANINGS;

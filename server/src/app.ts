@@ -11,6 +11,7 @@ import { authRoutes } from './auth/routes.js';
 import { SignInFailures, type SignInLimit } from './auth/sign-in-limit.js';
 import type { TokenService } from './auth/tokens.js';
 import type { DatabaseHandle } from './db/database.js';
+import { STORAGE_FULL, StorageState, isStorageFull } from './db/storage-full.js';
 import { BEARER, ErrorAnswer, NO_SECURITY, errorAnswers } from './answers.js';
 import { API_HEADERS, clientErrorHandler, errorText, frameworkErrors, isShownError, parseJsonBody, sendError } from './http-errors.js';
 import { ProjectRepository } from './projects/repository.js';
@@ -22,6 +23,7 @@ import { reviewListRoutes } from './review/list-routes.js';
 import { ReviewList } from './review/review-list.js';
 import { logRequests, requestLogOptions } from './logging.js';
 import { schemaMessage } from './text-rules.js';
+import type { Metrics } from './metrics.js';
 import type { Settings, TrustProxy } from './settings.js';
 import { appIndexHtml, inlineScriptHashes, isApiPath, serveApp } from './web.js';
 
@@ -34,7 +36,9 @@ export interface AppDependencies {
   signInLimit?: SignInLimit;
   /** The password hashes of sign-ins, a few at a time. */
   hashing?: HashingQueue;
-  /** Time source of the sign-in limit (milliseconds since 1970); tests move it. */
+  /** Prometheus metrics of this process: every answered request is counted. */
+  metrics?: Metrics;
+  /** Time source of the sign-in limit and of the full-disk log (milliseconds since 1970); tests move it. */
   clock?: () => number;
   /** Draws certificates; tests hold it to order a decision against other writes. */
   renderCertificate?: CertificateRenderer;
@@ -54,6 +58,9 @@ export const DEFAULT_HASHING: HashingLimits = { concurrent: 2, queued: 64, maxWa
 function fastifyTrustProxy(setting: TrustProxy) {
   return typeof setting === 'number' ? (_address: string, hop: number) => hop < setting : setting;
 }
+
+/** How often the ready check tries a write while writes succeed; while they fail, every check does. */
+const WRITE_PROBE_INTERVAL_MS = 30_000;
 
 /** Builds the server from its parts; `listen` is the caller's (tests use `inject`). */
 export async function buildApp(deps: AppDependencies): Promise<FastifyInstance> {
@@ -82,11 +89,19 @@ export async function buildApp(deps: AppDependencies): Promise<FastifyInstance> 
     knownRoutes.set(route.url, methods);
   });
   logRequests(app);
+  deps.metrics?.instrument(app);
+  // A lost database is logged once with its cause, and once when it answers again: not per request.
+  deps.database.availability?.onChange((available, cause) => {
+    if (available) app.log.info({ event: 'database-available' }, 'the database answers again');
+    else app.log.error({ event: 'database-unavailable', cause }, `the database cannot be reached (${cause}); requests that need it answer 503 until it answers again`);
+  });
   const db = deps.database.db;
   const accounts = new AccountRepository(db);
   const projects = new ProjectRepository(db);
   const indexHtml = appIndexHtml(deps.settings.appDir);
   const signInFailures = new SignInFailures(db, deps.signInLimit ?? DEFAULT_SIGN_IN_LIMIT, deps.clock);
+  const clock = deps.clock ?? Date.now;
+  const storage = new StorageState(clock);
   await signInFailures.prune();
 
   // The app's pages get helmet's full set of headers; API answers a fixed, lean set for JSON.
@@ -154,6 +169,11 @@ export async function buildApp(deps: AppDependencies): Promise<FastifyInstance> 
       const where = `${error.validationContext ?? 'request'}${first?.instancePath ?? ''}`;
       return sendError(reply, 400, `Invalid ${where}: ${schemaMessage(first)}`);
     }
+    // A write that found no room: the app keeps the save and sends it later.
+    if (isStorageFull(error)) {
+      storage.failed(error, app.log);
+      return sendError(reply, 503, STORAGE_FULL);
+    }
     const status = error.statusCode && error.statusCode >= 400 && error.statusCode < 600 ? error.statusCode : 500;
     // The server's own refusals (503 when busy) keep their text; anything unexpected is not shown.
     if (!isShownError(error, status)) {
@@ -163,13 +183,15 @@ export async function buildApp(deps: AppDependencies): Promise<FastifyInstance> 
     return sendError(reply, status, errorText(error));
   });
 
+  let lastWriteProbe = -Infinity;
   app.get(
     '/api/health',
     {
       schema: {
         operationId: 'getHealth',
         summary: 'Ready check',
-        description: 'Answers 200 while the server can reach its database, 503 otherwise. No token needed.',
+        description:
+          'Answers 200 while the server can read and write its database, 503 otherwise ("Database unavailable", or "The server cannot store data right now" while writes fail for want of room). No token needed.',
         tags: ['server'],
         security: NO_SECURITY,
         response: {
@@ -183,6 +205,19 @@ export async function buildApp(deps: AppDependencies): Promise<FastifyInstance> 
         await db.selectFrom('locations').select('tessaly_id').limit(1).execute();
       } catch {
         return sendError(reply, 503, 'Database unavailable');
+      }
+      // A write that changes nothing: it needs room all the same (a new page in SQLite's log, a new
+      // row version in PostgreSQL's).
+      if (storage.full || clock() - lastWriteProbe >= WRITE_PROBE_INTERVAL_MS) {
+        try {
+          await db.updateTable('database_identity').set((eb) => ({ created_at: eb.ref('created_at') })).execute();
+          lastWriteProbe = clock();
+          storage.writable(app.log);
+        } catch (error) {
+          if (!isStorageFull(error)) return sendError(reply, 503, 'Database unavailable');
+          storage.failed(error, app.log);
+          return sendError(reply, 503, STORAGE_FULL);
+        }
       }
       return { status: 'ok' };
     },

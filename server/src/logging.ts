@@ -1,4 +1,5 @@
 // Request ids and the request log: one line per answered request, with the id support asks for.
+import os from 'node:os';
 import { randomUUID } from 'node:crypto';
 import type { IncomingMessage } from 'node:http';
 import { LogController, type FastifyInstance, type FastifyServerOptions } from 'fastify';
@@ -55,4 +56,24 @@ export function logRequests(app: FastifyInstance): void {
     else request.log.info(entry, 'request answered');
     done();
   });
+}
+
+const LEVELS: Record<string, number> = { trace: 10, debug: 20, info: 30, warn: 40, error: 50, fatal: 60, silent: Infinity };
+
+export interface StartLog {
+  debug(obj: object, msg: string): void;
+  info(obj: object, msg: string): void;
+  warn(obj: object, msg: string): void;
+}
+
+/**
+ * Log lines written before the server's own logger exists (the migrations at start), in the same JSON
+ * shape and at the same level.
+ */
+export function startLog(level: string, write: (line: string) => void = (line) => process.stdout.write(line)): StartLog {
+  const threshold = LEVELS[level] ?? LEVELS.info;
+  const line = (value: number) => (obj: object, msg: string) => {
+    if (value >= threshold) write(`${JSON.stringify({ level: value, time: Date.now(), pid: process.pid, hostname: os.hostname(), ...obj, msg })}\n`);
+  };
+  return { debug: line(LEVELS.debug), info: line(LEVELS.info), warn: line(LEVELS.warn) };
 }

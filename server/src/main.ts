@@ -1,14 +1,19 @@
 /** Starts the server: settings, database and migrations, seed data, listening, then the demo accounts. */
 import fs from 'node:fs';
+import type { Server } from 'node:http';
 import path from 'node:path';
 import { AccountRepository } from './auth/accounts.js';
 import { createTokenService, loadTokenSecret } from './auth/tokens.js';
 import { buildApp } from './app.js';
 import { seedDemoAccounts } from './cli/demo.js';
-import { openDatabase } from './db/database.js';
+import { DatabaseError, databaseAddress, openDatabase } from './db/database.js';
+import { isStorageFull, storageCause } from './db/storage-full.js';
+import { clearServerRunning, markServerRunning } from './db/server-pid.js';
+import { privateFolder, tightenDataDir } from './files.js';
 import { readDatabaseIdentity } from './db/identity.js';
 import { embeddedAccountsLeftBehind } from './db/copy.js';
-import { loggerOptions } from './logging.js';
+import { loggerOptions, startLog } from './logging.js';
+import { createMetrics, serveMetrics } from './metrics.js';
 import { seedCatalogue } from './reference/catalogue.js';
 import { Outbox, fileTransport, smtpTransport } from './review/outbox.js';
 import { SettingError, loadSettings, type Settings } from './settings.js';
@@ -36,28 +41,62 @@ function readSettings(): Settings {
   }
 }
 
-/** A listening failure as a bad setting, naming the setting to change. */
-function listenError(error: unknown, settings: Settings): unknown {
+/** A listening failure as a bad setting, naming the setting to change (`METRICS_PORT` for the metrics' listener). */
+function listenError(error: unknown, settings: Pick<Settings, 'port' | 'host'>, prefix = ''): unknown {
   const code = (error as NodeJS.ErrnoException).code;
+  const [portSetting, hostSetting] = prefix ? [`${prefix}_PORT`, `${prefix}_HOST`] : ['PORT', 'HOST'];
   switch (code) {
     case 'EADDRINUSE':
-      return new SettingError('PORT', `port ${settings.port} on ${settings.host} is in use by another program`);
+      return new SettingError(portSetting, `port ${settings.port} on ${settings.host} is in use by another program`);
     case 'EACCES':
-      return new SettingError('PORT', `port ${settings.port} needs rights this user does not have; choose a port above 1023`);
+      return new SettingError(portSetting, `port ${settings.port} needs rights this user does not have; choose a port above 1023`);
     case 'EADDRNOTAVAIL':
-      return new SettingError('HOST', `"${settings.host}" is not an address of this machine`);
+      return new SettingError(hostSetting, `"${settings.host}" is not an address of this machine`);
     case 'ENOTFOUND':
     case 'EAI_AGAIN':
-      return new SettingError('HOST', `"${settings.host}" is not a known host name`);
+      return new SettingError(hostSetting, `"${settings.host}" is not a known host name`);
   }
   return error;
+}
+
+/** The settings of this start, for the message of a start that fails. */
+let settingsInUse: Settings | undefined;
+
+/** Why the start failed; a full disk names the folder (or database) that has no room and what it said. */
+function startFailure(error: unknown): string {
+  const text = error instanceof Error ? error.message : String(error);
+  if (!isStorageFull(error) || !settingsInUse) return text;
+  if (settingsInUse.databaseUrl && error instanceof DatabaseError) {
+    return `the database at ${databaseAddress(settingsInUse.databaseUrl)} has no room left to store data (its disk is full): ${storageCause(error)}`;
+  }
+  return `DATA_DIR (${settingsInUse.dataDir}) has no room left to store data (its disk is full): ${storageCause(error)}`;
 }
 
 async function main() {
   // Whatever the server writes (database, secret, messages) is readable by its own user only.
   process.umask(0o077);
   const settings = readSettings();
-  const database = await openDatabase(settings);
+  settingsInUse = settings;
+  // The mark that a server uses DATA_DIR (and on which database), gone again when the process ends.
+  privateFolder(settings.dataDir);
+  markServerRunning(settings.dataDir, settings.databaseUrl ? 'postgres' : 'sqlite');
+  process.on('exit', () => clearServerRunning(settings.dataDir));
+  // What an older release wrote there (the outbox's messages) becomes owner-only too.
+  tightenDataDir(settings.dataDir);
+  const startLines = startLog(settings.logLevel);
+  // An upgrade's migrations are logged one by one with their time (a new database's at debug only).
+  let upgrading = false;
+  const database = await openDatabase({
+    ...settings,
+    migrationEvents: {
+      backedUp: (file) => startLines.info({ event: 'database-backed-up', file }, `copied the embedded database to ${file} before migrating it`),
+      pending: (names, upgrade) => {
+        upgrading = upgrade;
+        if (upgrade) startLines.info({ event: 'migrating', migrations: names }, `migrating the database: ${names.join(', ')}`);
+      },
+      migrated: (name, ms) => (upgrading ? startLines.info : startLines.debug)({ event: 'migrated', migration: name, ms }, `migration ${name} done in ${ms} ms`),
+    },
+  });
   await seedCatalogue(database.db);
   const identity = await readDatabaseIdentity(database.db);
   const tokens = createTokenService(loadTokenSecret(settings.jwtSecret, settings.dataDir), settings.tokenTtlMs, { database: identity });
@@ -70,7 +109,8 @@ async function main() {
       log.warn({ event: 'mail-failed', messageId: id, recipient, error: error instanceof Error ? error.message : String(error) }, 'e-mail delivery failed; it will be retried'),
   });
 
-  const app = await buildApp({ settings, database, tokens, outbox, logger: loggerOptions(settings.logLevel) });
+  const metrics = settings.metrics ? createMetrics(database) : undefined;
+  const app = await buildApp({ settings, database, tokens, outbox, metrics, logger: loggerOptions(settings.logLevel) });
   log = app.log;
   if (settings.databaseUrl) {
     const leftBehind = embeddedAccountsLeftBehind(settings.dataDir);
@@ -82,9 +122,18 @@ async function main() {
     }
   }
 
+  let metricsServer: Server | undefined;
   try {
     await app.listen({ port: settings.port, host: settings.host });
+    if (metrics && settings.metrics) {
+      metricsServer = await serveMetrics(metrics, settings.metrics.port, settings.metrics.host).catch((error: unknown) => {
+        throw listenError(error, { port: settings.metrics!.port, host: settings.metrics!.host }, 'METRICS');
+      });
+      const where = metricsServer.address();
+      app.log.info({ event: 'metrics', port: typeof where === 'object' && where ? where.port : settings.metrics.port, host: settings.metrics.host }, 'metrics served at /metrics');
+    }
   } catch (error) {
+    await app.close();
     await outbox.stop(0);
     await database.close();
     stopOnBadSetting(listenError(error, settings));
@@ -116,6 +165,7 @@ async function main() {
     // A keep-alive connection whose request was answered meanwhile is closed at once, not when the
     // client drops it.
     setInterval(() => app.server.closeIdleConnections(), 100).unref();
+    metricsServer?.close();
     await app.close();
     await outbox.stop();
     await database.close();
@@ -132,6 +182,6 @@ async function main() {
 }
 
 main().catch((error: unknown) => {
-  process.stderr.write(`The server could not start: ${error instanceof Error ? error.message : String(error)}\n`);
+  process.stderr.write(`The server could not start: ${startFailure(error)}\n`);
   process.exit(1);
 });

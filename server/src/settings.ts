@@ -24,6 +24,8 @@ export interface Settings {
   sqliteSynchronous: SqliteSynchronous;
   /** Which proxies' X-Forwarded-For to believe: none, all, a number of hops, or their addresses. */
   trustProxy: TrustProxy;
+  /** Where Prometheus metrics are served (`GET /metrics`), apart from the API; absent: not at all. */
+  metrics?: { port: number; host: string };
 }
 
 export type TrustProxy = boolean | number | string[];
@@ -163,5 +165,15 @@ export function loadSettings(env: Env = process.env, cwd = repositoryRoot): Sett
     logLevel,
     sqliteSynchronous,
     trustProxy: trustProxy(env),
+    metrics: metrics(env),
   };
+}
+
+/** The metrics listener: off unless METRICS_PORT is given; on the loopback address unless METRICS_HOST says otherwise. */
+function metrics(env: Env): Settings['metrics'] {
+  const value = text(env, 'METRICS_PORT');
+  if (value === undefined || value.toLowerCase() === 'off') return undefined;
+  const port = wholeNumber(env, 'METRICS_PORT', 0, 0, 65535);
+  if (port === wholeNumber(env, 'PORT', 8080, 0, 65535) && port !== 0) throw new SettingError('METRICS_PORT', 'must differ from PORT: the metrics stay off the public API');
+  return { port, host: text(env, 'METRICS_HOST') ?? '127.0.0.1' };
 }

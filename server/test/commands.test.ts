@@ -26,8 +26,9 @@ describe('commands', () => {
   afterAll(() => fs.rmSync(dataDir, { recursive: true, force: true }));
 
   it('adds, lists, disables accounts and resets a password', () => {
-    const add = command('cli/accounts.ts', ['add', '--email', 'Pat@Example.com', '--password', 'long enough', '--first', 'Pat', '--last', 'Lee', '--company', 'Acme', '--company-email', 'office@acme.example.com']);
+    const add = command('cli/accounts.ts', ['add', '--create', '--email', 'Pat@Example.com', '--password', 'long enough', '--first', 'Pat', '--last', 'Lee', '--company', 'Acme', '--company-email', 'office@acme.example.com']);
     expect(add.status).toBe(0);
+    expect(add.stderr.split('\n')[0]).toBe(`Database: the embedded database ${path.join(dataDir, 'tarvo.sqlite')}`);
     const reviewer = command('cli/accounts.ts', ['add', '--email', 'rev@example.com', '--password', '-', '--first', 'Rae', '--last', 'View', '--company', 'Office', '--reviewer'], {}, 'from stdin 123\n');
     expect(reviewer.status).toBe(0);
 
@@ -98,7 +99,7 @@ describe('commands', () => {
     const relative = `test-data-${process.pid}`;
     const atRoot = path.join(serverDir, '..', relative);
     try {
-      const add = command('cli/accounts.ts', ['add', '--email', 'rel@example.com', '--password', 'long enough', '--first', 'Re', '--last', 'L', '--company', 'Rel'], { DATA_DIR: relative });
+      const add = command('cli/accounts.ts', ['add', '--create', '--email', 'rel@example.com', '--password', 'long enough', '--first', 'Re', '--last', 'L', '--company', 'Rel'], { DATA_DIR: relative });
       expect(add.status).toBe(0);
       expect(fs.existsSync(path.join(atRoot, 'tarvo.sqlite'))).toBe(true);
       expect(fs.existsSync(path.join(serverDir, relative))).toBe(false);
@@ -119,6 +120,91 @@ describe('commands', () => {
     const refused = command('cli/locations.ts', ['import', bad]);
     expect(refused.status).toBe(1);
     expect(refused.stderr).toMatch(/Line 2: ratioHDDCDD/);
+  });
+
+  it('refuses to make a new embedded database unless told to, and says first which database it acts on', () => {
+    const empty = fs.mkdtempSync(path.join(os.tmpdir(), 'tarvo-cli-empty-'));
+    try {
+      for (const [script, args] of [
+        ['cli/accounts.ts', ['add', '--email', 'new@example.com', '--password', 'long enough', '--first', 'N', '--last', 'E', '--company', 'New']],
+        ['cli/accounts.ts', ['list']],
+        ['cli/outbox.ts', ['list']],
+        ['cli/locations.ts', ['import', path.join(serverDir, 'data', 'locations.csv')]],
+      ] as const) {
+        const result = command(script, [...args], { DATA_DIR: empty });
+        expect(result.status).toBe(1);
+        expect(result.stderr).toBe(
+          `Database: the embedded database ${path.join(empty, 'tarvo.sqlite')}\nThere is no embedded database in DATA_DIR (${empty}). To act on the service's database, give its settings with --env-file FILE (or DATA_DIR / DATABASE_URL); to make a new embedded database there, pass --create.\n`,
+        );
+      }
+      expect(fs.readdirSync(empty)).toEqual([]);
+      const postgres = command('cli/outbox.ts', ['list'], { DATA_DIR: empty, DATABASE_URL: 'postgres://u:secret@127.0.0.1:1/programme' });
+      expect(postgres.stderr.split('\n')[0]).toBe('Database: PostgreSQL at 127.0.0.1:1/programme');
+      expect(postgres.stderr).not.toMatch(/secret/);
+    } finally {
+      fs.rmSync(empty, { recursive: true, force: true });
+    }
+  });
+
+  it('reads the service\'s environment file given with --env-file, in the syntax systemd reads, over the environment', () => {
+    const file = path.join(dataDir, 'tarvo.env');
+    fs.writeFileSync(file, `# the service's settings\n; also a comment\n  DATA_DIR = ${dataDir}  \nMAIL_FROM="TARVO <certificates@example.org>"\nLOG_LEVEL='warn'\n`);
+    for (const args of [['list', '--env-file', file], ['--env-file=' + file, 'list']]) {
+      const listed = command('cli/accounts.ts', args, { DATA_DIR: path.join(dataDir, 'elsewhere') });
+      expect(listed.status).toBe(0);
+      expect(listed.stderr.split('\n')[0]).toBe(`Database: the embedded database ${path.join(dataDir, 'tarvo.sqlite')}`);
+      expect(listed.stdout).toMatch(/pat@example\.com/);
+    }
+    fs.writeFileSync(file, `DATA_DIR=${dataDir}\nexport LOG_LEVEL=warn\n`);
+    const bad = command('cli/outbox.ts', ['list', '--env-file', file]);
+    expect(bad.status).toBe(1);
+    expect(bad.stderr).toBe(`--env-file ${file}, line 2: "export LOG_LEVEL" is not a variable name\n`);
+    const missing = command('cli/outbox.ts', ['list', '--env-file', path.join(dataDir, 'missing.env')]);
+    // (tsx, which runs the commands, stops on a missing file itself, with status 9.)
+    expect(missing.status).not.toBe(0);
+    expect(missing.stderr).toMatch(/missing\.env: (ENOENT|not found)/);
+  });
+
+  it('copy-database refuses while a server uses the embedded database, not after it stopped', () => {
+    const mark = path.join(dataDir, 'server.pid');
+    const copy = () => command('cli/copy-database.ts', ['--to', 'postgres://u:p@127.0.0.1:1/none']);
+    try {
+      // This test's own process stands for a running server.
+      fs.writeFileSync(mark, JSON.stringify({ pid: process.pid, database: 'sqlite' }));
+      const refused = copy();
+      expect(refused.status).toBe(1);
+      expect(refused.stderr).toMatch(new RegExp(`^Database: from the embedded database .*tarvo\\.sqlite into PostgreSQL at 127\\.0\\.0\\.1:1/none\nA server \\(process ${process.pid}\\) is using the embedded database in DATA_DIR: stop it first`));
+      // A server on PostgreSQL, or one that is gone, does not hold the copy back (it then fails to connect).
+      for (const stale of [{ pid: process.pid, database: 'postgres' }, { pid: 2 ** 22 + 1, database: 'sqlite' }]) {
+        fs.writeFileSync(mark, JSON.stringify(stale));
+        const result = copy();
+        expect(result.status).toBe(1);
+        expect(result.stderr).not.toMatch(/is using the embedded database/);
+        expect(result.stderr).toMatch(/127\.0\.0\.1:1\/none could not be opened/);
+      }
+    } finally {
+      fs.rmSync(mark, { force: true });
+    }
+  });
+
+  it('ends quietly when the reader of its output stops early (outbox list | head)', async () => {
+    const database = await openDatabase({ dataDir });
+    const message = JSON.stringify({ from: 'a@example.org', to: 'b@example.org', subject: 'Certificate', text: 'x', attachments: [] });
+    const at = new Date().toISOString();
+    for (let i = 0; i < 6; i++) {
+      const rows = Array.from({ length: 500 }, (_, n) => ({ message, recipient: `reader${i * 500 + n}@example.com`, created_at: at, sent_at: null, attempts: 0, next_attempt_at: at, lease_until: at, last_error: null }));
+      await database.db.insertInto('outbox').values(rows).execute();
+    }
+    await database.close();
+    const piped = spawnSync('bash', ['-c', `set -o pipefail; "$0" "$1" list | head -n 2`, tsx, path.join(serverDir, 'src', 'cli', 'outbox.ts')], {
+      cwd: serverDir,
+      env: { ...process.env, DATA_DIR: dataDir, DATABASE_URL: '' },
+      encoding: 'utf8',
+      timeout: 60_000,
+    });
+    expect(piped.stdout.split('\n')[0]).toBe('id\trecipient\tattempts\tqueued\tnext attempt\tlast error');
+    expect(piped.stderr).not.toMatch(/EPIPE|\n\s+at /);
+    expect(piped.status).toBe(0);
   });
 
   it('the server stops at start-up on a bad setting with one line naming it', () => {

@@ -38,6 +38,8 @@ describe.skipIf(!postgres)('copying the embedded database into PostgreSQL', () =
       const decided = await embedded.call('POST', '/api/projectStatusHistory', reviewer.token, { projectID: project.projectID, revision: project.revision, status: i === 2 ? 'Rejected' : 'Accepted' });
       expect(decided.statusCode).toBe(201);
     }
+    // The certificates go out before the copy, so that its outbox rows stay as copied.
+    await embedded.outbox.flush();
   });
   afterAll(async () => {
     await embedded.close();
@@ -48,7 +50,7 @@ describe.skipIf(!postgres)('copying the embedded database into PostgreSQL', () =
   it('copies every row, keeps the database identifier and so its tokens, refuses a second copy, and goes on numbering', async () => {
     const { url } = await freshSchema(postgres!);
     const copied = copyCommand(embedded.dataDir, url);
-    expect(copied.stderr).toBe('');
+    expect(copied.stderr).toMatch(/^Database: from the embedded database .*tarvo\.sqlite into PostgreSQL at [^\n]+\n$/);
     expect(copied.status).toBe(0);
     expect(copied.stdout).toMatch(/^Copied the embedded database into 127\.0\.0\.1:\d+\/\S+:/);
     // An empty password is contained in every text: the address printed is checked above either way.
@@ -80,13 +82,13 @@ describe.skipIf(!postgres)('copying the embedded database into PostgreSQL', () =
 
     const again = copyCommand(embedded.dataDir, url);
     expect(again.status).toBe(1);
-    expect(again.stderr).toMatch(/^The target database is not empty \(\d+ companies, \d+ users, 4 projects/);
+    expect(again.stderr).toMatch(/^Database: [^\n]+\nThe target database is not empty \(\d+ companies, \d+ users, 4 projects/);
   });
 
   it('refuses a target it cannot reach, naming its address only', async () => {
     const refused = copyCommand(embedded.dataDir, 'postgres://copier:hunter2-secret@127.0.0.1:1/elsewhere');
     expect(refused.status).toBe(1);
-    expect(refused.stderr).toMatch(/^The database at 127\.0\.0\.1:1\/elsewhere could not be opened/);
+    expect(refused.stderr).toMatch(/^Database: from the embedded database .* into PostgreSQL at 127\.0\.0\.1:1\/elsewhere\nThe database at 127\.0\.0\.1:1\/elsewhere could not be opened/);
     expect(refused.stderr).not.toMatch(/hunter2|copier/);
     // The embedded database is untouched and still opens.
     const database = await openDatabase({ dataDir: embedded.dataDir });

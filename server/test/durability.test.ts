@@ -10,7 +10,7 @@ import { sql } from 'kysely';
 import { afterAll, describe, expect, it } from 'vitest';
 import { AccountRepository } from '../src/auth/accounts.js';
 import { createTokenService } from '../src/auth/tokens.js';
-import { backupSqlite, pgDumpCommand } from '../src/db/backup.js';
+import { backupSqlite } from '../src/db/backup.js';
 import { openDatabase, sqliteFile } from '../src/db/database.js';
 import { readDatabaseIdentity } from '../src/db/identity.js';
 import { newRecord, startTestServer } from './helpers.js';
@@ -177,38 +177,86 @@ describe('embedded database durability', () => {
     }
   });
 
-  it('the backup command refuses an existing file, and for PostgreSQL prints pg_dump without the password', () => {
+  it('the backup command refuses an existing file', () => {
     const dataDir = tempFolder('tarvo-backup-cli-');
     const existing = path.join(dataDir, 'exists.sqlite');
     fs.writeFileSync(existing, 'keep me');
-    const run = (args: string[], env: Record<string, string> = {}) =>
-      spawnSync(tsx, [path.join(serverDir, 'src', 'cli', 'backup.ts'), ...args], {
-        cwd: serverDir,
-        env: { ...process.env, DATA_DIR: dataDir, DATABASE_URL: '', INIT_CWD: dataDir, ...env },
-        encoding: 'utf8',
-        timeout: 60_000,
-      });
-
-    const missing = run(['copy.sqlite']);
+    const missing = backupCommand(dataDir, ['copy.sqlite']);
     expect(missing.status).toBe(1);
     expect(missing.stderr).toMatch(/no embedded database/);
 
     fs.writeFileSync(path.join(dataDir, 'tarvo.sqlite'), '');
-    const refused = run(['exists.sqlite']);
+    const refused = backupCommand(dataDir, ['exists.sqlite']);
     expect(refused.status).toBe(1);
     expect(refused.stderr).toMatch(/exists already; pass --force/);
     expect(fs.readFileSync(existing, 'utf8')).toBe('keep me');
+  });
+});
 
-    const postgres = run(['dump.pgc'], { DATABASE_URL: 'postgres://tarvo:s3cret%21@db.example.com:5433/programme' });
-    expect(postgres.status).toBe(0);
-    expect(postgres.stdout).toContain(`pg_dump --format=custom --file=${path.join(dataDir, 'dump.pgc')} --host=db.example.com --port=5433 --username=tarvo --dbname=programme`);
-    expect(postgres.stdout).not.toMatch(/s3cret/);
+/** The backup command on `dataDir`, run from there. */
+function backupCommand(dataDir: string, args: string[], env: Record<string, string> = {}) {
+  return spawnSync(tsx, [path.join(serverDir, 'src', 'cli', 'backup.ts'), ...args], {
+    cwd: serverDir,
+    env: { ...process.env, DATA_DIR: dataDir, DATABASE_URL: '', INIT_CWD: dataDir, ...env },
+    encoding: 'utf8',
+    timeout: 60_000,
+  });
+}
+
+describe('backup of PostgreSQL', () => {
+  const url = 'postgres://tarvo:s3cret%21@db.example.com:5433/programme?sslmode=prefer&options=-c+search_path%3Dabc';
+
+  /** A folder for PATH holding node and, when given, a pg_dump of the test's own. */
+  function pathWith(pgDump?: string): string {
+    const bin = tempFolder('tarvo-bin-');
+    fs.symlinkSync(process.execPath, path.join(bin, 'node'));
+    if (pgDump) fs.writeFileSync(path.join(bin, 'pg_dump'), `#!/bin/sh\n${pgDump}\n`, { mode: 0o755 });
+    return bin;
+  }
+
+  it('runs pg_dump in custom format with the password in its environment only, and keeps the dump owner-only', () => {
+    const dataDir = tempFolder('tarvo-pgdump-');
+    const seen = path.join(dataDir, 'seen');
+    // Records what it was given, then writes its file as pg_dump would.
+    const bin = pathWith(`printf '%s\\n' "$@" > ${seen}; echo "PGPASSWORD=$PGPASSWORD" >> ${seen}; for a; do case "$a" in --file=*) echo dump > "\${a#--file=}";; esac; done`);
+    const result = backupCommand(dataDir, ['tarvo.dump'], { DATABASE_URL: url, PATH: bin });
+    expect(result.stderr).toBe('Database: PostgreSQL at db.example.com:5433/programme\n');
+    expect(result.status).toBe(0);
+    expect(result.stdout).toMatch(/Backed up the PostgreSQL database to tarvo\.dump with pg_dump/);
+    const [format, file, dbname, password] = fs.readFileSync(seen, 'utf8').trim().split('\n');
+    expect(format).toBe('--format=custom');
+    expect(file).toMatch(new RegExp(`^--file=${path.join(dataDir, 'tarvo.dump')}\\.partial-\\d+$`));
+    expect(dbname).toBe('--dbname=postgres://tarvo@db.example.com:5433/programme?sslmode=prefer&options=-c%20search_path%3Dabc');
+    expect(password).toBe('PGPASSWORD=s3cret!');
+    expect(fs.statSync(path.join(dataDir, 'tarvo.dump')).mode & 0o777).toBe(0o600);
+    expect(fs.readdirSync(dataDir).sort()).toEqual(['seen', 'tarvo.dump']);
   });
 
   it.each([
-    ['postgres://u@h/db', "pg_dump --format=custom --file=/b/x.dump --host=h --username=u --dbname=db"],
-    ["postgres://o'neil@h:1/my%20db", "pg_dump --format=custom --file=/b/x.dump --host=h --port=1 --username='o'\\''neil' --dbname='my db'"],
-  ])('quotes the pg_dump command for %s', (url, command) => {
-    expect(pgDumpCommand(url, '/b/x.dump')).toBe(command);
+    ['pg_dump is missing', undefined, /pg_dump is not installed \(or not on PATH\), so no backup was made/],
+    ['pg_dump fails', 'echo "pg_dump: error: connection to server failed" >&2; exit 1', /pg_dump failed, so no backup was made:\npg_dump: error: connection to server failed/],
+  ])('exits non-zero and leaves no file when %s', (_case, pgDump, message) => {
+    const dataDir = tempFolder('tarvo-pgdump-');
+    const result = backupCommand(dataDir, ['tarvo.dump'], { DATABASE_URL: url, PATH: pathWith(pgDump) });
+    expect(result.status).toBe(1);
+    expect(result.stderr).toMatch(message);
+    expect(result.stdout + result.stderr).not.toMatch(/s3cret/);
+    expect(fs.readdirSync(dataDir)).toEqual([]);
   });
+
+  it.skipIf(!process.env.TEST_DATABASE_URL || spawnSync('pg_dump', ['--version']).status !== 0)('dumps the real database with the installed pg_dump', async () => {
+    const server = await startTestServer('postgres');
+    try {
+      await server.account();
+      const dataDir = tempFolder('tarvo-pgdump-');
+      const result = backupCommand(dataDir, ['tarvo.dump'], { DATABASE_URL: server.databaseUrl! });
+      expect(result.stderr).toMatch(/^Database: PostgreSQL at [^\n]+\n$/);
+      expect(result.status).toBe(0);
+      const schema = /search_path%3D(\w+)|search_path=(\w+)/.exec(decodeURIComponent(server.databaseUrl!))!.slice(1).find(Boolean);
+      const listing = spawnSync('pg_restore', ['--list', path.join(dataDir, 'tarvo.dump')], { encoding: 'utf8' });
+      expect(listing.stdout).toMatch(new RegExp(`TABLE DATA ${schema} users `));
+    } finally {
+      await server.close();
+    }
+  }, 60_000);
 });

@@ -2,7 +2,7 @@
 // filled for projects stored before them, and the one-pass file equals the app's for the same list.
 import { sql, type Kysely } from 'kysely';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { flattenProjects, formatProjects, genHeader, toCsv } from '@tarvo/app/csv-export';
+import { flattenProjects, formatProjects, genHeader, toCsv } from '@tarvo/checklist/csv/csv-export';
 import { migrate } from '../src/db/migrations.js';
 import { ReviewList } from '../src/review/review-list.js';
 import { backends, createProject, startTestServer, submittedProject, type TestAccount, type TestServer } from './helpers.js';
@@ -101,7 +101,7 @@ describe.each(backends)('export columns from key sets (%s)', (backend) => {
     // The schema as it was before key sets: the migration runs again over the stored projects.
     await db.schema.alterTable('projects').dropColumn('key_set_id').execute();
     await db.schema.dropTable('record_key_sets').execute();
-    await sql`DELETE FROM kysely_migration WHERE name = '0007_record_key_sets'`.execute(db);
+    await sql`DELETE FROM kysely_migration WHERE name >= '0007_record_key_sets'`.execute(db);
     await migrate(db as Kysely<unknown>, backend);
     const rows = await db.selectFrom('projects').select(['key_set_id']).execute();
     expect(rows.every((row) => row.key_set_id > 0)).toBe(true);

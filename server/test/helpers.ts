@@ -3,9 +3,11 @@ import os from 'node:os';
 import path from 'node:path';
 import { randomBytes } from 'node:crypto';
 import pg from 'pg';
+import type { KyselyPlugin } from 'kysely';
 import type { FastifyInstance, FastifyServerOptions, LightMyRequestResponse } from 'fastify';
 import type { TrustProxy } from '../src/settings.js';
 import { buildApp } from '../src/app.js';
+import { createMetrics, type Metrics } from '../src/metrics.js';
 import { AccountRepository, type Account } from '../src/auth/accounts.js';
 import type { HashingQueue } from '../src/auth/hashing-queue.js';
 import type { SignInLimit } from '../src/auth/routes.js';
@@ -39,6 +41,7 @@ export interface TestServer {
   identity: DatabaseIdentity;
   outbox: Outbox;
   accounts: AccountRepository;
+  metrics?: Metrics;
   /** Checks every `app.inject` answer against the OpenAPI document (see contract.ts). */
   contract: ContractCheck;
   /** A new account with its password and a token. */
@@ -77,6 +80,10 @@ export async function startTestServer(
     logger?: FastifyServerOptions['logger'];
     trustProxy?: TrustProxy;
     renderCertificate?: CertificateRenderer;
+    /** Prometheus metrics for the app (`server.metrics`). */
+    withMetrics?: boolean;
+    /** Runs under the app's queries only (seeding and the test's own queries go without): a failing database, say. */
+    databasePlugin?: KyselyPlugin;
   } = {},
 ): Promise<TestServer> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'tarvo-test-'));
@@ -88,6 +95,8 @@ export async function startTestServer(
   const identity = await readDatabaseIdentity(database.db);
   const tokens = createTokenService(TEST_SECRET, TOKEN_TTL_MS, { database: identity });
   const outbox = new Outbox(database.db, options.transport ?? fileTransport(path.join(dataDir, 'outbox')));
+  const metrics = options.withMetrics ? createMetrics(database) : undefined;
+  const appDatabase = options.databasePlugin ? { ...database, db: database.db.withPlugin(options.databasePlugin) } : database;
   const app = await buildApp({
     settings: {
       appDir: options.appDir ?? path.join(dataDir, 'no-app'),
@@ -96,7 +105,8 @@ export async function startTestServer(
       trustProxy: options.trustProxy,
     },
     logger: options.logger,
-    database,
+    metrics,
+    database: appDatabase,
     tokens,
     outbox,
     signInLimit: options.signInLimit ?? { max: 1000, windowMs: 60_000 },
@@ -110,6 +120,7 @@ export async function startTestServer(
   return {
     app,
     database,
+    metrics,
     dataDir,
     databaseUrl,
     tokens,

@@ -16,6 +16,7 @@ import { fileTransport } from '../src/review/outbox.js';
 import { openDatabase, sqliteFile } from '../src/db/database.js';
 import { readDatabaseIdentity } from '../src/db/identity.js';
 import { freshSchema, newRecord } from './helpers.js';
+import { tightenDataDir } from '../src/files.js';
 
 const serverDir = fileURLToPath(new URL('..', import.meta.url));
 const root = path.join(serverDir, '..');
@@ -122,6 +123,9 @@ describe('running the server', () => {
 
     const started = run('npm', ['start'], { DATA_DIR: dataDir, APP_DIR: appDir(), JWT_SECRET: secret });
     const url = await readyUrl(started);
+    // The server marks DATA_DIR as in use (what copy-database looks for) until it stops.
+    const mark = path.join(dataDir, 'server.pid');
+    expect(JSON.parse(fs.readFileSync(mark, 'utf8'))).toEqual({ pid: expect.any(Number), database: 'sqlite' });
     const record = newRecord(owner, { notes: 'in flight' });
     const write = slowPost(url, token, JSON.stringify(record));
     await new Promise((resolve) => setTimeout(resolve, 300));
@@ -136,6 +140,7 @@ describe('running the server', () => {
     await started.line(/"event":"stopped"/);
     await started.exited;
     await expect.poll(() => groupAlive(started.child.pid!), { timeout: 15_000 }).toBe(false);
+    expect(fs.existsSync(mark)).toBe(false);
     const stored = new SQLite(sqliteFile(dataDir), { readonly: true });
     try {
       expect(stored.prepare('select count(*) as n from projects where draft_project_id = ?').get(record.draftProjectID)).toEqual({ n: 1 });
@@ -217,6 +222,19 @@ describe('running the server', () => {
     } finally {
       process.umask(previous);
     }
+  });
+
+  it('tightens at start what an older release left readable by others in DATA_DIR', () => {
+    const dataDir = tempFolder('tarvo-older-');
+    const entries: [string, number][] = [['.', 0o755], ['outbox', 0o755], ['outbox/message-1.eml', 0o644], ['jwt-secret', 0o644], ['tarvo.sqlite', 0o644]];
+    fs.mkdirSync(path.join(dataDir, 'outbox'));
+    for (const [name, mode] of entries) {
+      if (!fs.existsSync(path.join(dataDir, name))) fs.writeFileSync(path.join(dataDir, name), 'x');
+      fs.chmodSync(path.join(dataDir, name), mode);
+    }
+    tightenDataDir(dataDir);
+    const modes = Object.fromEntries(entries.map(([name]) => [name, (fs.statSync(path.join(dataDir, name)).mode & 0o777).toString(8)]));
+    expect(modes).toEqual({ '.': '700', outbox: '700', 'outbox/message-1.eml': '600', 'jwt-secret': '600', 'tarvo.sqlite': '600' });
   });
 
   it.skipIf(!process.env.TEST_DATABASE_URL)('warns at start when DATABASE_URL is set and DATA_DIR still holds an embedded database with accounts', async () => {

@@ -36,14 +36,19 @@ describe.skipIf(!postgres)('a database outage', () => {
   let server: TestServer | undefined;
   afterAll(() => server?.close());
 
-  it('answers writes and reads with 503 while PostgreSQL cannot be reached, and works again once it can', async () => {
+  it('answers writes and reads with 503 while PostgreSQL cannot be reached, and works again once it can; the cause is logged once per change', async () => {
     const { url } = await freshSchema(postgres!);
     const direct = new URL(url);
     const line = await relay(direct);
     const through = new URL(url);
     through.hostname = '127.0.0.1';
     through.port = String(line.port);
-    server = await startTestServer('postgres', { databaseUrl: through.toString() });
+    const lines: { event?: string; cause?: string }[] = [];
+    server = await startTestServer('postgres', {
+      databaseUrl: through.toString(),
+      logger: { level: 'info', stream: { write: (text: string) => void lines.push(JSON.parse(text) as { event?: string }) } },
+    });
+    const changes = () => lines.filter((entry) => entry.event === 'database-unavailable' || entry.event === 'database-available');
     const owner = await server.account();
     expect((await server.call('POST', '/api/ProjectDraft', owner.token, newRecord(owner))).statusCode).toBe(201);
 
@@ -58,7 +63,11 @@ describe.skipIf(!postgres)('a database outage', () => {
       expect(response.json()).toEqual({ error: DATABASE_UNAVAILABLE });
     }
 
+    for (let i = 0; i < 5; i++) expect((await server.call('GET', '/api/ProjectDraft', owner.token)).statusCode).toBe(503);
+    expect(changes()).toEqual([expect.objectContaining({ event: 'database-unavailable', cause: expect.stringMatching(/ECONNREFUSED|Connection terminated/) })]);
+
     await line.open();
     await expect.poll(async () => (await server!.call('POST', '/api/ProjectDraft', owner.token, newRecord(owner))).statusCode).toBe(201);
+    expect(changes().map((entry) => entry.event)).toEqual(['database-unavailable', 'database-available']);
   });
 });

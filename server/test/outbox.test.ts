@@ -66,10 +66,12 @@ describe.each(backends)('outbox (%s)', (backend) => {
 
 /**
  * A mail server for the test: connections it is told to stall get the greeting and then silence;
- * the others get a plain SMTP dialogue that accepts the message.
+ * the others get a plain SMTP dialogue that accepts the message, answering its end after the delay
+ * `endOfData` gives (or dropping the connection instead). Keeps every message it received.
  */
-async function mailServer(stall: (connection: number) => boolean) {
+async function mailServer(stall: (connection: number) => boolean, endOfData: (message: number) => number | 'drop' = () => 0) {
   let connections = 0;
+  const received: string[] = [];
   const sockets = new Set<net.Socket>();
   const server = net.createServer((socket) => {
     sockets.add(socket);
@@ -78,20 +80,22 @@ async function mailServer(stall: (connection: number) => boolean) {
     const stalled = stall(++connections);
     socket.write('220 mail.test ESMTP\r\n');
     if (stalled) return;
-    let inData = false;
+    let data: string[] | undefined;
     let buffer = '';
     socket.on('data', (chunk) => {
       buffer += String(chunk);
       for (let end = buffer.indexOf('\r\n'); end >= 0; end = buffer.indexOf('\r\n')) {
         const line = buffer.slice(0, end);
         buffer = buffer.slice(end + 2);
-        if (inData) {
+        if (data) {
           if (line === '.') {
-            inData = false;
-            socket.write('250 queued\r\n');
-          }
+            const answer = endOfData(received.push(data.join('\r\n')));
+            data = undefined;
+            if (answer === 'drop') socket.destroy();
+            else setTimeout(() => socket.write('250 queued\r\n'), answer);
+          } else data.push(line);
         } else if (/^DATA/i.test(line)) {
-          inData = true;
+          data = [];
           socket.write('354 go on\r\n');
         } else if (/^QUIT/i.test(line)) socket.end('221 bye\r\n');
         else socket.write('250 ok\r\n');
@@ -102,12 +106,18 @@ async function mailServer(stall: (connection: number) => boolean) {
   return {
     url: `smtp://127.0.0.1:${(server.address() as net.AddressInfo).port}`,
     connections: () => connections,
+    /** The Message-ID of every message received, in the order they arrived. */
+    messageIds: () => received.map((text) => /^Message-ID: (.+)$/im.exec(text)?.[1]),
     close: () => {
       for (const socket of sockets) socket.destroy();
       return new Promise<void>((resolve) => server.close(() => resolve()));
     },
   };
 }
+
+it('waits for the end of a message as long as RFC 5321 says a server may take: 10 minutes, and 5 for the greeting', () => {
+  expect(SMTP_TIMEOUTS).toMatchObject({ greetingTimeout: 5 * 60_000, socketTimeout: 10 * 60_000 });
+});
 
 describe('outbox through a stalled mail server', () => {
   let server: TestServer;
@@ -136,6 +146,56 @@ describe('outbox through a stalled mail server', () => {
       expect(new Set([...delivered, ...failed])).toEqual(new Set(['one@example.com', 'two@example.com', 'three@example.com']));
       const [stuck] = await unsent();
       expect(stuck).toMatchObject({ recipient: failed[0], attempts: 1, last_error: expect.stringMatching(/timeout/i) });
+    } finally {
+      await server.database.db.deleteFrom('outbox').execute();
+      await mail.close();
+    }
+  });
+
+  it('delivers each certificate once to a server slow to answer the end of the message, and the others meanwhile', async () => {
+    // The first message's end is answered only after three leases: the delivery renews its lease, so
+    // neither this process nor another sharing the outbox takes it for lost and sends it again.
+    const mail = await mailServer(() => false, (n) => (n === 1 ? 1_200 : 0));
+    const delivered: string[] = [];
+    const processes = [0, 1].map(() => new Outbox(server.database.db, smtpTransport(mail.url), { leaseMs: 300, onDelivered: (_id, to) => delivered.push(to) }));
+    const timers = processes.map((outbox) => setInterval(() => void outbox.kick(), 50));
+    try {
+      const certificate = (n: number): OutboxMessage => ({
+        ...message(`cert${n}@example.com`),
+        attachments: [{ filename: `TARVO-${n}.pdf`, contentType: 'application/pdf', contentBase64: Buffer.from('%PDF-1.4').toString('base64') }],
+      });
+      await Outbox.enqueue(server.database.db, [certificate(1)], new Date());
+      await expect.poll(() => mail.messageIds().length).toBe(1);
+      // Accepted while the first one waits for its answer.
+      await Outbox.enqueue(server.database.db, [2, 3, 4].map(certificate), new Date());
+      await expect.poll(() => delivered.length, { timeout: 10_000 }).toBe(4);
+      expect(delivered.indexOf('cert1@example.com')).toBe(3);
+      await new Promise((resolve) => setTimeout(resolve, 500));
+      const ids = mail.messageIds();
+      expect(ids).toHaveLength(4);
+      expect(new Set(ids).size).toBe(4);
+      expect(ids.every((id) => /^<[\w-]+@example\.org>$/.test(id ?? ''))).toBe(true);
+      expect(await unsent()).toEqual([]);
+    } finally {
+      for (const timer of timers) clearInterval(timer);
+      await Promise.all(processes.map((outbox) => outbox.stop(2_000)));
+      await server.database.db.deleteFrom('outbox').execute();
+      await mail.close();
+    }
+  });
+
+  it('sends a message again with the same Message-ID after a delivery that got no answer', async () => {
+    const mail = await mailServer(() => false, (n) => (n === 1 ? 'drop' : 0));
+    let clock = Date.parse('2030-01-01T00:00:00.000Z');
+    const outbox = new Outbox(server.database.db, smtpTransport(mail.url), { now: () => new Date(clock) });
+    try {
+      await Outbox.enqueue(server.database.db, [message('again@example.com')], new Date(clock));
+      expect(await outbox.deliverDue()).toBe(0);
+      clock += retryDelayMs(1);
+      expect(await outbox.deliverDue()).toBe(1);
+      const [first, second] = mail.messageIds();
+      expect(first).toMatch(/^<[\w-]+@example\.org>$/);
+      expect(second).toBe(first);
     } finally {
       await server.database.db.deleteFrom('outbox').execute();
       await mail.close();

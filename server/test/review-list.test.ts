@@ -1,9 +1,9 @@
 import { CompiledQuery, sql } from 'kysely';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { flattenProjects, formatProjects, genHeader, rangeInstant, toCsv } from '@tarvo/app/csv-export';
-import { matchesCompany, matchesConfirmation, start } from '@tarvo/app/paginate-filters';
-import { REVIEW_BATCH_MAX, REVIEW_PAGE_LIMIT, reviewPageParams, reviewRowData, type ReviewPageQuery } from '@tarvo/app/review-list';
-import { sortEntries } from '@tarvo/app/table-filters';
+import { flattenProjects, formatProjects, genHeader, rangeInstant, toCsv } from '@tarvo/checklist/csv/csv-export';
+import { matchesCompany, matchesConfirmation, start } from '@tarvo/checklist/review/paginate-filters';
+import { REVIEW_BATCH_MAX, REVIEW_PAGE_LIMIT, reviewPageParams, reviewRowData, type ReviewPageQuery } from '@tarvo/checklist/review/review-list';
+import { sortEntries } from '@tarvo/checklist/review/table-filters';
 import { ReviewList } from '../src/review/review-list.js';
 import { backends, startTestServer, submittedProject, type TestAccount, type TestServer } from './helpers.js';
 

@@ -1,6 +1,6 @@
 import fs from 'node:fs';
 import path from 'node:path';
-import { completeProjectDraft } from '@tarvo/app/testing/submission';
+import { completeProjectDraft } from '@tarvo/checklist/scenarios/submission';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { backends, createProject, startTestServer, submittedProject, type TestAccount, type TestServer } from './helpers.js';
 
@@ -96,12 +96,12 @@ describe.each(backends)('review decisions (%s)', (backend) => {
     ['a contractor deciding', 403, 'submitted', 'Accepted', 'owner'],
     ['an unknown project', 404, 'unknown', 'Accepted', 'reviewer'],
     ['a projectID beyond every identifier', 404, 'beyond', 'Rejected', 'reviewer'],
-    ['accepting a draft', 409, 'draft', 'Accepted', 'reviewer'],
-    ['rejecting an accepted project', 409, 'accepted', 'Rejected', 'reviewer'],
-    ['accepting an accepted project again', 409, 'accepted', 'Accepted', 'reviewer'],
-    ['accepting an older revision', 409, 'older', 'Accepted', 'reviewer'],
-    ['rejecting a newer revision than stored', 409, 'newer', 'Rejected', 'reviewer'],
-  ] as const)('%s answers %i', async (_case, expected, which, status, who) => {
+    ['accepting a draft', 409, 'draft', 'Accepted', 'reviewer', ': it is no longer submitted'],
+    ['rejecting an accepted project', 409, 'accepted', 'Rejected', 'reviewer', ': it was already accepted'],
+    ['accepting an accepted project again', 409, 'accepted', 'Accepted', 'reviewer', ': it was already accepted'],
+    ['accepting an older revision', 409, 'older', 'Accepted', 'reviewer', ''],
+    ['rejecting a newer revision than stored', 409, 'newer', 'Rejected', 'reviewer', ''],
+  ] as const)('%s answers %i', async (_case, expected, which, status, who, why = '') => {
     const project = {
       submitted: () => submittedProject(server, owner),
       unknown: async () => ({ projectID: 999_999, revision: 1 }),
@@ -123,7 +123,7 @@ describe.each(backends)('review decisions (%s)', (backend) => {
     }[which];
     const response = await decide(await project(), status, who === 'owner' ? owner.token : reviewer.token);
     expect(response.statusCode).toBe(expected);
-    expect(response.json()).toEqual({ error: expected === 409 ? 'This project changed since you opened it' : expect.any(String) });
+    expect(response.json()).toEqual({ error: expected === 409 ? `This project changed since you opened it${why}` : expect.any(String) });
   });
 
   it('a decision without the revision it was made on is refused with 400', async () => {

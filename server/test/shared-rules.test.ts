@@ -5,13 +5,12 @@ import { ESLint } from 'eslint';
 import { describe, expect, it } from 'vitest';
 
 const root = fileURLToPath(new URL('../..', import.meta.url));
-const appPackage = JSON.parse(fs.readFileSync(path.join(root, 'app/package.json'), 'utf8')) as { exports: Record<string, string> };
 
 const IMPORTS = /(?:^|\n)\s*(?:import|export)\s+(?:type\s+)?(?:[^'";]*?\s+from\s+)?['"]([^'"]+)['"]/g;
 
-/** The file an import names, or undefined for a package other than the app. */
+/** The file an import names, or undefined for a package other than the checklist's. */
 function resolve(from: string, specifier: string): string | undefined {
-  if (specifier.startsWith('@tarvo/app/')) return path.join(root, 'app', appPackage.exports[`./${specifier.slice('@tarvo/app/'.length)}`]);
+  if (specifier.startsWith('@tarvo/checklist/')) return path.join(root, 'checklist/src', `${specifier.slice('@tarvo/checklist/'.length)}.ts`);
   if (!specifier.startsWith('.')) return undefined;
   const base = path.resolve(path.dirname(from), specifier);
   const found = [base.replace(/\.js$/, '.ts'), `${base}.ts`, base].find((file) => fs.existsSync(file) && fs.statSync(file).isFile());
@@ -35,20 +34,22 @@ function reached(...entries: string[]): Set<string> {
   return seen;
 }
 
-const appFile = (file: string) => file.startsWith(path.join(root, 'app') + path.sep);
-const RULES = path.join(root, 'app/src/install-checklist/submit/submission.validations.ts');
+const inFolder = (folder: string) => (file: string) => file.startsWith(path.join(root, folder) + path.sep);
+const RULES = path.join(root, 'checklist/src/submit/submission.validations.ts');
 
 describe('the rules the server checks a submission with', () => {
-  const server = [...reached('server/src/main.ts')].filter(appFile);
+  const reachedByServer = [...reached('server/src/main.ts')];
+  const server = reachedByServer.filter(inFolder('checklist'));
 
-  it('are the submit screen’s own module, one file that the server imports through the app package', async () => {
+  it('are the submit screen’s own module, one file of the checklist package that both import', async () => {
     expect(reached('app/src/install-checklist/submit/submit.ctrl.ts')).toContain(RULES);
     expect(server).toContain(RULES);
+    expect(reachedByServer.filter(inFolder('app'))).toEqual([]);
     // The module the server loads is that file, not a copy of it.
-    const viaPackage = await import('@tarvo/app/submission-check');
-    const viaPath = await import('../../app/src/install-checklist/submit/submission.validations.js');
+    const viaPackage = await import('@tarvo/checklist/submit/submission-check');
+    const viaPath = await import('../../checklist/src/submit/submission.validations.js');
     expect(viaPackage.submissionValidations).toBe(viaPath.submissionValidations);
-    expect(fs.realpathSync(path.join(root, 'node_modules/@tarvo/app'))).toBe(path.join(root, 'app'));
+    expect(fs.realpathSync(path.join(root, 'node_modules/@tarvo/checklist'))).toBe(path.join(root, 'checklist'));
   });
 
   it('are all held to the rule of pure modules (no Vue, no browser)', async () => {

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { locationLookup, type LocationLookup } from '@tarvo/app/submission-check';
-import { completeProjectDraft, deviceSubmission, failingVariants } from '@tarvo/app/testing/submission';
+import { locationLookup, type LocationLookup } from '@tarvo/checklist/submit/submission-check';
+import { completeProjectDraft, deviceSubmission, failingVariants } from '@tarvo/checklist/scenarios/submission';
 import { backends, createProject, startTestServer, type TestAccount, type TestServer } from './helpers.js';
 
 type Draft = Record<string, any>; // eslint-disable-line @typescript-eslint/no-explicit-any

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { deferred, settle } from '../testing/fakes';
 import { AdminCtrl } from './admin.ctrl';
-import type { ReviewPage, ReviewPageQuery } from './rules/review-list';
+import type { ReviewPage, ReviewPageQuery } from '@tarvo/checklist/review/review-list';
 import { recordsReviewList } from './review-list-source';
 import { countRecords } from './csv-export/csv-export.ctrl';
 
@@ -179,6 +179,61 @@ describe('AdminCtrl, a filtered list in batches', () => {
     fail = false;
     await ctrl.loadMore();
     expect([ids(ctrl), ctrl.state.moreFailed, ctrl.state.more]).toEqual([['p00', 'p02', 'p04', 'p06'], false, false]);
+  });
+});
+
+describe('AdminCtrl, a page after a decision', () => {
+  it('shows the rows the server now has for the page once a row was rejected from it', async () => {
+    const list = batchedList(31);
+    const ctrl = new AdminCtrl({ reviewList: list.source, network: { isConnected: () => true } });
+    await ctrl.show(query);
+    expect(ids(ctrl)).toHaveLength(15);
+    const [rejected, ...rest] = ids(ctrl);
+    // The server's list loses the project; the dialog removes its row.
+    list.records.splice(0, 1);
+    ctrl.removeProject(rejected);
+    expect([ids(ctrl), ctrl.state.total]).toEqual([rest, 30]);
+    await settle();
+    // The project that was first on page 2 moved up to page 1.
+    expect([ids(ctrl), ctrl.state.total]).toEqual([[...rest, 'p15'], 30]);
+    expect(list.asked.map((q) => q.page)).toEqual([1, 1]);
+  });
+
+  it('drops an answer overtaken by another page, keeps the rows when none comes, and leaves a filtered list to its batches', async () => {
+    const list = batchedList(31);
+    const held = deferred<void>();
+    let fail = false;
+    let calls = 0;
+    const source = {
+      page: async (q: ReviewPageQuery) => {
+        // The page asked for again after the rejection answers late.
+        if (++calls === 2) await held.promise;
+        if (fail) throw new Error('no answer');
+        return list.source.page(q);
+      },
+    };
+    const ctrl = new AdminCtrl({ reviewList: source, network: { isConnected: () => true } });
+    await ctrl.show(query);
+    list.records.splice(0, 1);
+    ctrl.removeProject('p00');
+    await ctrl.show({ ...query, page: 2 });
+    held.resolve();
+    await settle();
+    // Page 2 as the server has it now, not the page 1 asked for again before.
+    const page2 = Array.from({ length: 15 }, (_, n) => `p${n + 16}`);
+    expect(ids(ctrl)).toEqual(page2);
+    expect(list.asked.map((q) => q.page)).toEqual([1, 2, 1]);
+
+    fail = true;
+    const shownBefore = ids(ctrl);
+    await ctrl.refreshPage();
+    expect(ids(ctrl)).toEqual(shownBefore);
+
+    fail = false;
+    await ctrl.show({ ...query, companyFilter: 'acme' });
+    const asked = list.asked.length;
+    await ctrl.refreshPage();
+    expect(list.asked).toHaveLength(asked);
   });
 });
 

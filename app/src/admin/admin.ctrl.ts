@@ -1,11 +1,12 @@
 import { reactive, ref } from 'vue';
 import type { NetworkStatus } from '../projects/network-status.types';
-import { reviewPageParams, type ReviewPage, type ReviewPageQuery } from './rules/review-list';
-import { answeredShift, type ReviewDecision } from './rules/review-batches';
+import { filterSet } from '@tarvo/checklist/review/paginate-filters';
+import { reviewPageParams, type ReviewPage, type ReviewPageQuery } from '@tarvo/checklist/review/review-list';
+import { answeredShift, type ReviewDecision } from '@tarvo/checklist/review/review-batches';
 import type { ReviewListSource } from './review-list-source';
 import type { ReviewRow } from './review-row';
 
-export { REVIEW_FIELDS, REVIEW_PAGE_LIMIT } from './rules/review-list';
+export { REVIEW_FIELDS, REVIEW_PAGE_LIMIT } from '@tarvo/checklist/review/review-list';
 
 /** Shown instead of the list when the device has no connection: the list lives on the server. */
 export const REVIEW_NEEDS_CONNECTION = 'The submitted projects are on the server: connect to the internet to see them.';
@@ -23,7 +24,9 @@ const queryKey = (query: ReviewPageQuery) => JSON.stringify(reviewPageParams(que
  * from the server. While a filter is set the page holds every match and comes in batches: the
  * first on asking, each next one on `loadMore` (the end of the table nears the viewport). An answer
  * overtaken by a later question is dropped; a decided project's row stays or leaves the page, and
- * the next batch starts at the match just past those shown.
+ * the next batch starts at the match just past those shown. A page of the unfiltered list is asked
+ * for again after a decision removed one of its rows or was refused, so that it shows the rows the
+ * server now has for it (the next page's first row moves up; a project decided elsewhere shows so).
  */
 export class AdminCtrl {
   // Deep: a decision marks its row in place.
@@ -45,6 +48,9 @@ export class AdminCtrl {
   private shown: { asked: number; query: ReviewPageQuery; next: number; unsure: number } | undefined;
   /** Counts batches asked for and decisions that move the matches: a batch overtaken by either is asked again. */
   private batchTurn = 0;
+
+  /** Counts the pages asked for again: only the latest answer is shown. */
+  private refreshTurn = 0;
 
   /** The query whose page was shown before the screen asked (`showHeld`): its first asking is answered already. */
   private heldQuery: string | undefined;
@@ -123,13 +129,34 @@ export class AdminCtrl {
     Object.assign(this.state, { more: answer.more, total: answer.total });
   }
 
-  /** Drops the project's row; the list holds one project fewer. */
+  /** Drops the project's row at once (the list holds one project fewer), then asks for the page again. */
   removeProject(draftProjectID: string): void {
     const before = this.rows.value.length;
     this.rows.value = this.rows.value.filter((row) => row.draftProjectID !== draftProjectID);
     const removed = before - this.rows.value.length;
     this.state.total = Math.max(0, this.state.total - removed);
-    if (removed > 0) this.decided('reject');
+    if (removed > 0) {
+      this.decided('reject');
+      void this.refreshPage();
+    }
+  }
+
+  /**
+   * Asks the server again for the page shown, when it is a page of the unfiltered list (a filtered
+   * list's batches follow a decision on their own). The rows shown stay when no answer comes, and an
+   * answer overtaken by another question or a later asking is dropped.
+   */
+  async refreshPage(): Promise<void> {
+    const shown = this.shown;
+    if (!shown || shown.asked !== this.asked || filterSet(shown.query) || !this.services.network.isConnected()) return;
+    const turn = ++this.refreshTurn;
+    let page: ReviewPage;
+    try {
+      page = await this.services.reviewList.page(shown.query);
+    } catch {
+      return;
+    }
+    if (turn === this.refreshTurn && shown === this.shown && shown.asked === this.asked) this.showPage(shown.asked, shown.query, page);
   }
 
   /** A shown row's project was accepted: its row stays as it is, marked by the dialog. */

@@ -1,7 +1,7 @@
 import { computed, reactive } from 'vue';
 import type { ProjectRecord } from '../projects/project-document';
 import type { NetworkStatus } from '../projects/network-status.types';
-import { formatTableValue } from '../projects/paged-table/rules/table-date';
+import { formatTableValue } from '@tarvo/checklist/review/table-date';
 import { rejectionNotice } from '../projects/rules/last-decision';
 import type { DecisionEntry, ProjectStatusHistory } from './project-status-history';
 

@@ -48,8 +48,6 @@ export interface ProjectStatusHistory {
 }
 
 export const PROJECT_NOT_ON_DEVICE = 'This project is not available on this device.';
-/** Said when the server refuses a decision because the project changed after the reviewer opened it. */
-export const CHANGED_SINCE_OPENED = 'This project changed since you opened it, so nothing was recorded. Load the list again to see it as it is now.';
 
 /** Set: anything but absent, null, false, zero or the empty text. */
 const isSet = (value: unknown) => value !== undefined && value !== null && value !== false && value !== 0 && value !== '';

@@ -3,9 +3,9 @@ import { reactive } from 'vue';
 import type { ProjectRecord } from '../projects/project-document';
 import { HttpError } from '../shell/http';
 import { deferred } from '../testing/fakes';
-import { CHANGED_SINCE_OPENED } from './project-status-history';
-import { certificateAddresses, DECISION_REFUSED, OndoRejectSubmissionCtrl, SEND_BODY_SENT, SEND_BODY_UNSENT, SendCertCtrl } from './review-dialogs.ctrl';
-import { reviewRowData as toReviewRow } from './rules/review-list';
+import { certificateAddresses, OndoRejectSubmissionCtrl, SEND_BODY_SENT, SEND_BODY_UNSENT, SendCertCtrl } from './review-dialogs.ctrl';
+import { reviewRowData as toReviewRow } from '@tarvo/checklist/review/review-list';
+import { ALREADY_ACCEPTED, CHANGED_SINCE_OPENED, DECISION_REFUSED } from '@tarvo/checklist/review/review-decisions';
 
 function record(overrides: Partial<ProjectRecord> = {}, draft: ProjectRecord['draft'] = {}): ProjectRecord {
   return {
@@ -156,5 +156,20 @@ describe('send-certificate dialog', () => {
     expect(services.projectStatusHistory.accept).toHaveBeenCalledWith('d1', 4);
     expect(ctrl.dialog.state).toMatchObject({ visible: true, refused: true, refusal: CHANGED_SINCE_OPENED });
     expect(row.certificateSent).toBe(false);
+  });
+});
+
+describe('a decision the server refuses', () => {
+  it('says why in the dialog, and the next try starts without the old reason', async () => {
+    const services = decisions();
+    services.projectStatusHistory.reject.mockRejectedValueOnce(new HttpError(409, { error: 'This project changed since you opened it: it was already accepted' }));
+    const ctrl = new OndoRejectSubmissionCtrl(services, () => ({ draftProjectID: 'd1' }), vi.fn());
+    ctrl.openModal();
+    await ctrl.rejectSubmission();
+    expect(ctrl.dialog.state).toMatchObject({ visible: true, refused: true, refusal: ALREADY_ACCEPTED });
+    const again = ctrl.rejectSubmission();
+    expect(ctrl.dialog.state).toMatchObject({ refused: false, refusal: '' });
+    await again;
+    expect(ctrl.dialog.state.visible).toBe(false);
   });
 });

@@ -1,28 +1,24 @@
 import { computed, reactive } from 'vue';
 import type { ProjectStore } from '../projects/project-store.types';
-import { HttpError } from '../shell/http';
-import { isCertificateSent } from '../projects/paged-table/rules/paginate-filters';
+import { isCertificateSent } from '@tarvo/checklist/review/paginate-filters';
 import { DecisionReason } from './decision-reason';
-import { CHANGED_SINCE_OPENED, type ProjectStatusHistory } from './project-status-history';
+import type { ProjectStatusHistory } from './project-status-history';
 import type { ReviewRow } from './review-row';
+import { decisionRefusal } from '@tarvo/checklist/review/review-decisions';
+
+export { DECISION_REFUSED } from '@tarvo/checklist/review/review-decisions';
 
 export const REJECT_TITLE = 'Reject Submission';
 export const REJECT_BODY = 'Are you sure you want to reject this submission? This cannot be undone!';
 export const SEND_TITLE = 'Send Certificate';
 export const SEND_BODY_UNSENT = 'Clicking send will mark the project as accpted and deliver certificates to the following addresses:';
 export const SEND_BODY_SENT = 'Certificates were successfully sent to the following addresses:';
-/** Shown in the dialog after the server refused a decision (nothing changed on the device). */
-export const DECISION_REFUSED = 'The decision could not be recorded. Nothing was changed.';
-
-/** What the dialog says of a refused decision: a project changed since it was opened has its own words. */
-export function refusalText(error: unknown): string {
-  return error instanceof HttpError && error.status === 409 ? CHANGED_SINCE_OPENED : DECISION_REFUSED;
-}
 
 /**
  * A decision's confirmation dialog: closed, open, waiting once the decision was confirmed (clicks
  * elsewhere in the dialog no longer close it), and closed again when the server agreed. A refused
- * decision leaves it open and waiting; the request is never repeated on its own.
+ * decision leaves it open and waiting, with the reason (`refusal`) when the server gave one; the
+ * request is never repeated on its own.
  */
 export class ReviewDialog {
   readonly state = reactive({ visible: false, confirmed: false, busy: false, refused: false, refusal: '' });
@@ -46,8 +42,8 @@ export class ReviewDialog {
     try {
       await decide();
       this.hide();
-    } catch (error) {
-      Object.assign(this.state, { refused: true, refusal: refusalText(error) });
+    } catch (failure) {
+      Object.assign(this.state, { refused: true, refusal: decisionRefusal(failure) });
     } finally {
       this.state.busy = false;
     }

@@ -1,7 +1,7 @@
 import type { HttpClient } from '../shell/http';
-import { filterSet, matchesCompany, matchesConfirmation, start } from '../projects/paged-table/rules/paginate-filters';
-import { sortEntries } from '../projects/paged-table/rules/table-filters';
-import { REVIEW_BATCH_LIMIT, REVIEW_PAGE_LIMIT, reviewPageParams, reviewRowData, type ReviewPage, type ReviewPageQuery } from './rules/review-list';
+import { filterSet, matchesCompany, matchesConfirmation, start } from '@tarvo/checklist/review/paginate-filters';
+import { sortEntries } from '@tarvo/checklist/review/table-filters';
+import { REVIEW_BATCH_LIMIT, REVIEW_PAGE_LIMIT, reviewPageParams, reviewRowData, type ReviewPage, type ReviewPageQuery } from '@tarvo/checklist/review/review-list';
 
 /** Where the reviewers' list gets its pages. */
 export interface ReviewListSource {

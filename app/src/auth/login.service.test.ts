@@ -1,8 +1,9 @@
 import { describe, expect, it, vi } from 'vitest';
 import { EventBus } from '../shell/events';
 import { HttpClient, type FetchLike } from '../shell/http';
-import { openMemoryStorage } from '../shell/storage';
-import { Login, tokenIsCurrent } from './login.service';
+import { memoryBackend, openMemoryStorage, type PersistentBackend } from '../shell/storage';
+import { Login, dropIncompleteSignIn, tokenIsCurrent } from './login.service';
+import { SIGN_IN_NOT_KEPT, SignInNotKept, signInFailureText } from './login/login.validations';
 import { ProfileStore } from './profile.service';
 import { tokenWith } from './token.fixtures';
 
@@ -10,8 +11,8 @@ const NOW = 1_766_000_000_000;
 
 const profile = { contractorUserID: 7, firstName: 'Ada', lastName: 'Byron', isAdmin: false, contractor: { contractorID: 3, contractorName: 'Byron Heating' } };
 
-function setUp(answer: () => Response) {
-  const storage = openMemoryStorage();
+function setUp(answer: () => Response, backend: PersistentBackend = memoryBackend()) {
+  const storage = openMemoryStorage(backend);
   const events = new EventBus();
   const requests: Array<{ url: string; body: unknown }> = [];
   const fetchFn: FetchLike = async (url, init) => {
@@ -89,5 +90,73 @@ describe('login service', () => {
     expect(profiles.getProfile()?.firstName).toBe('Grace');
     profiles.clearProfile();
     expect([profiles.getProfile(), storage.getItem('profile')]).toEqual([null, null]);
+  });
+
+  describe('the device keeps the whole sign-in or none of it', () => {
+    const token = tokenWith({ exp: NOW + 60_000 });
+
+    it('stores the profile before the token, both durably, before the sign-in is announced', async () => {
+      const backend = memoryBackend();
+      const written: string[] = [];
+      const write = backend.write;
+      backend.write = (key, text) => (written.push(key), write(key, text));
+      const { events, login } = setUp(answer(200, { token, profile }), backend);
+      const persistedAtAnnouncement = vi.fn(() => [...backend.texts.keys()].sort());
+      events.on('AUTH_EVENT.LOGGED_IN', persistedAtAnnouncement);
+
+      await login.tryLogin('ada@example.test', 'secret');
+
+      expect(written).toEqual(['profile', 'authToken']);
+      expect(persistedAtAnnouncement).toHaveReturnedWith(['authToken', 'profile']);
+    });
+
+    it.each([
+      // A token is never written unless its profile was.
+      ['the profile', 'profile', ['profile']],
+      ['the token', 'authToken', ['profile', 'authToken']],
+    ])('keeps neither when the device cannot store %s, and says so', async (_what, failingKey, attempted) => {
+      const backend = memoryBackend();
+      const written: string[] = [];
+      const write = backend.write;
+      backend.write = async (key, text) => {
+        written.push(key);
+        if (key === failingKey) throw new DOMException('full', 'QuotaExceededError');
+        return write(key, text);
+      };
+      const { storage, events, login } = setUp(answer(200, { token, profile }), backend);
+      const loggedIn = vi.fn();
+      events.on('AUTH_EVENT.LOGGED_IN', loggedIn);
+      vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+
+      const failure = await login.tryLogin('ada@example.test', 'secret').catch((error: unknown) => error);
+      await storage.durable();
+
+      expect(failure).toBeInstanceOf(SignInNotKept);
+      expect(signInFailureText(failure)).toBe(SIGN_IN_NOT_KEPT);
+      expect(written).toEqual(attempted);
+      expect([storage.getItem('authToken'), storage.getItem('profile'), [...backend.texts.keys()], loggedIn.mock.calls.length]).toEqual([null, null, [], 0]);
+      expect(login.isLoggedIn()).toBe(false);
+    });
+
+    it('keeps nothing from an answer without a profile', async () => {
+      const { storage, login } = setUp(answer(200, { token }));
+      await expect(login.tryLogin('ada@example.test', 'secret')).rejects.toBeInstanceOf(SignInNotKept);
+      expect([storage.getItem('authToken'), storage.getItem('profile')]).toEqual([null, null]);
+    });
+
+    it('counts a token without its profile as signed out, and removes it once at start', () => {
+      const { storage, login } = setUp(answer(500, {}));
+      storage.setItem('authToken', token);
+      expect([login.isLoggedIn(), login.isAdmin()]).toEqual([false, false]);
+      expect(dropIncompleteSignIn(storage, NOW)).toBe(true);
+      expect(storage.getItem('authToken')).toBeNull();
+      expect(dropIncompleteSignIn(storage, NOW)).toBe(false);
+
+      // A whole sign-in, or an expired token the next sign-in overwrites, stays as it is.
+      storage.setItem('authToken', token).setItem('profile', profile);
+      expect([dropIncompleteSignIn(storage, NOW), login.isLoggedIn()]).toEqual([false, true]);
+      storage.setItem('authToken', tokenWith({ exp: NOW - 1 })).removeItem('profile');
+      expect(dropIncompleteSignIn(storage, NOW)).toBe(false);
+    });
   });
 });

@@ -1,7 +1,7 @@
 import { jsonWithoutDeferred } from '../shell/http';
 
-export type * from './project-document.types';
-import type { ProjectRecord } from './project-document.types';
+export type * from '@tarvo/checklist/document/project-document.types';
+import type { ProjectRecord } from '@tarvo/checklist/document/project-document.types';
 
 /**
  * Identifier of a new record: the creation time in milliseconds followed at once by the creator's

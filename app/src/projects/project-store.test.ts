@@ -1,7 +1,8 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { effect } from 'vue';
 import type { PendingBook } from './pending-projects';
-import { SENDING_WAIT_MS, unsentWarning } from './project-store';
+import { SENDING_WAIT_MS, SERVER_WAIT_MS, refusedByServer, unsentWarning } from './project-store';
+import { HttpError } from '../shell/http';
 import { OfflineError } from './project-store.types';
 import { Device, FakeNetwork, FakeServer, alice, bruno, editOffline, loadedWorld, makeWorld, mirrored, serverRecord, settle, type World } from './test-support/fakes';
 
@@ -226,6 +227,88 @@ describe('updating and submitting', () => {
     expect(world.server.writes().map((request) => `${request.method} ${request.path}`)).toStrictEqual(['PUT api/ProjectDraft', 'POST api/Project']);
     expect(world.server.records.get('1')).toMatchObject({ status: 'Submitted', draft: { city: 'Lyon' } });
     expect(world.store.pendingCount).toBe(0);
+  });
+});
+
+describe('a slow link', () => {
+  /** Holds the next request's answer until `release` is called; the request itself reaches the server. */
+  function holdNextAnswer(world: World, status?: number): { release: () => void } {
+    let release!: () => void;
+    const released = new Promise<void>((resolve) => (release = resolve));
+    world.server.failNext(async (handle) => {
+      const handled = handle();
+      await released;
+      return status === undefined ? handled : new Response(JSON.stringify({ error: 'refused' }), { status });
+    });
+    return { release };
+  }
+
+  it('a save on the device holds the screen at most the server wait; its answer then settles it in the background', async () => {
+    const world = await loadedWorld();
+    const record = world.store.getProject('1')!;
+    record.draft.city = 'Lyon';
+    const held = holdNextAnswer(world);
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    let done = false;
+    const saving = world.store.updateProject('1').then(() => (done = true));
+    await vi.advanceTimersByTimeAsync(SERVER_WAIT_MS - 100);
+    expect(done).toBe(false);
+    await vi.advanceTimersByTimeAsync(100);
+    await saving;
+    // Moved on: pending and in the mirror, the server's answer still out.
+    expect(world.store.pendingCount).toBe(1);
+    expect(mirrored(world, '1')?.draft.city).toBe('Lyon');
+    expect(record.revision).toBe('1');
+
+    held.release();
+    await vi.advanceTimersByTimeAsync(0);
+    await settle();
+    expect(world.store.pendingCount).toBe(0);
+    expect(record.revision).toBe(2);
+    expect(mirrored(world, '1')?.revision).toBe(2);
+  });
+
+  it('a save made while the last one is still on its way is kept at once and sent after it, at the revision that one got', async () => {
+    const world = await loadedWorld();
+    const record = world.store.getProject('1')!;
+    record.draft.city = 'Lyon';
+    const held = holdNextAnswer(world);
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    const first = world.store.updateProject('1');
+    await vi.advanceTimersByTimeAsync(SERVER_WAIT_MS);
+    await first;
+
+    record.draft.state = 'Ohio';
+    const second = world.store.updateProject('1');
+    await vi.advanceTimersByTimeAsync(SERVER_WAIT_MS);
+    await second;
+    expect(world.storage.getItem<PendingBook>('pendingProjects')?.['42']?.[0]?.record.draft.state).toBe('Ohio');
+
+    held.release();
+    await vi.advanceTimersByTimeAsync(0);
+    await settle();
+    await vi.waitFor(() => expect(world.store.pendingCount).toBe(0));
+    expect(world.server.records.get('1')).toMatchObject({ revision: 3, draft: { city: 'Lyon', state: 'Ohio' } });
+    // Two writes, no conflict on the way.
+    expect(world.server.writes().map((request) => request.method)).toStrictEqual(['PUT', 'PUT']);
+    expect(record.revision).toBe(3);
+    expect(world.notices.items).toHaveLength(0);
+  });
+
+  it('a refusal arriving after the screen moved on keeps the save pending and says why', async () => {
+    const world = await loadedWorld();
+    const record = world.store.getProject('1')!;
+    record.draft.city = 'Lyon';
+    const held = holdNextAnswer(world, 422);
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    const saving = world.store.updateProject('1');
+    await vi.advanceTimersByTimeAsync(SERVER_WAIT_MS);
+    await expect(saving).resolves.toBe(record);
+    held.release();
+    await vi.advanceTimersByTimeAsync(0);
+    await settle();
+    expect(world.store.pendingCount).toBe(1);
+    expect(world.notices.items.map((notice) => notice.text)).toStrictEqual([refusedByServer('Elm Street 1', new HttpError(422, { error: 'refused' }, ''))]);
   });
 });
 

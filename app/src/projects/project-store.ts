@@ -2,7 +2,7 @@ import { reactive, toRaw } from 'vue';
 import type { LoginService, ProfileService } from '../auth/auth.types';
 import type { EventBus } from '../shell/events';
 import type { Loader } from '../shell/loader';
-import type { Notices } from '../shell/notices';
+import { SAVE_NOT_KEPT, type Notices } from '../shell/notices';
 import type { LocalStore } from '../shell/storage.types';
 import { ConflictResolver } from './conflict-resolver';
 import type { NetworkStatus } from './network-status.types';
@@ -17,15 +17,15 @@ import {
   type Draft,
   type ProjectRecord,
 } from './project-document';
-import type { ProjectDraftRecordFactory } from './project-draft-record';
+import type { DraftResult, ProjectDraftRecordFactory } from './project-draft-record';
 import { OfflineError, type LoadState, type ProjectStore } from './project-store.types';
 import { PendingProjects, unconfirmedPrints } from './pending-projects';
-import { SENDING_WAIT_MS, SendingQueue, hasStatus, within } from './sending-queue';
+import { SENDING_WAIT_MS, SERVER_WAIT_MS, SendingQueue, hasStatus, within } from './sending-queue';
 import { applyTextRule, numbersAsText } from './text-rule';
-import { flattenProjects, type FlatRecord } from '../admin/csv-export/rules/csv-export';
+import { flattenProjects, type FlatRecord } from '@tarvo/checklist/csv/csv-export';
 
 export { changedElsewhere, changedInAnotherTab } from './conflict-rules';
-export { SAVE_NOT_STORED, SENDING_WAIT_MS, refusedByServer } from './sending-queue';
+export { SAVE_NOT_STORED, SENDING_WAIT_MS, SERVER_WAIT_MS, refusedByServer } from './sending-queue';
 
 export interface ProjectStoreDeps {
   records: ProjectDraftRecordFactory;
@@ -43,6 +43,35 @@ const PROJECT_NOT_FOUND = 'Project not found.';
 export function unsentWarning(count: number): string {
   if (count === 1) return '1 project has not reached the server yet. Signing out deletes it from this device.';
   return `${count} projects have not reached the server yet. Signing out deletes them from this device.`;
+}
+
+const MOVED_ON = Symbol('moved on');
+
+/**
+ * How long a save holds its screen: until the server answers, but no longer than `SERVER_WAIT_MS`
+ * once the record is on the device (`onDevice`, called by the save). Past that the screen's promise
+ * succeeds with the record, and the save goes on: `movedOn` tells its failure handling that
+ * nobody waits for it any more.
+ */
+function screenHold(): { onDevice(): void; readonly movedOn: boolean; screen(saved: Promise<ProjectRecord>, live: ProjectRecord): Promise<ProjectRecord> } {
+  let reachedDevice!: () => void;
+  const onDevice = new Promise<void>((resolve) => (reachedDevice = resolve));
+  let movedOn = false;
+  return {
+    onDevice: () => reachedDevice(),
+    get movedOn() {
+      return movedOn;
+    },
+    async screen(saved, live) {
+      const waited = onDevice.then(() => within(saved, SERVER_WAIT_MS, MOVED_ON));
+      const outcome = await Promise.race([saved, waited]);
+      if (outcome !== MOVED_ON) return outcome;
+      movedOn = true;
+      // Its outcome is settled by the save itself (pending, notices, conflicts).
+      saved.catch(() => undefined);
+      return live;
+    },
+  };
 }
 
 interface Snapshot {
@@ -178,14 +207,21 @@ export class ProjectStoreImpl implements ProjectStore {
     if (!live) return Promise.reject(new Error(PROJECT_NOT_FOUND));
     const user = this.currentSnapshot().user;
     const queue = this.queue;
-    return queue.exclusive(draftProjectID, async () => {
+    // A write of this record is still on its way (a save gone on in the background, a send): this
+    // save is kept on the device at once and sent after it, rather than holding the screen.
+    if (queue.writing(draftProjectID)) return this.saveBehindWrite(user, live);
+    const hold = screenHold();
+    const saved = queue.exclusive(draftProjectID, async () => {
       const entry = this.pending.find(user, draftProjectID);
       if (await this.conflicts.tookOtherTabsVersion(user, live, entry)) return live;
       const action = entry?.action ?? 'update';
       try {
         const stamp = await queue.markSending(user, live, action, entry);
+        await this.deps.records.writeLocal(live);
+        hold.onDevice();
         const result = entry ? await queue.send(entry.action, live, unconfirmedPrints(entry)) : await this.deps.records.create(live).$update();
         await queue.afterSave(user, live, action, result, stamp);
+        this.tellIfHeldInPageOnly(result);
         return live;
       } catch (error) {
         try {
@@ -198,11 +234,32 @@ export class ProjectStoreImpl implements ProjectStore {
           }
           if (hasStatus(error, 403) && (await this.conflicts.keepSubmittedVersion(user, draftProjectID, live, deepCopy(live)))) return live;
         } catch (readError) {
-          throw await queue.saveFailed(user, live, action, readError, entry);
+          throw await queue.saveFailed(user, live, action, readError, entry, hold.movedOn);
         }
-        throw await queue.saveFailed(user, live, action, error, entry);
+        throw await queue.saveFailed(user, live, action, error, entry, hold.movedOn);
       }
     });
+    return hold.screen(saved, live);
+  }
+
+  /**
+   * A save made while the record's last write is still on its way: pending and in the mirror at
+   * once, then sent by the queue once that write has ended (with the same conflict handling). The
+   * screen waits for that as for any save, at most the server wait.
+   */
+  private async saveBehindWrite(user: string, live: ProjectRecord): Promise<ProjectRecord> {
+    const queue = this.queue;
+    const entry = this.pending.find(user, live.draftProjectID);
+    if (await this.conflicts.tookOtherTabsVersion(user, live, entry)) return live;
+    const action = entry?.action ?? 'update';
+    try {
+      await queue.markSending(user, live, action, entry);
+      await this.deps.records.writeLocal(live);
+    } catch (error) {
+      throw await queue.saveFailed(user, live, action, error, entry);
+    }
+    await within(queue.sendAfterWrite(live.draftProjectID), SERVER_WAIT_MS, undefined);
+    return live;
   }
 
   submitProject(draftProjectID: string): Promise<ProjectRecord> {
@@ -401,15 +458,29 @@ export class ProjectStoreImpl implements ProjectStore {
     const live = this.append(record);
     const user = this.currentSnapshot().user;
     const queue = this.queue;
-    return queue.exclusive(live.draftProjectID, async () => {
+    const hold = screenHold();
+    const created = queue.exclusive(live.draftProjectID, async () => {
       try {
         const stamp = await queue.markSending(user, live, 'create', undefined);
-        await queue.afterSave(user, live, 'create', await this.deps.records.create(live).$save(), stamp);
+        await this.deps.records.writeLocal(live);
+        hold.onDevice();
+        const result = await this.deps.records.create(live).$save();
+        await queue.afterSave(user, live, 'create', result, stamp);
+        this.tellIfHeldInPageOnly(result);
         return live;
       } catch (error) {
-        throw await queue.saveFailed(user, live, 'create', error, undefined);
+        throw await queue.saveFailed(user, live, 'create', error, undefined, hold.movedOn);
       }
     });
+    return hold.screen(created, live);
+  }
+
+  /**
+   * A save kept without a connection where the browser keeps no site data lives in this page
+   * alone: it must not look kept (the header's count says the same).
+   */
+  private tellIfHeldInPageOnly(result: DraftResult): void {
+    if (result.local && !this.deps.storage.lasting) this.deps.notices.show(SAVE_NOT_KEPT, 'error');
   }
 
   // Sign-in

@@ -1,4 +1,4 @@
-import type { FlatRecord } from '../admin/csv-export/rules/csv-export';
+import type { FlatRecord } from '@tarvo/checklist/csv/csv-export';
 import type { Draft, ProjectRecord } from './project-document';
 
 export { OfflineError } from './network-status.types';

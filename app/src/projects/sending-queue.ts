@@ -1,5 +1,5 @@
-import { HttpError, serverMessage } from '../shell/http';
-import { SAVE_KEPT_ON_DEVICE, type Notices } from '../shell/notices';
+import { HttpError, requestIdOf, serverMessage } from '../shell/http';
+import { heldForLater, type Notices } from '../shell/notices';
 import type { LocalStore } from '../shell/storage.types';
 import { createNeedsUpdate, projectNamed } from './conflict-rules';
 import type { ConflictResolver } from './conflict-resolver';
@@ -25,6 +25,13 @@ export function refusedByServer(address: unknown, failure: unknown): string {
  * sending goes on meanwhile, and the device's records serve until it is done.
  */
 export const SENDING_WAIT_MS = 20_000;
+
+/**
+ * How long a save holds its screen for the server once the record is on the device (pending and in
+ * the mirror). A slow link would otherwise hold the user for as long as the server takes; past this
+ * the screen moves on and the save goes on in the background, still pending.
+ */
+export const SERVER_WAIT_MS = 2_000;
 
 /** Resolves with the promise's value, or with `late` when it takes longer than `ms`. */
 export function within<T, L>(promise: Promise<T>, ms: number, late: L): Promise<T | L> {
@@ -92,6 +99,11 @@ export class SendingQueue {
     });
   }
 
+  /** Whether a write of the record to the server (a save or a send) is under way or waiting. */
+  writing(draftProjectID: string): boolean {
+    return this.busy.has(draftProjectID);
+  }
+
   /** Runs `task` once every earlier task for the same record has ended. */
   exclusive<T>(draftProjectID: string, task: () => Promise<T>): Promise<T> {
     const previous = this.busy.get(draftProjectID) ?? Promise.resolve();
@@ -138,10 +150,26 @@ export class SendingQueue {
   /**
    * A save that failed: kept as pending when the server never took it; the failure to hand on. A
    * save the device could not store, or a record the server refused that was not pending before,
-   * leaves the pending entry as it was before the save.
+   * leaves the pending entry as it was before the save. A save whose screen has moved on
+   * (`movedOn`: it went on in the background) was on the device already: a refusal then keeps it
+   * pending, as a pending record the server refuses is kept, and says why.
    */
-  async saveFailed(user: string, live: ProjectRecord, action: PendingAction, error: unknown, previous: PendingEntry | undefined): Promise<unknown> {
+  async saveFailed(
+    user: string,
+    live: ProjectRecord,
+    action: PendingAction,
+    error: unknown,
+    previous: PendingEntry | undefined,
+    movedOn = false,
+  ): Promise<unknown> {
     const { pending, notices } = this.deps;
+    if (movedOn && !notAccepted(error)) {
+      await pending.keepHere(user, live, action).catch(() => undefined);
+      notices.show(refusedByServer(live.draft?.address, error), 'error');
+      this.refusalsTold.add(live.draftProjectID);
+      this.scheduleRetry();
+      return error;
+    }
     if (!(error instanceof HttpError)) {
       await pending.restore(user, live.draftProjectID, previous).catch(() => undefined);
       pending.noteSeen(live.draftProjectID, previous?.stamp);
@@ -159,7 +187,8 @@ export class SendingQueue {
       notices.show(SAVE_NOT_STORED, 'error');
       return storeError;
     }
-    notices.show(SAVE_KEPT_ON_DEVICE);
+    const held = heldForLater(this.deps.storage);
+    notices.show(held.text, held.kind, requestIdOf(error));
     if (error.status !== 401) this.scheduleRetry();
     return error;
   }
@@ -199,6 +228,16 @@ export class SendingQueue {
       this.flushing = flushing;
     }
     return this.flushing;
+  }
+
+  /**
+   * Sends a record saved while an earlier write of it was on its way, once that write and the round
+   * of sending under way have ended (a round tries each record once).
+   */
+  async sendAfterWrite(draftProjectID: string): Promise<void> {
+    await this.exclusive(draftProjectID, () => Promise.resolve());
+    if (this.flushing) await this.flushing;
+    await this.flush();
   }
 
   /** Sends at once, starting the retry delays afresh ("Send now", a returning connection). */
@@ -256,6 +295,9 @@ export class SendingQueue {
     const savedHere = pending.seenHere(entry);
     try {
       const content = deepCopy(entry.record);
+      // This tab's own newest save, made while an earlier one was on its way: it is built on that
+      // one, so it goes at the revision the server gave it.
+      if (live && savedHere) content.revision = live.revision;
       const stamp = await pending.keep(user, content, entry.action, withSentDraft(entry, content));
       const result = await this.send(entry.action, content, unconfirmedPrints(entry));
       if (result.local) return 'unreached';
@@ -275,7 +317,7 @@ export class SendingQueue {
       if (notAccepted(error)) return 'unreached';
       if (!this.refusalsTold.has(draftProjectID)) {
         this.refusalsTold.add(draftProjectID);
-        this.deps.notices.show(refusedByServer(entry.record.draft?.address, error), 'error');
+        this.deps.notices.show(refusedByServer(entry.record.draft?.address, error), 'error', requestIdOf(error));
       }
       return 'refused';
     }

@@ -1,5 +1,5 @@
 import { reactive } from 'vue';
-import { sortEntries } from './paged-table/rules/table-filters';
+import { sortEntries } from '@tarvo/checklist/review/table-filters';
 
 /** The sort state shared by the two project tables for the whole run. */
 export class TableSortSvc {

@@ -1,4 +1,4 @@
-import { readObject } from './read-object';
+import { readObject } from '@tarvo/checklist/document/read-object';
 
 /** A number the text rule rewrites: the object holding it, the member's name and the text it becomes. */
 export interface NumberAsText {

@@ -9,8 +9,8 @@ import type { Loader } from '../shell/loader';
 import type { Notices } from '../shell/notices';
 import type { LocalStore } from '../shell/storage.types';
 import type { NetworkStatus } from '../projects/network-status.types';
-import type { TessalyCatalogue, TessalyIndexes, TessalyLocation } from './tessaly.types';
-import { copyMap, emptyIndexes, fillIndexes, isObject, lookup } from './tessaly-indexes';
+import type { TessalyCatalogue, TessalyIndexes, TessalyLocation } from '@tarvo/checklist/reference/tessaly.types';
+import { copyMap, emptyIndexes, fillIndexes, isObject, lookup } from '@tarvo/checklist/reference/tessaly-indexes';
 
 export const TESSALY_KEY = 'tessaly';
 const TESSALY_PATH = 'api/tessaly';

@@ -1,6 +1,6 @@
 import { ref } from 'vue';
 import type { ProjectRecord } from '../projects/project-document';
-import { addressLine } from './rules/address-line';
+import { addressLine } from '@tarvo/checklist/document/address-line';
 
 /** The open project's address line, shown in the header. */
 export class AddressService {
@@ -19,4 +19,4 @@ export class AddressService {
   }
 }
 
-export { addressLine } from './rules/address-line';
+export { addressLine } from '@tarvo/checklist/document/address-line';

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { HttpClient, HttpError, type FetchLike } from './http';
+import { HttpClient, HttpError, requestIdOf, type FetchLike } from './http';
+import { Notices } from './notices';
 
 /** A server that never answers; the request ends only when its signal aborts it. */
 const silent: FetchLike = (_url, init) =>
@@ -40,5 +41,16 @@ describe('HttpClient', () => {
       );
     await expect(new HttpClient(cut(200)).put('api/ProjectDraft', {})).rejects.toMatchObject({ status: 0 });
     await expect(new HttpClient(cut(409)).put('api/ProjectDraft', {})).rejects.toMatchObject({ status: 409, data: null });
+  });
+
+  it('keeps the request id of a refused answer, which a notice shows for the user to quote', async () => {
+    const http = new HttpClient(async () => new Response(JSON.stringify({ error: 'Not allowed' }), { status: 403, headers: { 'x-request-id': 'req-42' } }));
+    const failure: unknown = await http.post('api/Project', {}).catch((error: unknown) => error);
+    expect(failure).toMatchObject({ status: 403, requestId: 'req-42' });
+    const notices = new Notices();
+    notices.show('The server did not accept the project.', 'error', requestIdOf(failure));
+    notices.show('Another notice');
+    expect(notices.items.map((notice) => notice.requestId)).toEqual(['req-42', undefined]);
+    expect(requestIdOf(new Error('not an answer'))).toBeUndefined();
   });
 });

@@ -28,10 +28,17 @@ export class HttpError extends Error {
     readonly status: number,
     readonly data: unknown,
     message = `Request failed with status ${status}`,
+    /** The server's `X-Request-Id` of the answer, which a user can quote when reporting the failure. */
+    readonly requestId?: string,
   ) {
     super(message);
     this.name = 'HttpError';
   }
+}
+
+/** The request id of a failure the server answered, when it gave one. */
+export function requestIdOf(failure: unknown): string | undefined {
+  return failure instanceof HttpError ? failure.requestId : undefined;
 }
 
 /** The server's own words for a failure (the `error` member of its answer), when it gave any. */
@@ -108,7 +115,7 @@ export class HttpClient {
       } catch {
         // Not JSON: the text as it is.
       }
-      throw this.fail(new HttpError(response.status, data));
+      throw this.fail(new HttpError(response.status, data, undefined, response.headers.get('x-request-id') ?? undefined));
     }
     return { pieces, headers: response.headers };
   }
@@ -148,7 +155,7 @@ export class HttpClient {
         data = text;
       }
     } else data = null;
-    if (!response.ok) throw this.fail(new HttpError(response.status, data));
+    if (!response.ok) throw this.fail(new HttpError(response.status, data, undefined, response.headers.get('x-request-id') ?? undefined));
     return { status: response.status, data: data as T };
   }
 

@@ -10,10 +10,10 @@ import type { LoginService, ProfileService } from '../auth/auth.types';
 import type { ProjectStore } from '../projects/project-store.types';
 import type { NetworkStatus } from '../projects/network-status.types';
 import type { TableSortSvc } from '../projects/table-sort';
-import type { TessalyCatalogue } from '../reference/tessaly.types';
+import type { TessalyCatalogue } from '@tarvo/checklist/reference/tessaly.types';
 import type { ModelNumberCatalogue } from '../reference/model-number.types';
-import type { DOEStandardsValidator, EnergyStarVerifiedValidator } from '../install-checklist/design/efficiency/efficiency-minimums';
-import type { CoolingEquipmentEfficiencySvc, HeatingEquipmentEfficiencySvc } from '../install-checklist/design/efficiency/efficiency-services';
+import type { DOEStandardsValidator, EnergyStarVerifiedValidator } from '@tarvo/checklist/design/efficiency/efficiency-minimums';
+import type { CoolingEquipmentEfficiencySvc, HeatingEquipmentEfficiencySvc } from '@tarvo/checklist/design/efficiency/efficiency-services';
 import type { ProjectStatusHistory } from '../admin/project-status-history';
 import type { ReviewListSource } from '../admin/review-list-source';
 

@@ -1,4 +1,4 @@
-import { START_LOCATION, createRouter, type RouteLocationRaw, type Router, type RouterHistory } from 'vue-router';
+import { START_LOCATION, createRouter, type RouteLocationNormalized, type RouteLocationRaw, type Router, type RouterHistory } from 'vue-router';
 import { routes } from './routes';
 
 /** Paths match exactly: letter case counts and a trailing "/" makes another path (which leads to "/"). */
@@ -20,8 +20,17 @@ export const SCREEN_NEEDS_CONNECTION =
   'This screen could not be opened without a connection. Your saved work is kept on this device; connect to the internet and try again.';
 
 /**
- * The app's router over the route table. Every route change scrolls to the top (not the first route
- * of a start: the page is at the top already, and scrolling would lay it out early). When a screen's
+ * Where a route change leaves the page: a new screen starts at its top, at once ("instant" overrides
+ * the stylesheet's smooth scrolling, which would show the new screen at the old position and then
+ * glide up). The first route of a start does not scroll: the page is at the top already, and
+ * scrolling would lay it out early.
+ */
+export function screenScroll(from: RouteLocationNormalized): false | { top: 0; behavior: 'instant' } {
+  return from === START_LOCATION ? false : { top: 0, behavior: 'instant' };
+}
+
+/**
+ * The app's router over the route table. Every route change scrolls to the top (`screenScroll`). When a screen's
  * code cannot be loaded while online (a newer version has replaced the files of the one running),
  * the browser loads the target address afresh, which starts the new version. Offline, a fresh load
  * would leave the user on the browser's error page, so the app stays where it is and says so.
@@ -32,7 +41,7 @@ export function createAppRouter(history: RouterHistory, handling: Partial<Screen
     history,
     routes,
     ...EXACT_PATHS,
-    scrollBehavior: (_to, from) => (from === START_LOCATION ? false : { top: 0 }),
+    scrollBehavior: (_to, from) => screenScroll(from),
   });
   router.onError((error: unknown, to) => {
     if (!(error instanceof Error && CHUNK_LOAD_FAILURE.test(error.message))) {

@@ -5,7 +5,7 @@ import type { FetchLike } from './http';
 import { createAppRouter } from './router';
 import { routes } from './routes';
 import { PREFETCH_KEPT_MS } from '../admin/review-list-source';
-import { firstReviewQuery } from '../admin/rules/review-list';
+import { firstReviewQuery } from '@tarvo/checklist/review/review-list';
 import { SIGN_IN_ENDED, createServices, prefetchForFieldWork, prefetchReviewList, wireEvents } from './services';
 import { openMemoryStorage } from './storage';
 
@@ -104,7 +104,10 @@ describe('start-up wiring', () => {
       url.endsWith('api/tessaly') ? json(200, { tessaly: [{ tessalyID: 1, location: 'Denver', stateShort: 'CO', state: 'CO', ratioHDDCDD: 8 }] }) : json(200, []),
     );
     const idle: Array<() => void> = [];
+    const askToKeep = vi.spyOn(storage, 'askToKeep').mockResolvedValue('refused');
     prefetchForFieldWork(services, (task) => idle.push(task));
+    // The projects about to be kept for offline work: the browser is asked to keep them.
+    expect(askToKeep).toHaveBeenCalledTimes(1);
     await services.projectStore.getProjects();
     await vi.waitFor(() => expect(idle).toHaveLength(1));
     expect(requests.map((request) => request.url)).toEqual(['https://app.test/api/ProjectDraft']);
@@ -123,7 +126,9 @@ describe('the location catalogue on a reviewer\'s device', () => {
   it('is neither fetched nor kept: one stored by an earlier user is dropped', async () => {
     const { services, storage, requests } = start(() => json(200, []), { ...profile, isAdmin: true });
     storage.setItem('tessaly', { all: [] });
+    const askToKeep = vi.spyOn(storage, 'askToKeep');
     prefetchForFieldWork(services, (task) => task());
+    expect(askToKeep).not.toHaveBeenCalled();
     await new Promise((resolve) => setTimeout(resolve));
     expect(requests.map((request) => request.url)).not.toContain('https://app.test/api/tessaly');
     expect(storage.getItem('tessaly')).toBeNull();

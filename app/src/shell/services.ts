@@ -1,8 +1,8 @@
 import { serverReviewList } from '../admin/review-list-source';
-import { firstReviewQuery } from '../admin/rules/review-list';
+import { firstReviewQuery } from '@tarvo/checklist/review/review-list';
 import type { App } from 'vue';
 import type { Router } from 'vue-router';
-import { Login } from '../auth/login.service';
+import { Login, dropIncompleteSignIn } from '../auth/login.service';
 import { ProfileStore } from '../auth/profile.service';
 import { createLogoutHandler } from '../projects/logout-handler';
 import { NetworkInformation } from '../projects/network-information';
@@ -11,8 +11,8 @@ import { ProjectStoreImpl } from '../projects/project-store';
 import { TableSortSvc } from '../projects/table-sort';
 import { createModelNumberService } from '../reference/model-number';
 import { TESSALY_KEY, createTessalyService } from '../reference/tessaly';
-import { DOEStandardsValidator, EnergyStarVerifiedValidator } from '../install-checklist/design/efficiency/efficiency-minimums';
-import { CoolingEquipmentEfficiencySvc, HeatingEquipmentEfficiencySvc } from '../install-checklist/design/efficiency/efficiency-services';
+import { DOEStandardsValidator, EnergyStarVerifiedValidator } from '@tarvo/checklist/design/efficiency/efficiency-minimums';
+import { CoolingEquipmentEfficiencySvc, HeatingEquipmentEfficiencySvc } from '@tarvo/checklist/design/efficiency/efficiency-services';
 import { createProjectStatusHistory } from '../admin/project-status-history';
 import { AddressService } from './address-service';
 import { authInterceptor } from './auth-interceptor';
@@ -94,6 +94,8 @@ export function createServices(inputs: ServiceInputs): Services {
   };
 }
 
+export const SIGN_IN_INCOMPLETE = 'The last sign-in on this device was not completed. Sign in again to carry on.';
+
 export const SIGN_IN_ENDED = 'Your sign-in has ended. Sign in again to carry on; projects saved on this device are kept and sent once you are back.';
 
 /**
@@ -105,6 +107,8 @@ export function wireEvents(services: Services, router: Router): OndoRouter {
   const guard = new OndoRouter(router, services.login);
   // A refused token signs out; the sign-in screen says why, until the user is signed in again.
   let endedNotice: number | undefined;
+  // A token kept without its profile signs no one in: it goes, and the sign-in screen says why.
+  if (dropIncompleteSignIn(services.storage)) endedNotice = services.notices.show(SIGN_IN_INCOMPLETE, 'info');
   services.events.on('AUTH_EVENT.NOT_AUTHORIZED', () => {
     // Several requests may be refused at once: the first signs out; the later ones find the user
     // signed out and the sign-in screen opening with its return path, and leave both as they are.
@@ -134,7 +138,8 @@ export function wireEvents(services: Services, router: Router): OndoRouter {
  * catalogue (kept on the device once loaded) is fetched once a signed-in contractor's project list
  * has arrived and the screen showing it is idle, rather than when the administration section first
  * needs it offline. Reviewers work online: their device neither fetches nor keeps the catalogue (a
- * stored one would be read at every start), and one kept from an earlier user is dropped.
+ * stored one would be read at every start), and one kept from an earlier user is dropped. A
+ * contractor's browser is also asked then to keep the site's data (once per run).
  */
 export function prefetchForFieldWork(
   services: Pick<Services, 'login' | 'events' | 'projectStore' | 'tessaly' | 'storage'>,
@@ -146,6 +151,8 @@ export function prefetchForFieldWork(
       if (services.storage.getItem(TESSALY_KEY) !== null) services.storage.removeItem(TESSALY_KEY);
       return;
     }
+    // The projects kept for offline work should outlive the browser running short of space.
+    void services.storage.askToKeep();
     // Asked again when it runs: a refused token signs the user out meanwhile.
     const catalogue = () => later(() => void (services.login.isLoggedIn() && services.tessaly()));
     services.projectStore.getProjects().then(catalogue, catalogue);

@@ -11,6 +11,7 @@ import {
   unreadableNotice,
   type LocalStoreImpl,
   type PersistentBackend,
+  type SiteStorageManager,
 } from './storage';
 
 /** A Storage-shaped fake of the browser's localStorage. */
@@ -228,6 +229,44 @@ describe('persistent part', () => {
     }
   });
 
+  it('where site data is blocked, keeps values for this run only and says it does not last', async () => {
+    const blocked = () => Promise.reject(new DOMException('The user denied permission to access the database.', 'UnknownError'));
+    const storage = await openStorage({ idbStore: blocked, localStorage: null, channel: null });
+    expect([storage.backend.name, storage.lasting]).toEqual(['memory', false]);
+    storage.setItem('pendingProjects', { '7': [] });
+    await expect(storage.durable()).resolves.toBeUndefined();
+    expect(storage.getItem('pendingProjects')).toEqual({ '7': [] });
+    expect((await openStorage({ idbStore: blocked, localStorage: null, channel: null })).getItem('pendingProjects')).toBeNull();
+    // Nothing lasts, so the browser is not asked to keep it.
+    const persist = vi.fn(async () => true);
+    await expect(storage.askToKeep({ persist })).resolves.toBe('not-asked');
+    expect(persist).not.toHaveBeenCalled();
+    expect((await openStorage({ idbStore: null, localStorage: fakeLocalStorage() })).lasting).toBe(true);
+  });
+
+  it.each([
+    ['kept already', true, false, 'kept', 0],
+    ['granted', false, true, 'kept', 1],
+    ['refused', false, false, 'refused', 1],
+    ['failing', undefined, 'fails', 'unknown', 1],
+    ['not offered', undefined, undefined, 'unknown', 0],
+  ] as const)('asks the browser once per run to keep the site data: %s', async (_case, persisted, granted, answer, asked) => {
+    const storage = openMemoryStorage();
+    const persist = vi.fn(async () => {
+      if (granted === 'fails') throw new Error('not allowed');
+      return granted === true;
+    });
+    const manager: SiteStorageManager = {
+      ...(persisted === undefined ? {} : { persisted: async () => persisted }),
+      ...(granted === undefined ? {} : { persist }),
+    };
+    expect(storage.keepAnswer).toBe('not-asked');
+    await expect(storage.askToKeep(manager)).resolves.toBe(answer);
+    await expect(storage.askToKeep(manager)).resolves.toBe(answer);
+    expect(storage.keepAnswer).toBe(answer);
+    expect(persist).toHaveBeenCalledTimes(asked);
+  });
+
   it('reports a failed write through durable() until a later write of that key succeeds', async () => {
     const storage = await openStorage({ idbStore: null, localStorage: fakeLocalStorage({}, 20) });
     storage.setItem('tncAgreement', { version: 1 });
@@ -311,5 +350,22 @@ describe('several tabs', () => {
     await delivered();
     expect(second.getItem('authToken')).toBeNull();
     expect(second.getItem('profile')).toBeNull();
+  });
+
+  it('asked for some keys, counts only their failures', async () => {
+    const base = memoryBackend();
+    const storage = openMemoryStorage({
+      ...base,
+      write: async (key, text) => {
+        if (key === 'projects') throw new DOMException('full', 'QuotaExceededError');
+        await base.write(key, text);
+      },
+    });
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    storage.setText('projects', '[{"draftProjectID":"p1"}]');
+    storage.setItem('profile', { firstName: 'Ada' });
+    await expect(storage.durable(['profile'])).resolves.toBeUndefined();
+    expect(base.texts.get('profile')).toBe('{"firstName":"Ada"}');
+    await expect(storage.durable(['profile', 'projects'])).rejects.toMatchObject({ name: 'QuotaExceededError' });
   });
 });

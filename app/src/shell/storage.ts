@@ -1,10 +1,10 @@
-import { markRaw, shallowReactive } from 'vue';
+import { markRaw, reactive, shallowReactive } from 'vue';
 import { del, entries, set, type UseStore } from 'idb-keyval';
 import { parseJsonInSlices } from './chunked-json';
 import { yieldToBrowser } from './idle';
 import { jsonWithoutDeferred } from './http';
 import type { Notices } from './notices';
-import type { LocalStore, StorageKey } from './storage.types';
+import type { KeepAnswer, LocalStore, StorageKey } from './storage.types';
 
 /** The persistent part under the local store: JSON texts under keys. */
 export interface PersistentBackend {
@@ -31,6 +31,19 @@ interface StoreChange {
 
 /** The channel's name: every tab of this app listens on it. */
 const STORE_CHANNEL_NAME = 'tarvo.localStore';
+
+/** What the frame says, for the whole run, where the browser keeps no site data at all. */
+export const KEEPS_NOTHING =
+  'This browser blocks site data (a setting, or a private window), so work saved without a connection is lost when this page closes. ' +
+  'To work offline, allow site data for this site or use a normal window.';
+
+/** What the home screen says where the browser would not promise to keep this site's data. */
+export const MAY_BE_CLEARED =
+  'This browser did not agree to keep this app\'s data for good: it may clear the projects on this device when it runs short of space. ' +
+  'Work already sent is safe on the server; installing the app usually lets the browser keep the rest.';
+
+/** The part of the browser's StorageManager that is asked to keep the site's data. */
+export type SiteStorageManager = Partial<Pick<StorageManager, 'persist' | 'persisted'>>;
 
 /** A key whose stored text could not be read is kept under "<key>.unreadable-<time>". */
 const BACKUP_KEY = /\.unreadable-\d+$/;
@@ -80,6 +93,8 @@ export class LocalStoreImpl implements LocalStore {
   /** Per key, the failure of its latest write, until a later write of that key succeeds. */
   private readonly failures = new Map<string, { sequence: number; error: unknown }>();
   private sequence = 0;
+  private readonly keeping = reactive({ answer: 'not-asked' as KeepAnswer });
+  private keepAsked: Promise<KeepAnswer> | undefined;
 
   constructor(
     readonly backend: PersistentBackend,
@@ -87,10 +102,27 @@ export class LocalStoreImpl implements LocalStore {
     private readonly channel: StoreChannel | null = null,
     private readonly unreadable: { notices?: Pick<Notices, 'show'>; now: () => number } = { now: Date.now },
     texts: Iterable<[string, string]> = [],
+    /** False for the stand-in used where the browser keeps no site data: values last for this run. */
+    readonly lasting = true,
   ) {
     for (const [key, value] of initial) this.memory.set(key, value);
     for (const [key, text] of texts) this.texts.set(key, text);
     channel?.addEventListener('message', (event) => this.takeChange(event.data));
+  }
+
+  get keepAnswer(): KeepAnswer {
+    return this.keeping.answer;
+  }
+
+  /**
+   * Asks the browser, once per run, to keep this site's data rather than clear it when it runs
+   * short of space (a browser may ask the user, or decide by itself); resolves with the answer.
+   * Where nothing lasts there is nothing to keep, and nothing is asked.
+   */
+  askToKeep(manager: SiteStorageManager | undefined = browserStorageManager()): Promise<KeepAnswer> {
+    if (!this.lasting) return Promise.resolve(this.keeping.answer);
+    this.keepAsked ??= keepAnswerOf(manager).then((answer) => (this.keeping.answer = answer));
+    return this.keepAsked;
   }
 
   getItem<T = unknown>(key: StorageKey): T | null {
@@ -141,9 +173,12 @@ export class LocalStoreImpl implements LocalStore {
     });
   }
 
-  async durable(): Promise<void> {
+  async durable(keys?: readonly StorageKey[]): Promise<void> {
     await Promise.all([...this.inFlight]);
-    const standing = [...this.failures.values()].sort((a, b) => a.sequence - b.sequence);
+    const standing = [...this.failures]
+      .filter(([key]) => keys === undefined || keys.includes(key))
+      .map(([, failure]) => failure)
+      .sort((a, b) => a.sequence - b.sequence);
     if (standing.length > 0) throw standing[0].error;
   }
 
@@ -269,8 +304,9 @@ export async function openStorage(options: OpenStorageOptions = {}): Promise<Loc
       console.warn(`The ${backend.name} store could not be opened`, error);
     }
   }
+  // The frame tells the user for the whole run (see `lasting`), and saves say they are not kept.
   console.warn('No persistent store is available: data is kept for this run only');
-  return openMemoryStorage();
+  return new LocalStoreImpl(memoryBackend(), [], null, { notices: options.notices, now }, [], false);
 }
 
 /** A store kept in memory only (tests, and browsers that offer no persistent store). */
@@ -318,6 +354,20 @@ function isStoreChange(message: unknown): message is StoreChange {
   if (typeof message !== 'object' || message === null) return false;
   const { key, text } = message as Partial<StoreChange>;
   return typeof key === 'string' && (text === null || typeof text === 'string');
+}
+
+async function keepAnswerOf(manager: SiteStorageManager | undefined): Promise<KeepAnswer> {
+  if (!manager?.persist) return 'unknown';
+  try {
+    if (await manager.persisted?.()) return 'kept';
+    return (await manager.persist()) ? 'kept' : 'refused';
+  } catch {
+    return 'unknown';
+  }
+}
+
+function browserStorageManager(): SiteStorageManager | undefined {
+  return typeof navigator === 'undefined' ? undefined : navigator.storage;
 }
 
 function browserChannel(): StoreChannel | null {

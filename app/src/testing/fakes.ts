@@ -1,9 +1,12 @@
 /** Small in-memory stand-ins for shell services, shared by the tests of every folder. */
-import type { LocalStore, StorageKey } from '../shell/storage.types';
+import type { KeepAnswer, LocalStore, StorageKey } from '../shell/storage.types';
 import type { NetworkStatus } from '../projects/network-status.types';
 
 /** A local store over a map of JSON texts, so values round-trip as they would through a restart. */
 export class MemoryStore implements LocalStore {
+  readonly lasting = true;
+  readonly keepAnswer: KeepAnswer = 'not-asked';
+  askToKeep = async (): Promise<KeepAnswer> => this.keepAnswer;
   constructor(readonly texts = new Map<string, string>()) {}
 
   getItem<T = unknown>(key: StorageKey): T | null {

@@ -3,7 +3,7 @@
  * in place of `./admin.ctrl` for the administration screen.
  */
 import { AdminCtrl as BuiltAdminCtrl } from '../../../app/src/install-checklist/admin/admin.ctrl';
-import { limitCharacters, numbersOnly } from '../../../app/src/install-checklist/form-rules/rules/text-widgets';
+import { limitCharacters, numbersOnly } from '../../../checklist/src/fields/rules/text-widgets';
 import { paddingFields, type PaddingField } from './padding';
 
 export { ADMIN_MESSAGES, RECOGNITION_GROUP } from '../../../app/src/install-checklist/admin/admin.ctrl';

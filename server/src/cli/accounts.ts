@@ -4,7 +4,7 @@
  */
 import { parseArgs } from 'node:util';
 import { AccountError, AccountRepository } from '../auth/accounts.js';
-import { commandContext, fail } from './context.js';
+import { commandContext, commandOptions, fail } from './context.js';
 
 const USAGE = `usage:
   accounts add --email E --password P --first F --last L --company C [--company-email X [--update-company]] [--reviewer]
@@ -14,7 +14,8 @@ const USAGE = `usage:
   accounts reset-password --email E --password P
   accounts unlock --email E          (ends the lock after too many failed sign-ins)
   accounts help
---password - reads the password from standard input. A company is found by its name in any case;
+Every command takes --env-file FILE (the service's environment file) and --create (make a new
+embedded database when DATA_DIR holds none). --password - reads the password from standard input. A company is found by its name in any case;
 its e-mail changes only with --update-company.`;
 
 const COMMANDS = ['add', 'list', 'disable', 'enable', 'reset-password', 'unlock'];
@@ -26,7 +27,9 @@ async function readStdinLine(): Promise<string> {
 }
 
 async function main() {
+  const { args, create } = commandOptions();
   const { positionals, values } = parseArgs({
+    args,
     allowPositionals: true,
     options: {
       email: { type: 'string' },
@@ -53,7 +56,7 @@ async function main() {
     return;
   }
   if (!COMMANDS.includes(command ?? '')) fail(USAGE);
-  const { database } = await commandContext();
+  const { database } = await commandContext({ create });
   const accounts = new AccountRepository(database.db);
   try {
     if (command === 'add') {

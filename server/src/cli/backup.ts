@@ -1,34 +1,39 @@
 /**
  * Writes a consistent copy of the embedded database while the server runs:
- *   backup FILE [--force]
- * With DATABASE_URL set it prints the pg_dump command for that database instead.
+ *   backup FILE [--force] [--env-file FILE]
+ * With DATABASE_URL set it runs pg_dump for that database (custom format, for pg_restore) and ends
+ * with an error, having made no backup, when pg_dump is missing or fails.
  */
 import path from 'node:path';
 import { parseArgs } from 'node:util';
-import { BackupError, backupSqlite, pgDumpCommand } from '../db/backup.js';
+import { BackupError, backupPostgres, backupSqlite } from '../db/backup.js';
 import { loadSettings } from '../settings.js';
-import { fail } from './context.js';
+import { announceDatabase, commandOptions, fail } from './context.js';
 
 async function main() {
-  const { positionals, values } = parseArgs({ allowPositionals: true, options: { force: { type: 'boolean', default: false } } });
+  // The copy holds every account and project: readable by its own user only (pg_dump's file too).
+  process.umask(0o077);
+  const { args } = commandOptions();
+  const { positionals, values } = parseArgs({ args, allowPositionals: true, options: { force: { type: 'boolean', default: false } } });
   const file = positionals[0];
-  if (!file || positionals.length > 1) fail('usage: backup FILE [--force]');
+  if (!file || positionals.length > 1) fail('usage: backup FILE [--force] [--env-file FILE]');
   let settings;
   try {
     settings = loadSettings();
   } catch (error) {
     fail(error);
   }
+  announceDatabase(settings);
   // npm runs the command from the server folder: a relative name means the caller's folder.
   const target = path.resolve(process.env.INIT_CWD ?? process.cwd(), file);
-  if (settings.databaseUrl) {
-    console.log('The database is PostgreSQL (DATABASE_URL): back it up with pg_dump, giving the password in PGPASSWORD or ~/.pgpass:');
-    console.log(`  ${pgDumpCommand(settings.databaseUrl, target)}`);
-    return;
-  }
   try {
-    const { bytes } = await backupSqlite(settings.dataDir, target, { overwrite: values.force });
-    console.log(`Backed up the embedded database to ${file} (${Math.round(bytes / 1024)} KB)`);
+    if (settings.databaseUrl) {
+      const { bytes } = await backupPostgres(settings.databaseUrl, target, { overwrite: values.force });
+      console.log(`Backed up the PostgreSQL database to ${file} with pg_dump (${Math.round(bytes / 1024)} KB; restore it with pg_restore)`);
+    } else {
+      const { bytes } = await backupSqlite(settings.dataDir, target, { overwrite: values.force });
+      console.log(`Backed up the embedded database to ${file} (${Math.round(bytes / 1024)} KB)`);
+    }
   } catch (error) {
     if (error instanceof BackupError) fail(error.message);
     throw error;

@@ -9,13 +9,15 @@ import { parseArgs } from 'node:util';
 import { CopyError, copyDatabase } from '../db/copy.js';
 import { databaseAddress, openDatabase, sqliteFile } from '../db/database.js';
 import { loadSettings } from '../settings.js';
-import { fail } from './context.js';
+import { commandOptions, describeDatabase, fail } from './context.js';
+import { runningServer, serverPidFile } from '../db/server-pid.js';
 
-const USAGE = 'usage: copy-database [--to postgres://user:password@host:5432/database]  (default: DATABASE_URL)';
+const USAGE = 'usage: copy-database [--to postgres://user:password@host:5432/database] [--env-file FILE]  (default: DATABASE_URL)';
 
 async function main() {
   process.umask(0o077);
-  const { values, positionals } = parseArgs({ allowPositionals: true, options: { to: { type: 'string' }, help: { type: 'boolean', default: false } } });
+  const { args } = commandOptions();
+  const { values, positionals } = parseArgs({ args, allowPositionals: true, options: { to: { type: 'string' }, help: { type: 'boolean', default: false } } });
   if (values.help || positionals[0] === 'help') {
     console.log(USAGE);
     return;
@@ -28,7 +30,13 @@ async function main() {
     fail(error instanceof Error ? error.message.replace('DATABASE_URL', values.to ? '--to' : 'DATABASE_URL') : error);
   }
   if (!settings.databaseUrl) fail(`Name the PostgreSQL database to copy into.\n${USAGE}`);
+  process.stderr.write(`Database: from ${describeDatabase({ dataDir: settings.dataDir })} into ${describeDatabase(settings)}\n`);
   if (!fs.existsSync(sqliteFile(settings.dataDir))) fail(`There is no embedded database in DATA_DIR (${settings.dataDir}) to copy`);
+  // Writes made by a server still on the embedded database after the copy would be lost.
+  const server = runningServer(settings.dataDir);
+  if (server?.database === 'sqlite') {
+    fail(`A server (process ${server.pid}) is using the embedded database in DATA_DIR: stop it first, so that no write made after the copy is lost. (If no server runs, remove ${serverPidFile(settings.dataDir)}.)`);
+  }
 
   const source = await openDatabase({ dataDir: settings.dataDir }).catch(fail);
   const target = await openDatabase({ databaseUrl: settings.databaseUrl, dataDir: settings.dataDir, poolSize: 2 }).catch(async (error: unknown) => {

@@ -7,11 +7,12 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { CatalogueError, MAX_LOCATIONS, duplicateLocations, parseCatalogue, replaceCatalogue } from '../reference/catalogue.js';
-import { commandContext, fail } from './context.js';
+import { commandContext, commandOptions, fail } from './context.js';
 
 async function main() {
-  const [command, file] = process.argv.slice(2);
-  const usage = `usage: locations import FILE.csv   (at most ${MAX_LOCATIONS} locations)`;
+  const { args, create } = commandOptions();
+  const [command, file] = args;
+  const usage = `usage: locations import FILE.csv [--env-file FILE] [--create]   (at most ${MAX_LOCATIONS} locations)`;
   if (command === 'help' || command === '--help') {
     console.log(usage);
     return;
@@ -27,7 +28,7 @@ async function main() {
     throw error;
   }
   for (const warning of duplicateLocations(locations)) process.stderr.write(`Warning: ${warning}\n`);
-  const { database } = await commandContext();
+  const { database } = await commandContext({ create });
   await replaceCatalogue(database.db, locations);
   await database.close();
   console.log(`Imported ${locations.length} locations from ${file}`);

@@ -4,18 +4,19 @@
  * One line per message: id, recipient, attempts, queued at, next attempt, last error.
  */
 import { Outbox } from '../review/outbox.js';
-import { commandContext, fail } from './context.js';
+import { commandContext, commandOptions, fail } from './context.js';
 
-const USAGE = 'usage: outbox list';
+const USAGE = 'usage: outbox list [--env-file FILE]';
 
 async function main() {
-  const command = process.argv[2];
+  const { args } = commandOptions();
+  const command = args[0];
   if (command === 'help' || command === '--help') {
     console.log(USAGE);
     return;
   }
   if (command !== 'list') fail(USAGE);
-  const { database } = await commandContext();
+  const { database } = await commandContext({ create: false });
   try {
     const waiting = await Outbox.waiting(database.db);
     if (!waiting.length) {

@@ -1,8 +1,9 @@
-// Consistent copies of the embedded database while the server runs, and the PostgreSQL advice.
+// Consistent copies of the database while the server runs: SQLite's online backup, or pg_dump.
 import fs from 'node:fs';
+import { spawn } from 'node:child_process';
 import path from 'node:path';
 import SQLite from 'better-sqlite3';
-import { sqliteFile } from './database.js';
+import { sqliteFile } from './sqlite-file.js';
 import { restrict } from '../files.js';
 
 export class BackupError extends Error {}
@@ -37,14 +38,44 @@ export async function backupSqlite(dataDir: string, target: string, options: { o
   return { bytes: fs.statSync(target).size };
 }
 
-/** The pg_dump command for a PostgreSQL URL, without its password (pg_dump reads PGPASSWORD or ~/.pgpass). */
-export function pgDumpCommand(databaseUrl: string, target: string): string {
+/** The URL with its password taken out: pg_dump reads the password from PGPASSWORD instead. */
+export function withoutPassword(databaseUrl: string): { url: string; password?: string } {
   const url = new URL(databaseUrl);
-  const quote = (value: string) => (/^[\w@%+=:,./-]+$/.test(value) ? value : `'${value.replace(/'/g, `'\\''`)}'`);
-  const parts = ['pg_dump', '--format=custom', `--file=${quote(target)}`];
-  if (url.hostname) parts.push(`--host=${quote(decodeURIComponent(url.hostname))}`);
-  if (url.port) parts.push(`--port=${url.port}`);
-  if (url.username) parts.push(`--username=${quote(decodeURIComponent(url.username))}`);
-  parts.push(`--dbname=${quote(decodeURIComponent(url.pathname.replace(/^\//, '')) || 'postgres')}`);
-  return parts.join(' ');
+  const password = url.password ? decodeURIComponent(url.password) : undefined;
+  url.password = '';
+  // libpq reads "+" in a query as itself, not as a space: spell the parameters out again.
+  const query = [...url.searchParams].map(([name, value]) => `${encodeURIComponent(name)}=${encodeURIComponent(value)}`).join('&');
+  url.search = query ? `?${query}` : '';
+  return { url: url.toString(), password };
+}
+
+/**
+ * Dumps the PostgreSQL database with pg_dump (custom format, for pg_restore) into `target`. The
+ * password goes through PGPASSWORD, never the command line, where any user of the machine could read
+ * it; without one in the URL pg_dump falls back to ~/.pgpass. Like the embedded backup, the dump is
+ * written under a temporary name and renamed into place once pg_dump succeeded.
+ */
+export async function backupPostgres(databaseUrl: string, target: string, options: { overwrite?: boolean; pgDump?: string } = {}): Promise<{ bytes: number }> {
+  if (fs.existsSync(target) && !options.overwrite) throw new BackupError(`${target} exists already; pass --force to replace it.`);
+  const { url, password } = withoutPassword(databaseUrl);
+  const partial = `${target}.partial-${process.pid}`;
+  const env = { ...process.env, ...(password === undefined ? {} : { PGPASSWORD: password }) };
+  const result = await new Promise<{ code: number | null; stderr: string; missing: boolean }>((resolve) => {
+    const child = spawn(options.pgDump ?? 'pg_dump', ['--format=custom', `--file=${partial}`, `--dbname=${url}`], { env, stdio: ['ignore', 'inherit', 'pipe'] });
+    let stderr = '';
+    child.stderr.on('data', (chunk: Buffer) => (stderr += String(chunk)));
+    child.on('error', (error: NodeJS.ErrnoException) => resolve({ code: null, stderr: error.message, missing: error.code === 'ENOENT' }));
+    child.on('close', (code) => resolve({ code, stderr, missing: false }));
+  });
+  if (result.missing) {
+    throw new BackupError('pg_dump is not installed (or not on PATH), so no backup was made. Install PostgreSQL\'s client programs (Debian: apt-get install postgresql-client) of the server\'s major version or newer.');
+  }
+  if (result.code !== 0) {
+    fs.rmSync(partial, { force: true });
+    const reason = result.stderr.trim().split('\n').slice(0, 5).join('\n') || `exit status ${result.code}`;
+    throw new BackupError(`pg_dump failed, so no backup was made:\n${reason}`);
+  }
+  restrict(partial);
+  fs.renameSync(partial, target);
+  return { bytes: fs.statSync(target).size };
 }

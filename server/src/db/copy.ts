@@ -3,7 +3,7 @@ import fs from 'node:fs';
 import SQLite from 'better-sqlite3';
 import { sql, type Kysely, type Transaction } from 'kysely';
 import type { Database } from './schema.js';
-import { sqliteFile } from './database.js';
+import { sqliteFile } from './sqlite-file.js';
 
 export class CopyError extends Error {}
 

@@ -5,6 +5,9 @@ import SQLite from 'better-sqlite3';
 import {
   CompiledQuery,
   Kysely,
+  sql,
+  type DatabaseIntrospector,
+  type TableMetadata,
   PostgresDialect,
   SqliteDialect,
   SqliteDriver,
@@ -15,16 +18,23 @@ import {
 } from 'kysely';
 import pg from 'pg';
 import type { Database as Schema } from './schema.js';
-import { migrate } from './migrations.js';
-import { withOutageErrors } from './outage.js';
+import { MigrationError, migrate, type MigrationEvents } from './migrations.js';
+import { Availability, withOutageErrors } from './outage.js';
 import { PRIVATE_FILE_MODE, privateFolder, restrict } from '../files.js';
+import { backupSqlite } from './backup.js';
+import { sqliteFile } from './sqlite-file.js';
+import type { Dialect } from './dialect.js';
 
-export type Dialect = 'sqlite' | 'postgres';
+export type { Dialect };
 
 export interface DatabaseHandle {
   db: Kysely<Schema>;
   dialect: Dialect;
   close(): Promise<void>;
+  /** PostgreSQL: whether the database answers, told once per change. */
+  availability?: Availability;
+  /** PostgreSQL: the connection pool's connections (open, idle), its limit and the requests waiting for one. */
+  poolStats?(): { open: number; idle: number; max: number; waiting: number };
 }
 
 export interface DatabaseOptions {
@@ -38,18 +48,38 @@ export interface DatabaseOptions {
    * write survives a power cut; `normal` survives a crash of the process only.
    */
   sqliteSynchronous?: 'full' | 'normal';
+  /** Told of the migrations as they run, and of the backup of the embedded database made before them. */
+  migrationEvents?: MigrationEvents & { backedUp?(file: string): void };
+  /** The last migration to run: the schema an older release left (for tests of upgrades). */
+  migrateUpTo?: string;
 }
 
-/** The embedded database's file inside the data folder. */
-export function sqliteFile(dataDir: string): string {
-  return path.join(dataDir, 'tarvo.sqlite');
+/** Where the embedded database is copied before a release migrates it. */
+export function preMigrationBackup(dataDir: string, firstMigration: string, at = new Date()): string {
+  const stamp = at.toISOString().replace(/\.\d+Z$/, 'Z').replace(/:/g, '-');
+  return path.join(dataDir, 'pre-migration', `tarvo-${stamp}-before-${firstMigration}.sqlite`);
 }
+
+export { sqliteFile };
 
 /** Opens the database the settings name and brings its schema up to date. */
 export async function openDatabase(options: DatabaseOptions): Promise<DatabaseHandle> {
   const handle = options.databaseUrl ? openPostgres(options.databaseUrl, options.poolSize) : openSqlite(options.dataDir, options.sqliteSynchronous ?? 'full');
   try {
-    await migrate(handle.db as Kysely<unknown>, handle.dialect);
+    const events = options.migrationEvents;
+    await migrate(handle.db as Kysely<unknown>, handle.dialect, {
+      ...events,
+      upTo: options.migrateUpTo,
+      // The embedded database is copied first, so a release can be rolled back to the copy.
+      beforeMigrating: options.databaseUrl
+        ? undefined
+        : async (pending) => {
+            const file = preMigrationBackup(options.dataDir, pending[0]);
+            privateFolder(path.dirname(file));
+            await backupSqlite(options.dataDir, file);
+            events?.backedUp?.(file);
+          },
+    });
   } catch (error) {
     await handle.close();
     throw options.databaseUrl ? new DatabaseError(options.databaseUrl, error) : error;
@@ -75,14 +105,15 @@ export function databaseAddress(databaseUrl: string): string {
  */
 export class DatabaseError extends Error {
   constructor(databaseUrl: string, cause: unknown) {
-    super(`The database at ${databaseAddress(databaseUrl)} could not be opened: ${scrub(cause, databaseUrl)}`);
+    // The cause is kept for its code (a full disk, say); its message is never shown as it is.
+    super(`The database at ${databaseAddress(databaseUrl)} could not be opened: ${scrub(cause, databaseUrl)}`, { cause });
     this.name = 'DatabaseError';
   }
 }
 
 function scrub(cause: unknown, databaseUrl: string): string {
   // The underlying error of a lost connection says more than "Database unavailable".
-  const inner = cause instanceof Error && cause.cause instanceof Error ? cause.cause : cause;
+  const inner = cause instanceof Error && cause.cause instanceof Error && !(cause instanceof MigrationError) ? cause.cause : cause;
   const code = (inner as { code?: unknown }).code;
   let text = inner instanceof Error ? inner.message || (typeof code === 'string' ? code : inner.name) : String(inner);
   const secrets = new Set<string>([databaseUrl]);
@@ -164,12 +195,50 @@ function withStatementCache(file: SQLite.Database, limit = 500): SqliteDatabase 
   };
 }
 
+/**
+ * What the migrator asks of the catalogue (which tables exist) read in the connection's own schema
+ * only. Kysely's own introspector reads every schema's columns through functions that fail when
+ * another schema's table is dropped meanwhile (several databases sharing one server, the tests' schemas).
+ */
+class OwnSchemaTables implements DatabaseIntrospector {
+  constructor(private readonly db: Kysely<unknown>) {}
+
+  async getSchemas() {
+    return (await sql<{ name: string }>`SELECT nspname AS name FROM pg_catalog.pg_namespace`.execute(this.db)).rows;
+  }
+
+  async getTables(): Promise<TableMetadata[]> {
+    const { rows } = await sql<{ name: string; schema: string; kind: string }>`
+      SELECT c.relname AS name, n.nspname AS schema, c.relkind AS kind FROM pg_catalog.pg_class c
+      JOIN pg_catalog.pg_namespace n ON n.oid = c.relnamespace
+      WHERE n.nspname = current_schema() AND c.relkind IN ('r', 'p', 'v')`.execute(this.db);
+    return rows.map((row) => ({ name: row.name, schema: row.schema, isView: row.kind === 'v', columns: [] }));
+  }
+
+  async getMetadata() {
+    return { tables: await this.getTables() };
+  }
+}
+
+class OwnSchemaPostgresDialect extends PostgresDialect {
+  override createIntrospector(db: Kysely<unknown>): DatabaseIntrospector {
+    return new OwnSchemaTables(db);
+  }
+}
+
 function openPostgres(connectionString: string, poolSize = 10): DatabaseHandle {
   const pool = new pg.Pool({ connectionString, max: poolSize });
   // A client that loses its connection, idle or checked out, must not crash the process: the
   // statement in flight fails on its own and the pool replaces the client.
   pool.on('error', () => undefined);
   pool.on('connect', (client) => client.on('error', () => undefined));
-  const db = new Kysely<Schema>({ dialect: withOutageErrors(new PostgresDialect({ pool })) });
-  return { db, dialect: 'postgres', close: () => db.destroy() };
+  const availability = new Availability();
+  const db = new Kysely<Schema>({ dialect: withOutageErrors(new OwnSchemaPostgresDialect({ pool }), availability) });
+  return {
+    db,
+    dialect: 'postgres',
+    close: () => db.destroy(),
+    availability,
+    poolStats: () => ({ open: pool.totalCount, idle: pool.idleCount, max: poolSize, waiting: pool.waitingCount }),
+  };
 }

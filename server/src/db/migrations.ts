@@ -1,9 +1,10 @@
 import { randomUUID } from 'node:crypto';
 import { Migrator, sql, type Kysely, type Migration } from 'kysely';
-import type { Dialect } from './database.js';
+import type { Dialect } from './dialect.js';
 import type { Database } from './schema.js';
-import { contentColumns, ownerColumns } from '../review/review-list.js';
+import { contentColumns, ownerColumns } from '../review/review-columns.js';
 import { KeySets } from '../projects/key-sets.js';
+import type { LastDecision } from '../projects/record.js';
 
 /** Schema changes in order; each runs once per database, at start-up. */
 function migrations(dialect: Dialect): Record<string, Migration> {
@@ -149,7 +150,7 @@ function migrations(dialect: Dialect): Record<string, Migration> {
 
     // The reviewers' list sorted, filtered and paged by the database: each project keeps its row's
     // document members and the sort keys of its address, company and author (worked out with the
-    // app's own rules, so they are filled here for the projects already stored).
+    // checklist's rules, so they are filled here for the projects already stored).
     '0006_review_list': {
       async up(db: Kysely<unknown>) {
         // Sort keys compare code unit by code unit: PostgreSQL must not order them by a language.
@@ -181,7 +182,51 @@ function migrations(dialect: Dialect): Record<string, Migration> {
         await fillKeySets(db as Kysely<Database>);
       },
     },
+
+    // Projects decided before 0005 kept no latest decision: it is taken from their history (the
+    // latest row of each, with its reviewer's name), as a decision made today would have written it.
+    '0008_last_decision_from_history': {
+      async up(db: Kysely<unknown>) {
+        await fillLastDecisions(db as Kysely<Database>);
+      },
+    },
   };
+}
+
+/** The latest decision of every project that has a history but no `last_decision`, a batch at a time. */
+async function fillLastDecisions(db: Kysely<Database>): Promise<void> {
+  let after = 0;
+  for (;;) {
+    const batch = await db
+      .selectFrom('projects')
+      .select('id')
+      .where('last_decision', 'is', null)
+      .where('id', '>', after)
+      .where(({ exists, selectFrom }) => exists(selectFrom('project_status_history').select('project_status_history.id').whereRef('project_status_history.project_id', '=', 'projects.id')))
+      .orderBy('id')
+      .limit(500)
+      .execute();
+    if (batch.length === 0) return;
+    const history = await db
+      .selectFrom('project_status_history')
+      .innerJoin('users', 'users.id', 'project_status_history.decided_by')
+      .select(['project_status_history.project_id', 'project_status_history.status', 'project_status_history.reason', 'project_status_history.created_at', 'users.first_name', 'users.last_name'])
+      .where('project_status_history.project_id', 'in', batch.map((row) => row.id))
+      .orderBy('project_status_history.id')
+      .execute();
+    // Rows in the order they were recorded: the last one of a project is its latest decision.
+    const latest = new Map(history.map((row) => [row.project_id, row]));
+    for (const [projectId, row] of latest) {
+      const decision: LastDecision = {
+        status: row.status as LastDecision['status'],
+        reason: row.reason ?? null,
+        decidedOn: row.created_at,
+        decidedByName: `${row.first_name} ${row.last_name}`,
+      };
+      await db.updateTable('projects').set({ last_decision: JSON.stringify(decision) }).where('id', '=', projectId).execute();
+    }
+    after = batch[batch.length - 1].id;
+  }
 }
 
 /** The list's columns of the projects stored before they existed, a batch at a time. */
@@ -221,23 +266,90 @@ async function fillKeySets(db: Kysely<Database>): Promise<void> {
   }
 }
 
-/** Brings the schema up to date; throws when a migration fails. */
-export async function migrate(db: Kysely<unknown>, dialect: Dialect): Promise<void> {
+/** What bringing a schema up to date reports as it goes. */
+export interface MigrationEvents {
+  /** Before the first of the migrations to run; `upgrade` is false for a new database (no schema yet). */
+  pending?(names: string[], upgrade: boolean): void;
+  /** Each migration as it ran, with its time (on PostgreSQL before the run's transaction commits). */
+  migrated?(name: string, ms: number): void;
+}
+
+export interface MigrateOptions extends MigrationEvents {
+  /** Runs before migrating a database that has a schema already (not a new one): a backup. */
+  beforeMigrating?(pending: string[]): Promise<void>;
+  /** The last migration to run (the schema of an older release); all of them when not given. */
+  upTo?: string;
+}
+
+/** A migration that could not run; its message says which and why. */
+export class MigrationError extends Error {}
+
+/** A database migrated by a newer release than this one: Kysely finds a migration it does not know. */
+const NEWER_RELEASE = /previously executed migration (\S+) is missing/;
+
+/**
+ * The migrations the database has run, read from the migrator's own table. (Not through the
+ * migrator: it reads the whole catalogue, which fails while another schema's table is dropped.)
+ */
+async function executedMigrations(db: Kysely<unknown>, dialect: Dialect): Promise<Set<string>> {
+  const exists =
+    dialect === 'postgres'
+      ? (await sql<{ found: boolean }>`SELECT to_regclass('kysely_migration') IS NOT NULL AS found`.execute(db)).rows[0]?.found
+      : (await sql<{ n: number }>`SELECT COUNT(*) AS n FROM sqlite_master WHERE type = 'table' AND name = 'kysely_migration'`.execute(db)).rows[0]?.n > 0;
+  if (!exists) return new Set();
+  const { rows } = await sql<{ name: string }>`SELECT name FROM kysely_migration`.execute(db);
+  return new Set(rows.map((row) => row.name));
+}
+
+/**
+ * Brings the schema up to date in one run (one transaction on PostgreSQL), timing each migration as
+ * it runs; throws when a migration fails.
+ */
+export async function migrate(db: Kysely<unknown>, dialect: Dialect, options: MigrateOptions = {}): Promise<void> {
   // On PostgreSQL the bookkeeping tables live in the connection's own schema: the migrator would
   // otherwise find another schema's tables of the same name and take them for its own.
   const schema =
     dialect === 'postgres'
       ? (await sql<{ schema: string }>`SELECT current_schema() AS schema`.execute(db)).rows[0]?.schema
       : undefined;
+  const all = migrations(dialect);
+  const names = Object.keys(all);
+  const last = options.upTo ?? names[names.length - 1];
+  const timed = Object.fromEntries(
+    names
+      .filter((name) => name <= last)
+      .map((name): [string, Migration] => [
+        name,
+        {
+          async up(trx) {
+            const started = performance.now();
+            await all[name].up(trx);
+            options.migrated?.(name, Math.round(performance.now() - started));
+          },
+        },
+      ]),
+  );
   const migrator = new Migrator({
     db,
-    provider: { getMigrations: async () => migrations(dialect) },
+    provider: { getMigrations: async () => timed },
     ...(schema ? { migrationTableSchema: schema } : {}),
   });
+  const executed = await executedMigrations(db, dialect);
+  const pending = Object.keys(timed).filter((name) => !executed.has(name));
+  const upgrade = executed.size > 0;
+  if (pending.length && upgrade) await options.beforeMigrating?.(pending);
+  if (pending.length) options.pending?.(pending, upgrade);
   const { error, results } = await migrator.migrateToLatest();
   const failed = results?.find((r) => r.status === 'Error');
   if (error || failed) {
     const cause = error instanceof Error ? error.message : String(error ?? '');
-    throw new Error(`Database migration ${failed?.migrationName ?? ''} failed: ${cause}`.trim());
+    const newer = NEWER_RELEASE.exec(cause);
+    if (newer) {
+      throw new MigrationError(
+        `The database was upgraded by a newer release (it holds migration ${newer[1]}, which this release does not know). Run the newer release, or restore the backup made before the upgrade (see docs/deployment.md, "Rolling back").`,
+        { cause: error },
+      );
+    }
+    throw new MigrationError(`Database migration ${failed?.migrationName ?? ''} failed: ${cause}`.trim(), { cause: error });
   }
 }

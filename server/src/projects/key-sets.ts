@@ -3,7 +3,7 @@
 // knows its columns from a handful of sets instead of reading every record twice.
 import { createHash } from 'node:crypto';
 import type { Kysely } from 'kysely';
-import { KeyCache, collectFlatKeys, visitFlatKeys } from '@tarvo/app/csv-export';
+import { KeyCache, collectFlatKeys, visitFlatKeys } from '@tarvo/checklist/csv/csv-export';
 import type { Database } from '../db/schema.js';
 
 /** The flat keys of a stored record, in code-unit order. */

@@ -1,7 +1,7 @@
 import { sql, type Kysely, type Transaction } from 'kysely';
 import type { Database, ProjectRow, StatusHistoryRow } from '../db/schema.js';
 import type { LastDecision, ProjectOwner } from './record.js';
-import { contentColumns, ownerColumns } from '../review/review-list.js';
+import { contentColumns, ownerColumns } from '../review/review-columns.js';
 import { KeySets } from './key-sets.js';
 
 /** Statuses in which the owner may still write a project. */

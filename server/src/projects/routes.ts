@@ -8,7 +8,7 @@ import type { Database, ProjectRow } from '../db/schema.js';
 import { signedIn } from '../auth/authenticate.js';
 import { BODY_ERRORS, errorAnswers } from '../answers.js';
 import { API_HEADERS, JSON_TYPE } from '../http-errors.js';
-import { reviewDraftMembers } from '@tarvo/app/review-list';
+import { reviewDraftMembers } from '@tarvo/checklist/review/review-list';
 import { badRequest, conflict, forbidden, notFound } from '../errors.js';
 import { MAX_RECORD_DEPTH, TOO_DEEP, nestsDeeperThan, recordJson, storedRecordJson, wholeNumber } from './record.js';
 import { EDITABLE, type ProjectRepository, type ProjectWithOwner, type WriteInput } from './repository.js';

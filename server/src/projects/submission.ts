@@ -1,8 +1,9 @@
-// The submission check: the app's own rule modules run on a record posted for submission, against
-// the server's location catalogue. A failing project is refused with its failing flags.
+// The submission check: the checklist's rule modules (the submit screen's own) run on a record
+// posted for submission, against the server's location catalogue. A failing project is refused with
+// its failing flags.
 import type { Kysely } from 'kysely';
 import { Type } from 'typebox';
-import { checkSubmission, locationLookup, RECORD_NAMES, type FailureRecords } from '@tarvo/app/submission-check';
+import { checkSubmission, locationLookup, RECORD_NAMES, type FailureRecords } from '@tarvo/checklist/submit/submission-check';
 import type { Database } from '../db/schema.js';
 import { locationsFor } from '../reference/catalogue.js';
 

@@ -1,5 +1,6 @@
 import fs from 'node:fs/promises';
 import path from 'node:path';
+import { randomUUID } from 'node:crypto';
 import type { Transporter } from 'nodemailer';
 import type { Kysely, Transaction } from 'kysely';
 import type { Database } from '../db/schema.js';
@@ -11,6 +12,23 @@ export interface OutboxMessage {
   subject: string;
   text: string;
   attachments: { filename: string; contentType: string; contentBase64: string }[];
+  /** The message's Message-ID (`<…@domain>`), the same on every attempt, so a recipient can recognise a repeat. */
+  messageId?: string;
+}
+
+/** The domain of a sender such as `Name <user@example.org>`. */
+function senderDomain(from: string): string {
+  return /@([^\s@<>"]+)>?\s*$/.exec(from)?.[1] ?? 'localhost';
+}
+
+/** A new message's Message-ID, made once when it is queued. */
+export function newMessageId(from: string): string {
+  return `<${randomUUID()}@${senderDomain(from)}>`;
+}
+
+/** The Message-ID of a message queued before they were kept: its outbox row and time, stable on every attempt. */
+function rowMessageId(id: number, createdAt: string, from: string): string {
+  return `<outbox-${id}-${Date.parse(createdAt) || 0}@${senderDomain(from)}>`;
 }
 
 /** Delivers one message; throws when it could not. */
@@ -20,6 +38,7 @@ export interface MailTransport {
 
 function mailOptions(message: OutboxMessage) {
   return {
+    messageId: message.messageId,
     from: message.from,
     to: message.to,
     subject: message.subject,
@@ -41,8 +60,14 @@ export interface SmtpTimeouts {
   socketTimeout: number;
 }
 
-/** A stalled mail server fails the delivery within these (the library waits minutes by default). */
-export const SMTP_TIMEOUTS: SmtpTimeouts = { connectionTimeout: 10_000, greetingTimeout: 10_000, socketTimeout: 30_000 };
+/**
+ * The client's timeouts of RFC 5321 (section 4.5.3.2): 5 minutes for the greeting, and for the replies
+ * to MAIL, RCPT and DATA; 10 minutes for the reply to the end of the message, when the server may be
+ * checking it. The library has one timer of silence for every step after the greeting, so it is the
+ * longest of them: a shorter one gives up on a server that is still accepting the message, and the
+ * retry sends it again. A server that cannot be reached at all fails within the connection timeout.
+ */
+export const SMTP_TIMEOUTS: SmtpTimeouts = { connectionTimeout: 30_000, greetingTimeout: 5 * 60_000, socketTimeout: 10 * 60_000 };
 
 /** Sends through the SMTP server the URL names. */
 export function smtpTransport(smtpUrl: string, timeouts: SmtpTimeouts = SMTP_TIMEOUTS): MailTransport {
@@ -95,8 +120,7 @@ export interface OutboxOptions {
   onDelivered?: (id: number, recipient: string) => void;
 }
 
-const BATCH = 20;
-/** Messages delivered at once, so one slow message does not hold the others back. */
+/** Deliveries under way at once; each takes the next due message when it ends, so a slow one holds only itself. */
 const CONCURRENT = 4;
 /** How long stopping waits for deliveries under way; a message cut off is delivered again later. */
 export const STOP_WAIT_MS = 5_000;
@@ -108,13 +132,18 @@ export function retryDelayMs(attempts: number): number {
   return Math.min(FIRST_RETRY_MS * 2 ** Math.max(0, attempts - 1), LONGEST_RETRY_MS);
 }
 
+type DueMessage = { id: number; message: string; recipient: string; attempts: number; created_at: string };
+
 /**
  * Messages waiting in the database until delivered. A message is claimed with a lease before it is
- * delivered, so several server processes can share one outbox; a failed delivery is retried later and
- * a message stays until it went out.
+ * delivered, so several server processes can share one outbox; the lease is renewed while the
+ * delivery lasts (a slow mail server is not taken for a dead process, whose messages are claimed
+ * again once its lease is over). A failed delivery is retried later and a message stays until it went
+ * out.
  */
 export class Outbox {
-  private running: Promise<number> | undefined;
+  /** The deliveries under way: each delivers due messages one after the other until none is left. */
+  private readonly workers = new Set<Promise<void>>();
   private stopping = false;
   private timer: NodeJS.Timeout | undefined;
   private readonly now: () => Date;
@@ -137,7 +166,7 @@ export class Outbox {
       .insertInto('outbox')
       .values(
         messages.map((message) => ({
-          message: JSON.stringify(message),
+          message: JSON.stringify({ ...message, messageId: message.messageId ?? newMessageId(message.from) }),
           recipient: message.to,
           created_at: iso,
           sent_at: null,
@@ -160,49 +189,101 @@ export class Outbox {
       .execute();
   }
 
-  /** Delivers what is due now, a few at a time; answers how many went out. */
-  async deliverDue(): Promise<number> {
+  /**
+   * Starts deliveries until CONCURRENT are under way; each goes on with the next due message when its
+   * own ends, so one slow delivery never holds the others, and messages queued meanwhile go out beside
+   * it. Answers, once every delivery under way has ended, how many went out of those this call started.
+   */
+  deliverDue(): Promise<number> {
     let sent = 0;
+    while (this.workers.size < CONCURRENT && !this.stopping) {
+      const worker: Promise<void> = this.work(() => sent++)
+        .catch((error: unknown) => this.options.onError?.(error, 0))
+        .finally(() => this.workers.delete(worker));
+      this.workers.add(worker);
+    }
+    return this.settled().then(() => sent);
+  }
+
+  /** Resolves once no delivery is under way. */
+  private async settled(): Promise<void> {
+    while (this.workers.size) await Promise.all([...this.workers]);
+  }
+
+  /** Delivers due messages one after the other until none is left (or the outbox stops). */
+  private async work(onSent: () => void): Promise<void> {
+    while (!this.stopping) {
+      const outcome = await this.deliverNext();
+      if (outcome === 'none') return;
+      if (outcome === 'sent') onSent();
+    }
+  }
+
+  /** Claims the oldest due message no one else holds and delivers it; 'none' when there is none. */
+  private async deliverNext(): Promise<'sent' | 'failed' | 'none'> {
+    const candidates = CONCURRENT * 2;
     for (;;) {
       const nowIso = this.now().toISOString();
       const due = await this.db
         .selectFrom('outbox')
-        .select(['id', 'message', 'recipient', 'attempts'])
+        .select(['id', 'message', 'recipient', 'attempts', 'created_at'])
         .where('sent_at', 'is', null)
         .where('next_attempt_at', '<=', nowIso)
         .where('lease_until', '<=', nowIso)
         .orderBy('id')
-        .limit(BATCH)
+        .limit(candidates)
         .execute();
-      let claimed = 0;
-      const queue = [...due];
-      const worker = async () => {
-        for (let item = queue.shift(); item && !this.stopping; item = queue.shift()) {
-          const outcome = await this.deliverOne(item, nowIso);
-          if (outcome !== 'taken') claimed++;
-          if (outcome === 'sent') sent++;
-        }
-      };
-      await Promise.all(Array.from({ length: CONCURRENT }, worker));
-      if (!claimed || due.length < BATCH || this.stopping) return sent;
+      for (const item of due) {
+        const outcome = await this.deliverOne(item, nowIso);
+        if (outcome !== 'taken') return outcome;
+      }
+      // Every one was claimed meanwhile: those are leased now, so the next look finds others.
+      if (due.length < candidates) return 'none';
     }
   }
 
-  /** Claims one message and delivers it; 'taken' when another process claimed it first. */
-  private async deliverOne(item: { id: number; message: string; recipient: string; attempts: number }, nowIso: string): Promise<'sent' | 'failed' | 'taken'> {
+  private leaseEnd(): string {
+    return new Date(this.now().getTime() + this.leaseMs).toISOString();
+  }
+
+  /** Claims one message and delivers it; 'taken' when another delivery claimed it first. */
+  private async deliverOne(item: DueMessage, nowIso: string): Promise<'sent' | 'failed' | 'taken'> {
     const claim = await this.db
       .updateTable('outbox')
-      .set({ lease_until: new Date(this.now().getTime() + this.leaseMs).toISOString() })
+      .set({ lease_until: this.leaseEnd() })
       .where('id', '=', item.id)
       .where('sent_at', 'is', null)
+      // Still due: a delivery that failed since it was read has moved its next attempt on.
+      .where('next_attempt_at', '<=', nowIso)
       .where('lease_until', '<=', nowIso)
       .executeTakeFirst();
     if (claim.numUpdatedRows !== 1n) return 'taken';
+    // The lease is renewed while the delivery lasts, so no other process claims the message meanwhile.
+    let renewal: Promise<unknown> = Promise.resolve();
+    const renew = setInterval(() => {
+      renewal = this.db
+        .updateTable('outbox')
+        .set({ lease_until: this.leaseEnd() })
+        .where('id', '=', item.id)
+        .where('sent_at', 'is', null)
+        .execute()
+        .catch(() => undefined);
+    }, Math.max(10, Math.floor(this.leaseMs / 3)));
+    renew.unref();
+    const message = JSON.parse(item.message) as OutboxMessage;
+    let failure: { error: unknown } | undefined;
     try {
-      await this.transport.deliver(item.id, JSON.parse(item.message) as OutboxMessage);
+      await this.transport.deliver(item.id, { ...message, messageId: message.messageId ?? rowMessageId(item.id, item.created_at, message.from) });
     } catch (error) {
+      failure = { error };
+    } finally {
+      clearInterval(renew);
+      await renewal;
+    }
+    if (failure) {
       const attempts = item.attempts + 1;
       const retryAt = new Date(this.now().getTime() + retryDelayMs(attempts)).toISOString();
+      const error = failure.error;
       await this.db
         .updateTable('outbox')
         .set({
@@ -225,23 +306,15 @@ export class Outbox {
     return 'sent';
   }
 
-  /** Starts a delivery run unless one is under way; answers the run. */
+  /** Starts deliveries of what is due (beside those under way); answers once every delivery has ended. */
   kick(): Promise<number> {
     if (this.stopping) return Promise.resolve(0);
-    this.running ??= this.deliverDue()
-      .catch((error: unknown) => {
-        this.options.onError?.(error, 0);
-        return 0;
-      })
-      .finally(() => {
-        this.running = undefined;
-      });
-    return this.running;
+    return this.deliverDue();
   }
 
-  /** Waits for a run under way, then delivers whatever is due. */
+  /** Waits for the deliveries under way, then delivers whatever is due. */
   async flush(): Promise<number> {
-    await this.running;
+    await this.settled();
     return this.kick();
   }
 
@@ -255,14 +328,15 @@ export class Outbox {
 
   /**
    * Stops delivering: no new message is started, and deliveries under way get at most `waitMs`. A
-   * message still under way then keeps its lease and is delivered again once the lease is over.
+   * message still under way then keeps its lease (no longer renewed once the process ends) and is
+   * delivered again once the lease is over.
    */
   async stop(waitMs = STOP_WAIT_MS): Promise<void> {
     if (this.timer) clearInterval(this.timer);
     this.timer = undefined;
     this.stopping = true;
     let timer: NodeJS.Timeout | undefined;
-    await Promise.race([this.running, new Promise((resolve) => (timer = setTimeout(resolve, waitMs)))]);
+    await Promise.race([this.settled(), new Promise((resolve) => (timer = setTimeout(resolve, waitMs)))]);
     clearTimeout(timer);
   }
 }

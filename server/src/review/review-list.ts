@@ -1,34 +1,14 @@
-// The reviewers' list at programme scale: the columns each project keeps for it (the row's document
-// members and the sort keys, worked out with the app's own rules), one page of it, and the CSV export
-// of a date range as a stream.
+// The reviewers' list at programme scale: one page of it, ordered and filtered on the columns each
+// project keeps for it (review-columns.ts), and the CSV export of a date range as a stream.
 import { sql, type Kysely, type SelectQueryBuilder } from 'kysely';
-import { CsvRowWriter, KeyCache, csvRecord, collectFlatKeys, headerOfKeys } from '@tarvo/app/csv-export';
-import { filterSet } from '@tarvo/app/paginate-filters';
-import { REVIEW_BATCH_LIMIT, REVIEW_PAGE_LIMIT, REVIEW_SORT_FIELDS, reviewDraftMembers, type ReviewDraftMembers, type ReviewRowData, type ReviewSortField } from '@tarvo/app/review-list';
-import { sortKeyText } from '@tarvo/app/table-filters';
+import { CsvRowWriter, KeyCache, csvRecord, collectFlatKeys, headerOfKeys } from '@tarvo/checklist/csv/csv-export';
+import { filterSet } from '@tarvo/checklist/review/paginate-filters';
+import { REVIEW_BATCH_LIMIT, REVIEW_PAGE_LIMIT, REVIEW_SORT_FIELDS, type ReviewDraftMembers, type ReviewRowData, type ReviewSortField } from '@tarvo/checklist/review/review-list';
 import { contactEmail } from '../auth/accounts.js';
 import type { Database } from '../db/schema.js';
-import type { Dialect } from '../db/database.js';
+import type { Dialect } from '../db/dialect.js';
 import { serverMembersOf, type LastDecision, type ProjectOwner } from '../projects/record.js';
-// Used in functions only: the repository imports this module's column rules in turn.
 import { OWNER_SELECTION, ownerOf } from '../projects/repository.js';
-
-/** The columns a record's content gives: the row's document members and the address's sort key. */
-export function contentColumns(record: string | Record<string, unknown>) {
-  const parsed = typeof record === 'string' ? (JSON.parse(record) as Record<string, unknown>) : record;
-  const draft = typeof parsed.draft === 'object' && parsed.draft !== null ? (parsed.draft as Record<string, unknown>) : {};
-  const members = reviewDraftMembers(draft);
-  return { review_row: JSON.stringify(members), address_key: sortKeyText(members.address) };
-}
-
-/** The columns the owner gives: the sort keys of the company and author names, and the company as filtered. */
-export function ownerColumns(owner: Pick<ProjectOwner, 'firstName' | 'lastName' | 'company'>) {
-  return {
-    company_key: sortKeyText(owner.company.name),
-    creator_key: sortKeyText(`${owner.firstName} ${owner.lastName}`),
-    company_match: owner.company.name.toLowerCase(),
-  };
-}
 
 /** The column each sort field orders by; the values are the row's as the server answers them. */
 const SORT_COLUMNS: Record<ReviewSortField, 'address_key' | 'updated_at' | 'company_key' | 'creator_key' | 'certificate_sent'> = {

@@ -20,6 +20,13 @@ const DECIDABLE_STATUS = 'Submitted';
 /** The answer to a decision on a project that is no longer the revision, or the status, the reviewer had open. */
 export const CHANGED_SINCE_OPENED = 'This project changed since you opened it';
 
+/** The 409 text for a project no longer submitted: what it became, so the reviewer hears why. */
+export function noLongerDecidable(status: string | null): string {
+  if (status === 'Accepted') return `${CHANGED_SINCE_OPENED}: it was already accepted`;
+  if (status === 'Rejected') return `${CHANGED_SINCE_OPENED}: it was already rejected`;
+  return `${CHANGED_SINCE_OPENED}: it is no longer submitted`;
+}
+
 const DecisionStatus = Type.Union([Type.Literal('Accepted'), Type.Literal('Rejected')]);
 /** The longest reason a decision keeps, in characters (Unicode code points, as the schema counts them). */
 export const REASON_MAX_LENGTH = 2000;
@@ -175,7 +182,8 @@ export async function reviewRoutes(app: FastifyInstance, { projects, outbox, mai
       const project = projectID === undefined ? undefined : await projects.findById(projectID);
       if (!project) throw notFound('Project not found');
       const revision = wholeNumber(body.revision);
-      if (project.row.status !== DECIDABLE_STATUS || project.row.revision !== revision) throw conflict(CHANGED_SINCE_OPENED);
+      if (project.row.status !== DECIDABLE_STATUS) throw conflict(noLongerDecidable(project.row.status));
+      if (project.row.revision !== revision) throw conflict(CHANGED_SINCE_OPENED);
 
       const draft = (JSON.parse(project.row.record) as { draft?: Record<string, unknown> }).draft ?? {};
       const decidedAt = new Date();

@@ -3,7 +3,7 @@ import { nextTick } from 'vue';
 import { deferred } from '../../testing/fakes';
 import { FakeProjectStore, sampleProject } from '../../projects/home/testing/fake-project-store';
 import { OndoCsvExportCtrl, pickerToShortDate, shortDate } from './csv-export.ctrl';
-import { flattenProject, type FlatRecord } from './rules/csv-export';
+import { flattenProject, type FlatRecord } from '@tarvo/checklist/csv/csv-export';
 
 describe('OndoCsvExportCtrl', () => {
   it('prepares the rows at once and again on a date change; the button writes projects.csv', async () => {

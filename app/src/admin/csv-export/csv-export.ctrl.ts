@@ -1,7 +1,7 @@
 import { reactive, shallowRef, watch, type WatchStopHandle } from 'vue';
 import type { ProjectStore } from '../../projects/project-store.types';
 import type { HttpClient } from '../../shell/http';
-import { CSV_FILE_NAME, CSV_MEDIA_TYPE, formatProjects, genHeader, rangeInstant, toCsv, type FlatValue } from './rules/csv-export';
+import { CSV_FILE_NAME, CSV_MEDIA_TYPE, formatProjects, genHeader, rangeInstant, toCsv, type FlatValue } from '@tarvo/checklist/csv/csv-export';
 
 /** Offers a text as a file to download. */
 export type Download = (text: string, fileName: string, mediaType: string) => void;

@@ -15,11 +15,20 @@ export function safeReturnPath(value: unknown): string | null {
   return path;
 }
 
+/** The server accepted the sign-in, but the device could not keep it (its storage refused the write). */
+export class SignInNotKept extends Error {
+  constructor(readonly reason: unknown) {
+    super('The sign-in could not be kept on this device');
+  }
+}
+
+export const SIGN_IN_NOT_KEPT = 'This device could not keep the sign-in. Free some storage space and try again.';
 const SIGN_IN_UNREACHABLE = 'Cannot reach the server. Check the connection and try again.';
 const SIGN_IN_FAILED = 'Sign-in failed. Please try again.';
 
 /** The line shown under the button after a failed sign-in. */
 export function signInFailureText(failure: unknown): string {
+  if (failure instanceof SignInNotKept) return SIGN_IN_NOT_KEPT;
   const status = (failure as { status?: unknown } | null)?.status;
   if (status === 0) return SIGN_IN_UNREACHABLE;
   const error = serverMessage(failure);

@@ -5,12 +5,12 @@
  * of `/draft`.
  */
 import { computed, reactive, ref, watch } from 'vue';
-import type { TessalyCatalogue, TessalyLocation } from '../../reference/tessaly.types';
+import type { TessalyCatalogue, TessalyLocation } from '@tarvo/checklist/reference/tessaly.types';
 import type { FieldBehaviour } from '../fields/section-fields';
 import { valueBinding, type Field } from '../form-rules/form';
 import { SectionCtrl, type SectionDeps } from '../section/section.ctrl';
-import { adminValidations as rules } from './admin.validations';
-import { RECOGNITION_FLAGS, noRecognitionChosen, recognitionChanges, type RecognitionFlag } from './rules/recognition';
+import { adminValidations as rules } from '@tarvo/checklist/admin/admin.validations';
+import { RECOGNITION_FLAGS, noRecognitionChosen, recognitionChanges, type RecognitionFlag } from '@tarvo/checklist/admin/rules/recognition';
 import { ADMIN_FIELDS, ADMIN_MESSAGES, AREA_CHOICES, RECOGNITION_GROUP } from './admin.fields';
 
 export { ADMIN_MESSAGES, RECOGNITION_GROUP };

@@ -4,10 +4,10 @@
  * documents, the equipment being replaced and the designer's signature, all members of `/draft`.
  */
 import { ADDRESS_MAX_LENGTH } from '../../projects/project-document';
-import { states } from '../../reference/states';
+import { states } from '@tarvo/checklist/reference/states';
 import { describeFields, type FieldDescription } from '../fields/field-descriptions';
-import { textOptions } from '../form-rules/choices';
-import { limitCharacters, numbersOnly } from '../form-rules/rules/text-widgets';
+import { textOptions } from '@tarvo/checklist/fields/choices';
+import { limitCharacters, numbersOnly } from '@tarvo/checklist/fields/rules/text-widgets';
 
 export const AREA_CHOICES = ['Whole House', 'Bonus Room', 'Master Suite', 'Upstairs', 'Downstairs', 'Other'] as const;
 const TONNAGE_CHOICES = ['1.5 Tons', '2.0 Tons', '2.5 Tons', '3.0 Tons', '3.5 Tons', '4.0 Tons', '5.0 Tons', 'Other'] as const;

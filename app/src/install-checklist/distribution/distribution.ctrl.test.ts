@@ -3,7 +3,7 @@ import { AddressService } from '../../shell/address-service';
 import type { Draft } from '../../projects/project-document';
 import { MemoryProjectStore } from '../section/testing/memory-project-store';
 import { DistributionAspectsCtrl, DUCT_MESSAGES, MAX_LEAKAGE_LINE } from './distribution.ctrl';
-import { passingClosingData, passingDistributionAspects } from './distribution.fixture';
+import { passingClosingData, passingDistributionAspects } from '@tarvo/checklist/scenarios/distribution.fixture';
 
 const config = (...types: string[]) => types.map((equipmentTypeDesc) => ({ equipmentTypeDesc }));
 

@@ -8,11 +8,11 @@
 import { watch } from 'vue';
 import type { FieldBehaviour } from '../fields/section-fields';
 import type { Field } from '../form-rules/form';
-import { parseNumber } from '../helpers/ondo-utilities';
-import { certificateValidations, type CertificateValidations } from '../helpers/project-views';
+import { parseNumber } from '@tarvo/checklist/document/ondo-utilities';
+import { certificateValidations, type CertificateValidations } from '@tarvo/checklist/document/project-views';
 import { SectionCtrl } from '../section/section.ctrl';
 import { DISTRIBUTION_FIELDS, DUCT, DUCT_MESSAGES } from './distribution.fields';
-import { distributionAspectsValidations as rules, parseAllCommas } from './distribution.validations';
+import { distributionAspectsValidations as rules, parseAllCommas } from '@tarvo/checklist/distribution/distribution.validations';
 
 export { DUCT_MESSAGES };
 

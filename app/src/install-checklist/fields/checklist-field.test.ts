@@ -2,9 +2,9 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { mount, type VueWrapper } from '@vue/test-utils';
 import { reactive } from 'vue';
-import { textOptions } from '../form-rules/choices';
+import { textOptions } from '@tarvo/checklist/fields/choices';
 import { Form } from '../form-rules/form';
-import { numbersOnly } from '../form-rules/rules/text-widgets';
+import { numbersOnly } from '@tarvo/checklist/fields/rules/text-widgets';
 import { SectionFields, type ScreenField } from './section-fields';
 import ChecklistField from './checklist-field.vue';
 

@@ -6,9 +6,9 @@
  * lists a section's entries (the project report, the submit screen's links, the keystroke
  * benchmark's survey) reads the same descriptions. Plain data and pure functions: no Vue, no DOM.
  */
-import type { ChoiceOption } from '../form-rules/choices';
-import type { FieldKind, RuleName } from '../form-rules/rules/field-rules';
-import type { TextWidget } from '../form-rules/rules/text-widgets';
+import type { ChoiceOption } from '@tarvo/checklist/fields/choices';
+import type { FieldKind, RuleName } from '@tarvo/checklist/fields/rules/field-rules';
+import type { TextWidget } from '@tarvo/checklist/fields/rules/text-widgets';
 
 /** A rule's message that shows nothing: the failing rule marks the field only. */
 export const NO_MESSAGE = '';

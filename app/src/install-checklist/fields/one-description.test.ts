@@ -12,14 +12,14 @@ import { describedControls } from '../../../../bench/keystroke/described-control
 import { SCREENS } from '../../../../bench/keystroke/screens';
 import { AddressService } from '../../shell/address-service';
 import { KEYS } from '../../shell/keys';
-import { CoolingEquipmentEfficiencySvc } from '../design/efficiency/efficiency-services';
+import { CoolingEquipmentEfficiencySvc } from '@tarvo/checklist/design/efficiency/efficiency-services';
 import { LOCATIONS, modelCatalogueOf, tessalyOf } from '../design/testing/catalogues';
-import { textOptions } from '../form-rules/choices';
+import { textOptions } from '@tarvo/checklist/fields/choices';
 import CombustionVenting from '../installation/combustion-venting/combustion-venting.vue';
 import { COMBUSTION, COMBUSTION_VENTING_FIELDS } from '../installation/combustion-venting/combustion-venting.fields';
 import { buildProjectReport } from '../report/project-report';
 import { MemoryProjectStore } from '../section/testing/memory-project-store';
-import { completeProjectRecord } from '../submit/complete-project.fixture';
+import { completeProjectRecord } from '@tarvo/checklist/scenarios/complete-project.fixture';
 import type { FieldDescription } from './field-descriptions';
 
 const ADDED: FieldDescription = {

@@ -4,7 +4,7 @@
  * entry); the field component and the report read label, choices and help from the description.
  */
 import type { Field, FieldBinding, FieldOptions, Form } from '../form-rules/form';
-import { getAt } from '../form-rules/rules/json-pointer';
+import { getAt } from '@tarvo/checklist/document/json-pointer';
 import { engineKind, type FieldDescription, type FieldScope } from './field-descriptions';
 
 /** What a controller adds to a description: the screen's own conditions and reactions. */

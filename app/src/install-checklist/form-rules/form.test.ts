@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { reactive, ref } from 'vue';
 import { Form, valueBinding } from './form';
-import { numbersOnly } from './rules/text-widgets';
+import { numbersOnly } from '@tarvo/checklist/fields/rules/text-widgets';
 
 function projectWith(draft: Record<string, unknown>) {
   return reactive({ draftProjectID: '1', draft });

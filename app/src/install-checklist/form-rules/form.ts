@@ -16,18 +16,14 @@
  *   made it and none could mend it. Its other rules judge it as usual.
  */
 import { computed, reactive, shallowReactive, watch, type ComputedRef, type Ref } from 'vue';
-import { getAt, removeAt, setAt } from './rules/json-pointer';
-import { DEFAULT_MESSAGES, entryText, failingRules, isEmptyEntry, type FieldKind, type RuleName } from './rules/field-rules';
-import type { TextWidget } from './rules/text-widgets';
+import { getAt, removeAt, setAt } from '@tarvo/checklist/document/json-pointer';
+import { DEFAULT_MESSAGES, entryText, failingRules, isEmptyEntry, type FieldKind, type RuleName } from '@tarvo/checklist/fields/rules/field-rules';
 import type { AutoFillTarget } from '../../reference/auto-fill';
-import type { ChoiceOption } from './choices';
+import type { TextWidget } from '@tarvo/checklist/fields/rules/text-widgets';
+import type { ChoiceOption } from '@tarvo/checklist/fields/choices';
+import type { FieldBinding, FieldOptions, Messages } from '@tarvo/checklist/fields/field-options';
 
-/** Where a field keeps its value: a member of the document, or a screen value. */
-export interface FieldBinding {
-  get(): unknown;
-  set(value: unknown): void;
-  remove(): void;
-}
+export type { FieldBinding, FieldOptions, Messages };
 
 /** Binds to the member at a key path from the record, resolved afresh on every read and write. */
 function pointerBinding(root: object, path: string): FieldBinding {
@@ -46,39 +42,6 @@ export function valueBinding(value: Ref<unknown>): FieldBinding {
     set: (next) => (value.value = next),
     remove: () => (value.value = undefined),
   };
-}
-
-export type Messages = Partial<Record<RuleName, string>>;
-
-export interface FieldOptions {
-  /** A key path from the project record ("/draft/city"), or a binding of its own. */
-  bind: string | FieldBinding;
-  /** The field's label as the screen shows it (from its description). */
-  label?: string;
-  /** A choice's options (from its description). */
-  options?: ChoiceOption[];
-  kind?: FieldKind;
-  required?: boolean | (() => boolean);
-  maxLength?: number;
-  email?: boolean;
-  /** `ondoRequiredIf`: required while the condition holds. */
-  requiredIf?: () => unknown;
-  /** `ondoValidIf`: a non-empty entry must satisfy the condition, given the entry as `viewValue`. */
-  validIf?: (viewValue: string) => unknown;
-  /** Whether the field is on the screen now; a field not shown takes no part in validity. */
-  shown?: () => boolean;
-  /** Whether the field accepts entries now (display only: rules run as usual). */
-  enabled?: () => boolean;
-  widget?: TextWidget;
-  /** One message per rule name; shown while that rule fails. */
-  messages?: Messages;
-  /** Messages show once this other field was touched (instead of this one), or a save was tried. */
-  messagesAfter?: string;
-  /**
-   * Runs after each entry of the user (typing, a choice, an auto-fill) has been written or removed,
-   * never for a value the program writes: for computations that follow the user's entries only.
-   */
-  changed?: () => void;
 }
 
 export class Field {

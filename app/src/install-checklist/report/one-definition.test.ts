@@ -4,13 +4,13 @@ import { flushPromises, mount } from '@vue/test-utils';
 import { createMemoryHistory, createRouter } from 'vue-router';
 import { AddressService } from '../../shell/address-service';
 import { KEYS } from '../../shell/keys';
-import { CoolingEquipmentEfficiencySvc } from '../design/efficiency/efficiency-services';
+import { CoolingEquipmentEfficiencySvc } from '@tarvo/checklist/design/efficiency/efficiency-services';
 import { LOCATIONS, modelCatalogueOf, tessalyOf } from '../design/testing/catalogues';
 import Electrical from '../installation/electrical/electrical.vue';
 import { descriptionOf } from '../fields/field-descriptions';
 import { ELECTRICAL_FIELDS } from '../installation/electrical/electrical.fields';
 import { MemoryProjectStore } from '../section/testing/memory-project-store';
-import { completeProjectRecord } from '../submit/complete-project.fixture';
+import { completeProjectRecord } from '@tarvo/checklist/scenarios/complete-project.fixture';
 import { buildProjectReport } from './project-report';
 
 const passedTest = descriptionOf(ELECTRICAL_FIELDS, 'passedTest');

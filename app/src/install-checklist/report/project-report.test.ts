@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import type { ProjectRecord } from '../../projects/project-document';
 import { LOCATIONS, modelCatalogueOf, tessalyOf } from '../design/testing/catalogues';
-import { CoolingEquipmentEfficiencySvc } from '../design/efficiency/efficiency-services';
-import { completeProjectRecord } from '../submit/complete-project.fixture';
+import { CoolingEquipmentEfficiencySvc } from '@tarvo/checklist/design/efficiency/efficiency-services';
+import { completeProjectRecord } from '@tarvo/checklist/scenarios/complete-project.fixture';
 import { buildProjectReport, type ProjectReport } from './project-report';
 import { REPORT_SECTIONS, sectionHeading } from './report-sections';
 import { openSection } from '../design/testing/open-section';

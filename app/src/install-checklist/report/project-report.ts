@@ -5,7 +5,7 @@
  * (nothing is saved, the record is not touched), so the report follows the sections' definitions.
  */
 import type { ProjectRecord } from '../../projects/project-document';
-import { formatTableValue } from '../../projects/paged-table/rules/table-date';
+import { formatTableValue } from '@tarvo/checklist/review/table-date';
 import { ADMIN_FIELDS } from '../admin/admin.fields';
 import { menuAvailability } from '../project-nav/rules/menu';
 import type { SectionCtrl } from '../section/section.ctrl';

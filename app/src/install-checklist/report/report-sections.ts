@@ -10,12 +10,12 @@ import { DesignAirflowCtrl } from '../design/airflow/design-airflow.ctrl';
 import { DesignCombustionVentingCtrl } from '../design/combustion-venting/design-combust-venting.ctrl';
 import { DesignControlsCtrl } from '../design/controls/design-controls.ctrl';
 import { COOLING_SIZING_LABEL, DesignCoolingEquipCtrl } from '../design/cooling-equipment/design-cooling-equipment.ctrl';
-import type { CoolingEquipmentEfficiencySvc } from '../design/efficiency/efficiency-services';
+import type { CoolingEquipmentEfficiencySvc } from '@tarvo/checklist/design/efficiency/efficiency-services';
 import { DesignEquipConfigCtrl } from '../design/equipment-configuration/design-equip-config.ctrl';
 import { DesignHeatLossGainCtrl } from '../design/heat-loss-gain/design-heat-loss-gain.ctrl';
 import { DesignHeatingEquipmentCtrl, SIZING_TEXTS } from '../design/heating-equipment/design-heating-equipment.ctrl';
 import { DistributionAspectsCtrl, MAX_LEAKAGE_LINE } from '../distribution/distribution.ctrl';
-import { percentText } from '../form-rules/rules/display';
+import { percentText } from '@tarvo/checklist/fields/rules/display';
 import type { Field } from '../form-rules/form';
 import { AirflowCtrl } from '../installation/airflow/airflow.ctrl';
 import { CombustionVentingCtrl } from '../installation/combustion-venting/combustion-venting.ctrl';
@@ -28,7 +28,7 @@ import { descriptionOf } from '../fields/field-descriptions';
 import { MENU, type MainEntryName } from '../project-nav/rules/menu';
 import type { SectionCtrl, SectionDeps } from '../section/section.ctrl';
 import type { ModelCatalogueSection, ModelNumberCatalogue } from '../../reference/model-number.types';
-import type { TessalyCatalogue } from '../../reference/tessaly.types';
+import type { TessalyCatalogue } from '@tarvo/checklist/reference/tessaly.types';
 import { passFail } from './report-values';
 
 /** What the report needs beyond the shared section services: the catalogues the screens read. */

@@ -3,8 +3,8 @@
  * their option's text, ticks as Yes or No, text as shown (numbers with the separators the field
  * adds), and "—" for an entry never filled.
  */
-import type { ChoiceOption } from '../form-rules/choices';
-import type { FieldKind } from '../form-rules/rules/field-rules';
+import type { ChoiceOption } from '@tarvo/checklist/fields/choices';
+import type { FieldKind } from '@tarvo/checklist/fields/rules/field-rules';
 
 export const NOT_FILLED = '—';
 

@@ -1,6 +1,7 @@
 /**
- * `ProjectReportCtrl`: the report screen's logic. It waits for the project list (offline it comes
- * from the device's mirror), takes the record, sets the header's address line and builds the
+ * `ProjectReportCtrl`: the report screen's logic. It takes the record as the checklist does (a
+ * contractor's from the project list, offline from the device's mirror; a reviewer's read from the
+ * server), sets the header's address line and builds the
  * report. "Print" opens the browser's print dialog, which also saves a PDF.
  */
 import { reactive } from 'vue';
@@ -9,7 +10,7 @@ import type { AddressService } from '../../shell/address-service';
 import { buildProjectReport, type ProjectReport, type ReportServices } from './project-report';
 
 export interface ProjectReportDeps {
-  store: Pick<ProjectStore, 'getProjects' | 'getProject'>;
+  store: Pick<ProjectStore, 'findProject'>;
   addressService: Pick<AddressService, 'setAddress'>;
   services: ReportServices;
   print: () => void;
@@ -28,12 +29,7 @@ export class ProjectReportCtrl {
   ) {}
 
   async open(): Promise<void> {
-    try {
-      await this.deps.store.getProjects();
-    } catch {
-      // A failed list load leaves the store empty: the project is then not found below.
-    }
-    const record = this.deps.store.getProject(this.draftProjectID);
+    const record = await this.deps.store.findProject(this.draftProjectID);
     if (!record) {
       this.state.status = 'not-found';
       return;

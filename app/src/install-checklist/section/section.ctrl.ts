@@ -11,8 +11,9 @@ import type { AddressService } from '../../shell/address-service';
 import type { LoginService } from '../../auth/auth.types';
 import type { ModelNumberCatalogue } from '../../reference/model-number.types';
 import { Form } from '../form-rules/form';
-import { getAt, setAt } from '../form-rules/rules/json-pointer';
+import { getAt, setAt } from '@tarvo/checklist/document/json-pointer';
 import { SectionFields } from '../fields/section-fields';
+import { failureTarget, reviewLink, type SectionArrival } from './review-arrival';
 
 export interface SectionDeps {
   store: Pick<ProjectStore, 'findProject' | 'updateProject'>;
@@ -21,11 +22,14 @@ export interface SectionDeps {
   modelNumber: () => Pick<ModelNumberCatalogue, 'updateModelNumberData'>;
   /** Opens a route of the app (the router's push). */
   go: (path: string) => void;
+  /** How the section was reached (from the submit screen's failures, or not). */
+  arrival?: SectionArrival;
 }
 
 export type SectionStatus = 'opening' | 'ready' | 'not-found';
 
 export const PROJECT_NOT_AVAILABLE = 'This project is not available on this device.';
+export const READ_ONLY_NOTICE = 'Read-only: reviewers cannot change a project';
 
 export abstract class SectionCtrl {
   readonly state = reactive({
@@ -41,11 +45,18 @@ export abstract class SectionCtrl {
      * field with a message into view and focusing it.
      */
     saveRefused: 0,
+    /**
+     * Opened from a failure on the submit screen: the field (or `SIZING_LINE`) the frame brings
+     * into view and focuses once the section shows.
+     */
+    failureShown: undefined as string | undefined,
   });
 
   /** Label of the button that moves on without saving. */
   readonly continueLabel: 'Continue' | 'Exit' = 'Continue';
 
+  /** Save & Continue, run by "Back to Project Review", leads back to the submit screen. */
+  private returningToReview = false;
   private record?: ProjectRecord;
   private sectionForm?: Form;
   private sectionFields?: SectionFields;
@@ -111,6 +122,7 @@ export abstract class SectionCtrl {
       });
       this.setup();
     });
+    this.showFailure();
     this.state.status = 'ready';
   }
 
@@ -140,9 +152,45 @@ export abstract class SectionCtrl {
     return this.record?.draft.noCert === true;
   }
 
+  /** A reviewer browses the project: every field is read-only and the frame says so. */
+  get readOnly(): boolean {
+    return this.state.isAdmin;
+  }
+
+  /** The submit screen, where a reviewer decides on the project. */
+  get projectReviewRoute(): string {
+    return this.sectionRoute('submit');
+  }
+
   /** "Save & Continue" is offered; otherwise "Continue" (reviewers, submitted projects without recognition). */
   get canSave(): boolean {
     return !this.state.isAdmin && !this.state.noCertSubmitted;
+  }
+
+  /** Opened from the submit screen: "Back to Project Review" is offered above the buttons. */
+  get fromReview(): boolean {
+    return this.deps.arrival?.fromReview === true;
+  }
+
+  /** The submit screen (Project Review) of this project. */
+  reviewRoute(): string {
+    return this.sectionRoute('submit');
+  }
+
+  /**
+   * Opened at a failure of the submit screen: the messages show as after a save, and the failing
+   * field, or the first with a message, is the one to bring into view.
+   */
+  private showFailure(): void {
+    const failure = this.deps.arrival?.failure;
+    if (failure === undefined) return;
+    this.form.markSaveTried();
+    const shown = this.form.all().filter((field) => field.shown);
+    this.state.failureShown =
+      failureTarget(
+        failure,
+        shown.map((field) => field.name),
+      ) ?? shown.find((field) => field.messages.length > 0)?.name;
   }
 
   /** Creates the member at a key path from the record when it is missing. */
@@ -151,12 +199,37 @@ export abstract class SectionCtrl {
   }
 
   async saveAndContinue(): Promise<void> {
-    if (this.state.saving || !this.canSave) return;
+    if (await this.save()) this.deps.go(this.returningToReview ? this.reviewRoute() : this.onward(this.nextRoute()));
+  }
+
+  /**
+   * Saves as Save & Continue does (through it, so a section's own steps before its save run too),
+   * then goes straight back to the submit screen.
+   */
+  async saveAndReturnToReview(): Promise<void> {
+    if (this.state.saving) return;
+    this.returningToReview = true;
+    try {
+      await this.saveAndContinue();
+    } finally {
+      this.returningToReview = false;
+    }
+  }
+
+  /** While the user came from the review, the screens they go on to keep offering the way back. */
+  private onward(path: string): string {
+    const inChecklist = path.startsWith('/install-checklist/') && path !== this.reviewRoute();
+    return this.fromReview && inChecklist ? reviewLink(path) : path;
+  }
+
+  /** The save of Save & Continue; resolves whether it succeeded. */
+  private async save(): Promise<boolean> {
+    if (this.state.saving || !this.canSave) return false;
     this.form.markSaveTried();
     // An entry too long to store blocks the save even where the project seeks no recognition.
     if (this.form.blocksSave || (!this.form.valid && !this.noCert)) {
       this.state.saveRefused++;
-      return;
+      return false;
     }
     const undo = this.beforeSave();
     this.state.saving = true;
@@ -166,17 +239,17 @@ export abstract class SectionCtrl {
       // The store keeps the record and shows its own notice; the screen stays as it was.
       this.state.saving = false;
       if (undo) undo();
-      return;
+      return false;
     }
     this.deps.modelNumber().updateModelNumberData();
     this.state.saving = false;
-    this.deps.go(this.nextRoute());
+    return true;
   }
 
   /** Moves on without saving: for reviewers and projects without recognition. */
   continue(): void {
     if (this.state.saving) return;
-    if (this.state.isAdmin || this.noCert) this.deps.go(this.continueRoute());
+    if (this.state.isAdmin || this.noCert) this.deps.go(this.onward(this.continueRoute()));
   }
 
   /** Leaves without saving; edits stay in the in-memory record. */

@@ -4,10 +4,15 @@ import { useRoute, useRouter } from 'vue-router';
 import { KEYS } from '../../shell/keys';
 import type { SectionCtrl, SectionDeps } from './section.ctrl';
 import { navigate } from '../../shell/router';
+import { arrivalOf } from './review-arrival';
 
 export function useSectionDeps(): SectionDeps {
   const router = useRouter();
+  const route = useRoute();
   return {
+    get arrival() {
+      return arrivalOf(route.query);
+    },
     store: inject(KEYS.projectStore)!,
     addressService: inject(KEYS.addressService)!,
     login: inject(KEYS.login)!,

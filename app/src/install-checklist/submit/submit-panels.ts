@@ -3,7 +3,7 @@
  * failure shows it, the section it links to, and its message lines keyed by flag (a flag inside an
  * accessory group is written group then flag). A failing flag without a line shows only its panel.
  */
-import type { GroupKey, RecordName } from './submission.validations';
+import type { GroupKey, RecordName } from '@tarvo/checklist/submit/submission.validations';
 
 export type SectionKey = Exclude<GroupKey, 'design' | 'installation'>;
 

@@ -6,7 +6,7 @@ import { SUBMIT_OFFLINE } from '../../shell/notices';
 import { AddressService } from '../../shell/address-service';
 import { deferred, settle } from '../../testing/fakes';
 import { MemoryProjectStore } from '../section/testing/memory-project-store';
-import { completeProjectRecord, DENVER } from './complete-project.fixture';
+import { completeProjectRecord, DENVER } from '@tarvo/checklist/scenarios/complete-project.fixture';
 import { SubmitCtrl } from './submit.ctrl';
 import { SUBMIT_PANELS } from './submit-panels';
 
@@ -87,7 +87,7 @@ describe('SubmitCtrl', () => {
     await ctrl.submitCompletedForm();
     expect(store.submitProject).not.toHaveBeenCalled();
     ctrl.goTo('designSystemConfig');
-    expect(visited).toEqual(['/install-checklist/designEquipConf/p1']);
+    expect(visited).toEqual(['/install-checklist/designEquipConf/p1?from=review']);
   });
 
   it('a project without recognition is not checked and may be submitted whatever it holds', async () => {

@@ -7,13 +7,14 @@
 import { reactive } from 'vue';
 import type { ProjectStore } from '../../projects/project-store.types';
 import { OfflineError } from '../../projects/project-store.types';
-import type { TessalyCatalogue } from '../../reference/tessaly.types';
+import type { TessalyCatalogue } from '@tarvo/checklist/reference/tessaly.types';
 import type { ProjectStatusHistory } from '../../admin/project-status-history';
 import { HttpError } from '../../shell/http';
 import { DecisionReason } from '../../admin/decision-reason';
 import { SUBMIT_OFFLINE } from '../../shell/notices';
 import { SectionCtrl, type SectionDeps } from '../section/section.ctrl';
-import { convertNumericMembers } from './numeric-members';
+import { convertNumericMembers } from '@tarvo/checklist/submit/numeric-members';
+import { reviewLink } from '../section/review-arrival';
 import { SECTION_ROUTES, type MessageLine, type Panel, type SectionKey } from './submit-panels';
 import {
   anyFailure,
@@ -23,7 +24,7 @@ import {
   type FailureRecord,
   type FailureRecords,
   type GroupKey,
-} from './submission.validations';
+} from '@tarvo/checklist/submit/submission.validations';
 
 /** The name of the performance entry that times the fill and the checks. */
 export const CHECKS_MEASURE = 'tarvo:submission-checks';
@@ -95,8 +96,16 @@ export class SubmitCtrl extends SectionCtrl {
     return SECTION_ROUTES[key] + this.draftProjectID;
   }
 
+  /**
+   * A section as this screen links it: marked as reached from the review (the section then offers
+   * the way back), and for a message line with its flag (the section opens at that field).
+   */
+  linkTo(key: SectionKey, line?: MessageLine): string {
+    return reviewLink(this.routeOf(key), line?.flag);
+  }
+
   goTo(key: SectionKey): void {
-    this.deps.go(this.routeOf(key));
+    this.deps.go(this.linkTo(key));
   }
 
   /** Submit is offered once nothing fails, or at once for a project without recognition. */

@@ -5,7 +5,7 @@ import { createMemoryHistory, createRouter } from 'vue-router';
 import { KEYS } from '../../shell/keys';
 import { AddressService } from '../../shell/address-service';
 import { MemoryProjectStore } from '../section/testing/memory-project-store';
-import { completeProjectRecord, DENVER } from './complete-project.fixture';
+import { completeProjectRecord, DENVER } from '@tarvo/checklist/scenarios/complete-project.fixture';
 import Submit from './submit.vue';
 
 type D = Record<string, any>; // eslint-disable-line @typescript-eslint/no-explicit-any
@@ -56,13 +56,18 @@ describe('submit screen', () => {
       '⚠ Selected Control Type is invalid for this project.',
       '⚠ Supplied Indoor Fan Amperage is invalid for this project.',
     ]);
+    // Each line leads to its field on its section, marked as reached from the review.
+    expect(wrapper.findAll('.submit-line a').map((link) => link.attributes('href'))).toEqual([
+      '/install-checklist/designControls/p1?from=review&failure=validControlType',
+      '/install-checklist/installation/electrical/p1?from=review&failure=indoorFanAmpValid',
+    ]);
     expect(button(wrapper, 'Submit')!.attributes('disabled')).toBeDefined();
     expect(button(wrapper, 'Save & Continue')).toBeUndefined();
     expect(button(wrapper, 'Back')).toBeUndefined();
 
     await wrapper.findAll('.submit-panel').find((panel) => panel.find('h3').text() === 'Electrical')!.find('li').trigger('click');
     await flushPromises();
-    expect(router.currentRoute.value.fullPath).toBe('/install-checklist/installation/electrical/p1');
+    expect(router.currentRoute.value.fullPath).toBe('/install-checklist/installation/electrical/p1?from=review');
   });
 
   it('a passing project is ready to submit; a reviewer gets Reject, Send Certificate and Exit', async () => {
@@ -79,7 +84,7 @@ describe('submit screen', () => {
     const { wrapper } = await render((d) => Object.assign(d, { rsiCert: false, noCert: true, permitNumber: 'P-1' }));
     expect(wrapper.find('.submit-panel').exists()).toBe(false);
     expect(wrapper.text()).toContain('This project was marked as a "No Certificate" project and you will not recieve a Halvic certificate');
-    expect(wrapper.get('a[href="/install-checklist/admin/p1"]').text()).toBe('Administration');
+    expect(wrapper.get('a[href="/install-checklist/admin/p1?from=review"]').text()).toBe('Administration');
     expect(button(wrapper, 'Submit')!.attributes('disabled')).toBeUndefined();
   });
 });

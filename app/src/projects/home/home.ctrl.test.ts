@@ -19,7 +19,7 @@ async function openHome(store = new FakeProjectStore([sampleProject(1), samplePr
   const addressService = new AddressService();
   addressService.setAddress({ draft: { address: 'Left over from the last project' } });
   const notices = new Notices();
-  const home = new HomeCtrl({ projectStore: store, addressService, notices, router });
+  const home = new HomeCtrl({ projectStore: store, addressService, notices, router, storage: { lasting: true, keepAnswer: 'not-asked' } });
   await home.open();
   const path = () => router.currentRoute.value.fullPath;
   return { home, store, router, addressService, notices, path };
@@ -95,11 +95,12 @@ describe('HomeCtrl', () => {
     ['a submitted project without recognition', 'Submitted', true, true],
     ['a submitted project seeking a recognition', 'Submitted', false, false],
     ['an accepted project', 'Accepted', true, false],
-  ])('opens %s: %s', async (_name, status, noCert, opens) => {
+  ])('opens %s in the checklist: %s (else its report)', async (_name, status, noCert, opens) => {
     const store = new FakeProjectStore([sampleProject(1, { status }, { noCert })]);
     const { home, path, addressService } = await openHome(store);
+    const id = store.projects[0].draftProjectID;
     expect(await home.openProject(home.entries.value[0])).toBe(opens);
-    expect(path()).toBe(opens ? `/install-checklist/admin/${store.projects[0].draftProjectID}` : '/');
+    expect(path()).toBe(opens ? `/install-checklist/admin/${id}` : `/install-checklist/report/${id}`);
     expect(addressService.getAddress()).toBe(opens ? '1 Birch Road, Halden, ON' : '');
   });
 

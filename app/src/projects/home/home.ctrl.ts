@@ -2,12 +2,14 @@ import { computed, reactive, shallowRef } from 'vue';
 import type { Router } from 'vue-router';
 import type { AddressService } from '../../shell/address-service';
 import { addressLine } from '../../shell/address-service';
-import { SAVE_KEPT_ON_DEVICE, type Notices } from '../../shell/notices';
+import { requestIdOf } from '../../shell/http';
+import { heldForLater, type Notices } from '../../shell/notices';
+import type { LocalStore } from '../../shell/storage.types';
 import type { Draft, ProjectRecord } from '../project-document';
 import type { ProjectStore } from '../project-store.types';
-import { isClosedProject, sortEntries } from '../paged-table/rules/table-filters';
+import { isClosedProject, sortEntries } from '@tarvo/checklist/review/table-filters';
 import { navigate } from '../../shell/router';
-import { rejectionLabel } from '../rules/last-decision';
+import { statusMark } from '../rules/last-decision';
 
 /** One row of the home screen's table. */
 export interface HomeEntry {
@@ -17,11 +19,18 @@ export interface HomeEntry {
   createdOn: string;
   createdByName: string;
   status: string | undefined;
-  /** "Rejected" and the decision's date while the project waits for its correction; else empty. */
-  decision: string;
+  /** "Draft", "Submitted", "Accepted", or "Rejected" and the decision's date. */
+  statusText: string;
+  /** The class of the status badge's colour. */
+  statusBadge: string;
   /** The record's own document (not a copy). */
   draft: Draft;
   project: ProjectRecord;
+}
+
+function statusOf(project: ProjectRecord): Pick<HomeEntry, 'statusText' | 'statusBadge'> {
+  const { text, badge } = statusMark(project);
+  return { statusText: text, statusBadge: badge };
 }
 
 function toHomeEntry(project: ProjectRecord): HomeEntry {
@@ -31,7 +40,7 @@ function toHomeEntry(project: ProjectRecord): HomeEntry {
     createdOn: project.createdOn,
     createdByName: project.createdByName,
     status: project.status,
-    decision: rejectionLabel(project),
+    ...statusOf(project),
     draft: project.draft,
     project,
   };
@@ -42,6 +51,7 @@ export interface HomeServices {
   addressService: AddressService;
   notices: Notices;
   router: Pick<Router, 'push'>;
+  storage: Pick<LocalStore, 'lasting' | 'keepAnswer'>;
 }
 
 /** What the home screen opens: a table entry or a record just created. */
@@ -66,6 +76,11 @@ export class HomeCtrl {
   readonly copyList = computed(() => sortEntries(this.entries.value, 'createdOn', true));
 
   constructor(private readonly services: HomeServices) {}
+
+  /** The browser would not promise to keep this site's data: the screen says so, calmly. */
+  get mayBeCleared(): boolean {
+    return this.services.storage.keepAnswer === 'refused';
+  }
 
   /** Runs when the screen opens: clears the header's address line and builds the table list. */
   async open(): Promise<void> {
@@ -113,10 +128,14 @@ export class HomeCtrl {
 
   /**
    * Opens a project at its administration section, unless it is accepted, or submitted while it
-   * seeks a recognition. Resolves true when it opened.
+   * seeks a recognition: such a project cannot be edited, so its printable report opens instead
+   * (read-only, from the device when offline). Resolves true when the checklist opened.
    */
   async openProject(target: Openable): Promise<boolean> {
-    if (isClosedProject(target)) return false;
+    if (isClosedProject(target)) {
+      await navigate(this.services.router, '/install-checklist/report/' + encodeURIComponent(target.draftProjectID));
+      return false;
+    }
     this.services.addressService.setAddress(target);
     if (await navigate(this.services.router, '/install-checklist/admin/' + target.draftProjectID)) return true;
     // Still here (the screen could not be loaded): the header shows no project, and the list shows
@@ -150,10 +169,11 @@ export class HomeCtrl {
     let record: ProjectRecord | undefined;
     try {
       record = await save();
-    } catch {
+    } catch (error) {
       if (store.pendingCount > pendingBefore) {
         record = [...store.projects].reverse().find((project) => !known.has(project));
-        if (record) this.services.notices.show(SAVE_KEPT_ON_DEVICE);
+        const held = heldForLater(this.services.storage);
+        if (record) this.services.notices.show(held.text, held.kind, requestIdOf(error));
       }
     } finally {
       this.state.saving = false;

@@ -5,6 +5,7 @@ import { createMemoryHistory, createRouter } from 'vue-router';
 import { KEYS } from '../../shell/keys';
 import { AddressService } from '../../shell/address-service';
 import { Notices } from '../../shell/notices';
+import { MemoryStore } from '../../testing/fakes';
 import { TableSortSvc } from '../table-sort';
 import Home from './home.vue';
 import { FakeProjectStore, sampleProject } from './testing/fake-project-store';
@@ -26,6 +27,7 @@ async function mountHome(store: FakeProjectStore) {
         [KEYS.projectStore as symbol]: store,
         [KEYS.addressService as symbol]: new AddressService(),
         [KEYS.notices as symbol]: new Notices(),
+        [KEYS.storage as symbol]: new MemoryStore(),
         [KEYS.tableSortSvc as symbol]: new TableSortSvc(),
       },
     },
@@ -67,16 +69,24 @@ describe('home screen', () => {
     wrapper.unmount();
   });
 
-  it('marks a rejected project\'s row "Rejected" with the decision\'s date, and only while it is rejected', async () => {
+  it('marks every row with its status, read out as such; "Rejected" with the decision\'s date only while it is rejected', async () => {
     const lastDecision = { status: 'Rejected', reason: 'x', decidedOn: '2025-03-04T15:00:00.000Z', decidedByName: 'Rae Lee' };
     const store = new FakeProjectStore([
       sampleProject(1, { status: 'Rejected', lastDecision }),
       sampleProject(2, { status: 'Submitted', lastDecision }),
       sampleProject(3),
+      sampleProject(4, { status: 'Accepted' }),
     ]);
     const { wrapper } = await mountHome(store);
-    const notes = wrapper.findAll('tbody tr').map((row) => row.find('.ondo-cell-note').exists() && row.find('.ondo-cell-note').text());
-    expect(notes).toEqual(['Rejected Mar 4, 2025', false, false]);
+    const notes = wrapper.findAll('tbody tr').map((row) => row.get('.ondo-cell-note'));
+    expect(notes.map((note) => note.text())).toEqual(['Status: Rejected Mar 4, 2025', 'Status: Submitted', 'Status: Draft', 'Status: Accepted']);
+    expect(notes.map((note) => note.get('.visually-hidden').text())).toEqual(['Status:', 'Status:', 'Status:', 'Status:']);
+    expect(notes.map((note) => note.classes().find((name) => name.startsWith('text-bg-')))).toEqual([
+      'text-bg-danger',
+      'text-bg-primary',
+      'text-bg-secondary',
+      'text-bg-success',
+    ]);
     wrapper.unmount();
   });
 

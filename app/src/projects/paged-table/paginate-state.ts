@@ -1,7 +1,7 @@
 import { computed, reactive, watch, type WatchStopHandle } from 'vue';
 import type { TableSortSvc } from '../table-sort';
-import { matchesCompany, matchesConfirmation, pageList, pageNumbering, start } from './rules/paginate-filters';
-import { sortEntries, type SortKeyCache } from './rules/table-filters';
+import { matchesCompany, matchesConfirmation, pageList, pageNumbering, start } from '@tarvo/checklist/review/paginate-filters';
+import { sortEntries, type SortKeyCache } from '@tarvo/checklist/review/table-filters';
 
 /** A column of the reviewers' list: its heading and the row field it shows. */
 export interface PaginateField {

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { nextTick, reactive } from 'vue';
 import { TableSortSvc } from '../table-sort';
 import { PaginateState, type PaginateRow } from './paginate-state';
-import { isCertificateSent, matchesConfirmation, mediumDate, pageList, pageNumbering, start } from './rules/paginate-filters';
+import { isCertificateSent, matchesConfirmation, mediumDate, pageList, pageNumbering, start } from '@tarvo/checklist/review/paginate-filters';
 
 const none = { confirmationFilter: '', companyFilter: '' };
 

@@ -1,6 +1,6 @@
 import { computed, reactive } from 'vue';
 import type { TableSortSvc } from '../table-sort';
-import { isClosedProject, list, ondoCompletedThrough, type StagedEntry } from './rules/table-filters';
+import { isClosedProject, list, ondoCompletedThrough, type StagedEntry } from '@tarvo/checklist/review/table-filters';
 import { pages, type PageEntry } from './rules/page-strip';
 
 export const MISSING_LIST = 'You must provide an array to repeat!';
@@ -12,6 +12,10 @@ export interface TableColumn {
   isLink: boolean;
   /** A member of the entry whose text, when not empty, is marked beside the cell's value. */
   note?: string;
+  /** A member of the entry holding the note's colour class (the danger colour without one). */
+  noteClass?: string;
+  /** Said by a screen reader before the note ("Status"). */
+  noteLabel?: string;
 }
 
 export type TableEntry = StagedEntry & Record<string, unknown>;

@@ -1,4 +1,4 @@
-import { mediumDate } from '../paged-table/rules/paginate-filters';
+import { mediumDate } from '@tarvo/checklist/review/paginate-filters';
 
 /** A project's latest decision, as the server adds it to the record (`lastDecision`). */
 export interface LastDecision {
@@ -41,4 +41,27 @@ export function rejectionLabel(record: { status?: unknown; lastDecision?: unknow
   const notice = rejectionNotice(record);
   if (!notice) return '';
   return notice.date ? `Rejected ${notice.date}` : 'Rejected';
+}
+
+/** A project's status as the home table marks it: its words and the badge's colour class. */
+export interface StatusMark {
+  text: string;
+  badge: 'text-bg-secondary' | 'text-bg-primary' | 'text-bg-success' | 'text-bg-danger';
+}
+
+/**
+ * The home table's mark for every row: "Draft" for a project not submitted yet, "Submitted",
+ * "Accepted", and "Rejected" with the decision's date while it waits for its correction.
+ */
+export function statusMark(record: { status?: unknown; lastDecision?: unknown }): StatusMark {
+  switch (record.status) {
+    case 'Rejected':
+      return { text: rejectionLabel(record), badge: 'text-bg-danger' };
+    case 'Accepted':
+      return { text: 'Accepted', badge: 'text-bg-success' };
+    case 'Submitted':
+      return { text: 'Submitted', badge: 'text-bg-primary' };
+    default:
+      return { text: 'Draft', badge: 'text-bg-secondary' };
+  }
 }

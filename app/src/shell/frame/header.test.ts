@@ -35,6 +35,7 @@ async function mountHeader() {
         [KEYS.projectStore as symbol]: projectStore,
         [KEYS.networkInformation as symbol]: { isConnected: () => true, onReconnect: () => () => undefined },
         [KEYS.notices as symbol]: new Notices(),
+        [KEYS.storage as symbol]: storage,
       },
     },
   });

@@ -5,12 +5,12 @@ import { tokenWith } from '../../auth/token.fixtures';
 import { AddressService } from '../address-service';
 import { EventBus } from '../events';
 import { HttpClient } from '../http';
-import { openMemoryStorage } from '../storage';
+import { LocalStoreImpl, memoryBackend, openMemoryStorage } from '../storage';
 import { Notices } from '../notices';
-import { NOT_SENT_NOW, NavCtrl } from './nav.ctrl';
+import { NOT_SENT_NOT_KEPT, NOT_SENT_NOW, NavCtrl } from './nav.ctrl';
 
-function setUp(prepareSignOut: (confirm: (m: string) => boolean | Promise<boolean>) => Promise<boolean>) {
-  const storage = openMemoryStorage();
+function setUp(prepareSignOut: (confirm: (m: string) => boolean | Promise<boolean>) => Promise<boolean>, lasting = true) {
+  const storage = lasting ? openMemoryStorage() : new LocalStoreImpl(memoryBackend(), [], null, undefined, [], false);
   const profile = new ProfileStore(storage);
   const events = new EventBus();
   const login = new Login(new HttpClient(), storage, profile, events);
@@ -27,6 +27,7 @@ function setUp(prepareSignOut: (confirm: (m: string) => boolean | Promise<boolea
     projectStore,
     network: { isConnected: () => online, onReconnect: () => () => undefined },
     notices,
+    storage,
     confirm,
   });
   const signIn = (firstName: string) => {
@@ -58,6 +59,19 @@ describe('header', () => {
     agree.signIn('Ada');
     await agree.nav.signOut();
     expect([agree.loggedOut.mock.calls.length, agree.nav.loggedIn, agree.storage.getItem('profile')]).toEqual([1, false, null]);
+  });
+
+  it.each([
+    [true, '2 projects wait to be sent', '2 unsent', false],
+    [false, '2 projects are not saved on this device, only in this page', '2 not kept', true],
+  ])('counts the projects not sent yet, and says where nothing lasts that only the page holds them (lasting: %s)', async (lasting, text, badge, unkept) => {
+    const { nav, signIn, projectStore, notices } = setUp(async () => true, lasting);
+    signIn('Ada');
+    expect([nav.pendingText, nav.pendingBadge, nav.unkeptWork]).toEqual([text, badge, unkept]);
+    await nav.sendNow();
+    expect(notices.items.map((notice) => notice.text)).toStrictEqual([lasting ? NOT_SENT_NOW : NOT_SENT_NOT_KEPT]);
+    projectStore.pendingCount = 1;
+    expect(nav.pendingText).toBe(lasting ? '1 project waits to be sent' : '1 project is not saved on this device, only in this page');
   });
 
   it('follows the connection when told it changed', () => {

@@ -4,6 +4,7 @@ import type { NetworkStatus } from '../../projects/network-status.types';
 import type { ProjectStore } from '../../projects/project-store.types';
 import type { AddressService } from '../address-service';
 import type { Notices } from '../notices';
+import type { LocalStore } from '../storage.types';
 
 export interface NavDeps {
   login: LoginService;
@@ -12,10 +13,14 @@ export interface NavDeps {
   projectStore: Pick<ProjectStore, 'pendingCount' | 'sendPending' | 'prepareSignOut'>;
   network: NetworkStatus;
   notices: Pick<Notices, 'show'>;
+  storage: Pick<LocalStore, 'lasting'>;
   confirm: (message: string) => boolean | Promise<boolean>;
 }
 
 export const NOT_SENT_NOW = 'The projects could not be sent now. They stay on this device and are sent as soon as the server can be reached.';
+/** The same where the browser keeps no site data. */
+export const NOT_SENT_NOT_KEPT =
+  'The projects could not be sent now. They are held in this page only: they are sent as soon as the server can be reached if this page stays open.';
 
 /** The header: navigation menus, the open project's address, the user menu and the sending state. */
 export class NavCtrl {
@@ -45,6 +50,26 @@ export class NavCtrl {
 
   get pendingCount(): number {
     return this.loggedIn ? this.deps.projectStore.pendingCount : 0;
+  }
+
+  /**
+   * The header's line about projects the server has not accepted. Where the browser keeps no site
+   * data they are held by this page alone, and the line must not sound as if they were safe.
+   */
+  get pendingText(): string {
+    const count = this.pendingCount;
+    if (this.deps.storage.lasting) return `${count} ${count === 1 ? 'project waits' : 'projects wait'} to be sent`;
+    return `${count} ${count === 1 ? 'project is' : 'projects are'} not saved on this device, only in this page`;
+  }
+
+  /** The short form beside the menu button on narrow screens. */
+  get pendingBadge(): string {
+    return this.deps.storage.lasting ? `${this.pendingCount} unsent` : `${this.pendingCount} not kept`;
+  }
+
+  /** Unsent work that closing the page would lose (the browser keeps no site data). */
+  get unkeptWork(): boolean {
+    return !this.deps.storage.lasting && this.pendingCount > 0;
   }
 
   refreshConnection(): void {
@@ -78,7 +103,7 @@ export class NavCtrl {
       this.state.sending = false;
     }
     // Pressed by hand, so it answers: nothing changing in the count would look like nothing happened.
-    if (this.pendingCount > 0) this.deps.notices.show(NOT_SENT_NOW, 'warning');
+    if (this.pendingCount > 0) this.deps.notices.show(this.deps.storage.lasting ? NOT_SENT_NOW : NOT_SENT_NOT_KEPT, this.deps.storage.lasting ? 'warning' : 'error');
   }
 
   /** Signs out once projects waiting to be sent are dealt with (the store may ask the user). */

@@ -8,6 +8,7 @@ import { createTessalyService } from '../../../reference/tessaly';
 import { FakeNetwork, MemoryStore } from '../../../testing/fakes';
 import { MemoryProjectStore } from '../../section/testing/memory-project-store';
 import { AdminCtrl } from '../admin.ctrl';
+import type { SectionArrival } from '../../section/review-arrival';
 
 export const LOCATIONS = [
   { tessalyID: 101, location: 'Lexington', stateShort: 'KY', state: 'KY', ratioHDDCDD: 3.1 },
@@ -22,6 +23,8 @@ export interface Options {
   id?: string;
   /** The catalogue's answer arrives when this settles (at once by default). */
   catalogueArrives?: Promise<void>;
+  /** How the section was reached (from the submit screen's failures). */
+  arrival?: SectionArrival;
 }
 
 export async function openAdmin(draft: Record<string, unknown>, options: Options = {}) {
@@ -47,6 +50,7 @@ export async function openAdmin(draft: Record<string, unknown>, options: Options
       login: { isAdmin: () => options.isAdmin ?? false },
       modelNumber: () => modelNumber,
       go: (path) => visited.push(path),
+      arrival: options.arrival,
       tessaly: () => catalogue,
     },
     options.id ?? 'p1',

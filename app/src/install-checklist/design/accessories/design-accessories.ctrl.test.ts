@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { openSection, type } from '../testing/open-section';
 import { ACCESSORY_MESSAGES, DesignAccessoriesCtrl } from './design-accessories.ctrl';
-import { passingDesignAccessories } from './design-accessories.fixture';
+import { passingDesignAccessories } from '@tarvo/checklist/scenarios/design-accessories.fixture';
 
 const config = (...types: string[]) => types.map((equipmentTypeDesc) => ({ equipmentTypeDesc }));
 

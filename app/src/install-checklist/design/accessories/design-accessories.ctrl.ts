@@ -5,14 +5,14 @@
  */
 import { effectScope, reactive, ref } from 'vue';
 import type { Design, Open } from '../../../projects/project-document';
-import { textOptions } from '../../form-rules/choices';
+import { textOptions } from '@tarvo/checklist/fields/choices';
 import { valueBinding, type Field } from '../../form-rules/form';
-import { certificateValidations } from '../../helpers/project-views';
+import { certificateValidations } from '@tarvo/checklist/document/project-views';
 import { SectionCtrl } from '../../section/section.ctrl';
 import type { FieldBehaviour } from '../../fields/section-fields';
-import { seedDesign } from '../design-document';
+import { seedDesign } from '@tarvo/checklist/design/design-document';
 import { ACCESSORIES_FIELDS, ACCESSORY_MESSAGES, accessoryEntryFields, type EntryMember } from './design-accessories.fields';
-import { ACCESSORY_TYPES, designAccessoriesValidations as rules, reOrderAccessories, returnAccessoryType } from './design-accessories.validations';
+import { ACCESSORY_TYPES, designAccessoriesValidations as rules, reOrderAccessories, returnAccessoryType } from '@tarvo/checklist/design/accessories/design-accessories.validations';
 
 export { ACCESSORY_MESSAGES };
 

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { openSection, type } from '../testing/open-section';
 import { AIRFLOW_MESSAGES, DesignAirflowCtrl } from './design-airflow.ctrl';
-import { passingDesignAirflow } from './design-airflow.fixture';
+import { passingDesignAirflow } from '@tarvo/checklist/scenarios/design-airflow.fixture';
 
 const config = (...types: string[]) => types.map((equipmentTypeDesc) => ({ equipmentTypeDesc }));
 const VS = { blowerMotorType: { blowerMotorDesc: 'Variable Speed (ECM or equivalent)' } };

@@ -4,12 +4,12 @@
  * the fan speeds and the set-up of a variable-speed fan. Ductless and hydronic designs have no fields.
  */
 import type { Design } from '../../../projects/project-document';
-import { certificateValidations } from '../../helpers/project-views';
+import { certificateValidations } from '@tarvo/checklist/document/project-views';
 import { SectionCtrl } from '../../section/section.ctrl';
 import type { FieldBehaviour } from '../../fields/section-fields';
-import { seedDesign } from '../design-document';
+import { seedDesign } from '@tarvo/checklist/design/design-document';
 import { DESIGN_AIRFLOW_FIELDS, DESIGN_AIRFLOW_MESSAGES as AIRFLOW_MESSAGES } from './design-airflow.fields';
-import { designAirflowValidations as rules } from './design-airflow.validations';
+import { designAirflowValidations as rules } from '@tarvo/checklist/design/airflow/design-airflow.validations';
 
 export { AIRFLOW_MESSAGES };
 

@@ -4,9 +4,9 @@
  * combustion air comes from outside. No field is required.
  */
 import { SectionCtrl } from '../../section/section.ctrl';
-import { seedDesign } from '../design-document';
+import { seedDesign } from '@tarvo/checklist/design/design-document';
 import { DESIGN_COMBUSTION_VENTING_FIELDS } from './design-combust-venting.fields';
-import { designCombustionVentingValidations as rules } from './design-combust-venting.validations';
+import { designCombustionVentingValidations as rules } from '@tarvo/checklist/design/combustion-venting/design-combust-venting.validations';
 
 export const VENTING_NOT_REQUIRED = 'Based on previous selections combustion venting is not required for this design.';
 

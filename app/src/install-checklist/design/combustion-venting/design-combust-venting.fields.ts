@@ -3,8 +3,8 @@
  * an AHJ, and whether combustion air comes from outside.
  */
 import { describeFields, type FieldDescription } from '../../fields/field-descriptions';
-import { textOptions } from '../../form-rules/choices';
-import { limitCharacters } from '../../form-rules/rules/text-widgets';
+import { textOptions } from '@tarvo/checklist/fields/choices';
+import { limitCharacters } from '@tarvo/checklist/fields/rules/text-widgets';
 
 const BASE = '/draft/design/combustionVenting';
 

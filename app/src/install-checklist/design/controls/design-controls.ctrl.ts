@@ -3,11 +3,11 @@
  * the heating stages and cooling speeds chosen on the equipment screens; saving leads to the first
  * installation section.
  */
-import { certificateValidations } from '../../helpers/project-views';
+import { certificateValidations } from '@tarvo/checklist/document/project-views';
 import { SectionCtrl } from '../../section/section.ctrl';
-import { seedDesign } from '../design-document';
+import { seedDesign } from '@tarvo/checklist/design/design-document';
 import { CONTROLS_FIELDS, CONTROLS_MESSAGES } from './design-controls.fields';
-import { designControls as rules } from './design-controls.validations';
+import { designControls as rules } from '@tarvo/checklist/design/controls/design-controls.validations';
 
 export { CONTROLS_MESSAGES };
 

@@ -1,12 +1,12 @@
 import { describe, expect, it } from 'vitest';
 import { settle } from '../../../testing/fakes';
-import { CoolingEquipmentEfficiencySvc } from '../efficiency/efficiency-services';
-import { passingDesignEquipConfig } from '../equipment-configuration/design-equip-config.fixture';
-import { passingDesignHeatLossGain } from '../heat-loss-gain/design-heat-loss-gain.fixture';
+import { CoolingEquipmentEfficiencySvc } from '@tarvo/checklist/design/efficiency/efficiency-services';
+import { passingDesignEquipConfig } from '@tarvo/checklist/scenarios/design-equip-config.fixture';
+import { passingDesignHeatLossGain } from '@tarvo/checklist/scenarios/design-heat-loss-gain.fixture';
 import { modelCatalogueOf, tessalyOf } from '../testing/catalogues';
 import { openSection, type } from '../testing/open-section';
 import { COOLING_MESSAGES, DesignCoolingEquipCtrl, NO_LOCATION_CONDITION, NO_LOCATION_RATIO } from './design-cooling-equipment.ctrl';
-import { passingDesignCoolingEquipment } from './design-cooling-equipment.fixture';
+import { passingDesignCoolingEquipment } from '@tarvo/checklist/scenarios/design-cooling-equipment.fixture';
 
 const copy = <T>(value: T): T => JSON.parse(JSON.stringify(value)) as T;
 
@@ -162,7 +162,10 @@ describe('DesignCoolingEquipCtrl', () => {
     expect(ctrl.sizingHelp.coolingSpeed).toBe('You have not supplied a cooling speed for this project');
   });
 
-  it('nominal capacity "Other": a stored 1.0 shows as Other, and saving stores the typed value', async () => {
+  it.each([
+    ['Save & Continue', (ctrl: DesignCoolingEquipCtrl) => ctrl.saveAndContinue()],
+    ['Back to Project Review', (ctrl: DesignCoolingEquipCtrl) => ctrl.saveAndReturnToReview()],
+  ])('nominal capacity "Other": a stored 1.0 shows as Other, and saving (%s) stores the typed value', async (_button, save) => {
     const stored = { ...copy(passingDesignCoolingEquipment), nominalCapacity: '1.0', expandedCapacity: '' };
     const { ctrl, cooling, store } = await openCooling(project(stored));
     expect(ctrl.fields.field('nominalCapacity').view).toBe('Other');
@@ -171,7 +174,7 @@ describe('DesignCoolingEquipCtrl', () => {
     type(ctrl.fields.field('expandedCapacity'), '2,400');
     expect(ctrl.fields.field('expandedCapacity').failing).toEqual(['ondoValidIf']);
     type(ctrl.fields.field('expandedCapacity'), '28,000');
-    await ctrl.saveAndContinue();
+    await save(ctrl);
     expect(cooling()).toMatchObject({ nominalCapacity: '1.0', nominalCapacityOther: '' });
     expect(store.saved[0]!.draft.design!.coolingEquipment).toMatchObject({ nominalCapacity: '1.0', nominalCapacityOther: '' });
   });

@@ -7,15 +7,15 @@
 import { computed, ref, watch, watchEffect } from 'vue';
 import type { CoolingEquipment, Design } from '../../../projects/project-document';
 import type { ModelCatalogueSection, ModelNumberCatalogue } from '../../../reference/model-number.types';
-import type { TessalyCatalogue, TessalyLocation } from '../../../reference/tessaly.types';
+import type { TessalyCatalogue, TessalyLocation } from '@tarvo/checklist/reference/tessaly.types';
 import { useAutoFill } from '../../../reference/auto-fill';
-import { clearDataFields } from '../../helpers/clear-data-fields';
-import { certificateValidations, type CertificateValidations } from '../../helpers/project-views';
+import { clearDataFields } from '@tarvo/checklist/document/clear-data-fields';
+import { certificateValidations, type CertificateValidations } from '@tarvo/checklist/document/project-views';
 import { SectionCtrl, type SectionDeps } from '../../section/section.ctrl';
 import type { FieldBehaviour } from '../../fields/section-fields';
-import { seedDesign } from '../design-document';
-import type { CoolingEquipmentEfficiencySvc } from '../efficiency/efficiency-services';
-import { designHLGvalidator } from '../heat-loss-gain/design-heat-loss-gain.validations';
+import { seedDesign } from '@tarvo/checklist/design/design-document';
+import type { CoolingEquipmentEfficiencySvc } from '@tarvo/checklist/design/efficiency/efficiency-services';
+import { designHLGvalidator } from '@tarvo/checklist/design/heat-loss-gain/design-heat-loss-gain.validations';
 import {
   NOMINAL_CAPACITIES,
   designCoolingEquipmentValidations as rules,
@@ -25,7 +25,7 @@ import {
   sensibleHeatRatio,
   sizingRule,
   sizingRuleLine,
-} from './design-cooling-equipment.validations';
+} from '@tarvo/checklist/design/cooling-equipment/design-cooling-equipment.validations';
 import { COOLING_EQUIPMENT_FIELDS, COOLING_MESSAGES, FAN_COIL } from './design-cooling-equipment.fields';
 
 export { COOLING_MESSAGES };

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { openSection } from '../testing/open-section';
 import { DesignEquipConfigCtrl, EQUIP_CONFIG_MESSAGES } from './design-equip-config.ctrl';
-import { designEquipConfig } from './design-equip-config.validations';
+import { designEquipConfig } from '@tarvo/checklist/design/equipment-configuration/design-equip-config.validations';
 
 const open = (draft: Record<string, unknown>, options = {}) => openSection((deps, id) => new DesignEquipConfigCtrl(deps, id), draft, options);
 

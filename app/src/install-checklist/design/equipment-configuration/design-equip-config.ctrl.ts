@@ -6,10 +6,10 @@
  */
 import type { FieldBehaviour } from '../../fields/section-fields';
 import type { FieldBinding } from '../../form-rules/form';
-import { clearDataFields } from '../../helpers/clear-data-fields';
+import { clearDataFields } from '@tarvo/checklist/document/clear-data-fields';
 import { SectionCtrl } from '../../section/section.ctrl';
-import { HEAT_PUMP_SOURCE, coolingEquipList, heatingEquipList, secHtgEquipList, seedDesign } from '../design-document';
-import { designHLGvalidator } from '../heat-loss-gain/design-heat-loss-gain.validations';
+import { HEAT_PUMP_SOURCE, coolingEquipList, heatingEquipList, secHtgEquipList, seedDesign } from '@tarvo/checklist/design/design-document';
+import { designHLGvalidator } from '@tarvo/checklist/design/heat-loss-gain/design-heat-loss-gain.validations';
 import {
   EQUIPMENT_TYPES,
   designEquipConfig,
@@ -17,7 +17,7 @@ import {
   equipList,
   type EquipEntry,
   type EquipmentType,
-} from './design-equip-config.validations';
+} from '@tarvo/checklist/design/equipment-configuration/design-equip-config.validations';
 import { EQUIP_CONFIG_FIELDS, EQUIP_CONFIG_MESSAGES, tickName } from './design-equip-config.fields';
 
 export { EQUIP_CONFIG_MESSAGES, tickName };

@@ -1,9 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import type { ModelCatalogueRecord, ModelNumberCatalogue } from '../../../reference/model-number.types';
-import type { TessalyCatalogue } from '../../../reference/tessaly.types';
+import type { TessalyCatalogue } from '@tarvo/checklist/reference/tessaly.types';
 import { openSection, type } from '../testing/open-section';
 import { DesignHeatingEquipmentCtrl, HEATING_MESSAGES } from './design-heating-equipment.ctrl';
-import { passingDesignHeatingEquipment } from './design-heating-equipment.fixture';
+import { passingDesignHeatingEquipment } from '@tarvo/checklist/scenarios/design-heating-equipment.fixture';
 
 interface Options {
   isAdmin?: boolean;

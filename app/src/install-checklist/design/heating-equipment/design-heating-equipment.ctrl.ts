@@ -7,15 +7,15 @@
 import { computed, ref, watchEffect } from 'vue';
 import type { HeatingEquipmentEntry } from '../../../projects/project-document';
 import type { ModelCatalogueSection, ModelNumberCatalogue } from '../../../reference/model-number.types';
-import type { TessalyCatalogue } from '../../../reference/tessaly.types';
+import type { TessalyCatalogue } from '@tarvo/checklist/reference/tessaly.types';
 import { useAutoFill } from '../../../reference/auto-fill';
-import { clearDataFields } from '../../helpers/clear-data-fields';
-import { certificateValidations } from '../../helpers/project-views';
+import { clearDataFields } from '@tarvo/checklist/document/clear-data-fields';
+import { certificateValidations } from '@tarvo/checklist/document/project-views';
 import { SectionCtrl, type SectionDeps } from '../../section/section.ctrl';
 import type { FieldBehaviour } from '../../fields/section-fields';
-import { heatingEquipList, secHtgEquipList } from '../design-document';
-import { HeatingEquipmentEfficiencySvc } from '../efficiency/efficiency-services';
-import { designHLGvalidator } from '../heat-loss-gain/design-heat-loss-gain.validations';
+import { heatingEquipList, secHtgEquipList } from '@tarvo/checklist/design/design-document';
+import { HeatingEquipmentEfficiencySvc } from '@tarvo/checklist/design/efficiency/efficiency-services';
+import { designHLGvalidator } from '@tarvo/checklist/design/heat-loss-gain/design-heat-loss-gain.validations';
 import {
   BLOWER_MOTORS,
   HEATING_MESSAGES,
@@ -35,13 +35,15 @@ import {
   SUPPLEMENTAL,
   designHeatingEquipmentValidations as rules,
   type QuorvinInput,
-} from './design-heating-equipment.validations';
+} from '@tarvo/checklist/design/heating-equipment/design-heating-equipment.validations';
 
 export { BLOWER_MOTORS, HEATING_MESSAGES };
 
 export const SIZING_TEXTS = {
   label: 'Selected Heating Equipment Meets Quorvin Sizing Tolerance:',
   failHelp: 'Heating equipment capacity exceeds the Quorvin tolerance for equipment sizing.',
+  /** Shown under a failing line: the other half of the comparison is on another screen. */
+  failCause: 'The tolerance compares the input capacity with the Design Total Heat Loss entered on Heat Loss / Gain; either may need correcting.',
 } as const;
 
 type LayoutPart = `${Which}${EntryPart}`;

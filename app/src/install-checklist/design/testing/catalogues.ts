@@ -5,7 +5,7 @@ import { Notices } from '../../../shell/notices';
 import { createTessalyService } from '../../../reference/tessaly';
 import { buildModelCatalogue } from '../../../reference/rules/model-catalogue';
 import type { ModelNumberCatalogue } from '../../../reference/model-number.types';
-import type { TessalyCatalogue } from '../../../reference/tessaly.types';
+import type { TessalyCatalogue } from '@tarvo/checklist/reference/tessaly.types';
 import { FakeNetwork, MemoryStore } from '../../../testing/fakes';
 
 export const LOCATIONS = [

@@ -6,7 +6,7 @@
  */
 import { computed } from 'vue';
 import type { Field } from '../form';
-import { changeWhole, insertWhole, type WholeEntry } from '../rules/whole-entry';
+import { changeWhole, insertWhole, type WholeEntry } from '@tarvo/checklist/fields/rules/whole-entry';
 import { leaveField } from './leave-field';
 
 type TextControl = HTMLInputElement | HTMLTextAreaElement;

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { coolingDraft, openSection, type OpenOptions } from '../testing/denver-scenario';
 import { AIRFLOW_MESSAGES, AIRFLOW_KEYS, AirflowCtrl, type AirflowFieldName } from './airflow.ctrl';
-import { passingInstallationAirflow } from './airflow.fixture';
+import { passingInstallationAirflow } from '@tarvo/checklist/scenarios/airflow.fixture';
 
 const open = (draft = coolingDraft({ installation: { sameAsDesign: true } }), options: OpenOptions = {}) =>
   openSection((deps, id) => new AirflowCtrl(deps, id), draft, options);

@@ -7,7 +7,7 @@
 import { computed } from 'vue';
 import type { FieldBehaviour } from '../../fields/section-fields';
 import type { Field } from '../../form-rules/form';
-import { numbersOnly } from '../../form-rules/rules/text-widgets';
+import { numbersOnly } from '@tarvo/checklist/fields/rules/text-widgets';
 import { SectionCtrl } from '../../section/section.ctrl';
 import {
   calculateESPPD,
@@ -15,7 +15,7 @@ import {
   measuredAirflowAgainstDesign,
   staticPressureValid,
   type StaticPressureKind,
-} from './airflow.validations';
+} from '@tarvo/checklist/installation/airflow/airflow.validations';
 import { AIRFLOW_FIELDS, AIRFLOW_MESSAGES, AIRFLOW_PATH } from './airflow.fields';
 
 export { AIRFLOW_MESSAGES, AIRFLOW_PATH };

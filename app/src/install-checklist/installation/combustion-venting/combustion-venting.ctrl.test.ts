@@ -2,8 +2,8 @@ import { describe, expect, it } from 'vitest';
 import type { HeatingEquipmentEntry } from '../../../projects/project-document';
 import { openSection } from '../testing/denver-scenario';
 import { CombustionVentingCtrl, CONFIRMATIONS, VENTING_MESSAGES } from './combustion-venting.ctrl';
-import { passingInstallationCombustionVenting } from './combustion-venting.fixture';
-import { installationCombustionVentingValidations as rules } from './combustion-venting.validations';
+import { passingInstallationCombustionVenting } from '@tarvo/checklist/scenarios/combustion-venting.fixture';
+import { installationCombustionVentingValidations as rules } from '@tarvo/checklist/installation/combustion-venting/combustion-venting.validations';
 
 function heating(primary: string, secondary = 'N/A'): HeatingEquipmentEntry[] {
   return [

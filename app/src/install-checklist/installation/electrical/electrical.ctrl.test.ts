@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { openSection, scenarioDraft } from '../testing/denver-scenario';
 import { ElectricalCtrl, OUT_OF_RANGE } from './electrical.ctrl';
-import { passingInstallationElectrical } from './electrical.fixture';
-import type { ElectricalKey } from './electrical.validations';
+import { passingInstallationElectrical } from '@tarvo/checklist/scenarios/electrical.fixture';
+import type { ElectricalKey } from '@tarvo/checklist/installation/electrical/electrical.validations';
 
 const open = (draft = scenarioDraft(), options = {}) => openSection((deps, id) => new ElectricalCtrl(deps, id), draft, options);
 

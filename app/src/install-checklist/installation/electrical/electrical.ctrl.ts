@@ -7,7 +7,7 @@
 import type { Field } from '../../form-rules/form';
 import { SectionCtrl } from '../../section/section.ctrl';
 import { ELECTRICAL_FIELDS, ELECTRICAL_GROUPS, ELECTRICAL_PATH, OUT_OF_RANGE } from './electrical.fields';
-import { ELECTRICAL_KEYS, installationElectricalValidations as rules, type ElectricalKey } from './electrical.validations';
+import { ELECTRICAL_KEYS, installationElectricalValidations as rules, type ElectricalKey } from '@tarvo/checklist/installation/electrical/electrical.validations';
 
 export { ELECTRICAL_GROUPS, ELECTRICAL_PATH, OUT_OF_RANGE };
 export const PROHIBITED = 'Based on your selections in previous sections, this section is prohibited.';

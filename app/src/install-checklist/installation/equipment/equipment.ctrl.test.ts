@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { coolingDraft, openSection, type OpenOptions } from '../testing/denver-scenario';
 import { EQUIPMENT_REQUIRED, EquipmentCtrl } from './equipment.ctrl';
-import { passingInstallationEquipment } from './equipment.fixture';
+import { passingInstallationEquipment } from '@tarvo/checklist/scenarios/equipment.fixture';
 
 const open = (draft = coolingDraft(), options: OpenOptions = {}) => openSection((deps, id) => new EquipmentCtrl(deps, id), draft, options);
 

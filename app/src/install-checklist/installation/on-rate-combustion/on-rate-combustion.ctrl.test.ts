@@ -3,7 +3,7 @@ import type { Draft } from '../../../projects/project-document';
 import type { ModelCatalogueRecord } from '../../../reference/model-number.types';
 import { heatingEntry, openSection, scenarioDraft } from '../testing/denver-scenario';
 import { COMBUSTION_MESSAGES as M, OnRateCombustionCtrl } from './on-rate-combustion.ctrl';
-import { passingInstallationOnRateCombustion } from './on-rate-combustion.fixture';
+import { passingInstallationOnRateCombustion } from '@tarvo/checklist/scenarios/on-rate-combustion.fixture';
 
 function catalogueOf(heating: Record<string, ModelCatalogueRecord> = {}) {
   const catalogue = {

@@ -19,7 +19,7 @@ import {
   readingInRange,
   type AnalyzerOrGas,
   type RangedReading,
-} from './on-rate-combustion.validations';
+} from '@tarvo/checklist/installation/on-rate-combustion/on-rate-combustion.validations';
 import {
   ANALYZER_FIELDS,
   COMBUSTION_MESSAGES,

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { watchEffect } from 'vue';
 import { coolingDraft, openSection, type OpenOptions } from '../testing/denver-scenario';
 import { noCoolingRecord, REFRIGERANT_KEYS, REFRIGERANT_MESSAGES, RefrigerantCtrl, type RefrigerantFieldName } from './refrigerant.ctrl';
-import { passingInstallationRefrigerant } from './refrigerant.fixture';
+import { passingInstallationRefrigerant } from '@tarvo/checklist/scenarios/refrigerant.fixture';
 
 const txvDesign = coolingDraft({ installation: { sameAsDesign: true } });
 const fixedBore = (system = 'Air Conditioner') =>

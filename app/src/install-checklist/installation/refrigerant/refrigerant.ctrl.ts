@@ -8,7 +8,7 @@
  */
 import { computed, ref, watch } from 'vue';
 import { useAutoFill } from '../../../reference/auto-fill';
-import { ptChart } from '../../../reference/pt-chart';
+import { ptChart } from '@tarvo/checklist/reference/pt-chart';
 import type { FieldBehaviour } from '../../fields/section-fields';
 import { valueBinding, type Field } from '../../form-rules/form';
 import { SectionCtrl } from '../../section/section.ctrl';
@@ -20,7 +20,7 @@ import {
   SUBCOOLING_DEVIATION,
   SUPERHEAT_DEVIATION,
   type RefrigerantTest,
-} from './refrigerant.validations';
+} from '@tarvo/checklist/installation/refrigerant/refrigerant.validations';
 import { REFRIGERANT_FIELDS, REFRIGERANT_MESSAGES, REFRIGERANT_PATH } from './refrigerant.fields';
 
 export { REFRIGERANT_MESSAGES, REFRIGERANT_PATH };

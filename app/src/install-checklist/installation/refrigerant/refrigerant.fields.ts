@@ -5,8 +5,8 @@
  * approved procedure.
  */
 import { describeFields, type FieldDescription } from '../../fields/field-descriptions';
-import { textOptions } from '../../form-rules/choices';
-import { numbersOnly } from '../../form-rules/rules/text-widgets';
+import { textOptions } from '@tarvo/checklist/fields/choices';
+import { numbersOnly } from '@tarvo/checklist/fields/rules/text-widgets';
 
 export const REFRIGERANT_PATH = '/draft/installation/refrigerant';
 

@@ -1,7 +1,7 @@
 import { reactive } from 'vue';
 import { createdOnOfCopy, createdOnOfNew, deepCopy, makeDraftProjectID, type Draft, type ProjectRecord } from '../../project-document';
 import type { LoadState, ProjectStore } from '../../project-store.types';
-import { flattenProjects, type FlatRecord } from '../../../admin/csv-export/rules/csv-export';
+import { flattenProjects, type FlatRecord } from '@tarvo/checklist/csv/csv-export';
 
 /**
  * A project store held in memory, for the home screen's tests and the benchmark page. It keeps the
