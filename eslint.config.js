@@ -16,8 +16,8 @@ export default defineConfigWithVueTs(
   },
   {
     // The checklist package is the framework-free side that the app and the server share: no Vue,
-    // no browser. The app's own rule modules and field descriptions keep to the same.
-    files: ['checklist/**/*.ts', 'app/src/**/*.validations.ts', 'app/src/**/*.fields.ts', 'app/src/install-checklist/fields/field-descriptions.ts', 'app/src/**/rules/**/*.ts'],
+    // no browser. The app's own rule modules keep to the same.
+    files: ['checklist/**/*.ts', 'app/src/**/*.validations.ts', 'app/src/**/rules/**/*.ts'],
     ignores: ['app/**/*.test.ts'],
     rules: {
       'no-restricted-imports': ['error', { patterns: ['vue', 'vue-router', '*.vue'] }],

@@ -4,7 +4,7 @@
  * description names. The survey prints these lines, so a field described in a section's
  * `*.fields.ts` shows in it with no change here.
  */
-import type { FieldDescription } from '../../app/src/install-checklist/fields/field-descriptions';
+import type { FieldDescription } from '../../checklist/src/fields/field-descriptions';
 import type { Control } from './controls';
 
 export interface SurveyLine {

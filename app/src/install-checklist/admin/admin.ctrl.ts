@@ -11,7 +11,7 @@ import { valueBinding, type Field } from '../form-rules/form';
 import { SectionCtrl, type SectionDeps } from '../section/section.ctrl';
 import { adminValidations as rules } from '@tarvo/checklist/admin/admin.validations';
 import { RECOGNITION_FLAGS, noRecognitionChosen, recognitionChanges, type RecognitionFlag } from '@tarvo/checklist/admin/rules/recognition';
-import { ADMIN_FIELDS, ADMIN_MESSAGES, AREA_CHOICES, RECOGNITION_GROUP } from './admin.fields';
+import { ADMIN_FIELDS, ADMIN_MESSAGES, AREA_CHOICES, RECOGNITION_GROUP } from '@tarvo/checklist/admin/admin.fields';
 
 export { ADMIN_MESSAGES, RECOGNITION_GROUP };
 

@@ -11,7 +11,7 @@ import type { Field } from '../form-rules/form';
 import { parseNumber } from '@tarvo/checklist/document/ondo-utilities';
 import { certificateValidations, type CertificateValidations } from '@tarvo/checklist/document/project-views';
 import { SectionCtrl } from '../section/section.ctrl';
-import { DISTRIBUTION_FIELDS, DUCT, DUCT_MESSAGES } from './distribution.fields';
+import { DISTRIBUTION_FIELDS, DUCT, DUCT_MESSAGES } from '@tarvo/checklist/distribution/distribution.fields';
 import { distributionAspectsValidations as rules, parseAllCommas } from '@tarvo/checklist/distribution/distribution.validations';
 
 export { DUCT_MESSAGES };

@@ -16,11 +16,11 @@ import { CoolingEquipmentEfficiencySvc } from '@tarvo/checklist/design/efficienc
 import { LOCATIONS, modelCatalogueOf, tessalyOf } from '../design/testing/catalogues';
 import { textOptions } from '@tarvo/checklist/fields/choices';
 import CombustionVenting from '../installation/combustion-venting/combustion-venting.vue';
-import { COMBUSTION, COMBUSTION_VENTING_FIELDS } from '../installation/combustion-venting/combustion-venting.fields';
+import { COMBUSTION, COMBUSTION_VENTING_FIELDS } from '@tarvo/checklist/installation/combustion-venting/combustion-venting.fields';
 import { buildProjectReport } from '../report/project-report';
 import { MemoryProjectStore } from '../section/testing/memory-project-store';
 import { completeProjectRecord } from '@tarvo/checklist/scenarios/complete-project.fixture';
-import type { FieldDescription } from './field-descriptions';
+import type { FieldDescription } from '@tarvo/checklist/fields/field-descriptions';
 
 const ADDED: FieldDescription = {
   name: 'ventConnectorInspected',

@@ -5,7 +5,7 @@
  */
 import type { Field, FieldBinding, FieldOptions, Form } from '../form-rules/form';
 import { getAt } from '@tarvo/checklist/document/json-pointer';
-import { engineKind, type FieldDescription, type FieldScope } from './field-descriptions';
+import { engineKind, type FieldDescription, type FieldScope } from '@tarvo/checklist/fields/field-descriptions';
 
 /** What a controller adds to a description: the screen's own conditions and reactions. */
 export interface FieldBehaviour extends Partial<Omit<FieldOptions, 'bind' | 'label' | 'options' | 'kind'>> {

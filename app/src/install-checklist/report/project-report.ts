@@ -6,7 +6,7 @@
  */
 import type { ProjectRecord } from '../../projects/project-document';
 import { formatTableValue } from '@tarvo/checklist/review/table-date';
-import { ADMIN_FIELDS } from '../admin/admin.fields';
+import { ADMIN_FIELDS } from '@tarvo/checklist/admin/admin.fields';
 import { menuAvailability } from '../project-nav/rules/menu';
 import type { SectionCtrl } from '../section/section.ctrl';
 import { REPORT_SECTIONS, sectionHeading, type ComputedLine, type ReportDeps, type ReportSectionDef } from './report-sections';

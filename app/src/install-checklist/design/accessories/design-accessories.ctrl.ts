@@ -11,7 +11,7 @@ import { certificateValidations } from '@tarvo/checklist/document/project-views'
 import { SectionCtrl } from '../../section/section.ctrl';
 import type { FieldBehaviour } from '../../fields/section-fields';
 import { seedDesign } from '@tarvo/checklist/design/design-document';
-import { ACCESSORIES_FIELDS, ACCESSORY_MESSAGES, accessoryEntryFields, type EntryMember } from './design-accessories.fields';
+import { ACCESSORIES_FIELDS, ACCESSORY_MESSAGES, accessoryEntryFields, type EntryMember } from '@tarvo/checklist/design/accessories/design-accessories.fields';
 import { ACCESSORY_TYPES, designAccessoriesValidations as rules, reOrderAccessories, returnAccessoryType } from '@tarvo/checklist/design/accessories/design-accessories.validations';
 
 export { ACCESSORY_MESSAGES };

@@ -8,7 +8,7 @@ import { certificateValidations } from '@tarvo/checklist/document/project-views'
 import { SectionCtrl } from '../../section/section.ctrl';
 import type { FieldBehaviour } from '../../fields/section-fields';
 import { seedDesign } from '@tarvo/checklist/design/design-document';
-import { DESIGN_AIRFLOW_FIELDS, DESIGN_AIRFLOW_MESSAGES as AIRFLOW_MESSAGES } from './design-airflow.fields';
+import { DESIGN_AIRFLOW_FIELDS, DESIGN_AIRFLOW_MESSAGES as AIRFLOW_MESSAGES } from '@tarvo/checklist/design/airflow/design-airflow.fields';
 import { designAirflowValidations as rules } from '@tarvo/checklist/design/airflow/design-airflow.validations';
 
 export { AIRFLOW_MESSAGES };

@@ -5,7 +5,7 @@
  */
 import { SectionCtrl } from '../../section/section.ctrl';
 import { seedDesign } from '@tarvo/checklist/design/design-document';
-import { DESIGN_COMBUSTION_VENTING_FIELDS } from './design-combust-venting.fields';
+import { DESIGN_COMBUSTION_VENTING_FIELDS } from '@tarvo/checklist/design/combustion-venting/design-combust-venting.fields';
 import { designCombustionVentingValidations as rules } from '@tarvo/checklist/design/combustion-venting/design-combust-venting.validations';
 
 export const VENTING_NOT_REQUIRED = 'Based on previous selections combustion venting is not required for this design.';

@@ -6,7 +6,7 @@
 import { certificateValidations } from '@tarvo/checklist/document/project-views';
 import { SectionCtrl } from '../../section/section.ctrl';
 import { seedDesign } from '@tarvo/checklist/design/design-document';
-import { CONTROLS_FIELDS, CONTROLS_MESSAGES } from './design-controls.fields';
+import { CONTROLS_FIELDS, CONTROLS_MESSAGES } from '@tarvo/checklist/design/controls/design-controls.fields';
 import { designControls as rules } from '@tarvo/checklist/design/controls/design-controls.validations';
 
 export { CONTROLS_MESSAGES };

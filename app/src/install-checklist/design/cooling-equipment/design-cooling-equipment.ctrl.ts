@@ -26,7 +26,7 @@ import {
   sizingRule,
   sizingRuleLine,
 } from '@tarvo/checklist/design/cooling-equipment/design-cooling-equipment.validations';
-import { COOLING_EQUIPMENT_FIELDS, COOLING_MESSAGES, FAN_COIL } from './design-cooling-equipment.fields';
+import { COOLING_EQUIPMENT_FIELDS, COOLING_MESSAGES, FAN_COIL } from '@tarvo/checklist/design/cooling-equipment/design-cooling-equipment.fields';
 
 export { COOLING_MESSAGES };
 

@@ -18,7 +18,7 @@ import {
   type EquipEntry,
   type EquipmentType,
 } from '@tarvo/checklist/design/equipment-configuration/design-equip-config.validations';
-import { EQUIP_CONFIG_FIELDS, EQUIP_CONFIG_MESSAGES, tickName } from './design-equip-config.fields';
+import { EQUIP_CONFIG_FIELDS, EQUIP_CONFIG_MESSAGES, tickName } from '@tarvo/checklist/design/equipment-configuration/design-equip-config.fields';
 
 export { EQUIP_CONFIG_MESSAGES, tickName };
 

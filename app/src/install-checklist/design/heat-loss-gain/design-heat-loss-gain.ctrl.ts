@@ -9,7 +9,7 @@ import { certificateValidations } from '@tarvo/checklist/document/project-views'
 import { SectionCtrl } from '../../section/section.ctrl';
 import type { FieldBehaviour } from '../../fields/section-fields';
 import { seedDesign } from '@tarvo/checklist/design/design-document';
-import { HEAT_LOSS_GAIN_FIELDS, HLG_MESSAGES } from './design-heat-loss-gain.fields';
+import { HEAT_LOSS_GAIN_FIELDS, HLG_MESSAGES } from '@tarvo/checklist/design/heat-loss-gain/design-heat-loss-gain.fields';
 import { HLG_RANGES, designHLGvalidator as rules } from '@tarvo/checklist/design/heat-loss-gain/design-heat-loss-gain.validations';
 
 export { HLG_MESSAGES };

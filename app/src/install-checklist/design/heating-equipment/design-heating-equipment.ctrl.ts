@@ -26,7 +26,7 @@ import {
   type EntryFieldDescription,
   type EntryPart,
   type Which,
-} from './design-heating-equipment.fields';
+} from '@tarvo/checklist/design/heating-equipment/design-heating-equipment.fields';
 import {
   BOILER,
   ELECTRIC_FURNACE,

@@ -16,7 +16,7 @@ import {
   staticPressureValid,
   type StaticPressureKind,
 } from '@tarvo/checklist/installation/airflow/airflow.validations';
-import { AIRFLOW_FIELDS, AIRFLOW_MESSAGES, AIRFLOW_PATH } from './airflow.fields';
+import { AIRFLOW_FIELDS, AIRFLOW_MESSAGES, AIRFLOW_PATH } from '@tarvo/checklist/installation/airflow/airflow.fields';
 
 export { AIRFLOW_MESSAGES, AIRFLOW_PATH };
 

@@ -8,7 +8,7 @@ import type { FieldBehaviour } from '../../fields/section-fields';
 import type { Field } from '../../form-rules/form';
 import { SectionCtrl } from '../../section/section.ctrl';
 import { installationCombustionVentingValidations as rules } from '@tarvo/checklist/installation/combustion-venting/combustion-venting.validations';
-import { COMBUSTION, COMBUSTION_VENTING_FIELDS, VENTING_MESSAGES } from './combustion-venting.fields';
+import { COMBUSTION, COMBUSTION_VENTING_FIELDS, VENTING_MESSAGES } from '@tarvo/checklist/installation/combustion-venting/combustion-venting.fields';
 
 export { VENTING_MESSAGES };
 

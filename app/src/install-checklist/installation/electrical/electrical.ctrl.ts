@@ -6,7 +6,7 @@
  */
 import type { Field } from '../../form-rules/form';
 import { SectionCtrl } from '../../section/section.ctrl';
-import { ELECTRICAL_FIELDS, ELECTRICAL_GROUPS, ELECTRICAL_PATH, OUT_OF_RANGE } from './electrical.fields';
+import { ELECTRICAL_FIELDS, ELECTRICAL_GROUPS, ELECTRICAL_PATH, OUT_OF_RANGE } from '@tarvo/checklist/installation/electrical/electrical.fields';
 import { ELECTRICAL_KEYS, installationElectricalValidations as rules, type ElectricalKey } from '@tarvo/checklist/installation/electrical/electrical.validations';
 
 export { ELECTRICAL_GROUPS, ELECTRICAL_PATH, OUT_OF_RANGE };

@@ -10,7 +10,7 @@ import type { Field } from '../../form-rules/form';
 import { SectionCtrl } from '../../section/section.ctrl';
 import type { InstallationDeps } from '../installation-deps';
 import { equipmentValidations as rules } from '@tarvo/checklist/installation/equipment/equipment.validations';
-import { EQUIPMENT_FIELDS, EQUIPMENT_REQUIRED, EQUIPMENT_ROWS, INSTALLATION_PATH, type EquipmentRowKey } from './equipment.fields';
+import { EQUIPMENT_FIELDS, EQUIPMENT_REQUIRED, EQUIPMENT_ROWS, INSTALLATION_PATH, type EquipmentRowKey } from '@tarvo/checklist/installation/equipment/equipment.fields';
 
 export { EQUIPMENT_REQUIRED, INSTALLATION_PATH };
 

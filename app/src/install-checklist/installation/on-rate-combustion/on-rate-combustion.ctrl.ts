@@ -27,7 +27,7 @@ import {
   FUEL_OIL,
   ON_RATE_COMBUSTION_FIELDS,
   OTHER_OIL,
-} from './on-rate-combustion.fields';
+} from '@tarvo/checklist/installation/on-rate-combustion/on-rate-combustion.fields';
 
 export { COMBUSTION_MESSAGES, COMBUSTION_PATH, FUEL_OIL, OTHER_OIL };
 

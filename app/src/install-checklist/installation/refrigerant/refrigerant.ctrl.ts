@@ -21,7 +21,7 @@ import {
   SUPERHEAT_DEVIATION,
   type RefrigerantTest,
 } from '@tarvo/checklist/installation/refrigerant/refrigerant.validations';
-import { REFRIGERANT_FIELDS, REFRIGERANT_MESSAGES, REFRIGERANT_PATH } from './refrigerant.fields';
+import { REFRIGERANT_FIELDS, REFRIGERANT_MESSAGES, REFRIGERANT_PATH } from '@tarvo/checklist/installation/refrigerant/refrigerant.fields';
 
 export { REFRIGERANT_MESSAGES, REFRIGERANT_PATH };
 

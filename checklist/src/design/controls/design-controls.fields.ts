@@ -1,7 +1,7 @@
 /** The controls section's one field: the type of thermostat. */
 import { describeFields, type FieldDescription } from '../../fields/field-descriptions';
-import { textOptions } from '@tarvo/checklist/fields/choices';
-import { CONTROL_TYPES } from '@tarvo/checklist/design/controls/design-controls.validations';
+import { textOptions } from '../../fields/choices';
+import { CONTROL_TYPES } from './design-controls.validations';
 
 export const CONTROLS_MESSAGES = {
   required: 'This field is required based on previous selections',

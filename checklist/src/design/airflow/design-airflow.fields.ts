@@ -4,8 +4,8 @@
  * variable-speed fan.
  */
 import { describeFields, type FieldDescription } from '../../fields/field-descriptions';
-import { textOptions } from '@tarvo/checklist/fields/choices';
-import { limitCharacters, numbersOnly } from '@tarvo/checklist/fields/rules/text-widgets';
+import { textOptions } from '../../fields/choices';
+import { limitCharacters, numbersOnly } from '../../fields/rules/text-widgets';
 
 export const DESIGN_AIRFLOW_MESSAGES = {
   required: 'This field is required',

@@ -1,6 +1,6 @@
 /** The loads section's fields: the floor area served and the design loads in Btu/h; the total heat gain is their sum. */
 import { describeFields, type FieldDescription } from '../../fields/field-descriptions';
-import { numbersOnly } from '@tarvo/checklist/fields/rules/text-widgets';
+import { numbersOnly } from '../../fields/rules/text-widgets';
 
 export const HLG_MESSAGES = {
   required: 'This field is required.',

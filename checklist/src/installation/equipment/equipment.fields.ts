@@ -3,7 +3,7 @@
  * number of the furnace, the condenser and the indoor coil or fan coil unit.
  */
 import { describeFields, type FieldDescription } from '../../fields/field-descriptions';
-import { limitCharacters } from '@tarvo/checklist/fields/rules/text-widgets';
+import { limitCharacters } from '../../fields/rules/text-widgets';
 
 export const INSTALLATION_PATH = '/draft/installation';
 export const EQUIPMENT_REQUIRED = 'This field is required';

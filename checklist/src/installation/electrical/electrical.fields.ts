@@ -3,8 +3,8 @@
  * its motor's box, and whether the measurements are within the manufacturer's tolerance.
  */
 import { describeFields, type FieldDescription } from '../../fields/field-descriptions';
-import { numbersOnly } from '@tarvo/checklist/fields/rules/text-widgets';
-import type { ElectricalKey } from '@tarvo/checklist/installation/electrical/electrical.validations';
+import { numbersOnly } from '../../fields/rules/text-widgets';
+import type { ElectricalKey } from './electrical.validations';
 
 export const ELECTRICAL_PATH = '/draft/installation/electrical';
 export const OUT_OF_RANGE = 'The supplied value is out of the acceptable range';

@@ -5,9 +5,9 @@
  * and the project's closing data.
  */
 import { describeFields, type FieldDescription } from '../fields/field-descriptions';
-import { textOptions } from '@tarvo/checklist/fields/choices';
-import { limitCharacters, numbersOnly } from '@tarvo/checklist/fields/rules/text-widgets';
-import { GOAL_CHOICES } from '@tarvo/checklist/distribution/distribution.validations';
+import { textOptions } from '../fields/choices';
+import { limitCharacters, numbersOnly } from '../fields/rules/text-widgets';
+import { GOAL_CHOICES } from './distribution.validations';
 
 export const DUCT = '/draft/duct';
 

@@ -4,8 +4,8 @@
  * code, the explanation of a "No", and the fuel line leakage test.
  */
 import { describeFields, type FieldDescription } from '../../fields/field-descriptions';
-import { textOptions } from '@tarvo/checklist/fields/choices';
-import { limitCharacters } from '@tarvo/checklist/fields/rules/text-widgets';
+import { textOptions } from '../../fields/choices';
+import { limitCharacters } from '../../fields/rules/text-widgets';
 
 export const COMBUSTION = '/draft/installation/combustion';
 

@@ -1,14 +1,15 @@
 /**
  * A checklist field, described once: what it is called, where it is stored, how it is entered, what
  * the screen says about it and which rules judge it. Every section declares its fields this way (a
- * `*.fields.ts` module beside the section); the controller registers them on its form with the
- * cross-field behaviour only it knows, one field component draws any of them, and everything that
- * lists a section's entries (the project report, the submit screen's links, the keystroke
- * benchmark's survey) reads the same descriptions. Plain data and pure functions: no Vue, no DOM.
+ * `*.fields.ts` module beside the section's rules in this package); the app's controller registers
+ * them on its form with the cross-field behaviour only it knows, one field component draws any of
+ * them, and everything that lists a section's entries (the project report, the submit screen's
+ * links, the keystroke benchmark's survey) reads the same descriptions. Plain data and pure
+ * functions: no Vue, no DOM.
  */
-import type { ChoiceOption } from '@tarvo/checklist/fields/choices';
-import type { FieldKind, RuleName } from '@tarvo/checklist/fields/rules/field-rules';
-import type { TextWidget } from '@tarvo/checklist/fields/rules/text-widgets';
+import type { ChoiceOption } from './choices';
+import type { FieldKind, RuleName } from './rules/field-rules';
+import type { TextWidget } from './rules/text-widgets';
 
 /** A rule's message that shows nothing: the failing rule marks the field only. */
 export const NO_MESSAGE = '';

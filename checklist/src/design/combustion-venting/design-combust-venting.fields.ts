@@ -3,8 +3,8 @@
  * an AHJ, and whether combustion air comes from outside.
  */
 import { describeFields, type FieldDescription } from '../../fields/field-descriptions';
-import { textOptions } from '@tarvo/checklist/fields/choices';
-import { limitCharacters } from '@tarvo/checklist/fields/rules/text-widgets';
+import { textOptions } from '../../fields/choices';
+import { limitCharacters } from '../../fields/rules/text-widgets';
 
 const BASE = '/draft/design/combustionVenting';
 

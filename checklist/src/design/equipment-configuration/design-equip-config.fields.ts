@@ -4,9 +4,9 @@
  * and ductless system.
  */
 import { describeFields, NO_MESSAGE, type FieldDescription } from '../../fields/field-descriptions';
-import { textOptions } from '@tarvo/checklist/fields/choices';
-import { HEAT_PUMP_SOURCE, PRIMARY_HEAT_SOURCE_HELP, SECONDARY_HEAT_SOURCE_HELP, coolingEquipList, heatingEquipList, secHtgEquipList } from '@tarvo/checklist/design/design-document';
-import { EQUIPMENT_TYPES, type EquipmentType } from '@tarvo/checklist/design/equipment-configuration/design-equip-config.validations';
+import { textOptions } from '../../fields/choices';
+import { HEAT_PUMP_SOURCE, PRIMARY_HEAT_SOURCE_HELP, SECONDARY_HEAT_SOURCE_HELP, coolingEquipList, heatingEquipList, secHtgEquipList } from '../design-document';
+import { EQUIPMENT_TYPES, type EquipmentType } from './design-equip-config.validations';
 
 export const EQUIP_CONFIG_MESSAGES = {
   required: 'This field is required.',

@@ -5,8 +5,8 @@
  * approved procedure.
  */
 import { describeFields, type FieldDescription } from '../../fields/field-descriptions';
-import { textOptions } from '@tarvo/checklist/fields/choices';
-import { numbersOnly } from '@tarvo/checklist/fields/rules/text-widgets';
+import { textOptions } from '../../fields/choices';
+import { numbersOnly } from '../../fields/rules/text-widgets';
 
 export const REFRIGERANT_PATH = '/draft/installation/refrigerant';
 

@@ -3,9 +3,9 @@
  * pressures and where they were taken, the external static pressure or the pressure difference the
  * program computes from them, the measured airflow and the sealed test holes.
  */
-import { textOptions } from '@tarvo/checklist/fields/choices';
+import { textOptions } from '../../fields/choices';
 import { describeFields, type FieldDescription } from '../../fields/field-descriptions';
-import { numbersOnly } from '@tarvo/checklist/fields/rules/text-widgets';
+import { numbersOnly } from '../../fields/rules/text-widgets';
 
 export const AIRFLOW_PATH = '/draft/installation/airflow';
 

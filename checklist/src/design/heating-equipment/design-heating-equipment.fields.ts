@@ -4,9 +4,9 @@
  * (temperature rise, stages, fuel, blower motor), each in the part of the screen it shows in.
  */
 import { describeFields, NO_MESSAGE, type FieldDescription } from '../../fields/field-descriptions';
-import { textOptions } from '@tarvo/checklist/fields/choices';
-import { limitCharacters, numbersOnly } from '@tarvo/checklist/fields/rules/text-widgets';
-import { PRIMARY_HEAT_SOURCE_HELP, SECONDARY_HEAT_SOURCE_HELP, heatingEquipList, secHtgEquipList } from '@tarvo/checklist/design/design-document';
+import { textOptions } from '../../fields/choices';
+import { limitCharacters, numbersOnly } from '../../fields/rules/text-widgets';
+import { PRIMARY_HEAT_SOURCE_HELP, SECONDARY_HEAT_SOURCE_HELP, heatingEquipList, secHtgEquipList } from '../design-document';
 
 export const HEATING_MESSAGES = {
   required: 'This field is required',

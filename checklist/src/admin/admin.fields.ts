@@ -3,11 +3,11 @@
  * area served, the permit, the recognitions sought, who receives the certificate, the design
  * documents, the equipment being replaced and the designer's signature, all members of `/draft`.
  */
-import { ADDRESS_MAX_LENGTH } from '../../projects/project-document';
-import { states } from '@tarvo/checklist/reference/states';
+import { ADDRESS_MAX_LENGTH } from '../document/address-line';
+import { states } from '../reference/states';
 import { describeFields, type FieldDescription } from '../fields/field-descriptions';
-import { textOptions } from '@tarvo/checklist/fields/choices';
-import { limitCharacters, numbersOnly } from '@tarvo/checklist/fields/rules/text-widgets';
+import { textOptions } from '../fields/choices';
+import { limitCharacters, numbersOnly } from '../fields/rules/text-widgets';
 
 export const AREA_CHOICES = ['Whole House', 'Bonus Room', 'Master Suite', 'Upstairs', 'Downstairs', 'Other'] as const;
 const TONNAGE_CHOICES = ['1.5 Tons', '2.0 Tons', '2.5 Tons', '3.0 Tons', '3.5 Tons', '4.0 Tons', '5.0 Tons', 'Other'] as const;

@@ -4,8 +4,8 @@
  * combustion analyser's readings, and the note why the tests were not performed.
  */
 import { describeFields, type FieldDescription } from '../../fields/field-descriptions';
-import { textOptions } from '@tarvo/checklist/fields/choices';
-import { limitCharacters, numbersOnly } from '@tarvo/checklist/fields/rules/text-widgets';
+import { textOptions } from '../../fields/choices';
+import { limitCharacters, numbersOnly } from '../../fields/rules/text-widgets';
 
 export const COMBUSTION_PATH = '/draft/installation/combustion';
 export const FUEL_OIL = '#2 Fuel Oil';

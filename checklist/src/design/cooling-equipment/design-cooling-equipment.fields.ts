@@ -4,9 +4,9 @@
  * capacity, the cooling speeds, the blower motor and the metering device.
  */
 import { describeFields, type FieldDescription } from '../../fields/field-descriptions';
-import { textOptions } from '@tarvo/checklist/fields/choices';
-import { limitCharacters, numbersOnly } from '@tarvo/checklist/fields/rules/text-widgets';
-import { COOLING_SPEEDS, NOMINAL_CAPACITIES } from '@tarvo/checklist/design/cooling-equipment/design-cooling-equipment.validations';
+import { textOptions } from '../../fields/choices';
+import { limitCharacters, numbersOnly } from '../../fields/rules/text-widgets';
+import { COOLING_SPEEDS, NOMINAL_CAPACITIES } from './design-cooling-equipment.validations';
 
 export const COOLING_MESSAGES = {
   required: 'This field is required',

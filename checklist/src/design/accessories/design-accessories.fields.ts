@@ -3,8 +3,8 @@
  * and the fields of each accessory entry (described once, made for every entry by its index).
  */
 import { describeFields, type FieldDescription } from '../../fields/field-descriptions';
-import { textOptions } from '@tarvo/checklist/fields/choices';
-import { limitCharacters, numbersOnly } from '@tarvo/checklist/fields/rules/text-widgets';
+import { textOptions } from '../../fields/choices';
+import { limitCharacters, numbersOnly } from '../../fields/rules/text-widgets';
 
 export const ACCESSORY_MESSAGES = {
   pumpRequired: 'Please make a selection from the choices in this dropdown',
