@@ -179,18 +179,17 @@ export abstract class SectionCtrl {
 
   /**
    * Opened at a failure of the submit screen: the messages show as after a save, and the failing
-   * field, or the first with a message, is the one to bring into view.
+   * field (found among the section's described fields, see `failureTarget`), or the first with a
+   * message, is the one to bring into view.
    */
   private showFailure(): void {
     const failure = this.deps.arrival?.failure;
     if (failure === undefined) return;
     this.form.markSaveTried();
-    const shown = this.form.all().filter((field) => field.shown);
+    const shown = this.fields.all().filter(({ name }) => this.form.get(name)?.shown);
     this.state.failureShown =
-      failureTarget(
-        failure,
-        shown.map((field) => field.name),
-      ) ?? shown.find((field) => field.messages.length > 0)?.name;
+      failureTarget(failure, shown, (path) => getAt(this.project, path)) ??
+      shown.find(({ name }) => (this.form.get(name)?.messages.length ?? 0) > 0)?.name;
   }
 
   /** Creates the member at a key path from the record when it is missing. */
