@@ -15,7 +15,7 @@ export interface Control {
 
 /** Every control inside the screen's form; a group of radio buttons counts once, under its legend. */
 /** Run as page text: tsx would wrap named functions of a passed callback in a helper the page lacks. */
-const LIST_CONTROLS = String.raw`(() => {
+export const LIST_CONTROLS = String.raw`(() => {
   const text = (element) => ((element && element.textContent) || '').replace(/\s+/g, ' ').trim();
   const labelOf = (id) => document.querySelector('label[for="' + CSS.escape(id) + '"]');
   const seen = new Set();

@@ -5,6 +5,23 @@
  * a field that other fields' conditions read.
  */
 import { filledDraft } from '../app-start/fixtures.js';
+import type { FieldDescription } from '../../checklist/src/fields/field-descriptions';
+import { CONTROLS_FIELDS } from '../../checklist/src/design/controls/design-controls.fields';
+import { HEAT_LOSS_GAIN_FIELDS } from '../../checklist/src/design/heat-loss-gain/design-heat-loss-gain.fields';
+import { DESIGN_COMBUSTION_VENTING_FIELDS } from '../../checklist/src/design/combustion-venting/design-combust-venting.fields';
+import { DESIGN_AIRFLOW_FIELDS } from '../../checklist/src/design/airflow/design-airflow.fields';
+import { EQUIP_CONFIG_FIELDS } from '../../checklist/src/design/equipment-configuration/design-equip-config.fields';
+import { ACCESSORIES_FIELDS } from '../../checklist/src/design/accessories/design-accessories.fields';
+import { COOLING_EQUIPMENT_FIELDS } from '../../checklist/src/design/cooling-equipment/design-cooling-equipment.fields';
+import { HEAT_SOURCE_FIELDS, PRIMARY_ENTRY_FIELDS, SECONDARY_ENTRY_FIELDS } from '../../checklist/src/design/heating-equipment/design-heating-equipment.fields';
+import { ADMIN_FIELDS } from '../../checklist/src/admin/admin.fields';
+import { EQUIPMENT_FIELDS } from '../../checklist/src/installation/equipment/equipment.fields';
+import { AIRFLOW_FIELDS } from '../../checklist/src/installation/airflow/airflow.fields';
+import { REFRIGERANT_FIELDS } from '../../checklist/src/installation/refrigerant/refrigerant.fields';
+import { ELECTRICAL_FIELDS } from '../../checklist/src/installation/electrical/electrical.fields';
+import { ON_RATE_COMBUSTION_FIELDS } from '../../checklist/src/installation/on-rate-combustion/on-rate-combustion.fields';
+import { COMBUSTION_VENTING_FIELDS } from '../../checklist/src/installation/combustion-venting/combustion-venting.fields';
+import { DISTRIBUTION_FIELDS } from '../../checklist/src/distribution/distribution.fields';
 import { passingDesignAccessories } from '../../checklist/src/scenarios/design-accessories.fixture';
 import { passingDesignAirflow } from '../../checklist/src/scenarios/design-airflow.fixture';
 import { passingDesignCombustionVenting } from '../../checklist/src/scenarios/design-combust-venting.fixture';
@@ -47,6 +64,8 @@ export interface ScreenEntry {
   /** The measured project's document; `n` numbers the project on the device. */
   fill: (n: number, contractorID: number) => Record<string, unknown>;
   typing: TypedField[];
+  /** The section's field descriptions, which the survey lists beside the screen's controls. */
+  fields?: readonly FieldDescription[];
 }
 
 /** A recognised project whose administration fields all hold a value, the optional ones included. */
@@ -184,6 +203,7 @@ const checklist = (segment: string) => (id: string) => `/install-checklist/${seg
 export const SCREENS: ScreenEntry[] = [
   {
     name: 'Administration',
+    fields: ADMIN_FIELDS,
     route: (id) => `/install-checklist/admin/${id}`,
     fill: adminFilled,
     typing: [
@@ -196,6 +216,7 @@ export const SCREENS: ScreenEntry[] = [
   },
   {
     name: 'Cooling Equipment',
+    fields: COOLING_EQUIPMENT_FIELDS,
     route: (id) => `/install-checklist/designCooling/${id}`,
     fill: designFilled,
     typing: [
@@ -206,6 +227,7 @@ export const SCREENS: ScreenEntry[] = [
   },
   {
     name: 'Accessories (12)',
+    fields: ACCESSORIES_FIELDS,
     route: (id) => `/install-checklist/designAccessories/${id}`,
     fill: accessoriesFilled,
     typing: [
@@ -215,6 +237,7 @@ export const SCREENS: ScreenEntry[] = [
   },
   {
     name: 'Heat Loss / Gain',
+    fields: HEAT_LOSS_GAIN_FIELDS,
     route: checklist('design'),
     fill: (n, c) => workedProject(n, c),
     // Every entry of the screen is a number.
@@ -226,6 +249,7 @@ export const SCREENS: ScreenEntry[] = [
   },
   {
     name: 'Equipment Configuration',
+    fields: EQUIP_CONFIG_FIELDS,
     route: checklist('designEquipConf'),
     fill: (n, c) => workedProject(n, c),
     // Choices only: keys on a selection and a check box, which the other entries' conditions read.
@@ -237,6 +261,7 @@ export const SCREENS: ScreenEntry[] = [
   },
   {
     name: 'Heating Equipment',
+    fields: [...HEAT_SOURCE_FIELDS, ...PRIMARY_ENTRY_FIELDS, ...SECONDARY_ENTRY_FIELDS],
     route: checklist('designHeating'),
     fill: (n, c) => workedProject(n, c),
     typing: [
@@ -247,6 +272,7 @@ export const SCREENS: ScreenEntry[] = [
   },
   {
     name: 'Design Airflow',
+    fields: DESIGN_AIRFLOW_FIELDS,
     route: checklist('designAirflow'),
     fill: (n, c) => workedProject(n, c),
     typing: [
@@ -257,6 +283,7 @@ export const SCREENS: ScreenEntry[] = [
   },
   {
     name: 'Design Combustion Venting',
+    fields: DESIGN_COMBUSTION_VENTING_FIELDS,
     route: checklist('designComVent'),
     fill: (n, c) => workedProject(n, c, { design: { combustionVenting: { inComplianceWith: 'AHJ', ahjName: 'Denver Building Department', airFromOutside: 'Yes' } } }),
     typing: [
@@ -266,6 +293,7 @@ export const SCREENS: ScreenEntry[] = [
   },
   {
     name: 'Controls',
+    fields: CONTROLS_FIELDS,
     route: checklist('designControls'),
     fill: (n, c) => workedProject(n, c),
     // One selection.
@@ -273,6 +301,7 @@ export const SCREENS: ScreenEntry[] = [
   },
   {
     name: 'Installation Equipment',
+    fields: EQUIPMENT_FIELDS,
     route: checklist('installation/equipment'),
     fill: (n, c) => workedProject(n, c),
     // The installed equipment differs from the design, so every entry shows. No numbers-only entry.
@@ -284,6 +313,7 @@ export const SCREENS: ScreenEntry[] = [
   },
   {
     name: 'Installation Airflow',
+    fields: AIRFLOW_FIELDS,
     route: checklist('installation/airflow'),
     fill: (n, c) => workedProject(n, c),
     typing: [
@@ -294,6 +324,7 @@ export const SCREENS: ScreenEntry[] = [
   },
   {
     name: 'Refrigerant Charge',
+    fields: REFRIGERANT_FIELDS,
     route: checklist('installation/refrigerant'),
     // The superheat readings filled too, so that every rule of the screen judges an entry.
     fill: (n, c) =>
@@ -321,6 +352,7 @@ export const SCREENS: ScreenEntry[] = [
   },
   {
     name: 'Electrical',
+    fields: ELECTRICAL_FIELDS,
     route: checklist('installation/electrical'),
     fill: (n, c) => workedProject(n, c),
     // Numbers and a pass or fail.
@@ -332,6 +364,7 @@ export const SCREENS: ScreenEntry[] = [
   },
   {
     name: 'On-Rate Combustion',
+    fields: ON_RATE_COMBUSTION_FIELDS,
     route: checklist('installation/on-rate-combustion'),
     // The analyser's and the oil readings filled too, so that every rule of the screen judges an entry.
     fill: (n, c) =>
@@ -363,6 +396,7 @@ export const SCREENS: ScreenEntry[] = [
   },
   {
     name: 'Installation Combustion Venting',
+    fields: COMBUSTION_VENTING_FIELDS,
     route: checklist('installation/combustion-venting'),
     fill: (n, c) =>
       workedProject(n, c, {
@@ -384,6 +418,7 @@ export const SCREENS: ScreenEntry[] = [
   },
   {
     name: 'Distribution Aspects',
+    fields: DISTRIBUTION_FIELDS,
     route: checklist('distribution-aspects'),
     fill: (n, c) => workedProject(n, c),
     typing: [

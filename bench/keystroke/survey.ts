@@ -1,6 +1,7 @@
 /**
  * Lists every control of each benchmark screen, opened on its measured project, with its label and
- * what it holds; empty ones are marked. Use it when adding a screen to screens.ts, to check that the
+ * what it holds, under the section's field descriptions; empty ones, and described fields the
+ * screen does not show for the project, are marked. Use it when adding a screen to screens.ts, to check that the
  * project fills the whole screen and to copy labels exactly. From the repository root:
  *
  *   npx tsx bench/keystroke/survey.ts [--screen NAME] [--shots <folder>]
@@ -14,6 +15,7 @@ import { addContractor, BenchApi, startServer } from '../app-start/server.js';
 import fs from 'node:fs';
 import path from 'node:path';
 import { screenControls } from './controls.js';
+import { describedControls, surveyText } from './described-controls.js';
 import { SCREENS } from './screens.js';
 
 const index = process.argv.indexOf('--screen');
@@ -48,7 +50,8 @@ try {
     await page.waitForTimeout(1000);
     const controls = await screenControls(page);
     console.log(`\n${entry.name}: ${controls.length} controls, ${controls.filter((control) => control.empty).length} empty`);
-    for (const control of controls) console.log(`  ${control.empty ? 'EMPTY ' : '      '}${control.disabled ? 'off ' : '    '}${control.kind.padEnd(8)} ${control.label} = ${control.value}`);
+    // Each described field with its control, then the controls no description names.
+    for (const line of describedControls(controls, entry.fields ?? [])) console.log(surveyText(line));
     if (shots) {
       fs.mkdirSync(shots, { recursive: true });
       for (const width of [360, 1280]) {

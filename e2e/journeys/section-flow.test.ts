@@ -84,3 +84,20 @@ test('a failure on the submit screen opens its section at the failing field with
   await expect(page.getByRole('button', { name: 'Back to Project Review' })).toBeVisible();
   await page.screenshot({ path: test.info().outputPath('way-back-390.png'), fullPage: true });
 });
+
+test("an accessory's failure on the submit screen opens the accessories at that entry's field with focus", async ({ page, makeAccount, api }) => {
+  await page.setViewportSize({ width: 390, height: 844 });
+  // The complete project's filter (the second accessory entry) without its model number.
+  const draft = await completeProjectDraft();
+  (draft.design as { accessories: Array<{ modelNumber: string }> }).accessories[1].modelNumber = '';
+  const { projects } = await signedInWith({ page, makeAccount, api }, (profile) => [newProjectRecord(profile, String(draft.address), draft)]);
+  const id = projects[0].draftProjectID;
+  await page.goto(`/install-checklist/submit/${id}`);
+
+  await page.getByRole('link', { name: 'Filter Model Number has not been specified for this project.' }).click();
+  await expect(page).toHaveURL(new RegExp(`/install-checklist/designAccessories/${id}\\?from=review&failure=filter.modelNumber$`));
+  const modelNumber = page.locator('#ondo-modelNumber-1');
+  await expect(modelNumber).toBeFocused();
+  await expect(modelNumber).toBeInViewport();
+  await page.screenshot({ path: test.info().outputPath('failure-accessory-390.png') });
+});

@@ -2,13 +2,9 @@ import { jsonWithoutDeferred } from '../shell/http';
 
 export type * from '@tarvo/checklist/document/project-document.types';
 import type { ProjectRecord } from '@tarvo/checklist/document/project-document.types';
+import { ADDRESS_MAX_LENGTH } from '@tarvo/checklist/document/address-line';
 
-/**
- * Identifier of a new record: the creation time in milliseconds followed at once by the creator's
- * `contractorUserID`. Two records made in the same millisecond by one user share it.
- */
-/** The longest street address the administration section keeps; the home screen takes no more. */
-export const ADDRESS_MAX_LENGTH = 120;
+export { ADDRESS_MAX_LENGTH };
 
 /** What a copy's address ends in. */
 export const COPY_SUFFIX = ' (copy)';
@@ -22,6 +18,10 @@ export function copyAddress(address: unknown): string {
   return text.slice(0, ADDRESS_MAX_LENGTH - COPY_SUFFIX.length) + COPY_SUFFIX;
 }
 
+/**
+ * Identifier of a new record: the creation time in milliseconds followed at once by the creator's
+ * `contractorUserID`. Two records made in the same millisecond by one user share it.
+ */
 export function makeDraftProjectID(now: number, contractorUserID: string | number): string {
   return String(now) + String(contractorUserID);
 }

@@ -1,10 +1,13 @@
 /**
  * The administration controller with the added fields, in its own form: what the padded build puts
- * in place of `./admin.ctrl` for the administration screen.
+ * in place of `./admin.ctrl` for the administration screen. The added fields are described
+ * (`./padding`) and registered as every section registers its own, with the conditions that read
+ * their neighbours.
  */
 import { AdminCtrl as BuiltAdminCtrl } from '../../../app/src/install-checklist/admin/admin.ctrl';
-import { limitCharacters, numbersOnly } from '../../../checklist/src/fields/rules/text-widgets';
-import { paddingFields, type PaddingField } from './padding';
+import type { FieldBehaviour } from '../../../app/src/install-checklist/fields/section-fields';
+import type { FieldDescription } from '../../../checklist/src/fields/field-descriptions';
+import { paddingFields } from './padding';
 
 export { ADMIN_MESSAGES, RECOGNITION_GROUP } from '../../../app/src/install-checklist/admin/admin.ctrl';
 
@@ -12,7 +15,7 @@ export { ADMIN_MESSAGES, RECOGNITION_GROUP } from '../../../app/src/install-chec
 declare const __KEYSTROKE_PADDING__: number;
 
 export class AdminCtrl extends BuiltAdminCtrl {
-  readonly padding: PaddingField[] = paddingFields(__KEYSTROKE_PADDING__);
+  readonly padding: readonly FieldDescription[] = paddingFields(__KEYSTROKE_PADDING__);
 
   protected override prepareDocument(): void {
     super.prepareDocument();
@@ -23,30 +26,12 @@ export class AdminCtrl extends BuiltAdminCtrl {
     super.setup();
     const form = this.form;
     const text = (name: string) => form.get(name)?.viewValue ?? '';
-    for (const { name, kind } of this.padding) {
-      const bind = `/draft/keystrokePadding/${name}`;
+    const behaviour = ({ name }: FieldDescription): FieldBehaviour => {
       const n = name.replace(/\D+/g, '');
-      if (kind === 'note') form.field(name, { bind, required: true, maxLength: 120, widget: limitCharacters(), messages: { required: 'This field is required.' } });
-      if (kind === 'count') {
-        form.field(name, {
-          bind,
-          maxLength: 30,
-          widget: numbersOnly({ ondoAddCommas: true }),
-          requiredIf: () => form.get(`flag${n}`)?.view === true,
-          messages: { ondoRequiredIf: 'This field is required.' },
-        });
-      }
-      if (kind === 'flag') form.field(name, { bind, kind: 'checkbox' });
-      if (kind === 'detail') {
-        form.field(name, {
-          bind,
-          maxLength: 120,
-          enabled: () => text(`note${n}`) !== '',
-          requiredIf: () => text(`note${n}`) !== '',
-          messages: { ondoRequiredIf: 'This field is required if a note is given.' },
-          messagesAfter: `note${n}`,
-        });
-      }
-    }
+      if (name.startsWith('count')) return { requiredIf: () => form.get(`flag${n}`)?.view === true };
+      if (name.startsWith('detail')) return { enabled: () => text(`note${n}`) !== '', requiredIf: () => text(`note${n}`) !== '', messagesAfter: `note${n}` };
+      return {};
+    };
+    this.fields.addAll(this.padding, behaviour);
   }
 }

@@ -1,10 +1,9 @@
 /**
  * The section frame of the padded administration screen: the built frame, with the added fields
- * after the screen's own, in the same form.
+ * after the screen's own, in the same form, each drawn by the one field component.
  */
 import { defineComponent, h, type PropType } from 'vue';
-import OndoCheckField from '../../../app/src/install-checklist/form-rules/components/ondo-check-field.vue';
-import OndoTextField from '../../../app/src/install-checklist/form-rules/components/ondo-text-field.vue';
+import ChecklistField from '../../../app/src/install-checklist/fields/checklist-field.vue';
 import SectionFrame from '../../../app/src/install-checklist/section/section-frame.vue';
 import type { NavPlacement } from '../../../app/src/install-checklist/project-nav/project-nav.ctrl';
 import type { AdminCtrl } from './admin-ctrl';
@@ -16,10 +15,11 @@ export default defineComponent({
     title: { type: String, required: true },
   },
   setup(props, { slots }) {
+    // A check box sits in a row of its own, as the screen's own check boxes do.
     const added = () =>
-      props.ctrl.padding.map(({ name, label, kind }) => {
-        const field = props.ctrl.f(name);
-        return kind === 'flag' ? h('div', { class: 'ondo-field mb-3', key: name }, h(OndoCheckField, { field, label })) : h(OndoTextField, { field, label, key: name });
+      props.ctrl.padding.map(({ name, kind }) => {
+        const field = h(ChecklistField, { fields: props.ctrl.fields, name, key: name });
+        return kind === 'check' ? h('div', { class: 'ondo-field mb-3', key: name }, field) : field;
       });
     return () =>
       h(SectionFrame, { ctrl: props.ctrl, nav: props.nav, title: props.title }, {

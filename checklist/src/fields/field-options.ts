@@ -19,9 +19,9 @@ export type Messages = Partial<Record<RuleName, string>>;
 export interface FieldOptions {
   /** A key path from the project record ("/draft/city"), or a binding of its own. */
   bind: string | FieldBinding;
-  /** The field's label as the screen shows it (else the form's label for its name). */
+  /** The field's label as the screen shows it (from its description). */
   label?: string;
-  /** A choice's options (else the form's choices for its name). */
+  /** A choice's options (from its description). */
   options?: ChoiceOption[];
   kind?: FieldKind;
   required?: boolean | (() => boolean);

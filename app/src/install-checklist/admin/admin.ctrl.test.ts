@@ -145,7 +145,7 @@ describe('AdminCtrl saving', () => {
 
     const reopened = await openAdmin(store.saved[0].draft as Record<string, unknown>);
     expect(reopened.ctrl.f('replacedCoolingTonnage').view).toBe('6.5');
-    expect(reopened.ctrl.tonnageOptions.some((option) => option.value === '6.5')).toBe(false);
+    expect(reopened.ctrl.fields.describe('replacedCoolingTonnage').choices!.some((option) => option.value === '6.5')).toBe(false);
     expect(reopened.ctrl.f('replacedCoolingOther').shown).toBe(false);
   });
 

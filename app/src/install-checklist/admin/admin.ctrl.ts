@@ -6,35 +6,14 @@
  */
 import { computed, reactive, ref, watch } from 'vue';
 import type { TessalyCatalogue, TessalyLocation } from '@tarvo/checklist/reference/tessaly.types';
-import { states } from '@tarvo/checklist/reference/states';
-import { ADDRESS_MAX_LENGTH } from '../../projects/project-document';
-import { textOptions, type ChoiceOption } from '@tarvo/checklist/fields/choices';
+import type { FieldBehaviour } from '../fields/section-fields';
 import { valueBinding, type Field } from '../form-rules/form';
-import { limitCharacters, numbersOnly } from '@tarvo/checklist/fields/rules/text-widgets';
 import { SectionCtrl, type SectionDeps } from '../section/section.ctrl';
 import { adminValidations as rules } from '@tarvo/checklist/admin/admin.validations';
 import { RECOGNITION_FLAGS, noRecognitionChosen, recognitionChanges, type RecognitionFlag } from '@tarvo/checklist/admin/rules/recognition';
-import { ADMIN_LABELS } from '@tarvo/checklist/admin/admin.labels';
+import { ADMIN_FIELDS, ADMIN_MESSAGES, AREA_CHOICES, RECOGNITION_GROUP } from '@tarvo/checklist/admin/admin.fields';
 
-const AREA_CHOICES = ['Whole House', 'Bonus Room', 'Master Suite', 'Upstairs', 'Downstairs', 'Other'] as const;
-const TONNAGE_CHOICES = ['1.5 Tons', '2.0 Tons', '2.5 Tons', '3.0 Tons', '3.5 Tons', '4.0 Tons', '5.0 Tons', 'Other'] as const;
-
-export const ADMIN_MESSAGES = {
-  required: 'This field is required.',
-  locationRequired: 'This field is required',
-  locationUnknown: 'Entry must match a valid Tessaly location',
-  otherAreaServed: "This field is required if 'Other' is selected for area served.",
-  ahjForPermit: 'This field is required if a permit number is provided.',
-  recognitionRequired: 'You must choose at least one recognition',
-  certDistEmail: 'This field is required if certificates will be sent to homeowner.',
-  homeownerEmailForm: 'This must be a valid email address (name@example.com).',
-  builderEmail: 'This field is required if distributing certificate to builder.',
-  builderEmailForm: 'This must be a valid email (name@example.com)',
-  energyStarVerified: 'This field is required for Energy Star Verified projects',
-} as const;
-
-/** The recognition check boxes, shown and judged as one group. */
-export const RECOGNITION_GROUP = ['rsiCert', 'energyStarVerified', 'energyRatedIndex'] as const;
+export { ADMIN_MESSAGES, RECOGNITION_GROUP };
 
 export interface AdminDeps extends SectionDeps {
   tessaly: () => TessalyCatalogue;
@@ -45,10 +24,6 @@ function isEmpty(value: unknown): boolean {
 }
 
 export class AdminCtrl extends SectionCtrl {
-  readonly stateOptions: ChoiceOption[] = states.map((state) => ({ label: state.name, value: state.abbreviation }));
-  readonly areaOptions = textOptions(AREA_CHOICES);
-  readonly tonnageOptions = textOptions(TONNAGE_CHOICES);
-
   /** The location picker: the locations offered now, and whether the drop-down is open. */
   readonly picker = reactive({ offered: [] as TessalyLocation[], open: false });
   /** The text of the location field (a screen value; the choice is stored as `tessalyID`). */
@@ -89,15 +64,6 @@ export class AdminCtrl extends SectionCtrl {
     return field;
   }
 
-  protected override fieldLabels(): Readonly<Record<string, string>> {
-    return ADMIN_LABELS;
-  }
-
-  protected override fieldChoices(name: string): ChoiceOption[] | undefined {
-    const choices: Record<string, ChoiceOption[]> = { state: this.stateOptions, areaServed: this.areaOptions, replacedCoolingTonnage: this.tonnageOptions };
-    return choices[name];
-  }
-
   protected override prepareDocument(): void {
     const draft = this.draft;
     draft.energyStarCert = false;
@@ -115,96 +81,43 @@ export class AdminCtrl extends SectionCtrl {
   }
 
   protected setup(): void {
-    const form = this.form;
     // Conditions read `this.draft` afresh: a conflict on save may replace the whole document.
     const draft = () => this.draft;
-    const required = { required: ADMIN_MESSAGES.required };
     const text = (name: string) => this.text(name);
     const esVerified = () => rules.requiredIfESVerified(draft().energyStarVerified);
-    const esMessage = { ondoRequiredIf: ADMIN_MESSAGES.energyStarVerified };
-
-    form.field('address', { bind: '/draft/address', required: true, maxLength: ADDRESS_MAX_LENGTH, widget: limitCharacters(), messages: required });
-    form.field('city', { bind: '/draft/city', required: true, maxLength: 120, widget: limitCharacters(), messages: required });
-    form.field('state', { bind: '/draft/state', kind: 'select', required: true, messages: required });
-    form.field('zipcode', { bind: '/draft/zipcode', required: true, maxLength: 12, widget: numbersOnly(), messages: required });
-    form.field('tessalyField', {
-      bind: valueBinding(this.tessalyField),
-      required: true,
-      // Checked against the names the picker offers: with a state chosen, a place of another state
-      // would pass while the project kept no location at all.
-      validIf: (viewValue) => rules.tessalyLocationValid(this.namesOffered(), viewValue),
-      messages: { required: ADMIN_MESSAGES.locationRequired, ondoValidIf: ADMIN_MESSAGES.locationUnknown },
-    });
-    form.field('areaServed', { bind: '/draft/areaServed', kind: 'select', required: true, messages: required });
-    form.field('otherAreaServed', {
-      bind: '/draft/otherAreaServed',
-      maxLength: 120,
-      widget: limitCharacters(),
-      enabled: () => this.f('areaServed').view === 'Other',
-      requiredIf: () => rules.otherAreaServed({ areaServed: this.form.get('areaServed')?.view, otherAreaServed: text('otherAreaServed') }),
-      messages: { ondoRequiredIf: ADMIN_MESSAGES.otherAreaServed },
-      messagesAfter: 'areaServed',
-    });
-    form.field('permitNumber', { bind: '/draft/permitNumber', maxLength: 50, widget: limitCharacters() });
-    form.field('jurisdictionAuthority', {
-      bind: '/draft/jurisdictionAuthority',
-      maxLength: 120,
-      widget: limitCharacters(),
-      enabled: () => text('permitNumber') !== '',
-      requiredIf: () => rules.ahjForPermit({ permitNumber: text('permitNumber'), jurisdictionAuthority: text('jurisdictionAuthority') }),
-      messages: { ondoRequiredIf: ADMIN_MESSAGES.ahjForPermit },
-      messagesAfter: 'permitNumber',
-    });
-    for (const name of RECOGNITION_GROUP) {
-      form.field(name, {
-        bind: `/draft/${name}`,
-        kind: 'checkbox',
-        requiredIf: () => rules.recognitionRequired(draft()),
-        messages: { ondoRequiredIf: ADMIN_MESSAGES.recognitionRequired },
-      });
-    }
-    form.field('sendToHomeowner', { bind: '/draft/sendToHomeowner', kind: 'checkbox' });
-    form.field('homeownerEmail', {
-      bind: '/draft/homeownerEmail',
-      maxLength: 120,
-      requiredIf: () => rules.certDistEmail({ sendToHomeowner: draft().sendToHomeowner, homeownerEmail: text('homeownerEmail') }),
-      validIf: (viewValue) => rules.validateEmail(viewValue),
-      messages: { ondoRequiredIf: ADMIN_MESSAGES.certDistEmail, ondoValidIf: ADMIN_MESSAGES.homeownerEmailForm },
-    });
-    form.field('sendToBuilder', { bind: '/draft/sendToBuilder', kind: 'checkbox' });
-    form.field('builderName', { bind: '/draft/builderName', maxLength: 120, widget: limitCharacters() });
-    form.field('builderEmail', {
-      bind: '/draft/builderEmail',
-      maxLength: 120,
-      requiredIf: () => rules.builderEmail({ sendToBuilder: draft().sendToBuilder, builderEmail: text('builderEmail') }),
-      validIf: (viewValue) => rules.validateEmail(viewValue),
-      messages: { ondoRequiredIf: ADMIN_MESSAGES.builderEmail, ondoValidIf: ADMIN_MESSAGES.builderEmailForm },
-    });
-    form.field('designReport', { bind: '/draft/designReport', kind: 'checkbox' });
-    form.field('housePlan', { bind: '/draft/housePlan', maxLength: 120, shown: () => this.f('designReport').view === true });
-    form.field('siteSpecificDesign', { bind: '/draft/siteSpecificDesign', kind: 'checkbox' });
-    form.field('groupDesign', { bind: '/draft/groupDesign', kind: 'checkbox' });
-    form.field('replacedHeatingOutput', {
-      bind: '/draft/replacedHeatingOutput',
-      maxLength: 30,
-      widget: numbersOnly({ ondoAddCommas: true }),
-      requiredIf: esVerified,
-      messages: esMessage,
-    });
-    form.field('replacedCoolingTonnage', { bind: '/draft/replacedCoolingTonnage', kind: 'select', requiredIf: esVerified, messages: esMessage });
-    form.field('replacedCoolingOther', {
-      bind: '/draft/replacedCoolingOther',
-      maxLength: 30,
-      widget: numbersOnly({ ondoAddCommas: true }),
-      shown: () => this.f('replacedCoolingTonnage').view === 'Other',
-    });
-    form.field('designerName', {
-      bind: '/draft/designerName',
-      maxLength: 50,
-      widget: limitCharacters(),
-      requiredIf: esVerified,
-      messages: { ondoRequiredIf: ADMIN_MESSAGES.required },
-    });
+    const recognition: FieldBehaviour = { requiredIf: () => rules.recognitionRequired(draft()) };
+    const behaviour: Record<string, FieldBehaviour> = {
+      state: { onChange: () => this.changeState() },
+      tessalyField: {
+        bind: valueBinding(this.tessalyField),
+        // Checked against the names the picker offers: with a state chosen, a place of another state
+        // would pass while the project kept no location at all.
+        validIf: (viewValue) => rules.tessalyLocationValid(this.namesOffered(), viewValue),
+      },
+      otherAreaServed: {
+        requiredIf: () => rules.otherAreaServed({ areaServed: this.form.get('areaServed')?.view, otherAreaServed: text('otherAreaServed') }),
+        messagesAfter: 'areaServed',
+      },
+      jurisdictionAuthority: {
+        requiredIf: () => rules.ahjForPermit({ permitNumber: text('permitNumber'), jurisdictionAuthority: text('jurisdictionAuthority') }),
+        messagesAfter: 'permitNumber',
+      },
+      rsiCert: recognition,
+      energyStarVerified: recognition,
+      energyRatedIndex: recognition,
+      homeownerEmail: {
+        requiredIf: () => rules.certDistEmail({ sendToHomeowner: draft().sendToHomeowner, homeownerEmail: text('homeownerEmail') }),
+        validIf: (viewValue) => rules.validateEmail(viewValue),
+      },
+      builderEmail: {
+        requiredIf: () => rules.builderEmail({ sendToBuilder: draft().sendToBuilder, builderEmail: text('builderEmail') }),
+        validIf: (viewValue) => rules.validateEmail(viewValue),
+      },
+      replacedHeatingOutput: { requiredIf: esVerified },
+      replacedCoolingTonnage: { requiredIf: esVerified },
+      designerName: { requiredIf: esVerified },
+    };
+    this.fields.addAll(ADMIN_FIELDS, ({ name }) => behaviour[name] ?? {});
 
     this.startRecognitionRules();
     void this.locations.promise.then(() => this.catalogueReady());

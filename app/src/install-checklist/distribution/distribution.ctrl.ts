@@ -6,17 +6,15 @@
  * closing data: notes, names, dates and the contractor number.
  */
 import { watch } from 'vue';
-import { textOptions } from '@tarvo/checklist/fields/choices';
+import type { FieldBehaviour } from '../fields/section-fields';
 import type { Field } from '../form-rules/form';
-import { limitCharacters, numbersOnly } from '@tarvo/checklist/fields/rules/text-widgets';
 import { parseNumber } from '@tarvo/checklist/document/ondo-utilities';
 import { certificateValidations, type CertificateValidations } from '@tarvo/checklist/document/project-views';
 import { SectionCtrl } from '../section/section.ctrl';
-import { GOAL_CHOICES, distributionAspectsValidations as rules, parseAllCommas } from '@tarvo/checklist/distribution/distribution.validations';
-import type { ChoiceOption } from '@tarvo/checklist/fields/choices';
-import { DISTRIBUTION_LABELS } from '@tarvo/checklist/distribution/distribution.labels';
+import { DISTRIBUTION_FIELDS, DUCT, DUCT_MESSAGES } from '@tarvo/checklist/distribution/distribution.fields';
+import { distributionAspectsValidations as rules, parseAllCommas } from '@tarvo/checklist/distribution/distribution.validations';
 
-const DUCT = '/draft/duct';
+export { DUCT_MESSAGES };
 
 /** Members the sub-document starts with, all empty. */
 const INITIAL_DUCT_MEMBERS = [
@@ -32,17 +30,6 @@ const INITIAL_DUCT_MEMBERS = [
   'totalReturnAir',
 ] as const;
 
-export const DUCT_MESSAGES = {
-  required: 'This field is required',
-  noNotAllowed: "This field cannot be marked 'No'",
-  leakagePostInstall: 'Leakage post-install must be with goal of measured airflow',
-  improvement: 'FAIL',
-  totalSupplyAir:
-    'Measured supply air volume exceeds the expected volume based on measured equipment airflow and duct leakage. Please verify the sum of the individual room supply airflows, and/or review the measured equipment airflow and duct leakage.',
-  totalReturnAir:
-    'Measured return air volume exceeds the expected volume based on measured equipment airflow and duct leakage. Please verify the measured return airflow(s), and/or review the measured equipment airflow and duct leakage.',
-} as const;
-
 export const MAX_LEAKAGE_LINE = 'The maximum acceptable value for Leakage Post Installation for this project is:';
 
 type Duct = Record<string, unknown>;
@@ -53,12 +40,6 @@ function isEmpty(value: unknown): boolean {
 
 export class DistributionAspectsCtrl extends SectionCtrl {
   override continueLabel: 'Continue' | 'Exit' = 'Continue';
-
-  readonly newHomeGoalOptions = [...GOAL_CHOICES.newHome];
-  readonly existingHomeGoalOptions = [...GOAL_CHOICES.existingHome];
-  readonly ahjTypeOptions = textOptions(['CFM', 'CFM25']);
-  readonly testTypeOptions = textOptions(['Duct Blaster (CFM 25)', 'Airflow Comparison', 'SMACNA Air Leakage', 'Per AHJ']);
-  readonly yesNoOptions = textOptions(['Yes', 'No']);
 
   private cert!: CertificateValidations;
 
@@ -178,15 +159,6 @@ export class DistributionAspectsCtrl extends SectionCtrl {
     });
   }
 
-  protected override fieldLabels(): Readonly<Record<string, string>> {
-    return DISTRIBUTION_LABELS;
-  }
-
-  protected override fieldChoices(name: string): ChoiceOption[] | undefined {
-    const choices: Record<string, ChoiceOption[]> = { leakageGoalNew: this.newHomeGoalOptions, leakageGoalExisting: this.existingHomeGoalOptions, perAHJType: this.ahjTypeOptions, testType: this.testTypeOptions, airflowPostSealing: this.yesNoOptions };
-    return choices[name];
-  }
-
   protected override prepareDocument(): void {
     this.ensureMember(DUCT, () => Object.fromEntries(INITIAL_DUCT_MEMBERS.map((name) => [name, ''])));
     const duct = this.duct;
@@ -200,100 +172,24 @@ export class DistributionAspectsCtrl extends SectionCtrl {
   protected setup(): void {
     this.cert = certificateValidations(this.project);
     if (this.state.noCertSubmitted) this.continueLabel = 'Exit';
-    const form = this.form;
     const leakagePart = () => this.ductlessHydronicCollapse();
-    const required = { required: DUCT_MESSAGES.required };
-    const requiredIf = { ondoRequiredIf: DUCT_MESSAGES.required };
-    const numeric = numbersOnly({ ondoAddCommas: true });
-
-    for (const name of ['leakageGoalNew', 'leakageGoalExisting']) {
-      // Both choices edit the one goal: a choice in one leaves the other blank.
-      form.field(name, { bind: `${DUCT}/leakageGoalDescForm`, kind: 'select', shown: leakagePart, required: true, messages: required });
-    }
-    form.field('perAHJType', {
-      bind: `${DUCT}/perAHJType`,
-      kind: 'select',
-      shown: () => leakagePart() && this.perAHJRequired(),
-      requiredIf: () => !this.cert.isEnergyStarCertified(),
-      messages: requiredIf,
-    });
-    for (const [name, unit] of [
-      ['leakageGoalAmtCFM25', 'CFM25'],
-      ['leakageGoalAmtCFM', 'CFM'],
-    ] as const) {
-      form.field(name, {
-        bind: `${DUCT}/${name}`,
-        shown: () => leakagePart() && this.perAHJRequired() && this.text('perAHJType') === unit,
-        required: true,
-        maxLength: 6,
-        widget: numeric,
-        messages: required,
-      });
-    }
-    form.field('testType', {
-      bind: `${DUCT}/testType`,
-      kind: 'radio',
-      shown: leakagePart,
-      requiredIf: () => this.ductLeakageTestRequired(),
-      messages: requiredIf,
-    });
-    form.field('airflowPostSealing', {
-      bind: `${DUCT}/airflowPostSealing`,
-      kind: 'radio',
-      shown: leakagePart,
-      requiredIf: () => this.airflowPostSealingRequired(),
-      validIf: (viewValue) => rules.no({ currentInputField: viewValue }),
-      messages: { ...requiredIf, ondoValidIf: DUCT_MESSAGES.noNotAllowed },
-    });
-    form.field('leakagePreInstall', {
-      bind: `${DUCT}/leakagePreInstall`,
-      shown: leakagePart,
-      maxLength: 6,
-      widget: numeric,
-      requiredIf: () => this.is50PercentImprovement() && (this.cert.isEnergyStarVerified() || this.cert.isRSI()),
-      messages: requiredIf,
-    });
-    form.field('leakagePostInstall', {
-      bind: `${DUCT}/leakagePostInstall`,
-      shown: leakagePart,
-      required: true,
-      maxLength: 6,
-      widget: numeric,
-      validIf: (viewValue) => this.leakagePostInstallValid(viewValue),
-      messages: { ...required, ondoValidIf: DUCT_MESSAGES.leakagePostInstall },
-    });
-    form.field('improvement', {
-      // The screen computes and stores the improvement; the field only shows and judges it.
-      bind: { get: () => this.duct?.improvement, set: () => {}, remove: () => {} },
-      shown: leakagePart,
-      required: true,
-      validIf: () => this.improvementValid(),
-      messages: { ...required, ondoValidIf: DUCT_MESSAGES.improvement },
-    });
+    const ahjAmount: FieldBehaviour = { shown: () => leakagePart() && this.perAHJRequired() };
     const totalsRequired = () => this.rsiESVIERIHAndDuctDistModified();
-    form.field('totalSupplyAir', {
-      bind: `${DUCT}/totalSupplyAir`,
-      maxLength: 6,
-      requiredIf: totalsRequired,
-      validIf: (viewValue) => this.totalSupplyAirValid(viewValue),
-      messages: { ...requiredIf, ondoValidIf: DUCT_MESSAGES.totalSupplyAir },
-    });
-    form.field('totalReturnAir', {
-      bind: `${DUCT}/totalReturnAir`,
-      maxLength: 6,
-      widget: numeric,
-      requiredIf: totalsRequired,
-      validIf: (viewValue) => this.totalReturnAirValid(viewValue),
-      messages: { ...requiredIf, ondoValidIf: DUCT_MESSAGES.totalReturnAir },
-    });
-
-    form.field('notes', { bind: '/draft/notes', kind: 'textarea' });
-    form.field('designerName', { bind: '/draft/designerName', widget: limitCharacters() });
-    form.field('designDate', { bind: '/draft/designDate', kind: 'date' });
-    form.field('technicianName', { bind: '/draft/technicianName', widget: limitCharacters() });
-    form.field('startUpDate', { bind: '/draft/startUpDate', kind: 'date' });
-    form.field('contractorNumber', { bind: '/draft/contractorNumber' });
-    form.field('submittedOn', { bind: '/draft/submittedOn', kind: 'date' });
+    const behaviour: Record<string, FieldBehaviour> = {
+      perAHJType: { shown: () => leakagePart() && this.perAHJRequired(), requiredIf: () => !this.cert.isEnergyStarCertified() },
+      leakageGoalAmtCFM25: ahjAmount,
+      leakageGoalAmtCFM: ahjAmount,
+      testType: { requiredIf: () => this.ductLeakageTestRequired() },
+      airflowPostSealing: { requiredIf: () => this.airflowPostSealingRequired(), validIf: (viewValue) => rules.no({ currentInputField: viewValue }) },
+      leakagePreInstall: { requiredIf: () => this.is50PercentImprovement() && (this.cert.isEnergyStarVerified() || this.cert.isRSI()) },
+      leakagePostInstall: { validIf: (viewValue) => this.leakagePostInstallValid(viewValue) },
+      improvement: { validIf: () => this.improvementValid() },
+      totalSupplyAir: { shown: undefined, requiredIf: totalsRequired, validIf: (viewValue) => this.totalSupplyAirValid(viewValue) },
+      totalReturnAir: { shown: undefined, requiredIf: totalsRequired, validIf: (viewValue) => this.totalReturnAirValid(viewValue) },
+    };
+    // The duct leakage part shows for ducted systems; the totals and the closing data always.
+    const closing = new Set(['notes', 'designerName', 'designDate', 'technicianName', 'startUpDate', 'contractorNumber', 'submittedOn']);
+    this.fields.addAll(DISTRIBUTION_FIELDS, ({ name }) => ({ shown: closing.has(name) ? undefined : leakagePart, ...behaviour[name] }));
 
     this.followGoal();
     this.followImprovement();

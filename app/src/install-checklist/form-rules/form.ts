@@ -152,14 +152,14 @@ export class Field {
     return this.state.view;
   }
 
-  /** The label the screen shows, from the field's options or the section's labels. */
+  /** The label the screen shows, from the field's description. */
   get label(): string | undefined {
-    return this.options.label ?? this.form.labelOf(this.name);
+    return this.options.label;
   }
 
   /** The options of a selection or radio group (their texts and stored values). */
   get choices(): ChoiceOption[] | undefined {
-    return this.options.options ?? this.form.choicesOf(this.name);
+    return this.options.options;
   }
 
   /** The entry as the conditions see it. */
@@ -289,10 +289,6 @@ function defaultMessage(rule: RuleName, maxLength: number | undefined): string |
 export interface FormOptions {
   /** `/draft/noCert` read live: true lifts the conditional rules and every red box. */
   noCert: () => boolean;
-  /** The section's labels by field name (a section that keeps them in a definitions module). */
-  labels?: Readonly<Record<string, string>>;
-  /** The section's option lists by field name. */
-  choices?: (name: string) => ChoiceOption[] | undefined;
 }
 
 export class Form {
@@ -300,24 +296,12 @@ export class Form {
   private readonly checks = shallowReactive<Array<() => boolean>>([]);
   private readonly state = reactive({ saveTried: false });
   readonly noCert: () => boolean;
-  private readonly labels: Readonly<Record<string, string>>;
-  private readonly choices: (name: string) => ChoiceOption[] | undefined;
 
   constructor(
     readonly root: object,
     options: FormOptions,
   ) {
     this.noCert = options.noCert;
-    this.labels = options.labels ?? {};
-    this.choices = options.choices ?? (() => undefined);
-  }
-
-  labelOf(name: string): string | undefined {
-    return Object.hasOwn(this.labels, name) ? this.labels[name] : undefined;
-  }
-
-  choicesOf(name: string): ChoiceOption[] | undefined {
-    return this.choices(name);
   }
 
   /** Every field, in the order the section added them. */

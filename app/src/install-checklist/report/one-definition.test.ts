@@ -7,17 +7,18 @@ import { KEYS } from '../../shell/keys';
 import { CoolingEquipmentEfficiencySvc } from '@tarvo/checklist/design/efficiency/efficiency-services';
 import { LOCATIONS, modelCatalogueOf, tessalyOf } from '../design/testing/catalogues';
 import Electrical from '../installation/electrical/electrical.vue';
-import { ELECTRICAL_LABELS } from '@tarvo/checklist/installation/electrical/electrical.labels';
+import { descriptionOf } from '@tarvo/checklist/fields/field-descriptions';
+import { ELECTRICAL_FIELDS } from '@tarvo/checklist/installation/electrical/electrical.fields';
 import { MemoryProjectStore } from '../section/testing/memory-project-store';
 import { completeProjectRecord } from '@tarvo/checklist/scenarios/complete-project.fixture';
 import { buildProjectReport } from './project-report';
 
-const labels = ELECTRICAL_LABELS as Record<string, string>;
-const original = labels.passedTest;
-afterEach(() => (labels.passedTest = original));
+const passedTest = descriptionOf(ELECTRICAL_FIELDS, 'passedTest');
+const original = passedTest.label;
+afterEach(() => (passedTest.label = original));
 
 it('a label changed in its section’s definitions changes on the screen and in the report alike', async () => {
-  labels.passedTest = 'Measurements Within Tolerance (renamed)';
+  passedTest.label = 'Measurements Within Tolerance (renamed)';
   const record = completeProjectRecord('p1');
   const router = createRouter({ history: createMemoryHistory(), routes: [{ path: '/install-checklist/installation/electrical/:draftProjectID', component: Electrical }] });
   await router.push('/install-checklist/installation/electrical/p1');

@@ -6,7 +6,7 @@
  */
 import type { ProjectRecord } from '../../projects/project-document';
 import { formatTableValue } from '@tarvo/checklist/review/table-date';
-import { ADMIN_LABELS } from '@tarvo/checklist/admin/admin.labels';
+import { ADMIN_FIELDS } from '@tarvo/checklist/admin/admin.fields';
 import { menuAvailability } from '../project-nav/rules/menu';
 import type { SectionCtrl } from '../section/section.ctrl';
 import { REPORT_SECTIONS, sectionHeading, type ComputedLine, type ReportDeps, type ReportSectionDef } from './report-sections';
@@ -48,7 +48,7 @@ export function addressLine(draft: ProjectRecord['draft']): string {
 
 function summaryLines(record: ProjectRecord): ComputedLine[] {
   const draft = record.draft;
-  const recognitions = RECOGNITIONS.filter((name) => draft[name] === true).map((name) => ADMIN_LABELS[name] ?? ENERGY_STAR_CERTIFIED);
+  const recognitions = RECOGNITIONS.filter((name) => draft[name] === true).map((name) => ADMIN_FIELDS.find((description) => description.name === name)?.label ?? ENERGY_STAR_CERTIFIED);
   const date = (value: unknown) => formatTableValue(value) || NOT_FILLED;
   return [
     { label: 'Company', value: text(record.contractorName) || NOT_FILLED },

@@ -23,7 +23,8 @@ import { ElectricalCtrl } from '../installation/electrical/electrical.ctrl';
 import { EquipmentCtrl } from '../installation/equipment/equipment.ctrl';
 import { OnRateCombustionCtrl } from '../installation/on-rate-combustion/on-rate-combustion.ctrl';
 import { RefrigerantCtrl } from '../installation/refrigerant/refrigerant.ctrl';
-import { REFRIGERANT_LABELS } from '@tarvo/checklist/installation/refrigerant/refrigerant.labels';
+import { REFRIGERANT_FIELDS } from '@tarvo/checklist/installation/refrigerant/refrigerant.fields';
+import { descriptionOf } from '@tarvo/checklist/fields/field-descriptions';
 import { MENU, type MainEntryName } from '../project-nav/rules/menu';
 import type { SectionCtrl, SectionDeps } from '../section/section.ctrl';
 import type { ModelCatalogueSection, ModelNumberCatalogue } from '../../reference/model-number.types';
@@ -84,8 +85,8 @@ function coolingLines(ctrl: SectionCtrl): ComputedLine[] {
 function refrigerantLines(ctrl: SectionCtrl): ComputedLine[] {
   const refrigerant = ctrl as RefrigerantCtrl;
   const lines: ComputedLine[] = [];
-  if (refrigerant.subcoolingLine) lines.push({ label: `${REFRIGERANT_LABELS.subCoolingTest} test`, value: refrigerant.subcoolingLine });
-  if (refrigerant.superheatLine) lines.push({ label: `${REFRIGERANT_LABELS.superHeatTest} test`, value: refrigerant.superheatLine });
+  if (refrigerant.subcoolingLine) lines.push({ label: `${descriptionOf(REFRIGERANT_FIELDS, 'subCoolingTest').label} test`, value: refrigerant.subcoolingLine });
+  if (refrigerant.superheatLine) lines.push({ label: `${descriptionOf(REFRIGERANT_FIELDS, 'superHeatTest').label} test`, value: refrigerant.superheatLine });
   return lines;
 }
 

@@ -42,18 +42,48 @@ function inOrder(part: readonly string[], whole: readonly string[]): boolean {
 /** What a flag says beyond the member it is about. */
 const VERDICT = /(Missing|Invalid|Valid|Unnecessary|Required)$/;
 
+/** A described field of the section as a failure may name it: its name and its JSON member. */
+export interface FailurePlace {
+  name: string;
+  member?: string;
+}
+
+/** Letters and digits of a text, in lower case: `UV Light` → uvlight. */
+const letters = (text: unknown) => String(text ?? '').replace(/[^A-Za-z0-9]/g, '').toLowerCase();
+
+/**
+ * The field of an entry in a list told apart by its type (`pump.capacity`: the capacity of the
+ * entry whose `type` is Pump), found by the described members and the document's values.
+ */
+function entryField(flag: readonly string[], places: readonly FailurePlace[], valueAt: (path: string) => unknown): string | undefined {
+  if (flag.length < 2) return undefined;
+  const group = letters(flag.slice(0, -1).join(''));
+  const last = flag[flag.length - 1].toLowerCase();
+  return places.find(({ member }) => {
+    const at = member?.lastIndexOf('/') ?? -1;
+    return member !== undefined && at > 0 && member.slice(at + 1).toLowerCase() === last && letters(valueAt(member.slice(0, at) + '/type')) === group;
+  })?.name;
+}
+
 /**
  * Where a failure of the whole-project check shows on its section: the sizing line for a tolerance,
- * else the field named by the flag (`city`), or whose name holds the flag's words in order (`zip`
- * → `zipcode`, `primaryBrand` → `primaryEquipmentBrand`, `AFUEMissing` → `primaryAFUE`, `pump.capacity` →
- * `pumpCapacity`), the first such field in the form's order. Undefined when no field fits.
+ * else the field named by the flag (`city`), the field of the entry the flag's group names
+ * (`pump.capacity`), or the field whose name holds the flag's words in order (`zip` → `zipcode`,
+ * `primaryBrand` → `primaryEquipmentBrand`, `AFUEMissing` → `primaryAFUE`, `pump.capacity` →
+ * `pumpCapacity`), the first such field in the section's order. Undefined when no field fits.
  */
-export function failureTarget(failure: string, fieldNames: readonly string[]): string | undefined {
+export function failureTarget(
+  failure: string,
+  places: readonly FailurePlace[],
+  valueAt: (path: string) => unknown = () => undefined,
+): string | undefined {
   const flag = failure.split('.').map((part) => part.replace(VERDICT, '') || part);
   if (/Tolerance$/.test(flag[flag.length - 1])) return SIZING_LINE;
   const joined = flag.join('').toLowerCase();
-  const exact = fieldNames.find((name) => name.toLowerCase() === joined);
-  if (exact) return exact;
+  const exact = places.find(({ name }) => name.toLowerCase() === joined);
+  if (exact) return exact.name;
+  const entry = entryField(flag, places, valueAt);
+  if (entry) return entry;
   const wanted = flag.flatMap(words);
-  return fieldNames.find((name) => inOrder(wanted, words(name)));
+  return places.find(({ name }) => inOrder(wanted, words(name)))?.name;
 }

@@ -10,9 +10,9 @@ import type { ProjectStore } from '../../projects/project-store.types';
 import type { AddressService } from '../../shell/address-service';
 import type { LoginService } from '../../auth/auth.types';
 import type { ModelNumberCatalogue } from '../../reference/model-number.types';
-import type { ChoiceOption } from '@tarvo/checklist/fields/choices';
 import { Form } from '../form-rules/form';
 import { getAt, setAt } from '@tarvo/checklist/document/json-pointer';
+import { SectionFields } from '../fields/section-fields';
 import { failureTarget, reviewLink, type SectionArrival } from './review-arrival';
 
 export interface SectionDeps {
@@ -59,6 +59,7 @@ export abstract class SectionCtrl {
   private returningToReview = false;
   private record?: ProjectRecord;
   private sectionForm?: Form;
+  private sectionFields?: SectionFields;
   private readonly scope: EffectScope = effectScope();
 
   constructor(
@@ -87,19 +88,6 @@ export abstract class SectionCtrl {
     return this.nextRoute();
   }
 
-  /**
-   * The section's labels by field name, for a section that keeps them in a definitions module
-   * beside it: the screen and the project report both read them from its fields.
-   */
-  protected fieldLabels(): Readonly<Record<string, string>> {
-    return {};
-  }
-
-  /** The option lists of the section's choices by field name (selections and radio groups). */
-  protected fieldChoices(_name: string): ChoiceOption[] | undefined {
-    return undefined;
-  }
-
   /** Brings the document into the section's shape when it opens (create the sub-document, ...). */
   protected prepareDocument(): void {}
 
@@ -123,8 +111,14 @@ export abstract class SectionCtrl {
       this.state.noCertSubmitted = this.draft.noCert === true && this.project.status === 'Submitted';
       this.sectionForm = new Form(this.project, {
         noCert: () => this.noCert,
-        labels: this.fieldLabels(),
-        choices: (name) => this.fieldChoices(name),
+      });
+      const form = this.sectionForm;
+      const project = this.project;
+      this.sectionFields = new SectionFields(form, {
+        get draft() {
+          return project.draft as Record<string, unknown>;
+        },
+        view: (name) => form.get(name)?.view,
       });
       this.setup();
     });
@@ -145,6 +139,12 @@ export abstract class SectionCtrl {
   get form(): Form {
     if (!this.sectionForm) throw new Error('The section has no form yet');
     return this.sectionForm;
+  }
+
+  /** The section's described fields on its form. */
+  get fields(): SectionFields {
+    if (!this.sectionFields) throw new Error('The section has no fields yet');
+    return this.sectionFields;
   }
 
   /** The project seeks no recognition (read live). */
@@ -179,18 +179,17 @@ export abstract class SectionCtrl {
 
   /**
    * Opened at a failure of the submit screen: the messages show as after a save, and the failing
-   * field, or the first with a message, is the one to bring into view.
+   * field (found among the section's described fields, see `failureTarget`), or the first with a
+   * message, is the one to bring into view.
    */
   private showFailure(): void {
     const failure = this.deps.arrival?.failure;
     if (failure === undefined) return;
     this.form.markSaveTried();
-    const shown = this.form.all().filter((field) => field.shown);
+    const shown = this.fields.all().filter(({ name }) => this.form.get(name)?.shown);
     this.state.failureShown =
-      failureTarget(
-        failure,
-        shown.map((field) => field.name),
-      ) ?? shown.find((field) => field.messages.length > 0)?.name;
+      failureTarget(failure, shown, (path) => getAt(this.project, path)) ??
+      shown.find(({ name }) => (this.form.get(name)?.messages.length ?? 0) > 0)?.name;
   }
 
   /** Creates the member at a key path from the record when it is missing. */

@@ -36,6 +36,17 @@ describe('DesignAccessoriesCtrl', () => {
     expect(visited).toEqual(['/install-checklist/designAirflow/p1']);
   });
 
+  it('opened from a failure of an accessory on the submit screen, it shows that entry\'s field', async () => {
+    const accessories = [{ type: 'Pump', brand: 'Flowmax' }, { type: 'Filter' }];
+    for (const [failure, shown] of [
+      ['pump.capacity', 'capacity-0'],
+      ['filter.brand', 'brand-1'],
+    ]) {
+      const { ctrl } = await openSection((deps, id) => new DesignAccessoriesCtrl(deps, id), { rsiCert: true, noCert: false, design: { systemConfig: config('Hydronic'), accessories } }, { arrival: { fromReview: true, failure } });
+      expect(ctrl.state.failureShown, failure).toBe(shown);
+    }
+  });
+
   it('a geothermal configuration also demands the pump; without either, "N/A" passes with no fields', async () => {
     const geothermal = await openAccessories(config('Geothermal', 'Forced Air'));
     geothermal.ctrl.fields.field('pump').input('N/A');

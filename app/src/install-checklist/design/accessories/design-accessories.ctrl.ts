@@ -7,21 +7,14 @@ import { effectScope, reactive, ref } from 'vue';
 import type { Design, Open } from '../../../projects/project-document';
 import { textOptions } from '@tarvo/checklist/fields/choices';
 import { valueBinding, type Field } from '../../form-rules/form';
-import { limitCharacters, numbersOnly } from '@tarvo/checklist/fields/rules/text-widgets';
 import { certificateValidations } from '@tarvo/checklist/document/project-views';
 import { SectionCtrl } from '../../section/section.ctrl';
-import { DescribedFields, type FieldDescription } from '@tarvo/checklist/design/described-fields';
+import type { FieldBehaviour } from '../../fields/section-fields';
 import { seedDesign } from '@tarvo/checklist/design/design-document';
+import { ACCESSORIES_FIELDS, ACCESSORY_MESSAGES, accessoryEntryFields, type EntryMember } from '@tarvo/checklist/design/accessories/design-accessories.fields';
 import { ACCESSORY_TYPES, designAccessoriesValidations as rules, reOrderAccessories, returnAccessoryType } from '@tarvo/checklist/design/accessories/design-accessories.validations';
 
-export const ACCESSORY_MESSAGES = {
-  pumpRequired: 'Please make a selection from the choices in this dropdown',
-  pumpInvalid: 'Based on options chosen for this project a pump accessory is required',
-  required: 'This field is required',
-} as const;
-
-/** The members of an entry that have a field, and which blocks show each. */
-type EntryMember = 'brand' | 'modelNumber' | 'serialNumber' | 'other' | 'capacity';
+export { ACCESSORY_MESSAGES };
 
 export function pumpEntry(): Open {
   return { type: '', brand: '', modelNumber: '', serialNumber: '', capacity: '' };
@@ -36,7 +29,6 @@ function isEmpty(value: unknown): boolean {
 }
 
 export class DesignAccessoriesCtrl extends SectionCtrl {
-  private described?: DescribedFields<Field>;
   /** The types "Add" still offers; complete on every opening. */
   readonly available = reactive<string[]>([...ACCESSORY_TYPES]);
   /** The type chosen for "Add". */
@@ -44,11 +36,6 @@ export class DesignAccessoriesCtrl extends SectionCtrl {
   /** Entry fields are made as entries appear; they live as long as the screen. */
   private readonly entryScope = effectScope(true);
   private entryFieldCount = 0;
-
-  get fields(): DescribedFields<Field> {
-    if (!this.described) throw new Error('The section has no fields yet');
-    return this.described;
-  }
 
   get design(): Design {
     return this.draft.design ?? {};
@@ -97,25 +84,11 @@ export class DesignAccessoriesCtrl extends SectionCtrl {
   }
 
   protected setup(): void {
-    const fields = (this.described = new DescribedFields(this.form));
-    fields.add({
-      name: 'pump',
-      label: 'Pump Accessory',
-      bind: '/draft/design/accessories/0/type',
-      kind: 'select',
-      placeholder: '-- Pump Installed? --',
-      options: textOptions(['Pump', 'N/A']),
-      requiredIf: () => this.geothermalHydronicRequired(),
-      validIf: (value) => this.pumpAccessoryValid(value),
-      messages: { ondoRequiredIf: ACCESSORY_MESSAGES.pumpRequired, ondoValidIf: ACCESSORY_MESSAGES.pumpInvalid },
-    });
-    fields.add({
-      name: 'chosenAccessory',
-      label: 'Additional Accessories (Optional)',
-      bind: valueBinding(this.chosenAccessory),
-      kind: 'select',
-      placeholder: '-- Select Accessory --',
-    });
+    const behaviour: Record<string, FieldBehaviour> = {
+      pump: { requiredIf: () => this.geothermalHydronicRequired(), validIf: (value) => this.pumpAccessoryValid(value) },
+      chosenAccessory: { bind: valueBinding(this.chosenAccessory) },
+    };
+    this.fields.addAll(ACCESSORIES_FIELDS, ({ name }) => behaviour[name]);
     this.ensureEntryFields();
   }
 
@@ -126,35 +99,16 @@ export class DesignAccessoriesCtrl extends SectionCtrl {
     this.entryScope.run(() => {
       for (let index = this.entryFieldCount; index < this.accessories.length; index++) {
         const shown = (member: EntryMember) => () => index < this.accessories.length && this.blockMembers(index).includes(member);
-        const field = (member: EntryMember, label: string, options: Partial<FieldDescription>) =>
-          this.fields.add({
-            name: `${member}-${index}`,
-            label,
-            placeholder: label,
-            bind: `/draft/design/accessories/${index}/${member}`,
-            widget: limitCharacters(),
-            shown: shown(member),
-            ...options,
-          });
-        // Always required (the recognition rule names the same emptiness, so one message serves both).
-        const named = { required: true, requiredIf: byRecognition, messages: { required: ACCESSORY_MESSAGES.required } };
-        field('brand', 'Brand', { maxLength: 30, ...named });
-        field('modelNumber', 'Model Number', { maxLength: 30, ...named });
-        field('serialNumber', 'Serial Number', { required: true, messages: { required: ACCESSORY_MESSAGES.required } });
-        field('other', 'Other', {
-          placeholder: 'Other Accesory Not Listed',
-          maxLength: 25,
-          requiredIf: () => rules.requiredIfOther({ chosenAccessory: this.accessories[index]?.type, currentInputField: this.form.get(`other-${index}`)?.viewValue }),
-          messages: { ondoRequiredIf: ACCESSORY_MESSAGES.required },
-        });
-        field('capacity', 'Capacity', {
-          placeholder: 'Pump Capacity',
-          maxLength: 3,
-          widget: numbersOnly({ ondoAddCommas: true }),
-          inputmode: 'numeric',
-          requiredIf: () => rules.requiredIfAccessory({ currentInputField: this.form.get(`capacity-${index}`)?.viewValue }),
-          messages: { ondoRequiredIf: ACCESSORY_MESSAGES.required },
-        });
+        // Brand and model are always required (the recognition rule names the same emptiness, so one message serves both).
+        const requiredIf: Partial<Record<EntryMember, () => unknown>> = {
+          brand: byRecognition,
+          modelNumber: byRecognition,
+          other: () => rules.requiredIfOther({ chosenAccessory: this.accessories[index]?.type, currentInputField: this.form.get(`other-${index}`)?.viewValue }),
+          capacity: () => rules.requiredIfAccessory({ currentInputField: this.form.get(`capacity-${index}`)?.viewValue }),
+        };
+        for (const description of accessoryEntryFields(index)) {
+          this.fields.add(description, { shown: shown(description.entryMember), requiredIf: requiredIf[description.entryMember] });
+        }
       }
       this.entryFieldCount = Math.max(this.entryFieldCount, this.accessories.length);
     });

@@ -4,21 +4,14 @@
  * the fan speeds and the set-up of a variable-speed fan. Ductless and hydronic designs have no fields.
  */
 import type { Design } from '../../../projects/project-document';
-import { textOptions } from '@tarvo/checklist/fields/choices';
-import { limitCharacters, numbersOnly } from '@tarvo/checklist/fields/rules/text-widgets';
 import { certificateValidations } from '@tarvo/checklist/document/project-views';
 import { SectionCtrl } from '../../section/section.ctrl';
-import { DescribedFields, type FieldDescription } from '@tarvo/checklist/design/described-fields';
-import type { Field } from '../../form-rules/form';
+import type { FieldBehaviour } from '../../fields/section-fields';
 import { seedDesign } from '@tarvo/checklist/design/design-document';
+import { DESIGN_AIRFLOW_FIELDS, DESIGN_AIRFLOW_MESSAGES as AIRFLOW_MESSAGES } from '@tarvo/checklist/design/airflow/design-airflow.fields';
 import { designAirflowValidations as rules } from '@tarvo/checklist/design/airflow/design-airflow.validations';
 
-export const AIRFLOW_MESSAGES = {
-  required: 'This field is required',
-  range: 'The supplied value is out of accepted range',
-} as const;
-
-const FAN_SPEEDS = ['Hi', 'Med-Hi', 'Med', 'Med-Low', 'Low'];
+export { AIRFLOW_MESSAGES };
 
 export function airflowPlaceholder(): Record<string, string> {
   return {
@@ -33,16 +26,7 @@ export function airflowPlaceholder(): Record<string, string> {
   };
 }
 
-const BASE = '/draft/design/airflow';
-
 export class DesignAirflowCtrl extends SectionCtrl {
-  private described?: DescribedFields<Field>;
-
-  get fields(): DescribedFields<Field> {
-    if (!this.described) throw new Error('The section has no fields yet');
-    return this.described;
-  }
-
   get design(): Design {
     return this.draft.design ?? {};
   }
@@ -62,90 +46,20 @@ export class DesignAirflowCtrl extends SectionCtrl {
 
   protected setup(): void {
     const certs = certificateValidations(this.project);
-    const fields = (this.described = new DescribedFields(this.form));
-    const shown = () => this.ductlessHydronicCollapse();
     const forcedAir = () => this.allRequired();
-    const messages = { ondoRequiredIf: AIRFLOW_MESSAGES.required, ondoValidIf: AIRFLOW_MESSAGES.range };
-    const number = (name: string, label: string, extra: Partial<FieldDescription>): FieldDescription => ({
-      name,
-      label,
-      bind: `${BASE}/${name}`,
-      shown,
+    const behaviour: Record<string, FieldBehaviour> = {
+      ductModified: { requiredIf: () => forcedAir() || certs.isRSI() || certs.isEnergyStarVerified() || certs.isEnergyRatedIndexHome() },
+      ESP: { validIf: this.ESPRangeValid },
+      oemMaxAllowable: { validIf: this.OEMMaxAllowableValid },
+      airflowHeating: { validIf: this.airflowValueValid },
+      airflowCooling: { validIf: this.airflowValueValid },
+      fanSettingsForVS: { requiredIf: () => this.designVariableSpeedRequired() },
+    };
+    this.fields.addAll(DESIGN_AIRFLOW_FIELDS, ({ name }) => ({
+      shown: () => this.ductlessHydronicCollapse(),
       requiredIf: forcedAir,
-      messages,
-      ...extra,
-    });
-    const fanSpeed = (name: string, label: string, use: string): FieldDescription => ({
-      name,
-      label,
-      bind: `${BASE}/${name}`,
-      kind: 'select',
-      placeholder: '-- Select Fan Speed --',
-      options: textOptions(FAN_SPEEDS),
-      shown,
-      requiredIf: forcedAir,
-      messages,
-      help: [`For single-speed (PSC) blower motors, enter the fan speed the installer should select for ${use}.`],
-    });
-
-    fields.add({
-      name: 'ductModified',
-      label: 'When replacing HVAC equipment, will duct distribution system be modified?',
-      bind: `${BASE}/ductModified`,
-      kind: 'select',
-      placeholder: '-- Yes/No --',
-      options: textOptions(['Yes', 'No']),
-      shown,
-      requiredIf: () => forcedAir() || certs.isRSI() || certs.isEnergyStarVerified() || certs.isEnergyRatedIndexHome(),
-      messages,
-      help: [
-        'A modification is the addition, elimination or re-sizing of any part of the duct system; replacing a duct by one of the same size is not a modification.',
-        'Modified duct systems must be balanced, and balancing needs the room loads: a room-by-room load calculation is required.',
-      ],
-    });
-    fields.add(
-      number('ESP', 'Design ESP', {
-        intro: '(Brimlet, Friction Rate Worksheet, line 1)',
-        unit: 'IWC',
-        maxLength: 3,
-        widget: numbersOnly({ ondoAddDecimal: true }),
-        inputmode: 'decimal',
-        validIf: this.ESPRangeValid,
-        help: [
-          'The design external static pressure is found on line 1 of the Brimlet friction rate worksheet.',
-          'The remaining fields are required for modified duct systems.',
-        ],
-      }),
-    );
-    fields.add(
-      number('oemMaxAllowable', 'OEM Maximum Allowable Total External Static Pressure', {
-        unit: 'IWC',
-        maxLength: 3,
-        widget: numbersOnly({ ondoAddCommas: true, ondoAddDecimal: true }),
-        inputmode: 'decimal',
-        validIf: this.OEMMaxAllowableValid,
-        help: ['Enter the maximum total external static pressure the equipment manufacturer allows.'],
-      }),
-    );
-    for (const [name, label] of [
-      ['airflowHeating', 'Design Airflow - Heating'],
-      ['airflowCooling', 'Design Airflow - Cooling'],
-    ] as const) {
-      fields.add(number(name, label, { unit: 'CFM', maxLength: 5, widget: numbersOnly({ ondoAddCommas: true }), inputmode: 'numeric', validIf: this.airflowValueValid }));
-    }
-    fields.add(fanSpeed('fanSpeedHeating', 'Design Fan Speed - Heating', 'heating'));
-    fields.add(fanSpeed('fanSpeedCooling', 'Design Fan Speed - Cooling', 'cooling'));
-    fields.add({
-      name: 'fanSettingsForVS',
-      label: 'Design Variable-Speed Fan Setting(s)',
-      bind: `${BASE}/fanSettingsForVS`,
-      maxLength: 50,
-      widget: limitCharacters(),
-      shown,
-      requiredIf: () => this.designVariableSpeedRequired(),
-      messages,
-      help: ['Enter the dip-switch settings, speed tap settings or other information for setting up the variable-speed fan.'],
-    });
+      ...behaviour[name],
+    }));
   }
 
   saveDesignAirflowSection(): Promise<void> {

@@ -3,26 +3,14 @@
  * the user names the code the venting complies with (and the jurisdiction for an AHJ) and whether
  * combustion air comes from outside. No field is required.
  */
-import { textOptions } from '@tarvo/checklist/fields/choices';
-import { limitCharacters } from '@tarvo/checklist/fields/rules/text-widgets';
 import { SectionCtrl } from '../../section/section.ctrl';
-import { DescribedFields } from '@tarvo/checklist/design/described-fields';
-import type { Field } from '../../form-rules/form';
 import { seedDesign } from '@tarvo/checklist/design/design-document';
+import { DESIGN_COMBUSTION_VENTING_FIELDS } from '@tarvo/checklist/design/combustion-venting/design-combust-venting.fields';
 import { designCombustionVentingValidations as rules } from '@tarvo/checklist/design/combustion-venting/design-combust-venting.validations';
 
 export const VENTING_NOT_REQUIRED = 'Based on previous selections combustion venting is not required for this design.';
 
-const BASE = '/draft/design/combustionVenting';
-
 export class DesignCombustionVentingCtrl extends SectionCtrl {
-  private described?: DescribedFields<Field>;
-
-  get fields(): DescribedFields<Field> {
-    if (!this.described) throw new Error('The section has no fields yet');
-    return this.described;
-  }
-
   /** True when the section applies: the design has a fuel-burning appliance with a fuel. */
   disableSection(): boolean {
     return rules.disableSection(this.draft.design?.heatingEquipment);
@@ -36,41 +24,7 @@ export class DesignCombustionVentingCtrl extends SectionCtrl {
   }
 
   protected setup(): void {
-    const fields = (this.described = new DescribedFields(this.form));
-    const shown = () => this.disableSection();
-    fields.add({
-      name: 'inComplianceWith',
-      label: 'Venting is in Compliance With',
-      bind: `${BASE}/inComplianceWith`,
-      kind: 'select',
-      placeholder: '-- Select Authority --',
-      options: textOptions(['NFPA 54', 'NFPA 31 (Oil)', 'IFGC', 'AHJ']),
-      shown,
-    });
-    fields.add({
-      name: 'ahjName',
-      label: 'If Venting is per AHJ, Provide Name of Jurisdiction',
-      placeholder: 'Name of Jurisdiction',
-      bind: `${BASE}/ahjName`,
-      maxLength: 120,
-      widget: limitCharacters(),
-      // Hidden (value kept) while another authority is chosen.
-      shown: () => shown() && this.fields.field('inComplianceWith').view === 'AHJ',
-      help: ['Enter the name of the authority having jurisdiction whose venting requirements are being used, for example a county and its state.'],
-    });
-    fields.add({
-      name: 'airFromOutside',
-      label: 'System has Dedicated Combustion air from Outside',
-      bind: `${BASE}/airFromOutside`,
-      kind: 'select',
-      placeholder: '-- Select Yes/No --',
-      options: textOptions(['Yes', 'No']),
-      shown,
-      help: [
-        'Yes: two-pipe sealed combustion systems, appliances in an outdoor closet with openings to the outdoors, and appliances in an indoor closet open to a vented attic.',
-        'No: one-pipe combustion appliances.',
-      ],
-    });
+    this.fields.addAll(DESIGN_COMBUSTION_VENTING_FIELDS, () => ({ shown: () => this.disableSection() }));
   }
 
   saveCombustionVentingSection(): Promise<void> {

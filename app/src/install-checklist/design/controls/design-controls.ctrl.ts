@@ -3,27 +3,15 @@
  * the heating stages and cooling speeds chosen on the equipment screens; saving leads to the first
  * installation section.
  */
-import { textOptions } from '@tarvo/checklist/fields/choices';
 import { certificateValidations } from '@tarvo/checklist/document/project-views';
 import { SectionCtrl } from '../../section/section.ctrl';
-import { DescribedFields } from '@tarvo/checklist/design/described-fields';
-import type { Field } from '../../form-rules/form';
 import { seedDesign } from '@tarvo/checklist/design/design-document';
-import { CONTROL_TYPES, designControls as rules } from '@tarvo/checklist/design/controls/design-controls.validations';
+import { CONTROLS_FIELDS, CONTROLS_MESSAGES } from '@tarvo/checklist/design/controls/design-controls.fields';
+import { designControls as rules } from '@tarvo/checklist/design/controls/design-controls.validations';
 
-export const CONTROLS_MESSAGES = {
-  required: 'This field is required based on previous selections',
-  exceeds: 'Selection exceeds tolerance',
-} as const;
+export { CONTROLS_MESSAGES };
 
 export class DesignControlsCtrl extends SectionCtrl {
-  private described?: DescribedFields<Field>;
-
-  get fields(): DescribedFields<Field> {
-    if (!this.described) throw new Error('The section has no fields yet');
-    return this.described;
-  }
-
   /** Whether the selection suits the project's heating stages and cooling speed. */
   thermostatType(controlType: unknown): boolean {
     const design = this.draft.design ?? {};
@@ -43,18 +31,10 @@ export class DesignControlsCtrl extends SectionCtrl {
 
   protected setup(): void {
     const certs = certificateValidations(this.project);
-    this.described = new DescribedFields(this.form);
-    this.described.add({
-      name: 'controlType',
-      label: 'Type of Thermostat Selected',
-      bind: '/draft/design/controlType',
-      kind: 'select',
-      placeholder: '-- Select Thermostat Type --',
-      options: textOptions(CONTROL_TYPES),
+    this.fields.addAll(CONTROLS_FIELDS, () => ({
       requiredIf: () => certs.isRSI() || certs.isEnergyStarCertified() || certs.isEnergyStarVerified(),
       validIf: (value) => this.thermostatType(value),
-      messages: { ondoRequiredIf: CONTROLS_MESSAGES.required, ondoValidIf: CONTROLS_MESSAGES.exceeds },
-    });
+    }));
   }
 
   saveDesignControlsSection(): Promise<void> {

@@ -9,18 +9,14 @@ import type { CoolingEquipment, Design } from '../../../projects/project-documen
 import type { ModelCatalogueSection, ModelNumberCatalogue } from '../../../reference/model-number.types';
 import type { TessalyCatalogue, TessalyLocation } from '@tarvo/checklist/reference/tessaly.types';
 import { useAutoFill } from '../../../reference/auto-fill';
-import { textOptions, type ChoiceOption } from '@tarvo/checklist/fields/choices';
-import { limitCharacters, numbersOnly } from '@tarvo/checklist/fields/rules/text-widgets';
 import { clearDataFields } from '@tarvo/checklist/document/clear-data-fields';
 import { certificateValidations, type CertificateValidations } from '@tarvo/checklist/document/project-views';
 import { SectionCtrl, type SectionDeps } from '../../section/section.ctrl';
-import { DescribedFields, type FieldDescription } from '@tarvo/checklist/design/described-fields';
-import type { Field } from '../../form-rules/form';
+import type { FieldBehaviour } from '../../fields/section-fields';
 import { seedDesign } from '@tarvo/checklist/design/design-document';
 import type { CoolingEquipmentEfficiencySvc } from '@tarvo/checklist/design/efficiency/efficiency-services';
 import { designHLGvalidator } from '@tarvo/checklist/design/heat-loss-gain/design-heat-loss-gain.validations';
 import {
-  COOLING_SPEEDS,
   NOMINAL_CAPACITIES,
   designCoolingEquipmentValidations as rules,
   expandedCapacityBounds,
@@ -30,13 +26,9 @@ import {
   sizingRule,
   sizingRuleLine,
 } from '@tarvo/checklist/design/cooling-equipment/design-cooling-equipment.validations';
+import { COOLING_EQUIPMENT_FIELDS, COOLING_MESSAGES, FAN_COIL } from '@tarvo/checklist/design/cooling-equipment/design-cooling-equipment.fields';
 
-export const COOLING_MESSAGES = {
-  required: 'This field is required',
-  forSizing: 'This field is required to determine Quorvin sizing tolerance',
-  outsideRange: 'The supplied value is outside the accepted range',
-  fail: 'FAIL',
-} as const;
+export { COOLING_MESSAGES };
 
 /** The label of the sizing row. */
 export const COOLING_SIZING_LABEL = 'Selected Cooling Equipment Meets Quorvin Sizing Tolerance:';
@@ -45,9 +37,6 @@ export const NO_LOCATION_CONDITION =
   'No Tessaly ID found. This is obtained by selecting a proper Tessaly Location from the Administration portion of the Halvic App.';
 export const MISSING_VALUES = 'Required fields missing';
 export const NO_SPEED_RULE = 'Please completely fill in the required values to view the Quorvin Sizing requirements for this project.';
-
-const FAN_COIL = 'Fan Coil Unit';
-const BLOWER_MOTORS = ['Single Speed (Permanent Split Capacitor [PSC])', 'Variable Speed (ECM or equivalent)'];
 
 /** The fresh cooling entry: every member empty, each choice object with its one empty member. */
 export function coolingPlaceholder(): CoolingEquipment {
@@ -79,8 +68,6 @@ export interface DesignCoolingEquipDeps extends SectionDeps {
   CoolingEquipmentEfficiencySvc: typeof CoolingEquipmentEfficiencySvc;
 }
 
-const BASE = '/draft/design/coolingEquipment';
-
 function hasValue(value: unknown): boolean {
   return value !== undefined && value !== null && value !== '';
 }
@@ -91,7 +78,6 @@ function valueLine(prefix: string, value: unknown, missing: string): string {
 }
 
 export class DesignCoolingEquipCtrl extends SectionCtrl {
-  private described?: DescribedFields<Field>;
   private certs?: CertificateValidations;
   private efficiency?: CoolingEquipmentEfficiencySvc;
   /** The location catalogue has loaded: sizing, condition and ratio lines are available. */
@@ -106,11 +92,6 @@ export class DesignCoolingEquipCtrl extends SectionCtrl {
     draftProjectID: string,
   ) {
     super(deps, draftProjectID);
-  }
-
-  get fields(): DescribedFields<Field> {
-    if (!this.described) throw new Error('The section has no fields yet');
-    return this.described;
   }
 
   /** The design and its cooling object, read afresh (a clearing rule may replace them). */
@@ -269,8 +250,6 @@ export class DesignCoolingEquipCtrl extends SectionCtrl {
     };
   });
 
-  readonly coolingSystemOptions: ChoiceOption[] = textOptions(['N/A', 'Air Conditioner', 'Heat Pump']);
-
   protected override prepareDocument(): void {
     const design = seedDesign(this.draft);
     if (design.coolingEquipment === undefined || design.coolingEquipment === null) design.coolingEquipment = coolingPlaceholder();
@@ -297,166 +276,29 @@ export class DesignCoolingEquipCtrl extends SectionCtrl {
     this.certs = certificateValidations(this.project);
     this.efficiency = new this.deps.CoolingEquipmentEfficiencySvc(this.project);
     const certs = this.certs;
-    const fields = (this.described = new DescribedFields(this.form));
     const shown = () => this.collapseSection();
     const hp = () => this.allRequired();
     const hpIndoor = () => hp() && !this.hasPackageUnit();
-    const required = { ondoRequiredIf: COOLING_MESSAGES.required };
-    const text = (name: string, label: string, maxLength: number, extra: Partial<FieldDescription> = {}): FieldDescription => ({
-      name,
-      label,
-      placeholder: label,
-      bind: `${BASE}/${name}`,
-      maxLength,
-      widget: limitCharacters(),
-      shown,
-      ...extra,
-    });
-    const rating = (name: 'SEER' | 'EER', test: (rating: string) => boolean): FieldDescription => ({
-      name,
-      label: `Cooling System Efficiency - ${name}`,
-      placeholder: name,
-      bind: `${BASE}/${name}`,
-      maxLength: 4,
-      widget: numbersOnly({ ondoAddDecimal: true }),
-      inputmode: 'decimal',
-      shown,
-      requiredIf: hp,
-      validIf: test,
-      messages: { ondoRequiredIf: COOLING_MESSAGES.required, ondoValidIf: COOLING_MESSAGES.fail },
-    });
-
-    fields.add({
-      name: 'coolingSystemDesc',
-      label: 'Cooling System',
-      bind: `${BASE}/coolingSystemType/coolingSystemDesc`,
-      kind: 'select',
-      options: this.coolingSystemOptions,
-      required: true,
-      messages: { required: COOLING_MESSAGES.required },
-      onChange: (value) => this.toggleCoolingEquip(value),
-    });
-    fields.add(text('condenserModelNumber', 'Condenser Model Number', 120, { placeholder: 'Model Number', requiredIf: hp, messages: required }));
-    fields.add(
-      text('condenserBrand', 'Condenser Brand', 120, {
-        placeholder: 'Brand',
-        help: ['For packaged equipment, enter the brand, model number and serial number of the package unit here.'],
-      }),
-    );
-    fields.add(text('condenserSerialNumber', 'Condenser Serial Number', 120, { placeholder: 'Serial Number' }));
-    fields.add({
-      name: 'indoorUnitDesc',
-      label: 'Indoor Unit',
-      bind: `${BASE}/indoorUnitType/indoorUnitDesc`,
-      kind: 'select',
-      placeholder: '-- Select Indoor Unit --',
-      options: textOptions(['Coil', FAN_COIL]),
-      shown,
-      requiredIf: hpIndoor,
-      messages: required,
-      help: [
-        'The indoor unit is the counterpart of the condenser: the evaporator coil or the fan coil unit it is matched with.',
-        'It need not stand indoors: an attic or a crawl space holds it as well.',
-      ],
-      onChange: (value) => (this.blowerMotorAutoFill.value = value === FAN_COIL),
-    });
-    fields.add(text('indoorUnitModelNumber', 'Indoor Unit Model Number', 120, { requiredIf: hpIndoor, messages: required }));
-    fields.add(text('indoorUnitBrand', 'Indoor Unit Brand', 120, { requiredIf: hpIndoor, messages: required }));
-    fields.add(text('indoorUnitSerialNumber', 'Indoor Unit Serial Number', 120));
-    fields.add(
-      text('AHRIReference', 'AHRI Reference Number', 20, {
-        requiredIf: hp,
-        messages: required,
-        help: ['The AHRI reference number may cover the cooling system alone, or the heating and cooling system together.'],
-      }),
-    );
-    fields.add(rating('SEER', (value) => this.coolingSystemEfficiencySEER(value)));
-    fields.add(rating('EER', (value) => this.coolingSystemEfficiencyEER(value)));
-    fields.add({
-      name: 'nominalCapacity',
-      label: 'Nominal Capacity',
-      bind: `${BASE}/nominalCapacity`,
-      kind: 'select',
-      placeholder: '-- Select Nominal Capacity --',
-      options: [...NOMINAL_CAPACITIES.map((value) => ({ label: `${value} Tons`, value })), { label: 'Other', value: 'Other' }],
-      shown,
-      requiredIf: hp,
-      messages: required,
-      help: [
-        'The model number usually holds the nominal capacity in thousands of Btu/h (for example 36 for 36,000 Btu/h); divide it by 12,000 to give tons.',
-        'The nominal tonnage is not the expanded performance value.',
-      ],
-    });
-    fields.add({
-      name: 'nominalCapacityOther',
-      label: 'Other',
-      bind: `${BASE}/nominalCapacityOther`,
-      unit: 'Tons',
-      maxLength: 3,
-      widget: numbersOnly(),
-      inputmode: 'decimal',
-      shown,
-      enabled: () => this.form.get('nominalCapacity')?.view === 'Other',
-      requiredIf: () => hp() && this.form.get('nominalCapacity')?.view === 'Other',
-      messages: required,
-    });
-    fields.add({
-      name: 'expandedCapacity',
-      label: 'OEM Expanded Capacity',
-      intro: '(with specified indoor unit / at design airflow)',
-      unit: 'Btu/h',
-      bind: `${BASE}/expandedCapacity`,
-      maxLength: 7,
-      widget: numbersOnly({ ondoAddCommas: true }),
-      inputmode: 'numeric',
-      shown,
-      required: true,
-      requiredIf: hp,
-      validIf: (value) => this.expandedCapacityRange(value),
-      help: [
-        'Enter the manufacturer’s expanded capacity of the condenser with the specified indoor unit, at the Tessaly design conditions and the design cooling airflow (Quorvin Section N1-10).',
-        'The accepted range depends on the nominal capacity.',
-      ],
-      messages: { required: COOLING_MESSAGES.forSizing, ondoRequiredIf: COOLING_MESSAGES.required, ondoValidIf: COOLING_MESSAGES.outsideRange },
-    });
-    fields.add({
-      name: 'coolingSpeedDesc',
-      label: 'Cooling Speeds',
-      bind: `${BASE}/coolingSpeedType/coolingSpeedDesc`,
-      kind: 'select',
-      placeholder: '-- Select Cooling Speed --',
-      options: textOptions(COOLING_SPEEDS),
-      shown,
-      required: true,
-      requiredIf: hp,
-      messages: { required: COOLING_MESSAGES.forSizing, ondoRequiredIf: COOLING_MESSAGES.required },
-    });
-    fields.add({
-      name: 'blowerMotorDesc',
-      label: 'Blower Motor',
-      bind: `${BASE}/blowerMotorType/blowerMotorDesc`,
-      kind: 'select',
-      placeholder: '-- Select Blower Motor --',
-      options: textOptions(BLOWER_MOTORS),
-      shown: () => shown() && !this.airConditioner(),
-      requiredIf: () => this.indoorCoilRequired() && (certs.isRSI() || certs.isEnergyStarVerified()),
-      messages: required,
-      help: ['Variable-speed blower motors are typically electronically commutated motors (ECM).'],
-    });
-    fields.add({
-      name: 'meteringDeviceDesc',
-      label: 'Metering Device',
-      bind: `${BASE}/meteringDeviceType/meteringDeviceDesc`,
-      kind: 'select',
-      placeholder: '-- Select Metering Device --',
-      options: [
-        { label: 'TXV / EXV', value: 'TXV/EXV' },
-        { label: 'Fixed-Bore (piston)', value: 'Fixed-Bore (piston)' },
-      ],
-      shown,
-      requiredIf: hp,
-      messages: required,
-    });
+    const behaviour: Record<string, FieldBehaviour> = {
+      coolingSystemDesc: { shown: undefined, onChange: (value) => this.toggleCoolingEquip(value) },
+      condenserModelNumber: { requiredIf: hp },
+      indoorUnitDesc: { requiredIf: hpIndoor, onChange: (value) => (this.blowerMotorAutoFill.value = value === FAN_COIL) },
+      indoorUnitModelNumber: { requiredIf: hpIndoor },
+      indoorUnitBrand: { requiredIf: hpIndoor },
+      AHRIReference: { requiredIf: hp },
+      SEER: { requiredIf: hp, validIf: (value) => this.coolingSystemEfficiencySEER(value) },
+      EER: { requiredIf: hp, validIf: (value) => this.coolingSystemEfficiencyEER(value) },
+      nominalCapacity: { requiredIf: hp },
+      nominalCapacityOther: { requiredIf: () => hp() && this.form.get('nominalCapacity')?.view === 'Other' },
+      expandedCapacity: { requiredIf: hp, validIf: (value) => this.expandedCapacityRange(value) },
+      coolingSpeedDesc: { requiredIf: hp },
+      blowerMotorDesc: {
+        shown: () => shown() && !this.airConditioner(),
+        requiredIf: () => this.indoorCoilRequired() && (certs.isRSI() || certs.isEnergyStarVerified()),
+      },
+      meteringDeviceDesc: { requiredIf: hp },
+    };
+    this.fields.addAll(COOLING_EQUIPMENT_FIELDS, ({ name }) => ({ shown, ...behaviour[name] }));
 
     // The sizing row is drawn while the section is shown: it keeps the last result in the document.
     watchEffect(

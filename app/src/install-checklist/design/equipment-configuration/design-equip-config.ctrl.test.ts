@@ -120,7 +120,7 @@ describe('DesignEquipConfigCtrl', () => {
   it('offers exactly the listed sources and systems, and marks an unchosen primary source without a message', async () => {
     const design = { ...furnaceDesign(), heatingEquipment: [{ primaryHeatSource: true, heatSourceType: { primarySource: true, heatSourceDesc: '' } }] };
     const { ctrl, store } = await open({ rsiCert: true, design });
-    const choices = (name: string) => [ctrl.fields.describe(name).placeholder, ctrl.fields.describe(name).options?.map((option) => option.value)];
+    const choices = (name: string) => [ctrl.fields.describe(name).placeholder, ctrl.fields.describe(name).choices?.map((option) => option.value)];
     expect(choices('primaryHeatSource')).toEqual([undefined, ['N/A', 'Furnace', 'Heat Pump (w/ Coil or Fan Coil Unit)', 'Electric Furnace', 'Boiler']]);
     expect(choices('secondaryHeatSource')).toEqual([undefined, ['N/A', 'Furnace', 'Supplemental Electric Resistance Heat']]);
     expect(choices('coolingSystem')).toEqual([undefined, ['N/A', 'Air Conditioner', 'Heat Pump']]);

@@ -4,20 +4,11 @@
  * cooling flags follow, and a change of heat source or cooling system empties the equipment data of
  * the old choice at once.
  */
-import { textOptions } from '@tarvo/checklist/fields/choices';
-import type { Field, FieldBinding } from '../../form-rules/form';
+import type { FieldBehaviour } from '../../fields/section-fields';
+import type { FieldBinding } from '../../form-rules/form';
 import { clearDataFields } from '@tarvo/checklist/document/clear-data-fields';
 import { SectionCtrl } from '../../section/section.ctrl';
-import { DescribedFields, NO_MESSAGE } from '@tarvo/checklist/design/described-fields';
-import {
-  HEAT_PUMP_SOURCE,
-  PRIMARY_HEAT_SOURCE_HELP,
-  SECONDARY_HEAT_SOURCE_HELP,
-  coolingEquipList,
-  heatingEquipList,
-  secHtgEquipList,
-  seedDesign,
-} from '@tarvo/checklist/design/design-document';
+import { HEAT_PUMP_SOURCE, coolingEquipList, heatingEquipList, secHtgEquipList, seedDesign } from '@tarvo/checklist/design/design-document';
 import { designHLGvalidator } from '@tarvo/checklist/design/heat-loss-gain/design-heat-loss-gain.validations';
 import {
   EQUIPMENT_TYPES,
@@ -27,23 +18,13 @@ import {
   type EquipEntry,
   type EquipmentType,
 } from '@tarvo/checklist/design/equipment-configuration/design-equip-config.validations';
+import { EQUIP_CONFIG_FIELDS, EQUIP_CONFIG_MESSAGES, tickName } from '@tarvo/checklist/design/equipment-configuration/design-equip-config.fields';
 
-export const EQUIP_CONFIG_MESSAGES = {
-  required: 'This field is required.',
-  splitOrPackage: 'You must indicate a split or package system for all certificate types',
-} as const;
-
-/** The field name of a configuration type's tick box ("Split System" → "splitSystem"). */
-export function tickName(type: EquipmentType): string {
-  return type.charAt(0).toLowerCase() + type.slice(1).replace(/ (\w)/g, (_match, letter: string) => letter.toUpperCase());
-}
+export { EQUIP_CONFIG_MESSAGES, tickName };
 
 /** The rows the split-or-package rule names. */
 const SPLIT_OR_PACKAGE_ROWS: readonly string[] = [tickName('Split System'), tickName('Package Unit')];
 
-const PRIMARY = '/draft/design/heatingEquipment/0/heatSourceType/heatSourceDesc';
-const SECONDARY = '/draft/design/heatingEquipment/1/heatSourceType/heatSourceDesc';
-const COOLING = '/draft/design/coolingEquipment/coolingSystemType/coolingSystemDesc';
 
 export class DesignEquipConfigCtrl extends SectionCtrl {
   readonly heatingEquipList = heatingEquipList;
@@ -51,12 +32,6 @@ export class DesignEquipConfigCtrl extends SectionCtrl {
   readonly coolingEquipList = coolingEquipList;
   readonly equipList = equipList;
   readonly tickNames = EQUIPMENT_TYPES.map(tickName);
-  private described?: DescribedFields<Field>;
-
-  get fields(): DescribedFields<Field> {
-    if (!this.described) throw new Error('The section has no fields yet');
-    return this.described;
-  }
 
   private get systemConfig(): EquipEntry[] {
     const design = this.draft.design ?? seedDesign(this.draft);
@@ -71,73 +46,26 @@ export class DesignEquipConfigCtrl extends SectionCtrl {
   }
 
   protected setup(): void {
-    const fields = (this.described = new DescribedFields(this.form));
-    const required = { ondoRequiredIf: EQUIP_CONFIG_MESSAGES.required };
-    fields.add({
-      name: 'primaryHeatSource',
-      label: 'Primary Heat Source',
-      bind: PRIMARY,
-      kind: 'select',
-      options: textOptions(heatingEquipList),
-      // Required for every project; an unchosen source is marked, without a message.
-      required: true,
-      messages: { required: NO_MESSAGE },
-      help: PRIMARY_HEAT_SOURCE_HELP,
-      onChange: (value) => this.toggleHasHeating(value),
-    });
-    fields.add({
-      name: 'secondaryHeatSource',
-      label: 'Secondary Heat Source',
-      bind: SECONDARY,
-      kind: 'select',
-      options: textOptions(secHtgEquipList),
-      shown: () => this.fields.field('primaryHeatSource').view === HEAT_PUMP_SOURCE,
-      help: SECONDARY_HEAT_SOURCE_HELP,
-    });
-    fields.add({
-      name: 'coolingSystem',
-      label: 'Cooling System',
-      bind: COOLING,
-      kind: 'select',
-      options: textOptions(coolingEquipList),
-      required: true,
-      onChange: (value) => this.toggleHasCooling(value),
-    });
+    const behaviour: Record<string, FieldBehaviour> = {
+      primaryHeatSource: { onChange: (value) => this.toggleHasHeating(value) },
+      coolingSystem: { onChange: (value) => this.toggleHasCooling(value) },
+      splitSystemType: {
+        enabled: () => !rules.splitSystemChosen(this.draft.design),
+        requiredIf: () => !rules.splitSystemChosen(this.draft.design),
+      },
+      ductlessType: {
+        enabled: () => !rules.ductlessChosen(this.draft.design),
+        requiredIf: () => !rules.ductlessChosen(this.draft.design),
+      },
+    };
     for (const type of EQUIPMENT_TYPES) {
-      fields.add({
-        name: tickName(type),
-        label: type,
-        kind: 'checkbox',
+      behaviour[tickName(type)] = {
         bind: this.tickBinding(type),
         // A box left unticked fails while a certificate project names neither split nor package.
         requiredIf: () => this.splitPackageCertification(),
-        messages: { ondoRequiredIf: EQUIP_CONFIG_MESSAGES.splitOrPackage },
-      });
+      };
     }
-    fields.add({
-      name: 'splitSystemType',
-      label: 'Split System',
-      bind: '/draft/design/splitSystemType',
-      kind: 'select',
-      placeholder: '--Select--',
-      options: textOptions(['Condenser and Coil', 'Condenser and Fan Coil Unit']),
-      enabled: () => !rules.splitSystemChosen(this.draft.design),
-      requiredIf: () => !rules.splitSystemChosen(this.draft.design),
-      messages: required,
-      help: ['Required for a split system; not required for packaged units, or for furnace-only or boiler-only installations.'],
-    });
-    fields.add({
-      name: 'ductlessType',
-      label: 'Ductless',
-      bind: '/draft/design/ductlessType',
-      kind: 'select',
-      placeholder: '--Select--',
-      options: textOptions(['One indoor unit', 'Two indoor units', 'Three indoor units']),
-      enabled: () => !rules.ductlessChosen(this.draft.design),
-      requiredIf: () => !rules.ductlessChosen(this.draft.design),
-      messages: required,
-      help: ['For ductless mini-split units: the number of indoor units served by the outdoor unit.'],
-    });
+    this.fields.addAll(EQUIP_CONFIG_FIELDS, ({ name }) => behaviour[name] ?? {});
   }
 
   /** A tick box shows whether its type is in the configuration; ticking appends it, unticking removes it. */

@@ -5,33 +5,18 @@
  */
 import { watch } from 'vue';
 import type { Design } from '../../../projects/project-document';
-import { numbersOnly } from '@tarvo/checklist/fields/rules/text-widgets';
 import { certificateValidations } from '@tarvo/checklist/document/project-views';
 import { SectionCtrl } from '../../section/section.ctrl';
-import { DescribedFields, type FieldDescription } from '@tarvo/checklist/design/described-fields';
-import type { Field } from '../../form-rules/form';
+import type { FieldBehaviour } from '../../fields/section-fields';
 import { seedDesign } from '@tarvo/checklist/design/design-document';
+import { HEAT_LOSS_GAIN_FIELDS, HLG_MESSAGES } from '@tarvo/checklist/design/heat-loss-gain/design-heat-loss-gain.fields';
 import { HLG_RANGES, designHLGvalidator as rules } from '@tarvo/checklist/design/heat-loss-gain/design-heat-loss-gain.validations';
 
-export const HLG_MESSAGES = {
-  required: 'This field is required.',
-  range: 'Supplied value is outside accepted range.',
-} as const;
-
-const LOAD_UNIT = 'Btu/h';
-const HEATING_HELP = ['This field is required if a heating system is installed.'];
-const COOLING_HELP = ['This field is required if a cooling system is installed.'];
+export { HLG_MESSAGES };
 
 type LoadName = keyof typeof HLG_RANGES;
 
 export class DesignHeatLossGainCtrl extends SectionCtrl {
-  private described?: DescribedFields<Field>;
-
-  get fields(): DescribedFields<Field> {
-    if (!this.described) throw new Error('The section has no fields yet');
-    return this.described;
-  }
-
   /** The design sub-document, read afresh (a clearing rule or a conflict may replace it). */
   get design(): Design {
     return this.draft.design ?? {};
@@ -43,36 +28,17 @@ export class DesignHeatLossGainCtrl extends SectionCtrl {
 
   protected setup(): void {
     const certs = certificateValidations(this.project);
-    const load = (name: LoadName, label: string, requiredIf: () => boolean, help?: string[]): FieldDescription => ({
-      name,
-      label,
-      bind: `/draft/design/${name}`,
-      // The loads are in Btu/h; the floor area's unit is not named.
-      unit: name === 'floorArea' ? undefined : LOAD_UNIT,
-      maxLength: 7,
-      widget: numbersOnly({ ondoAddCommas: true }),
-      inputmode: 'numeric',
+    const load = (name: LoadName, requiredIf: () => boolean): FieldBehaviour => ({
       requiredIf,
       validIf: (text) => this.rangeValidate(text, HLG_RANGES[name][0], HLG_RANGES[name][1]),
-      messages: { ondoRequiredIf: HLG_MESSAGES.required, ondoValidIf: HLG_MESSAGES.range },
-      help,
     });
-    this.described = new DescribedFields(this.form);
-    const fields = this.described;
-    fields.add(load('floorArea', 'Conditioned Floor Area Served by Unit', () => certs.isRSI() || certs.isEnergyStarVerified()));
-    fields.add(load('totalHeatLoss', 'Design Total Heat Loss', () => rules.valRecognition(this.design.hasHeating, true), HEATING_HELP));
-    fields.add(load('sensibleHeatGain', 'Design Sensible Heat Gain', () => rules.valRecognition(this.design.hasCooling, true), COOLING_HELP));
-    fields.add(load('latentHeatGain', 'Design Latent Heat Gain', () => rules.valRecognition(this.design.hasCooling, true), COOLING_HELP));
-    fields.add({
-      name: 'totalHeatGain',
-      label: 'Design Total Heat Gain',
-      unit: LOAD_UNIT,
-      bind: '/draft/design/totalHeatGain',
-      maxLength: 7,
-      widget: numbersOnly({ ondoAddCommas: true }),
-      inputmode: 'numeric',
-      help: COOLING_HELP,
-    });
+    const behaviour: Record<string, FieldBehaviour> = {
+      floorArea: load('floorArea', () => certs.isRSI() || certs.isEnergyStarVerified()),
+      totalHeatLoss: load('totalHeatLoss', () => rules.valRecognition(this.design.hasHeating, true)),
+      sensibleHeatGain: load('sensibleHeatGain', () => rules.valRecognition(this.design.hasCooling, true)),
+      latentHeatGain: load('latentHeatGain', () => rules.valRecognition(this.design.hasCooling, true)),
+    };
+    this.fields.addAll(HEAT_LOSS_GAIN_FIELDS, ({ name }) => behaviour[name] ?? {});
 
     // Any change of a load (the total itself included) recomputes the total, so it is always the sum.
     watch(

@@ -9,16 +9,24 @@ import type { HeatingEquipmentEntry } from '../../../projects/project-document';
 import type { ModelCatalogueSection, ModelNumberCatalogue } from '../../../reference/model-number.types';
 import type { TessalyCatalogue } from '@tarvo/checklist/reference/tessaly.types';
 import { useAutoFill } from '../../../reference/auto-fill';
-import { textOptions } from '@tarvo/checklist/fields/choices';
-import { limitCharacters, numbersOnly } from '@tarvo/checklist/fields/rules/text-widgets';
 import { clearDataFields } from '@tarvo/checklist/document/clear-data-fields';
 import { certificateValidations } from '@tarvo/checklist/document/project-views';
 import { SectionCtrl, type SectionDeps } from '../../section/section.ctrl';
-import { DescribedFields, NO_MESSAGE, type FieldDescription } from '@tarvo/checklist/design/described-fields';
-import type { Field } from '../../form-rules/form';
-import { PRIMARY_HEAT_SOURCE_HELP, SECONDARY_HEAT_SOURCE_HELP, heatingEquipList, secHtgEquipList } from '@tarvo/checklist/design/design-document';
+import type { FieldBehaviour } from '../../fields/section-fields';
+import { heatingEquipList, secHtgEquipList } from '@tarvo/checklist/design/design-document';
 import { HeatingEquipmentEfficiencySvc } from '@tarvo/checklist/design/efficiency/efficiency-services';
 import { designHLGvalidator } from '@tarvo/checklist/design/heat-loss-gain/design-heat-loss-gain.validations';
+import {
+  BLOWER_MOTORS,
+  HEATING_MESSAGES,
+  HEAT_SOURCE_FIELDS,
+  PRIMARY_ENTRY_FIELDS,
+  SECONDARY_ENTRY_FIELDS,
+  entryFieldName,
+  type EntryFieldDescription,
+  type EntryPart,
+  type Which,
+} from '@tarvo/checklist/design/heating-equipment/design-heating-equipment.fields';
 import {
   BOILER,
   ELECTRIC_FURNACE,
@@ -29,15 +37,7 @@ import {
   type QuorvinInput,
 } from '@tarvo/checklist/design/heating-equipment/design-heating-equipment.validations';
 
-export const HEATING_MESSAGES = {
-  required: 'This field is required',
-  inputRange: 'The supplied input for this field is outside the accepted range',
-  primaryAFUE: 'This input falls outside the accepted range',
-  secondaryAFUE: 'The input falls outside the accepted range',
-  hspf: 'HSPF is outside accepted range',
-  riseLow: 'Value is outside valid range',
-  riseHigh: 'Value outside valid range',
-} as const;
+export { BLOWER_MOTORS, HEATING_MESSAGES };
 
 export const SIZING_TEXTS = {
   label: 'Selected Heating Equipment Meets Quorvin Sizing Tolerance:',
@@ -46,13 +46,7 @@ export const SIZING_TEXTS = {
   failCause: 'The tolerance compares the input capacity with the Design Total Heat Loss entered on Heat Loss / Gain; either may need correcting.',
 } as const;
 
-export const BLOWER_MOTORS = ['Single Speed (Permanent Split Capacitor [PSC])', 'Variable Speed (ECM or equivalent)'] as const;
-const HEATING_STAGES = ['Single-Stage', 'Two-Stage', 'Multi-Stage'] as const;
-const FUELS = ['Natural Gas', 'Liquid Petroleum', 'Oil', 'N/A'] as const;
-
-const ENTRY = ['/draft/design/heatingEquipment/0', '/draft/design/heatingEquipment/1'] as const;
-type Which = 'primary' | 'secondary';
-type LayoutPart = 'primaryIdentity' | 'primaryEfficiency' | 'primaryDetails' | 'secondaryIdentity' | 'secondaryEfficiency' | 'secondaryDetails';
+type LayoutPart = `${Which}${EntryPart}`;
 
 export interface HeatingDeps extends SectionDeps {
   /** The location catalogue: the efficiency tests wait until it has loaded. */
@@ -98,7 +92,6 @@ export class DesignHeatingEquipmentCtrl extends SectionCtrl {
     secondaryEfficiency: [],
     secondaryDetails: [],
   };
-  private described?: DescribedFields<Field>;
   private readonly efficiencyReady = ref(false);
   private readonly efficiency: HeatingEquipmentEfficiencySvc;
 
@@ -109,11 +102,6 @@ export class DesignHeatingEquipmentCtrl extends SectionCtrl {
     super(deps, draftProjectID);
     // Reads the project through the controller, so it follows the record the section holds.
     this.efficiency = new HeatingEquipmentEfficiencySvc(this);
-  }
-
-  get fields(): DescribedFields<Field> {
-    if (!this.described) throw new Error('The section has no fields yet');
-    return this.described;
   }
 
   private entry(index: 0 | 1): HeatingEquipmentEntry | undefined {
@@ -139,28 +127,14 @@ export class DesignHeatingEquipmentCtrl extends SectionCtrl {
   }
 
   protected setup(): void {
-    const fields = (this.described = new DescribedFields(this.form));
-    fields.add({
-      name: 'primaryHeatSource',
-      label: 'Primary Heat Source',
-      bind: `${ENTRY[0]}/heatSourceType/heatSourceDesc`,
-      kind: 'select',
-      options: textOptions(heatingEquipList),
-      required: true,
-      messages: { required: HEATING_MESSAGES.required },
-      help: PRIMARY_HEAT_SOURCE_HELP,
-      onChange: (value) => this.toggleHeatingEquip(value),
-    });
-    fields.add({
-      name: 'secondaryHeatSource',
-      label: 'Secondary Heat Source',
-      bind: `${ENTRY[1]}/heatSourceType/heatSourceDesc`,
-      kind: 'select',
-      options: textOptions(secHtgEquipList),
-      shown: () => rules.heatPumpElecFurnaceProhibited({ heatSourceDesc: this.primary }),
-      help: SECONDARY_HEAT_SOURCE_HELP,
-      onChange: (value) => this.toggleHtgEquipSecondary(value),
-    });
+    const behaviour: Record<string, FieldBehaviour> = {
+      primaryHeatSource: { onChange: (value) => this.toggleHeatingEquip(value) },
+      secondaryHeatSource: {
+        shown: () => rules.heatPumpElecFurnaceProhibited({ heatSourceDesc: this.primary }),
+        onChange: (value) => this.toggleHtgEquipSecondary(value),
+      },
+    };
+    this.fields.addAll(HEAT_SOURCE_FIELDS, ({ name }) => behaviour[name]);
     this.primaryFields();
     this.secondaryFields();
     this.startAutoFill();
@@ -180,138 +154,62 @@ export class DesignHeatingEquipmentCtrl extends SectionCtrl {
     void this.deps.tessaly().promise.then(ready, ready);
   }
 
+  /** An entry's fields, each in its part of the screen, with the behaviour by member. */
+  private entryFields(which: Which, descriptions: readonly EntryFieldDescription[], behaviour: Record<string, FieldBehaviour>): void {
+    for (const description of descriptions) {
+      this.layout[`${which}${description.part}`].push(description.name);
+      this.fields.add(description, behaviour[description.entryMember]);
+    }
+  }
+
   private primaryFields(): void {
     const R = () => this.requiresR();
     const p = () => this.primary;
     const text = (name: string) => this.form.get(name)?.viewValue ?? '';
     const shownFor = (...sources: string[]) => () => sources.includes(String(p()));
-    const add = (part: LayoutPart, description: Omit<FieldDescription, 'name' | 'bind'> & { member: string }) => {
-      const { member, ...rest } = description;
-      const name = this.nameOf('primary', member);
-      this.layout[part].push(name);
-      return this.fields.add({ ...rest, name, bind: `${ENTRY[0]}/${member}` });
-    };
-    const required = { ondoRequiredIf: HEATING_MESSAGES.required };
-    const identity = (member: string, label: string, help?: string[]) =>
-      add('primaryIdentity', {
-        member,
-        label,
-        maxLength: 20,
-        widget: limitCharacters(),
-        shown: shownFor(FURNACE, ELECTRIC_FURNACE, BOILER),
-        requiredIf: () => R() && rules.nonNARequired({ heatSourceDesc: p(), currentInputField: text(this.nameOf('primary', member)) }),
-        messages: required,
-        help,
-      });
-    identity('modelNumber', 'Model Number');
-    identity('equipmentBrand', 'Brand');
-    add('primaryIdentity', { member: 'serialNumber', label: 'Serial Number', maxLength: 20, widget: limitCharacters(), shown: shownFor(FURNACE, ELECTRIC_FURNACE, BOILER) });
-    add('primaryIdentity', {
-      member: 'inputCapacity',
-      label: 'Input Capacity (Furnace - highest stage, Heat Pump - at design ODT)',
-      unit: 'Btu/h',
-      maxLength: 7,
-      widget: numbersOnly({ ondoAddCommas: true }),
-      inputmode: 'numeric',
-      shown: shownFor(FURNACE, HEAT_PUMP, ELECTRIC_FURNACE, BOILER),
-      required: true,
-      validIf: (value) => this.inputCapacityRange(value),
-      messages: { required: HEATING_MESSAGES.required, ondoValidIf: HEATING_MESSAGES.inputRange },
-      help: [
-        'Furnaces and boilers: list the input capacity, not the nameplate (output) capacity.',
-        'Heat pumps: list the capacity at the outdoor design temperature used for the heat loss (Tessaly Table 1A or 1B), from the manufacturer’s expanded performance data.',
-        'For ductless or variable-speed units without a rated-capacity catalogue, a statement from the manufacturer must be on file.',
-      ],
-    });
-    add('primaryIdentity', {
-      member: 'AHRIReference',
-      label: 'AHRI Reference Number',
-      maxLength: 20,
-      widget: limitCharacters(),
+    const identity = (member: string): FieldBehaviour => ({
       shown: shownFor(FURNACE, ELECTRIC_FURNACE, BOILER),
-      help: ['The AHRI reference number may cover the heating system alone, or the heating and cooling system together.'],
-    });
-    add('primaryEfficiency', {
-      member: 'AFUE',
-      label: 'Furnace / Boiler',
-      placeholder: 'AFUE',
-      unit: '%',
-      maxLength: 4,
-      widget: numbersOnly({ ondoAddCommas: true, ondoAddDecimal: true }),
-      shown: shownFor(FURNACE, BOILER),
-      requiredIf: () => R() && rules.furnaceBoilerRequired({ heatSourceDesc: p(), currentInputField: text('primaryAFUE') }),
-      validIf: (value) => this.validateAFUE(value, false) && designHLGvalidator.rangeValidate(value, 78, 98),
-      messages: { ondoRequiredIf: HEATING_MESSAGES.required, ondoValidIf: HEATING_MESSAGES.primaryAFUE },
-    });
-    add('primaryEfficiency', {
-      member: 'HSPF',
-      label: 'Heat Pump',
-      placeholder: 'HSPF',
-      maxLength: 4,
-      widget: numbersOnly({ ondoAddDecimal: true }),
-      shown: shownFor(HEAT_PUMP),
-      requiredIf: () =>
-        rules.heatPumpRequired({
-          heatSourceDesc: p(),
-          energyStarCert: this.draft.energyStarCert,
-          energyStarVerified: this.draft.energyStarVerified,
-          currentInputField: text('primaryHSPF'),
-        }),
-      validIf: (value) => this.heatPumpEfficiency(value) && designHLGvalidator.rangeValidate(value, 7.2, 15),
-      messages: { ondoRequiredIf: HEATING_MESSAGES.required, ondoValidIf: HEATING_MESSAGES.hspf },
+      requiredIf: () => R() && rules.nonNARequired({ heatSourceDesc: p(), currentInputField: text(entryFieldName('primary', member)) }),
     });
     const furnaceBoilerRequired = (name: string) => () => R() && rules.furnaceBoilerRequired({ heatSourceDesc: p(), currentInputField: text(name) });
-    add('primaryDetails', {
-      member: 'nameplateTempRiseLow',
-      label: 'Nameplate Temp Rise (low)',
-      unit: '°F',
-      widget: numbersOnly(),
-      inputmode: 'numeric',
-      shown: shownFor(FURNACE, BOILER),
-      requiredIf: furnaceBoilerRequired('primaryNameplateTempRiseLow'),
-      validIf: (value) => designHLGvalidator.rangeValidate(value, 25, 45),
-      messages: { ondoRequiredIf: HEATING_MESSAGES.required, ondoValidIf: HEATING_MESSAGES.riseLow },
-    });
-    add('primaryDetails', {
-      member: 'nameplateTempRiseHigh',
-      label: 'Nameplate Temp Rise (high)',
-      unit: '°F',
-      widget: numbersOnly(),
-      inputmode: 'numeric',
-      shown: shownFor(FURNACE, BOILER),
-      requiredIf: furnaceBoilerRequired('primaryNameplateTempRiseHigh'),
-      validIf: (value) => designHLGvalidator.rangeValidate(value, 50, 75),
-      messages: { ondoRequiredIf: HEATING_MESSAGES.required, ondoValidIf: HEATING_MESSAGES.riseHigh },
-    });
-    add('primaryDetails', {
-      member: 'heatingStageType/heatingStageDesc',
-      label: 'Heating Stages',
-      kind: 'select',
-      placeholder: '-- Select Heating Stage --',
-      options: textOptions(HEATING_STAGES),
-      shown: shownFor(FURNACE, BOILER),
-    });
-    add('primaryDetails', {
-      member: 'fuelType/fuelDesc',
-      label: 'Fuel',
-      kind: 'select',
-      placeholder: '-- Select Fuel Type --',
-      options: textOptions(FUELS),
-      shown: shownFor(FURNACE, BOILER),
-      requiredIf: () => R() && rules.furnaceBoilerRequired({ heatSourceDesc: p(), currentInputField: text('primaryFuelType') }),
-      messages: required,
-      help: ['For systems with more than two stages of heat (for example a heat pump with a two-stage furnace), list the fuel of the furnace or boiler.'],
-    });
-    add('primaryDetails', {
-      member: 'blowerMotorType/blowerMotorDesc',
-      label: 'Blower Motor',
-      kind: 'select',
-      placeholder: '-- Select Blower Motor --',
-      options: textOptions(BLOWER_MOTORS),
-      shown: shownFor(FURNACE, ELECTRIC_FURNACE),
-      requiredIf: () => R() && rules.furnaceRequired({ heatSourceDesc: p(), currentInputField: text('primaryBlowerMotorType') }),
-      messages: required,
-      help: ['Variable-speed blower motors are typically electronically commutated motors (ECM), also called brushless permanent magnet motors.'],
+    this.entryFields('primary', PRIMARY_ENTRY_FIELDS, {
+      modelNumber: identity('modelNumber'),
+      equipmentBrand: identity('equipmentBrand'),
+      serialNumber: { shown: shownFor(FURNACE, ELECTRIC_FURNACE, BOILER) },
+      inputCapacity: { shown: shownFor(FURNACE, HEAT_PUMP, ELECTRIC_FURNACE, BOILER), validIf: (value) => this.inputCapacityRange(value) },
+      AHRIReference: { shown: shownFor(FURNACE, ELECTRIC_FURNACE, BOILER) },
+      AFUE: {
+        shown: shownFor(FURNACE, BOILER),
+        requiredIf: furnaceBoilerRequired('primaryAFUE'),
+        validIf: (value) => this.validateAFUE(value, false) && designHLGvalidator.rangeValidate(value, 78, 98),
+      },
+      HSPF: {
+        shown: shownFor(HEAT_PUMP),
+        requiredIf: () =>
+          rules.heatPumpRequired({
+            heatSourceDesc: p(),
+            energyStarCert: this.draft.energyStarCert,
+            energyStarVerified: this.draft.energyStarVerified,
+            currentInputField: text('primaryHSPF'),
+          }),
+        validIf: (value) => this.heatPumpEfficiency(value) && designHLGvalidator.rangeValidate(value, 7.2, 15),
+      },
+      nameplateTempRiseLow: {
+        shown: shownFor(FURNACE, BOILER),
+        requiredIf: furnaceBoilerRequired('primaryNameplateTempRiseLow'),
+        validIf: (value) => designHLGvalidator.rangeValidate(value, 25, 45),
+      },
+      nameplateTempRiseHigh: {
+        shown: shownFor(FURNACE, BOILER),
+        requiredIf: furnaceBoilerRequired('primaryNameplateTempRiseHigh'),
+        validIf: (value) => designHLGvalidator.rangeValidate(value, 50, 75),
+      },
+      'heatingStageType/heatingStageDesc': { shown: shownFor(FURNACE, BOILER) },
+      'fuelType/fuelDesc': { shown: shownFor(FURNACE, BOILER), requiredIf: furnaceBoilerRequired('primaryFuelType') },
+      'blowerMotorType/blowerMotorDesc': {
+        shown: shownFor(FURNACE, ELECTRIC_FURNACE),
+        requiredIf: () => R() && rules.furnaceRequired({ heatSourceDesc: p(), currentInputField: text('primaryBlowerMotorType') }),
+      },
     });
   }
 
@@ -320,118 +218,32 @@ export class DesignHeatingEquipmentCtrl extends SectionCtrl {
     const s = () => this.secondary;
     const text = (name: string) => this.form.get(name)?.viewValue ?? '';
     const shownFor = (...sources: string[]) => () => sources.includes(String(s()));
-    const add = (part: LayoutPart, description: Omit<FieldDescription, 'name' | 'bind'> & { member: string }) => {
-      const { member, ...rest } = description;
-      const name = this.nameOf('secondary', member);
-      this.layout[part].push(name);
-      return this.fields.add({ ...rest, name, bind: `${ENTRY[1]}/${member}` });
-    };
-    const both = [FURNACE, SUPPLEMENTAL];
-    // Always required for every project (a project without recognition still saves).
-    const alwaysRequired = { required: true, messages: { required: HEATING_MESSAGES.required } };
+    const both = shownFor(FURNACE, SUPPLEMENTAL);
     const furnaceRequired = (name: string) => () => R() && rules.furnaceRequired({ heatSourceDesc: s(), currentInputField: text(name) });
-    const requiredMessages = { ondoRequiredIf: HEATING_MESSAGES.required };
-    add('secondaryIdentity', { member: 'modelNumber', label: 'Model Number', placeholder: 'Model Number', maxLength: 20, widget: limitCharacters(), shown: shownFor(...both), ...alwaysRequired });
-    add('secondaryIdentity', { member: 'equipmentBrand', label: 'Brand', placeholder: 'Brand', maxLength: 50, widget: limitCharacters(), shown: shownFor(...both), ...alwaysRequired });
-    add('secondaryIdentity', { member: 'serialNumber', label: 'Serial Number', placeholder: 'Serial Number', maxLength: 20, widget: limitCharacters(), shown: shownFor(...both) });
-    add('secondaryIdentity', {
-      member: 'inputCapacity',
-      label: 'Input Capacity (highest stage)',
-      placeholder: 'Input Capacity',
-      unit: 'Btu/h',
-      maxLength: 8,
-      widget: numbersOnly({ ondoAddCommas: true, ondoAddDecimal: true }),
-      shown: shownFor(...both),
-      required: true,
-      validIf: (value) => this.secondaryInputCapacityRange(value),
-      messages: { required: HEATING_MESSAGES.required, ondoValidIf: HEATING_MESSAGES.inputRange },
-      help: ['For multi-stage furnaces or boilers, list the capacity at the highest stage of heating.'],
+    this.entryFields('secondary', SECONDARY_ENTRY_FIELDS, {
+      modelNumber: { shown: both },
+      equipmentBrand: { shown: both },
+      serialNumber: { shown: both },
+      inputCapacity: { shown: both, validIf: (value) => this.secondaryInputCapacityRange(value) },
+      AHRIReference: { shown: both, enabled: () => !rules.supplementalElectricResistanceProhibited({ secondaryHeatDesc: s() }) },
+      AFUE: { shown: shownFor(FURNACE), validIf: (value) => this.validateAFUE(value, true) && designHLGvalidator.rangeValidate(value, 78, 98) },
+      nameplateTempRiseLow: {
+        shown: shownFor(FURNACE),
+        requiredIf: furnaceRequired('secondaryNameplateTempRiseLow'),
+        validIf: (value) => designHLGvalidator.rangeValidate(value, 25, 45),
+      },
+      nameplateTempRiseHigh: {
+        shown: shownFor(FURNACE),
+        requiredIf: furnaceRequired('secondaryNameplateTempRiseHigh'),
+        validIf: (value) => designHLGvalidator.rangeValidate(value, 50, 75),
+      },
+      'heatingStageType/heatingStageDesc': {
+        shown: both,
+        requiredIf: () => rules.furnaceRequired({ heatSourceDesc: s(), currentInputField: text('secondaryHeatingStageType') }),
+      },
+      'fuelType/fuelDesc': { shown: both, requiredIf: furnaceRequired('secondaryFuelType') },
+      'blowerMotorType/blowerMotorDesc': { shown: both, requiredIf: furnaceRequired('secondaryBlowerMotorType') },
     });
-    add('secondaryIdentity', {
-      member: 'AHRIReference',
-      label: 'AHRI Reference Number',
-      placeholder: 'AHRI Reference Number',
-      maxLength: 20,
-      widget: numbersOnly(),
-      inputmode: 'numeric',
-      shown: shownFor(...both),
-      enabled: () => !rules.supplementalElectricResistanceProhibited({ secondaryHeatDesc: s() }),
-      help: [
-        'For hybrid systems whose designer has separate AHRI reference numbers for both equipment types.',
-        'Not needed for electric supplemental heat, or for multi-stage furnaces or boilers.',
-      ],
-    });
-    add('secondaryEfficiency', {
-      member: 'AFUE',
-      label: 'Furnace / Boiler - AFUE',
-      placeholder: 'AFUE',
-      unit: '%',
-      maxLength: 4,
-      widget: numbersOnly({ ondoAddCommas: true, ondoAddDecimal: true }),
-      shown: shownFor(FURNACE),
-      // Always required; an empty box is marked, without a message.
-      required: true,
-      validIf: (value) => this.validateAFUE(value, true) && designHLGvalidator.rangeValidate(value, 78, 98),
-      messages: { required: NO_MESSAGE, ondoValidIf: HEATING_MESSAGES.secondaryAFUE },
-    });
-    add('secondaryDetails', {
-      member: 'nameplateTempRiseLow',
-      label: 'Nameplate Temp Rise (low)',
-      unit: '°F',
-      widget: numbersOnly(),
-      inputmode: 'numeric',
-      shown: shownFor(FURNACE),
-      requiredIf: furnaceRequired('secondaryNameplateTempRiseLow'),
-      validIf: (value) => designHLGvalidator.rangeValidate(value, 25, 45),
-      messages: { ...requiredMessages, ondoValidIf: HEATING_MESSAGES.riseLow },
-    });
-    add('secondaryDetails', {
-      member: 'nameplateTempRiseHigh',
-      label: 'Nameplate Temp Rise (high)',
-      unit: '°F',
-      widget: numbersOnly(),
-      inputmode: 'numeric',
-      shown: shownFor(FURNACE),
-      requiredIf: furnaceRequired('secondaryNameplateTempRiseHigh'),
-      validIf: (value) => designHLGvalidator.rangeValidate(value, 50, 75),
-      messages: { ...requiredMessages, ondoValidIf: HEATING_MESSAGES.riseHigh },
-    });
-    add('secondaryDetails', {
-      member: 'heatingStageType/heatingStageDesc',
-      label: 'Heating Stages',
-      kind: 'select',
-      placeholder: '-- Select Heating Stage --',
-      options: textOptions(HEATING_STAGES),
-      shown: shownFor(...both),
-      requiredIf: () => rules.furnaceRequired({ heatSourceDesc: s(), currentInputField: text('secondaryHeatingStageType') }),
-      messages: requiredMessages,
-    });
-    add('secondaryDetails', {
-      member: 'fuelType/fuelDesc',
-      label: 'Fuel',
-      kind: 'select',
-      placeholder: '-- Select Fuel Type --',
-      options: textOptions(FUELS),
-      shown: shownFor(...both),
-      requiredIf: furnaceRequired('secondaryFuelType'),
-      messages: requiredMessages,
-    });
-    add('secondaryDetails', {
-      member: 'blowerMotorType/blowerMotorDesc',
-      label: 'Blower Motor',
-      kind: 'select',
-      placeholder: '-- Select Blower Motor --',
-      options: textOptions(BLOWER_MOTORS),
-      shown: shownFor(...both),
-      requiredIf: furnaceRequired('secondaryBlowerMotorType'),
-      messages: requiredMessages,
-    });
-  }
-
-  /** Field name of an entry's member ("primary", "fuelType/fuelDesc" → "primaryFuelType"). */
-  private nameOf(which: Which, member: string): string {
-    const head = member.split('/')[0];
-    return which + head.charAt(0).toUpperCase() + head.slice(1);
   }
 
   /** Remembered values fill empty fields from the model catalogue, by the same entry's model number. */
@@ -448,9 +260,9 @@ export class DesignHeatingEquipmentCtrl extends SectionCtrl {
     ];
     for (const which of ['primary', 'secondary'] as const) {
       for (const [member, property] of properties) {
-        const field = this.form.get(this.nameOf(which, member));
+        const field = this.form.get(entryFieldName(which, member));
         if (!field) continue;
-        const model = this.nameOf(which, 'modelNumber');
+        const model = entryFieldName(which, 'modelNumber');
         useAutoFill({
           catalogue,
           autoFillSection: 'heating',

@@ -8,6 +8,8 @@ import { MemoryProjectStore } from '../../section/testing/memory-project-store';
 export interface OpenOptions {
   isAdmin?: boolean;
   status?: string;
+  /** How the section is reached (from a failure of the submit screen). */
+  arrival?: SectionDeps['arrival'];
 }
 
 export async function openSection<C extends SectionCtrl>(
@@ -25,6 +27,7 @@ export async function openSection<C extends SectionCtrl>(
       login: { isAdmin: () => options.isAdmin ?? false },
       modelNumber: () => modelNumber,
       go: (path) => visited.push(path),
+      arrival: options.arrival,
     },
     'p1',
   );

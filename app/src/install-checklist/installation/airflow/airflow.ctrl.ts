@@ -5,7 +5,7 @@
  * tested mode. Ductless and hydronic designs need no airflow data.
  */
 import { computed } from 'vue';
-import { textOptions, type ChoiceOption } from '@tarvo/checklist/fields/choices';
+import type { FieldBehaviour } from '../../fields/section-fields';
 import type { Field } from '../../form-rules/form';
 import { numbersOnly } from '@tarvo/checklist/fields/rules/text-widgets';
 import { SectionCtrl } from '../../section/section.ctrl';
@@ -16,19 +16,9 @@ import {
   staticPressureValid,
   type StaticPressureKind,
 } from '@tarvo/checklist/installation/airflow/airflow.validations';
-import { AIRFLOW_LABELS } from '@tarvo/checklist/installation/airflow/airflow.labels';
+import { AIRFLOW_FIELDS, AIRFLOW_MESSAGES, AIRFLOW_PATH } from '@tarvo/checklist/installation/airflow/airflow.fields';
 
-export const AIRFLOW_PATH = '/draft/installation/airflow';
-const PROCEDURE_PATH = `${AIRFLOW_PATH}/airflowProcedureType/airflowProcedureDesc`;
-
-export const AIRFLOW_MESSAGES = {
-  required: 'This field is required.',
-  modeNotNA: 'Mode must be Heating or Cooling!',
-  outOfRange: 'The supplied value is out of accepted range',
-  airflow: 'The supplied value is either out of range or out of tolerance for this project',
-  sealed: 'This must be marked yes to pass validation',
-  noData: 'Based on selections in previous sections, no data is required for this section.',
-} as const;
+export { AIRFLOW_MESSAGES, AIRFLOW_PATH };
 
 export const AIRFLOW_KEYS = [
   'testMode',
@@ -46,33 +36,6 @@ export const AIRFLOW_KEYS = [
 export type AirflowFieldName = (typeof AIRFLOW_KEYS)[number] | 'airflowProcedure';
 
 export class AirflowCtrl extends SectionCtrl {
-  readonly testModeOptions = textOptions(['Heating', 'Cooling', 'N/A']);
-  readonly fanSpeedOptions = textOptions(['Hi', 'Med-Hi', 'Med', 'Med-Low', 'Low', 'Variable-Speed']);
-  readonly procedureOptions: ChoiceOption[] = [
-    { label: 'ESP - Furnace, Fan Coil Unit, or Package Unit', value: 'ESP' },
-    { label: 'PD - Evaporator Coil Only', value: 'PD' },
-  ];
-  readonly returnLocationOptions = textOptions([
-    'Return Air Plenum (pre-filter)',
-    'Equipment Cabinet (post-filter)',
-    'Return air (filter) grille (If part of return plenum.)',
-    'Before the coil (furnace coil transition)',
-  ]);
-  readonly supplyLocationOptions = textOptions(['Furnace limit switch sensor port', 'Furnace – coil transition', 'Supply air plenum']);
-  readonly yesNoOptions: ChoiceOption[] = [
-    { label: 'Yes', value: true },
-    { label: 'No', value: false },
-  ];
-
-  private readonly choices = new Map<string, ChoiceOption[]>([
-    ['testMode', this.testModeOptions],
-    ['fanSpeed', this.fanSpeedOptions],
-    ['airflowProcedure', this.procedureOptions],
-    ['testLocationReturn', this.returnLocationOptions],
-    ['testLocationSupply', this.supplyLocationOptions],
-    ['testHolesSealed', this.yesNoOptions],
-  ]);
-
   f(name: AirflowFieldName): Field {
     const field = this.form.get(name);
     if (!field) throw new Error(`No field "${name}" in the installation airflow section`);
@@ -119,14 +82,6 @@ export class AirflowCtrl extends SectionCtrl {
   measuredAirflowValid = (entry: string): boolean =>
     measuredAirflowAgainstDesign(entry, this.airflow.testMode, this.draft.design?.airflow as Record<string, unknown> | undefined);
 
-  protected override fieldLabels(): Readonly<Record<string, string>> {
-    return AIRFLOW_LABELS;
-  }
-
-  protected override fieldChoices(name: string): ChoiceOption[] | undefined {
-    return this.choices.get(name);
-  }
-
   protected override prepareDocument(): void {
     this.ensureMember('/draft/installation', () => ({}));
     this.ensureMember(AIRFLOW_PATH, () => ({
@@ -136,82 +91,31 @@ export class AirflowCtrl extends SectionCtrl {
   }
 
   protected setup(): void {
-    const form = this.form;
     const onScreen = () => !this.ductlessHydronicCollapse;
     const measured = () => this.conditions.measured.value;
-    const required = { requiredIf: this.allRequired, messages: { ondoRequiredIf: AIRFLOW_MESSAGES.required } };
-    const ranged = (kind: StaticPressureKind) => ({
-      ...required,
-      validIf: (viewValue: string) => this.staticPressureValid(viewValue, kind),
-      messages: { ...required.messages, ondoValidIf: AIRFLOW_MESSAGES.outOfRange },
-    });
-    const bind = (key: string) => `${AIRFLOW_PATH}/${key}`;
+    const ranged = (kind: StaticPressureKind) => (viewValue: string) => this.staticPressureValid(viewValue, kind);
     // An entry in either pressure, or in a computed field, recomputes the result of the stored
     // procedure; choosing the procedure alone does not.
     const changed = () => this.calculateESPPD();
-
-    form.field('testMode', {
-      bind: bind('testMode'),
-      kind: 'select',
-      shown: onScreen,
-      ...required,
-      validIf: (viewValue) => !this.naNotAllowed(viewValue),
-      messages: { ...required.messages, ondoValidIf: AIRFLOW_MESSAGES.modeNotNA },
-    });
-    form.field('fanSpeed', { bind: bind('fanSpeed'), kind: 'select', shown: measured, ...required });
-    form.field('airflowProcedure', { bind: PROCEDURE_PATH, kind: 'select', shown: measured, ...required });
-    form.field('staticPressureReturn', {
-      bind: bind('staticPressureReturn'),
-      maxLength: 4,
+    const behaviour: Record<AirflowFieldName, FieldBehaviour> = {
+      testMode: { shown: onScreen, validIf: (viewValue) => !this.naNotAllowed(viewValue) },
+      fanSpeed: {},
+      airflowProcedure: {},
       // The minus sign is forced under the external static pressure procedure only.
-      widget: numbersOnly({ ondoAddCommas: true, ondoNegative: this.negativeIfESP }),
+      staticPressureReturn: { widget: numbersOnly({ ondoAddCommas: true, ondoNegative: this.negativeIfESP }), validIf: ranged('returnPressure'), changed },
+      testLocationReturn: {},
+      staticPressureSupply: { validIf: ranged('supplyPressure'), changed },
+      testLocationSupply: {},
+      ESP: { shown: () => measured() && this.procedure === 'ESP', validIf: ranged('ESP'), changed },
+      PD: { shown: () => measured() && this.procedure === 'PD', validIf: ranged('PD'), changed },
+      measuredAirflow: { validIf: (viewValue) => this.staticPressureValid(viewValue, 'measuredAirflow') && this.measuredAirflowValid(viewValue) },
+      testHolesSealed: { validIf: (viewValue) => Boolean(rules.isYes(viewValue === 'true')) },
+    };
+    this.fields.addAll(AIRFLOW_FIELDS, (description) => ({
       shown: measured,
-      ...ranged('returnPressure'),
-      changed,
-    });
-    form.field('testLocationReturn', { bind: bind('testLocationReturn'), kind: 'select', shown: measured, ...required });
-    form.field('staticPressureSupply', {
-      bind: bind('staticPressureSupply'),
-      maxLength: 4,
-      widget: numbersOnly({ ondoAddDecimal: true }),
-      shown: measured,
-      ...ranged('supplyPressure'),
-      changed,
-    });
-    form.field('testLocationSupply', { bind: bind('testLocationSupply'), kind: 'select', shown: measured, ...required });
-    form.field('ESP', {
-      bind: bind('ESP'),
-      maxLength: 4,
-      widget: numbersOnly({ ondoAddDecimal: true }),
-      shown: () => measured() && this.procedure === 'ESP',
-      ...ranged('ESP'),
-      changed,
-    });
-    form.field('PD', {
-      bind: bind('PD'),
-      maxLength: 3,
-      widget: numbersOnly({ ondoAddDecimal: true }),
-      shown: () => measured() && this.procedure === 'PD',
-      ...ranged('PD'),
-      changed,
-    });
-    form.field('measuredAirflow', {
-      bind: bind('measuredAirflow'),
-      maxLength: 5,
-      widget: numbersOnly({ ondoAddCommas: true }),
-      shown: measured,
-      ...required,
-      validIf: (viewValue) => this.staticPressureValid(viewValue, 'measuredAirflow') && this.measuredAirflowValid(viewValue),
-      messages: { ...required.messages, ondoValidIf: AIRFLOW_MESSAGES.airflow },
-    });
-    form.field('testHolesSealed', {
-      bind: bind('testHolesSealed'),
-      kind: 'select',
-      shown: measured,
-      ...required,
-      validIf: (viewValue) => Boolean(rules.isYes(viewValue === 'true')),
-      messages: { ...required.messages, ondoValidIf: AIRFLOW_MESSAGES.sealed },
-    });
+      requiredIf: this.allRequired,
+      ...behaviour[description.name as AirflowFieldName],
+    }));
   }
 
   /** Writes the external static pressure or the pressure difference of the stored procedure. */

@@ -4,32 +4,18 @@
  * left an orphaned combustion appliance (whose vent must then meet code or be explained). The
  * answers complete `/draft/installation/combustion`, which the on-rate combustion section creates.
  */
-import type { ChoiceOption } from '@tarvo/checklist/fields/choices';
-import { textOptions } from '@tarvo/checklist/fields/choices';
+import type { FieldBehaviour } from '../../fields/section-fields';
 import type { Field } from '../../form-rules/form';
-import { limitCharacters } from '@tarvo/checklist/fields/rules/text-widgets';
 import { SectionCtrl } from '../../section/section.ctrl';
 import { installationCombustionVentingValidations as rules } from '@tarvo/checklist/installation/combustion-venting/combustion-venting.validations';
-import { COMBUSTION_VENTING_LABELS } from '@tarvo/checklist/installation/combustion-venting/combustion-venting.labels';
+import { COMBUSTION, COMBUSTION_VENTING_FIELDS, VENTING_MESSAGES } from '@tarvo/checklist/installation/combustion-venting/combustion-venting.fields';
 
-const COMBUSTION = '/draft/installation/combustion';
-
-export const VENTING_MESSAGES = {
-  required: 'This field is required',
-  passing: 'This must be passing to proceed',
-} as const;
+export { VENTING_MESSAGES };
 
 /** The five confirmations that must all be "Yes". */
 export const CONFIRMATIONS = ['pipingSupported', 'pipingRustFree', 'pipingNotBlocked', 'properDrafting', 'fuelTestPerformed'] as const;
 
 export class CombustionVentingCtrl extends SectionCtrl {
-  /** A pass/fail question: "Yes" stores true, "No" false. */
-  readonly passFailOptions: ChoiceOption[] = [
-    { label: 'Yes', value: true },
-    { label: 'No', value: false },
-  ];
-  readonly yesNoOptions = textOptions(['Yes', 'No']);
-
   f(name: string): Field {
     const field = this.form.get(name);
     if (!field) throw new Error(`No field "${name}" in the combustion venting section`);
@@ -54,15 +40,6 @@ export class CombustionVentingCtrl extends SectionCtrl {
     return this.hasOrphanedAppliance() && rules.orphanedCodeExplanationRequired({ testResult: this.form.get('orphanedVentMeetsCode')?.view });
   }
 
-  protected override fieldLabels(): Readonly<Record<string, string>> {
-    return COMBUSTION_VENTING_LABELS;
-  }
-
-  protected override fieldChoices(name: string): ChoiceOption[] | undefined {
-    const choices: Record<string, ChoiceOption[]> = { pipingSupported: this.passFailOptions, pipingRustFree: this.passFailOptions, pipingNotBlocked: this.passFailOptions, properDrafting: this.passFailOptions, orphanedAppliance: this.yesNoOptions, orphanedVentMeetsCode: this.passFailOptions, fuelTestPerformed: this.passFailOptions };
-    return choices[name];
-  }
-
   protected override prepareDocument(): void {
     // The on-rate combustion section creates the record; reached without it, start an empty one.
     this.ensureMember('/draft/installation', () => ({}));
@@ -71,40 +48,18 @@ export class CombustionVentingCtrl extends SectionCtrl {
 
   protected setup(): void {
     const shown = () => this.collapseCombustVenting();
-    for (const name of CONFIRMATIONS) {
-      this.form.field(name, {
-        bind: `${COMBUSTION}/${name}`,
-        kind: 'select',
-        shown,
-        required: true,
-        // The condition sees the entry as text: "true" is the answer "Yes".
-        validIf: (viewValue) => rules.passing({ currentInputField: viewValue === String(true) }),
-        messages: { required: VENTING_MESSAGES.required, ondoValidIf: VENTING_MESSAGES.passing },
-      });
-    }
-    this.form.field('orphanedAppliance', {
-      bind: `${COMBUSTION}/orphanedAppliance`,
-      kind: 'select',
+    // The condition sees the entry as text: "true" is the answer "Yes".
+    const passing: FieldBehaviour = { validIf: (viewValue) => rules.passing({ currentInputField: viewValue === String(true) }) };
+    const behaviour: Record<string, FieldBehaviour> = {
+      orphanedAppliance: { requiredIf: () => this.rsiESVIRequired() },
+      orphanedVentMeetsCode: { requiredIf: () => this.hasOrphanedAppliance() },
+      leakageTestNotes: { requiredIf: () => this.orphanedCodeExplanationRequired() },
+    };
+    this.fields.addAll(COMBUSTION_VENTING_FIELDS, ({ name }) => ({
       shown,
-      requiredIf: () => this.rsiESVIRequired(),
-      messages: { ondoRequiredIf: VENTING_MESSAGES.required },
-    });
-    this.form.field('orphanedVentMeetsCode', {
-      bind: `${COMBUSTION}/orphanedVentMeetsCode`,
-      kind: 'select',
-      shown,
-      requiredIf: () => this.hasOrphanedAppliance(),
-      messages: { ondoRequiredIf: VENTING_MESSAGES.required },
-    });
-    this.form.field('leakageTestNotes', {
-      bind: `${COMBUSTION}/leakageTestNotes`,
-      kind: 'textarea',
-      shown,
-      maxLength: 1200,
-      widget: limitCharacters(),
-      requiredIf: () => this.orphanedCodeExplanationRequired(),
-      messages: { ondoRequiredIf: VENTING_MESSAGES.required },
-    });
+      ...((CONFIRMATIONS as readonly string[]).includes(name) ? passing : {}),
+      ...behaviour[name],
+    }));
   }
 
   protected nextRoute(): string {

@@ -7,35 +7,21 @@
 import { useAutoFill } from '../../../reference/auto-fill';
 import type { ModelCatalogueSection } from '../../../reference/model-number.types';
 import type { Field } from '../../form-rules/form';
-import { limitCharacters } from '@tarvo/checklist/fields/rules/text-widgets';
 import { SectionCtrl } from '../../section/section.ctrl';
 import type { InstallationDeps } from '../installation-deps';
 import { equipmentValidations as rules } from '@tarvo/checklist/installation/equipment/equipment.validations';
-import { EQUIPMENT_LABELS } from '@tarvo/checklist/installation/equipment/equipment.labels';
+import { EQUIPMENT_FIELDS, EQUIPMENT_REQUIRED, EQUIPMENT_ROWS, INSTALLATION_PATH, type EquipmentRowKey } from '@tarvo/checklist/installation/equipment/equipment.fields';
 
-export const INSTALLATION_PATH = '/draft/installation';
-export const EQUIPMENT_REQUIRED = 'This field is required';
+export { EQUIPMENT_REQUIRED, INSTALLATION_PATH };
 
 type Requirement = 'furnaceRequired' | 'condenserRequired' | 'coilUnitRequired';
 
-/** The three rows of the screen: label prefix, key prefix, requirement, and the brand's catalogue. */
-export const EQUIPMENT_ROWS: ReadonlyArray<{
-  label: string;
-  key: 'furnace' | 'condenser' | 'coilUnit';
-  required: Requirement;
-  catalogue: ModelCatalogueSection;
-  brandProperty: string;
-}> = [
-  { label: 'Furnace', key: 'furnace', required: 'furnaceRequired', catalogue: 'heating', brandProperty: 'equipmentBrand' },
-  { label: 'Condenser', key: 'condenser', required: 'condenserRequired', catalogue: 'coolingCondenser', brandProperty: 'condenserBrand' },
-  { label: 'Coil/Fan Coil Unit', key: 'coilUnit', required: 'coilUnitRequired', catalogue: 'coolingIndoorUnit', brandProperty: 'indoorUnitBrand' },
-];
-
-export const EQUIPMENT_PARTS = [
-  { label: 'Model', suffix: 'ModelNumber' },
-  { label: 'Brand', suffix: 'Brand' },
-  { label: 'Serial', suffix: 'SerialNumber' },
-] as const;
+/** Each row's requirement and the catalogue its brand fills in from. */
+const ROW_LOGIC: Readonly<Record<EquipmentRowKey, { required: Requirement; catalogue: ModelCatalogueSection; brandProperty: string }>> = {
+  furnace: { required: 'furnaceRequired', catalogue: 'heating', brandProperty: 'equipmentBrand' },
+  condenser: { required: 'condenserRequired', catalogue: 'coolingCondenser', brandProperty: 'condenserBrand' },
+  coilUnit: { required: 'coilUnitRequired', catalogue: 'coolingIndoorUnit', brandProperty: 'indoorUnitBrand' },
+};
 
 function isUnset(value: unknown): boolean {
   return value === undefined || value === null || value === '' || value === 0;
@@ -64,10 +50,6 @@ export class EquipmentCtrl extends SectionCtrl {
   condenserRequired = (): boolean => rules.condenserRequired(this.draft.design, this.sameAsDesign);
   coilUnitRequired = (): boolean => rules.coilUnitRequired(this.draft.design, this.sameAsDesign);
 
-  protected override fieldLabels(): Readonly<Record<string, string>> {
-    return EQUIPMENT_LABELS;
-  }
-
   protected override prepareDocument(): void {
     this.ensureMember(INSTALLATION_PATH, () => ({}));
     const installation = this.draft.installation as Record<string, unknown>;
@@ -75,26 +57,20 @@ export class EquipmentCtrl extends SectionCtrl {
   }
 
   protected setup(): void {
-    this.form.field('sameAsDesign', { bind: `${INSTALLATION_PATH}/sameAsDesign`, kind: 'checkbox' });
+    const rowOf = (name: string) => EQUIPMENT_ROWS.find((row) => name.startsWith(row.key));
+    this.fields.addAll(EQUIPMENT_FIELDS, (description) => {
+      const row = rowOf(description.name);
+      // The serial numbers are never required.
+      if (!row || description.name.endsWith('SerialNumber')) return {};
+      return { requiredIf: this[ROW_LOGIC[row.key].required] };
+    });
     const catalogue = this.deps.catalogue();
     for (const row of EQUIPMENT_ROWS) {
-      for (const part of EQUIPMENT_PARTS) {
-        const name = row.key + part.suffix;
-        const required = part.label === 'Serial' ? undefined : this[row.required];
-        this.form.field(name, {
-          bind: `${INSTALLATION_PATH}/${name}`,
-          label: `${row.label} ${part.label}`,
-          maxLength: 20,
-          widget: limitCharacters(),
-          requiredIf: required,
-          messages: { ondoRequiredIf: EQUIPMENT_REQUIRED },
-        });
-      }
       const model = this.f(row.key + 'ModelNumber');
       useAutoFill({
         catalogue,
-        autoFillSection: row.catalogue,
-        autoFillProperty: row.brandProperty,
+        autoFillSection: ROW_LOGIC[row.key].catalogue,
+        autoFillProperty: ROW_LOGIC[row.key].brandProperty,
         autoFillModelNumber: () => model.viewValue,
         target: this.f(row.key + 'Brand').autoFillTarget,
       });

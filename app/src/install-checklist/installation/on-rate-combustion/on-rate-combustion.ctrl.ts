@@ -7,9 +7,8 @@
  */
 import type { ModelNumberCatalogue } from '../../../reference/model-number.types';
 import { useAutoFill } from '../../../reference/auto-fill';
-import { textOptions } from '@tarvo/checklist/fields/choices';
-import type { Field, FieldOptions } from '../../form-rules/form';
-import { limitCharacters, numbersOnly } from '@tarvo/checklist/fields/rules/text-widgets';
+import type { FieldBehaviour } from '../../fields/section-fields';
+import type { Field } from '../../form-rules/form';
 import { SectionCtrl, type SectionDeps } from '../../section/section.ctrl';
 import {
   clockMeterValid,
@@ -21,10 +20,16 @@ import {
   type AnalyzerOrGas,
   type RangedReading,
 } from '@tarvo/checklist/installation/on-rate-combustion/on-rate-combustion.validations';
-import type { ChoiceOption } from '@tarvo/checklist/fields/choices';
-import { ON_RATE_COMBUSTION_LABELS } from '@tarvo/checklist/installation/on-rate-combustion/on-rate-combustion.labels';
+import {
+  ANALYZER_FIELDS,
+  COMBUSTION_MESSAGES,
+  COMBUSTION_PATH,
+  FUEL_OIL,
+  ON_RATE_COMBUSTION_FIELDS,
+  OTHER_OIL,
+} from '@tarvo/checklist/installation/on-rate-combustion/on-rate-combustion.fields';
 
-export const COMBUSTION_PATH = '/draft/installation/combustion';
+export { COMBUSTION_MESSAGES, COMBUSTION_PATH, FUEL_OIL, OTHER_OIL };
 
 /** The combustion record as first created; the venting keys are completed by the next section. */
 export const COMBUSTION_KEYS = [
@@ -55,21 +60,6 @@ export const COMBUSTION_KEYS = [
   'leakageTestNotes',
 ] as const;
 
-export const FUEL_OIL = '#2 Fuel Oil';
-export const OTHER_OIL = 'Other';
-
-export const COMBUSTION_MESSAGES = {
-  required: 'This field is required',
-  outOfAcceptedRange: 'The supplied value is out of accepted range',
-  manifoldPressure: 'The supplied value is out of range',
-  cfh: 'The specified size is out of acceptable range for fuel type chosen',
-  oil: 'The given value is outside the accepted range',
-  outsideAcceptedRange: 'The supplied value is outside accepted range',
-  otherOil: 'This field is required based on your previous selections',
-  maxLength: (length: number) => `The maximum length for acceptable values on this field is ${length}`,
-} as const;
-
-const ANALYZER_FIELDS = ['CO', 'stackTemp', 'efficiency', 'outdoorTemp', 'draftPressure'] as const;
 /** Filled from the catalogue by the installed furnace's model number. */
 const AUTO_FILLED = ['altitudeDeratingFactor', 'nameplateTempRiseLow', 'nameplateTempRiseHigh'] as const;
 
@@ -87,7 +77,6 @@ function isSet(value: unknown): boolean {
 }
 
 export class OnRateCombustionCtrl extends SectionCtrl {
-  readonly oilTypeOptions = textOptions([FUEL_OIL, OTHER_OIL]);
   /** The model number the catalogue fills the first readings by, fixed when the screen opens. */
   furnaceModel = '';
 
@@ -152,15 +141,6 @@ export class OnRateCombustionCtrl extends SectionCtrl {
     return this.grouping === 'both' || this.grouping === 'gas';
   }
 
-  protected override fieldLabels(): Readonly<Record<string, string>> {
-    return ON_RATE_COMBUSTION_LABELS;
-  }
-
-  protected override fieldChoices(name: string): ChoiceOption[] | undefined {
-    const choices: Record<string, ChoiceOption[]> = { oilType: this.oilTypeOptions };
-    return choices[name];
-  }
-
   protected override prepareDocument(): void {
     this.ensureMember('/draft/installation', () => ({}));
     this.ensureMember(COMBUSTION_PATH, () => Object.fromEntries(COMBUSTION_KEYS.map((key) => [key, ''])));
@@ -188,89 +168,33 @@ export class OnRateCombustionCtrl extends SectionCtrl {
   }
 
   protected setup(): void {
-    const m = COMBUSTION_MESSAGES;
-    const shown = () => this.hasFuel;
-    const field = (name: string, options: Omit<FieldOptions, 'bind'>) =>
-      this.form.field(name, { bind: `${COMBUSTION_PATH}/${name}`, shown, ...options });
     const ranged = (key: RangedReading) => (viewValue: string) => readingInRange(key, viewValue);
-    const grouped = (decimal = false) => numbersOnly({ ondoAddCommas: true, ondoAddDecimal: decimal });
-    const lengthMessage = (length: number) => ({ maxlength: m.maxLength(length) });
-
-    // Start-up testing, every appliance: always required.
-    const startUp = (name: RangedReading, maxLength: number, decimal = false, validIf = ranged(name)) =>
-      field(name, {
-        required: true,
-        maxLength,
-        widget: grouped(decimal),
-        validIf,
-        messages: { required: m.required, ondoValidIf: m.outOfAcceptedRange },
-      });
-    startUp('altitudeDeratingFactor', 3, true);
-    startUp('nameplateTempRiseLow', 2);
-    startUp('nameplateTempRiseHigh', 2);
-    startUp('measuredEnteringTemp', 3);
-    startUp('measuredLeavingTemp', 3, false, (leaving) => this.leavingTempValid(leaving));
-
-    // Gas appliances, unless the analyser readings are complete.
-    field('manifoldPressure', {
-      maxLength: 4,
-      widget: grouped(true),
-      requiredIf: () => this.requiredUnlessOil && !this.combustionAnalyzerFilled,
-      validIf: (viewValue) => this.manifoldPressureRangeValid(viewValue),
-      messages: { ondoRequiredIf: m.required, ondoValidIf: m.manifoldPressure, ...lengthMessage(4) },
-    });
-    field('CFH', {
-      maxLength: 3,
-      widget: grouped(),
-      requiredIf: () => this.cfhRequired && !this.combustionAnalyzerFilled,
-      validIf: (viewValue) => this.cfhValid(viewValue),
-      messages: { ondoRequiredIf: m.required, ondoValidIf: m.cfh },
-    });
-
-    // Oil appliances.
     const whenOil = () => !this.requiredUnlessOil;
-    const oil = (name: RangedReading, maxLength: number, message: string, length?: number, decimal = false) =>
-      field(name, {
-        maxLength,
-        widget: grouped(decimal),
-        requiredIf: whenOil,
-        validIf: ranged(name),
-        messages: { ondoRequiredIf: m.required, ondoValidIf: message, ...(length ? lengthMessage(length) : {}) },
-      });
-    oil('oilNozzleSize', 6, m.oil, 6);
-    oil('sprayAngle', 6, m.oil, 6);
-    field('oilType', { kind: 'select', requiredIf: whenOil, messages: { ondoRequiredIf: m.required } });
-    field('oilTypeOther', {
-      maxLength: 20,
-      widget: limitCharacters(),
-      enabled: () => this.f('oilType').view === OTHER_OIL,
-      requiredIf: () => this.f('oilType').view === OTHER_OIL,
-      messages: { ondoRequiredIf: m.otherOil },
-      messagesAfter: 'oilType',
-    });
-    oil('pumpPressure', 4, m.outsideAcceptedRange, 4);
-    oil('pumpFlow', 5, m.outsideAcceptedRange, undefined, true);
-
-    // Combustion analyser, unless the gas readings are complete.
-    const analyzerLengths: Record<(typeof ANALYZER_FIELDS)[number], [number, number | undefined]> = {
-      CO: [5, undefined],
-      stackTemp: [4, 4],
-      efficiency: [3, 3],
-      outdoorTemp: [3, 3],
-      draftPressure: [5, undefined],
+    const otherOil = () => this.f('oilType').view === OTHER_OIL;
+    const oil = (name: RangedReading): FieldBehaviour => ({ requiredIf: whenOil, validIf: ranged(name) });
+    const analyzer: FieldBehaviour = { requiredIf: () => this.requiredUnlessOil && !this.forGasFilled };
+    const behaviour: Record<string, FieldBehaviour> = {
+      altitudeDeratingFactor: { validIf: ranged('altitudeDeratingFactor') },
+      nameplateTempRiseLow: { validIf: ranged('nameplateTempRiseLow') },
+      nameplateTempRiseHigh: { validIf: ranged('nameplateTempRiseHigh') },
+      measuredEnteringTemp: { validIf: ranged('measuredEnteringTemp') },
+      measuredLeavingTemp: { validIf: (leaving) => this.leavingTempValid(leaving) },
+      // Gas appliances, unless the analyser readings are complete.
+      manifoldPressure: {
+        requiredIf: () => this.requiredUnlessOil && !this.combustionAnalyzerFilled,
+        validIf: (viewValue) => this.manifoldPressureRangeValid(viewValue),
+      },
+      CFH: { requiredIf: () => this.cfhRequired && !this.combustionAnalyzerFilled, validIf: (viewValue) => this.cfhValid(viewValue) },
+      oilNozzleSize: oil('oilNozzleSize'),
+      sprayAngle: oil('sprayAngle'),
+      oilType: { requiredIf: whenOil },
+      oilTypeOther: { requiredIf: otherOil, messagesAfter: 'oilType' },
+      pumpPressure: oil('pumpPressure'),
+      pumpFlow: oil('pumpFlow'),
+      // Combustion analyser, unless the gas readings are complete.
+      ...Object.fromEntries(ANALYZER_FIELDS.map((name) => [name, { ...analyzer, validIf: ranged(name) }])),
     };
-    for (const name of ANALYZER_FIELDS) {
-      const [maxLength, length] = analyzerLengths[name];
-      field(name, {
-        maxLength,
-        widget: name === 'draftPressure' ? numbersOnly({ ondoNegative: true }) : grouped(name === 'CO'),
-        requiredIf: () => this.requiredUnlessOil && !this.forGasFilled,
-        validIf: ranged(name),
-        messages: { ondoRequiredIf: m.required, ondoValidIf: m.outsideAcceptedRange, ...(length ? lengthMessage(length) : {}) },
-      });
-    }
-
-    field('combustionTestNotes', { kind: 'textarea', maxLength: 200, widget: limitCharacters() });
+    this.fields.addAll(ON_RATE_COMBUSTION_FIELDS, ({ name }) => ({ shown: () => this.hasFuel, ...behaviour[name] }));
 
     this.startAutoFill();
   }

@@ -1,7 +1,7 @@
 import type { HelpText } from '../../layout/help-text';
 import type { RefrigerantFieldName } from './refrigerant.ctrl';
 
-/** What one refrigerant charge test shows: its heading, the systems it is for, its fields and their help. */
+/** What one refrigerant charge test shows: its heading and its help, the systems it is for, and its fields (described in refrigerant.fields.ts). */
 export interface RefrigerantTestDescription {
   legend: string;
   legendHelp: HelpText;
@@ -11,6 +11,4 @@ export interface RefrigerantTestDescription {
   saturation: RefrigerantFieldName;
   target: RefrigerantFieldName;
   measured: RefrigerantFieldName;
-  targetHelp: HelpText;
-  measuredHelp: HelpText;
 }

@@ -9,9 +9,8 @@
 import { computed, ref, watch } from 'vue';
 import { useAutoFill } from '../../../reference/auto-fill';
 import { ptChart } from '@tarvo/checklist/reference/pt-chart';
-import { textOptions, type ChoiceOption } from '@tarvo/checklist/fields/choices';
-import { valueBinding, type Field, type FieldOptions } from '../../form-rules/form';
-import { numbersOnly } from '@tarvo/checklist/fields/rules/text-widgets';
+import type { FieldBehaviour } from '../../fields/section-fields';
+import { valueBinding, type Field } from '../../form-rules/form';
 import { SectionCtrl } from '../../section/section.ctrl';
 import type { InstallationDeps } from '../installation-deps';
 import {
@@ -22,17 +21,9 @@ import {
   SUPERHEAT_DEVIATION,
   type RefrigerantTest,
 } from '@tarvo/checklist/installation/refrigerant/refrigerant.validations';
-import { REFRIGERANT_LABELS } from '@tarvo/checklist/installation/refrigerant/refrigerant.labels';
+import { REFRIGERANT_FIELDS, REFRIGERANT_MESSAGES, REFRIGERANT_PATH } from '@tarvo/checklist/installation/refrigerant/refrigerant.fields';
 
-export const REFRIGERANT_PATH = '/draft/installation/refrigerant';
-
-export const REFRIGERANT_MESSAGES = {
-  required: 'This field is required.',
-  outside: 'The supplied value is outside the accepted range',
-  liquidPressure: 'Value not in range!',
-  subCoolingTarget: 'Supplied value is outside accepted range!',
-  caution: 'Caution! Allow equipment to run longer before final refrigerant charge measurements are recorded.',
-} as const;
+export { REFRIGERANT_MESSAGES, REFRIGERANT_PATH };
 
 /** The entries of the sub-document besides the refrigerant choice. */
 export const REFRIGERANT_KEYS = [
@@ -72,11 +63,6 @@ function isInput(value: unknown): boolean {
 }
 
 export class RefrigerantCtrl extends SectionCtrl {
-  readonly refrigerantOptions = textOptions(['R 410A', 'R 22']);
-  readonly passFailOptions: ChoiceOption[] = [
-    { label: 'Pass', value: 'true' },
-    { label: 'Fail', value: 'false' },
-  ];
   readonly chart = ptChart;
 
   /** Field 17 of a design without cooling: shown, but kept off the saved no-cooling record. */
@@ -212,16 +198,6 @@ export class RefrigerantCtrl extends SectionCtrl {
     return rules.valDeviation(target, measured, deviation) ? 'PASS' : 'FAIL';
   }
 
-  protected override fieldLabels(): Readonly<Record<string, string>> {
-    return REFRIGERANT_LABELS;
-  }
-
-  protected override fieldChoices(name: string): ChoiceOption[] | undefined {
-    if (name === 'refrigerantType') return this.refrigerantOptions;
-    if (name === 'OEMApprovedTest') return this.passFailOptions;
-    return undefined;
-  }
-
   protected override prepareDocument(): void {
     this.ensureMember('/draft/installation', () => ({}));
     this.ensureMember(REFRIGERANT_PATH, () => ({}));
@@ -229,75 +205,39 @@ export class RefrigerantCtrl extends SectionCtrl {
   }
 
   protected setup(): void {
-    const form = this.form;
-    const required = (condition: () => boolean): Partial<FieldOptions> => ({
-      requiredIf: condition,
-      messages: { ondoRequiredIf: REFRIGERANT_MESSAGES.required },
-    });
-    const shown = () => this.blockShown;
     const enabled = () => !this.disabledBelowSixty();
     const entryRequired = () => this.hasCooling && this.requiredAboveSixty();
     const subcooling = () => this.section333af;
     const superheat = () => this.section334ah;
-    const grouped = numbersOnly({ ondoAddCommas: true });
-    const numeric = (
-      name: RefrigerantFieldName,
-      maxLength: number | undefined,
-      condition: () => boolean,
-      valid?: (v: string) => boolean,
-      message: string = REFRIGERANT_MESSAGES.outside,
-    ) => {
-      form.field(name, {
-        bind: `${REFRIGERANT_PATH}/${name}`,
-        maxLength,
-        widget: grouped,
-        shown,
-        enabled,
-        ...required(condition),
-        validIf: valid,
-        messages: { ondoRequiredIf: REFRIGERANT_MESSAGES.required, ondoValidIf: message },
-        changed: () => this.entryChanged(name),
-      });
+    const range = (low: number, high: number) => (v: string) => this.rangeValidate(v, low, high);
+    const behaviour: Record<RefrigerantFieldName, FieldBehaviour> = {
+      refrigerantType: { requiredIf: entryRequired },
+      // The outdoor temperature is never locked: it decides the lock.
+      outdoorTemp: { requiredIf: entryRequired, validIf: range(-60, 130), enabled: undefined },
+      liquidLinePressure: { requiredIf: subcooling, validIf: (v) => rules.rangeLLP(v, this.entry('refrigerantType')) === true },
+      liquidLineTemp: { requiredIf: subcooling, validIf: range(75, 144) },
+      liquidTempForPressure: { requiredIf: subcooling },
+      subCoolingTarget: { requiredIf: subcooling, validIf: range(0, 20) },
+      subCoolingTest: {
+        requiredIf: subcooling,
+        validIf: (v) => rules.valDeviation(this.refrigerant.subCoolingTarget, v, SUBCOOLING_DEVIATION) && this.rangeValidate(v, 3, 20),
+      },
+      DBTemp: { requiredIf: superheat, validIf: range(55, 140) },
+      WBTemp: { requiredIf: superheat, validIf: range(50, 75) },
+      suctionLinePressure: { requiredIf: superheat, validIf: (v) => rules.rangeSLP(v, this.entry('refrigerantType')) },
+      suctionLineTemp: { requiredIf: superheat, validIf: (v) => rules.valRange(v, 30, 80) },
+      suctionLineForTemp: { requiredIf: superheat, validIf: range(23, 57) },
+      superHeatTarget: { requiredIf: superheat, validIf: range(0, 30) },
+      superHeatTest: {
+        requiredIf: superheat,
+        validIf: (v) => rules.valDeviation(this.refrigerant.superHeatTarget, v, SUPERHEAT_DEVIATION) && this.rangeValidate(v, 8, 30),
+      },
+      // Shown with or without block A; a design without cooling keeps the answer off its record.
+      OEMApprovedTest: { shown: undefined, bind: this.hasCooling ? undefined : valueBinding(this.unsavedProcedureAnswer) },
     };
-
-    form.field('refrigerantType', {
-      bind: `${REFRIGERANT_PATH}/refrigerantType/refrigerantTypeDesc`,
-      kind: 'select',
-      shown,
-      enabled,
-      ...required(entryRequired),
-      changed: () => this.entryChanged('refrigerantType'),
-    });
-    form.field('outdoorTemp', {
-      bind: `${REFRIGERANT_PATH}/outdoorTemp`,
-      maxLength: 3,
-      widget: numbersOnly(),
-      shown,
-      requiredIf: entryRequired,
-      validIf: (v) => this.rangeValidate(v, -60, 130),
-      messages: { ondoRequiredIf: REFRIGERANT_MESSAGES.required, ondoValidIf: REFRIGERANT_MESSAGES.outside },
-      changed: () => this.entryChanged('outdoorTemp'),
-    });
-
-    numeric('liquidLinePressure', 3, subcooling, (v) => rules.rangeLLP(v, this.entry('refrigerantType')) === true, REFRIGERANT_MESSAGES.liquidPressure);
-    numeric('liquidLineTemp', 3, subcooling, (v) => this.rangeValidate(v, 75, 144));
-    numeric('liquidTempForPressure', 3, subcooling);
-    numeric('subCoolingTarget', 2, subcooling, (v) => this.rangeValidate(v, 0, 20), REFRIGERANT_MESSAGES.subCoolingTarget);
-    numeric('subCoolingTest', 2, subcooling, (v) => rules.valDeviation(this.refrigerant.subCoolingTarget, v, SUBCOOLING_DEVIATION) && this.rangeValidate(v, 3, 20));
-
-    numeric('DBTemp', 3, superheat, (v) => this.rangeValidate(v, 55, 140));
-    numeric('WBTemp', 3, superheat, (v) => this.rangeValidate(v, 50, 75));
-    numeric('suctionLinePressure', 3, superheat, (v) => rules.rangeSLP(v, this.entry('refrigerantType')));
-    numeric('suctionLineTemp', 2, superheat, (v) => rules.valRange(v, 30, 80));
-    numeric('suctionLineForTemp', 2, superheat, (v) => this.rangeValidate(v, 23, 57));
-    numeric('superHeatTarget', 2, superheat, (v) => this.rangeValidate(v, 0, 30));
-    numeric('superHeatTest', undefined, superheat, (v) => rules.valDeviation(this.refrigerant.superHeatTarget, v, SUPERHEAT_DEVIATION) && this.rangeValidate(v, 8, 30));
-
-    form.field('OEMApprovedTest', {
-      bind: this.hasCooling ? `${REFRIGERANT_PATH}/OEMApprovedTest` : valueBinding(this.unsavedProcedureAnswer),
-      kind: 'radio',
-      enabled,
-      changed: () => this.entryChanged('OEMApprovedTest'),
+    this.fields.addAll(REFRIGERANT_FIELDS, (description) => {
+      const name = description.name as RefrigerantFieldName;
+      return { shown: () => this.blockShown, enabled, changed: () => this.entryChanged(name), ...behaviour[name] };
     });
 
     this.startAutoFill();

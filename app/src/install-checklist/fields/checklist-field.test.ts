@@ -5,8 +5,8 @@ import { reactive } from 'vue';
 import { textOptions } from '@tarvo/checklist/fields/choices';
 import { Form } from '../form-rules/form';
 import { numbersOnly } from '@tarvo/checklist/fields/rules/text-widgets';
-import { DescribedFields, type FieldDescription } from '@tarvo/checklist/design/described-fields';
-import DesignField from './design-field.vue';
+import { SectionFields, type ScreenField } from './section-fields';
+import ChecklistField from './checklist-field.vue';
 
 const mounted: VueWrapper[] = [];
 afterEach(() => {
@@ -14,21 +14,22 @@ afterEach(() => {
   document.body.innerHTML = '';
 });
 
-function draw(description: FieldDescription, draft: Record<string, unknown> = {}, slots: Record<string, string> = {}) {
+function draw(description: ScreenField, draft: Record<string, unknown> = {}, slots: Record<string, string> = {}) {
   const record = reactive({ draft });
-  const fields = new DescribedFields(new Form(record, { noCert: () => false }));
+  const form = new Form(record, { noCert: () => false });
+  const fields = new SectionFields(form, { draft: record.draft, view: (name) => form.get(name)?.view });
   fields.add(description);
-  const wrapper = mount(DesignField, { props: { fields, name: description.name }, slots, attachTo: document.body });
+  const wrapper = mount(ChecklistField, { props: { fields, name: description.name }, slots, attachTo: document.body });
   mounted.push(wrapper);
   return { wrapper, record };
 }
 
-describe('DesignField', () => {
+describe('ChecklistField', () => {
   it('shows the placeholder in the box and the unit beside it, which stays once a value is typed', async () => {
     const { wrapper, record } = draw({
       name: 'AFUE',
       label: 'Furnace / Boiler',
-      bind: '/draft/AFUE',
+      member: '/draft/AFUE',
       placeholder: 'AFUE',
       unit: '%',
       maxLength: 4,
@@ -50,7 +51,7 @@ describe('DesignField', () => {
 
   it('draws no unit where the description gives none, and the line under the label and the screen\'s extra help', async () => {
     const { wrapper } = draw(
-      { name: 'ESP', label: 'Design ESP', bind: '/draft/ESP', intro: '(Brimlet, Friction Rate Worksheet, line 1)', help: ['Line 1 of the worksheet.'] },
+      { name: 'ESP', label: 'Design ESP', member: '/draft/ESP', intro: '(Brimlet, Friction Rate Worksheet, line 1)', help: ['Line 1 of the worksheet.'] },
       {},
       { 'help-more': '<p class="more">The range follows the capacity.</p>' },
     );
@@ -69,7 +70,7 @@ describe('DesignField', () => {
     ['without a placeholder, exactly its options', undefined, ['N/A', 'Furnace']],
     ['with a placeholder, an empty choice first', '-- Select Fuel Type --', ['-- Select Fuel Type --', 'N/A', 'Furnace']],
   ])('a selection offers, %s', (_name, placeholder, shown) => {
-    const { wrapper } = draw({ name: 'source', label: 'Source', bind: '/draft/source', kind: 'select', placeholder, options: textOptions(['N/A', 'Furnace']) }, { source: 'N/A' });
+    const { wrapper } = draw({ name: 'source', label: 'Source', member: '/draft/source', kind: 'choice', placeholder, choices: textOptions(['N/A', 'Furnace']) }, { source: 'N/A' });
     expect(wrapper.findAll('option').map((option) => option.text())).toEqual(shown);
   });
 });
