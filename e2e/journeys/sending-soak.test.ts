@@ -231,7 +231,8 @@ test('three projects saved for two minutes over a flapping, cut and lossy connec
   const settleBy = Date.now() + SETTLE_MS;
   while ((await pending.isVisible()) && Date.now() < settleBy) {
     const sendNow = page.getByRole('button', { name: 'Send now' });
-    if (await sendNow.isEnabled().catch(() => false)) await sendNow.click().catch(() => undefined);
+    // The button goes with the last pending record, maybe between the check and the click: the click gives up soon.
+    if (await sendNow.isEnabled().catch(() => false)) await sendNow.click({ timeout: 3000 }).catch(() => undefined);
     await sleep(3000);
   }
 
