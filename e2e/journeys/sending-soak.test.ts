@@ -157,7 +157,8 @@ async function save(page: Page, id: string): Promise<{ outcome: Outcome; notices
 
 async function dismissNotices(page: Page): Promise<void> {
   const close = page.locator('.notice-area .btn-close');
-  while ((await close.count()) > 0) await close.first().click();
+  // A notice may go by itself between the count and the click: each click gives up soon.
+  for (let tries = 0; tries < 20 && (await close.count()) > 0; tries++) await close.first().click({ timeout: 3000 }).catch(() => undefined);
 }
 
 test('three projects saved for two minutes over a flapping, cut and lossy connection all reach the server whole', async ({ page, context, makeAccount, api }) => {
