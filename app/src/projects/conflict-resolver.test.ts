@@ -3,7 +3,7 @@ import { loadStorage } from '../shell/storage';
 import { changedElsewhere, changedInAnotherTab, submittedElsewhere } from './conflict-rules';
 import { deepCopy, type ProjectRecord } from './project-document';
 import { refusedByServer } from './sending-queue';
-import { Device, FakeNetwork, FakeServer, editOffline, loadedWorld, makeWorld, mirrored, serverRecord, settle, type World } from './test-support/fakes';
+import { Device, FakeNetwork, FakeServer, editOffline, loadedWorld, makeWorld, mirrored, serverRecord, settle, twoTabsOneSavedOffline, type World } from './test-support/fakes';
 
 afterEach(() => {
   vi.useRealTimers();
@@ -100,16 +100,6 @@ describe('a record saved in another tab', () => {
   /** Two tabs on one device, both loaded; the second saves a city for project 1 offline. Resolves the first. */
   async function withTabSavedOffline(): Promise<World> {
     return (await twoTabsOneSavedOffline()).tabA;
-  }
-
-  async function twoTabsOneSavedOffline(): Promise<{ tabA: World; tabB: World }> {
-    const tabA = await loadedWorld();
-    const tabB = await makeWorld({ device: tabA.device, server: tabA.server, network: tabA.network, storage: tabA.storage });
-    await tabB.store.getProjects();
-    tabA.network.connected = false;
-    tabB.store.getProject('1')!.draft.city = 'CityFromB';
-    await tabB.store.updateProject('1');
-    return { tabA, tabB };
   }
 
   it('two tabs saving one project offline: the later save on stale content keeps its work as a copy', async () => {
@@ -285,12 +275,7 @@ describe('a conflict settled only against the server', () => {
   });
 
   it("a save another tab makes while the server's version is read is in the copy", async () => {
-    const tabA = await loadedWorld();
-    const tabB = await makeWorld({ device: tabA.device, server: tabA.server, network: tabA.network, storage: tabA.storage });
-    await tabB.store.getProjects();
-    tabA.network.connected = false;
-    tabB.store.getProject('1')!.draft.city = 'CityFromB';
-    await tabB.store.updateProject('1');
+    const { tabA, tabB } = await twoTabsOneSavedOffline();
     changedOnServer(tabA);
 
     let release!: () => void;

@@ -4,7 +4,7 @@ import type { PendingBook } from './pending-projects';
 import { SENDING_WAIT_MS, SERVER_WAIT_MS, refusedByServer, unsentWarning } from './project-store';
 import { HttpError } from '../shell/http';
 import { OfflineError } from './project-store.types';
-import { Device, FakeNetwork, FakeServer, alice, bruno, editOffline, loadedWorld, makeWorld, mirrored, serverRecord, settle, type World } from './test-support/fakes';
+import { Device, FakeNetwork, FakeServer, alice, bruno, editOffline, holdNextAnswer, loadedWorld, makeWorld, mirrored, serverRecord, settle, type World } from './test-support/fakes';
 
 afterEach(() => {
   vi.useRealTimers();
@@ -231,18 +231,6 @@ describe('updating and submitting', () => {
 });
 
 describe('a slow link', () => {
-  /** Holds the next request's answer until `release` is called; the request itself reaches the server. */
-  function holdNextAnswer(world: World, status?: number): { release: () => void } {
-    let release!: () => void;
-    const released = new Promise<void>((resolve) => (release = resolve));
-    world.server.failNext(async (handle) => {
-      const handled = handle();
-      await released;
-      return status === undefined ? handled : new Response(JSON.stringify({ error: 'refused' }), { status });
-    });
-    return { release };
-  }
-
   it('a save on the device holds the screen at most the server wait; its answer then settles it in the background', async () => {
     const world = await loadedWorld();
     const record = world.store.getProject('1')!;

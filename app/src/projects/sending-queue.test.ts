@@ -4,7 +4,7 @@ import { changedElsewhere } from './conflict-rules';
 import type { PendingBook } from './pending-projects';
 import { deepCopy } from './project-document';
 import { SAVE_NOT_STORED, retryDelay } from './sending-queue';
-import { Device, editOffline, loadedWorld, makeWorld, mirrored, settle } from './test-support/fakes';
+import { Device, editOffline, holdNextAnswer, loadedWorld, makeWorld, mirrored, settle, twoTabsOneSavedOffline } from './test-support/fakes';
 
 afterEach(() => {
   vi.useRealTimers();
@@ -289,22 +289,11 @@ describe('sending under partial failure', () => {
   });
 
   it('a send answered after another tab saved over the entry clears nothing: the newer save stays pending and is sent', async () => {
-    const tabA = await loadedWorld();
-    const tabB = await makeWorld({ device: tabA.device, server: tabA.server, network: tabA.network, storage: tabA.storage });
-    await tabB.store.getProjects();
-    tabA.network.connected = false;
-    tabB.store.getProject('1')!.draft.city = 'CityFromB';
-    await tabB.store.updateProject('1');
+    const { tabA, tabB } = await twoTabsOneSavedOffline();
 
     // Tab A sends B's entry; its answer is held until B has saved again.
-    let release!: () => void;
-    const held = new Promise<void>((resolve) => (release = resolve));
     tabA.network.connected = true;
-    tabA.server.failNext(async (handle) => {
-      const stored = handle();
-      await held;
-      return stored;
-    });
+    const { release } = holdNextAnswer(tabA);
     const sending = tabA.store.sendPending();
     await settle();
     tabB.server.failNext('no answer');

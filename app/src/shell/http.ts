@@ -115,7 +115,7 @@ export class HttpClient {
       } catch {
         // Not JSON: the text as it is.
       }
-      throw this.fail(new HttpError(response.status, data, undefined, response.headers.get('x-request-id') ?? undefined));
+      throw this.fail(answeredError(response, data));
     }
     return { pieces, headers: response.headers };
   }
@@ -155,7 +155,7 @@ export class HttpClient {
         data = text;
       }
     } else data = null;
-    if (!response.ok) throw this.fail(new HttpError(response.status, data, undefined, response.headers.get('x-request-id') ?? undefined));
+    if (!response.ok) throw this.fail(answeredError(response, data));
     return { status: response.status, data: data as T };
   }
 
@@ -164,6 +164,11 @@ export class HttpClient {
     for (const interceptor of this.interceptors) if (interceptor.responseError) result = interceptor.responseError(result);
     return result;
   }
+}
+
+/** The failure a server's non-2xx answer gives, with the answer's request id when it has one. */
+function answeredError(response: Response, data: unknown): HttpError {
+  return new HttpError(response.status, data, undefined, response.headers.get('x-request-id') ?? undefined);
 }
 
 function timeoutSignal(ms: number): AbortSignal | undefined {

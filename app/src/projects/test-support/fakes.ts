@@ -287,6 +287,18 @@ export async function settle(): Promise<void> {
   for (let round = 0; round < 100; round++) await Promise.resolve();
 }
 
+/** Holds the next request's answer until `release` is called; the request itself reaches the server. */
+export function holdNextAnswer(world: World, status?: number): { release: () => void } {
+  let release!: () => void;
+  const released = new Promise<void>((resolve) => (release = resolve));
+  world.server.failNext(async (handle) => {
+    const handled = handle();
+    await released;
+    return status === undefined ? handled : new Response(JSON.stringify({ error: 'refused' }), { status });
+  });
+  return { release };
+}
+
 /** A signed-in contractor whose server holds one project, "1" at Elm Street, loaded. */
 export async function loadedWorld(options: { device?: Device; network?: FakeNetwork } = {}): Promise<World> {
   const server = new FakeServer();
@@ -294,6 +306,17 @@ export async function loadedWorld(options: { device?: Device; network?: FakeNetw
   const world = await makeWorld({ server, ...options });
   await world.store.getProjects();
   return world;
+}
+
+/** Two tabs on one device, both loaded; the second saves a city for project 1 offline. */
+export async function twoTabsOneSavedOffline(): Promise<{ tabA: World; tabB: World }> {
+  const tabA = await loadedWorld();
+  const tabB = await makeWorld({ device: tabA.device, server: tabA.server, network: tabA.network, storage: tabA.storage });
+  await tabB.store.getProjects();
+  tabA.network.connected = false;
+  tabB.store.getProject('1')!.draft.city = 'CityFromB';
+  await tabB.store.updateProject('1');
+  return { tabA, tabB };
 }
 
 /** Edits the loaded project "1" while offline and saves it there. */
