@@ -106,12 +106,3 @@ export function descriptionOf(descriptions: readonly FieldDescription[], name: s
   if (!found) throw new Error(`No field "${name}" is described`);
   return found;
 }
-
-/** The members of a section's sub-document, each empty, for the descriptions stored below `path`. */
-export function emptyMembers(descriptions: readonly FieldDescription[], path: string): Record<string, string> {
-  const members: Record<string, string> = {};
-  for (const { member } of descriptions) {
-    if (member?.startsWith(path + '/') && !member.slice(path.length + 1).includes('/')) members[member.slice(path.length + 1)] = '';
-  }
-  return members;
-}

@@ -5,20 +5,16 @@
  * benchmark's survey, with no other change.
  */
 import { afterEach, beforeAll, expect, it } from 'vitest';
-import { flushPromises, mount } from '@vue/test-utils';
-import { createMemoryHistory, createRouter } from 'vue-router';
 import { LIST_CONTROLS, type Control } from '../../../../bench/keystroke/controls';
 import { describedControls } from '../../../../bench/keystroke/described-controls';
 import { SCREENS } from '../../../../bench/keystroke/screens';
-import { AddressService } from '../../shell/address-service';
-import { KEYS } from '../../shell/keys';
 import { CoolingEquipmentEfficiencySvc } from '@tarvo/checklist/design/efficiency/efficiency-services';
 import { LOCATIONS, modelCatalogueOf, tessalyOf } from '../design/testing/catalogues';
 import { textOptions } from '@tarvo/checklist/fields/choices';
 import CombustionVenting from '../installation/combustion-venting/combustion-venting.vue';
 import { COMBUSTION, COMBUSTION_VENTING_FIELDS } from '@tarvo/checklist/installation/combustion-venting/combustion-venting.fields';
 import { buildProjectReport } from '../report/project-report';
-import { MemoryProjectStore } from '../section/testing/memory-project-store';
+import { mountSectionScreen } from '../section/testing/mount-section-screen';
 import { completeProjectRecord } from '@tarvo/checklist/scenarios/complete-project.fixture';
 import type { FieldDescription } from '@tarvo/checklist/fields/field-descriptions';
 
@@ -45,33 +41,12 @@ beforeAll(() => {
   css.escape ??= (text: string) => text.replace(/["\\]/g, '\\$&');
 });
 
-async function openScreen(record: ReturnType<typeof completeProjectRecord>) {
-  const route = '/install-checklist/installation/combustion-venting/:draftProjectID';
-  const router = createRouter({ history: createMemoryHistory(), routes: [{ path: route, component: CombustionVenting }] });
-  await router.push(`/install-checklist/installation/combustion-venting/${record.draftProjectID}`);
-  const wrapper = mount(CombustionVenting, {
-    attachTo: document.body,
-    global: {
-      plugins: [router],
-      stubs: { OndoProjectNav: true },
-      provide: {
-        [KEYS.projectStore as symbol]: new MemoryProjectStore([structuredClone(record)]),
-        [KEYS.addressService as symbol]: new AddressService(),
-        [KEYS.login as symbol]: { isAdmin: () => false },
-        [KEYS.modelNumber as symbol]: () => ({ updateModelNumberData: () => undefined }),
-      },
-    },
-  });
-  await flushPromises();
-  return wrapper;
-}
-
 it('a field description added to a section shows on its screen, in the project report and in the benchmark survey', async () => {
   described.push(ADDED);
   const record = completeProjectRecord('p1');
   (record.draft.installation!.combustion as Record<string, unknown>).ventConnectorInspected = 'Yes';
 
-  const wrapper = await openScreen(record);
+  const wrapper = await mountSectionScreen(CombustionVenting, '/install-checklist/installation/combustion-venting', record, { attachTo: document.body });
   const select = wrapper.find('select[name="ventConnectorInspected"]');
   expect(select.exists()).toBe(true);
   expect(wrapper.get(`label[for="${select.attributes('id')}"]`).text()).toBe(ADDED.label);

@@ -16,25 +16,31 @@ afterEach(() => {
   vi.restoreAllMocks();
 });
 
+/** The administration frame around three address boxes, noting each element scrolled into view. */
+function mountAddressFrame(ctrl: Awaited<ReturnType<typeof openAdmin>>['ctrl']) {
+  const scrolled: Element[] = [];
+  vi.spyOn(HTMLElement.prototype, 'scrollIntoView').mockImplementation(function (this: HTMLElement) {
+    scrolled.push(this);
+  });
+  const wrapper = mount(
+    {
+      components: { SectionFrame, OndoTextField },
+      template: `<SectionFrame :ctrl="ctrl" nav="Administration" title="Administration">
+        <OndoTextField :field="ctrl.f('address')" label="Street Address" />
+        <OndoTextField :field="ctrl.f('city')" label="City" />
+        <OndoTextField :field="ctrl.f('zipcode')" label="Zip" />
+      </SectionFrame>`,
+      setup: () => ({ ctrl }),
+    },
+    { attachTo: document.body, global: { stubs: { OndoProjectNav: true, RouterLink: true } } },
+  );
+  return { wrapper, scrolled };
+}
+
 describe('section frame', () => {
   it('a save the rules refuse brings the first field with a message into view and focuses it', async () => {
     const { ctrl, store } = await openAdmin({ address: '12 Main St', rsiCert: true });
-    const scrolled: Element[] = [];
-    vi.spyOn(HTMLElement.prototype, 'scrollIntoView').mockImplementation(function (this: HTMLElement) {
-      scrolled.push(this);
-    });
-    const wrapper = mount(
-      {
-        components: { SectionFrame, OndoTextField },
-        template: `<SectionFrame :ctrl="ctrl" nav="Administration" title="Administration">
-          <OndoTextField :field="ctrl.f('address')" label="Street Address" />
-          <OndoTextField :field="ctrl.f('city')" label="City" />
-          <OndoTextField :field="ctrl.f('zipcode')" label="Zip" />
-        </SectionFrame>`,
-        setup: () => ({ ctrl }),
-      },
-      { attachTo: document.body, global: { stubs: { OndoProjectNav: true, RouterLink: true } } },
-    );
+    const { wrapper, scrolled } = mountAddressFrame(ctrl);
     const save = wrapper.findAll('button').find((button) => button.text() === 'Save & Continue')!;
     (save.element as HTMLElement).focus();
     await save.trigger('click');
@@ -52,22 +58,7 @@ describe('section frame', () => {
       { address: '12 Main St', city: 'Lexington', state: 'KY', tessalyID: '101', areaServed: 'Whole House', rsiCert: true },
       { arrival: { fromReview: true, failure: 'zip' } },
     );
-    const scrolled: Element[] = [];
-    vi.spyOn(HTMLElement.prototype, 'scrollIntoView').mockImplementation(function (this: HTMLElement) {
-      scrolled.push(this);
-    });
-    const wrapper = mount(
-      {
-        components: { SectionFrame, OndoTextField },
-        template: `<SectionFrame :ctrl="ctrl" nav="Administration" title="Administration">
-          <OndoTextField :field="ctrl.f('address')" label="Street Address" />
-          <OndoTextField :field="ctrl.f('city')" label="City" />
-          <OndoTextField :field="ctrl.f('zipcode')" label="Zip" />
-        </SectionFrame>`,
-        setup: () => ({ ctrl }),
-      },
-      { attachTo: document.body, global: { stubs: { OndoProjectNav: true, RouterLink: true } } },
-    );
+    const { wrapper, scrolled } = mountAddressFrame(ctrl);
     await flushPromises();
     const zip = wrapper.get('#ondo-zipcode').element;
     expect(document.activeElement).toBe(zip);
