@@ -19,6 +19,7 @@ import { chromium, type Page, type Route } from 'playwright-core';
 import { chromiumPath, repositoryRoot } from '../../e2e/support/environment.js';
 import { newProjectRecord } from '../../e2e/support/fixtures.js';
 import { DENVER_ADDRESS, DENVER_ADMINISTRATION } from '../../e2e/support/scenario.js';
+import { signInOnScreen } from '../app-start/harness.js';
 import { addContractor, BenchApi, startServer } from '../app-start/server.js';
 
 const DELAYS_MS = [0, 400, 10_000];
@@ -56,11 +57,7 @@ async function main(): Promise<void> {
 
     const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
     const page = await context.newPage();
-    await page.goto(`${server.baseURL}/login`);
-    await page.getByRole('button', { name: 'OK' }).click();
-    await page.getByLabel('Email Address', { exact: true }).fill(account.email);
-    await page.getByLabel('Password', { exact: true }).fill(account.password);
-    await page.getByRole('button', { name: 'Sign In' }).click();
+    await signInOnScreen(page, server.baseURL, account);
     await page.locator('tbody tr').first().waitFor();
 
     let delayMs = 0;

@@ -82,7 +82,7 @@ const MAYBE_OUT_OF_RANGE = /\d[eE][+-]?\d{3}|\d{200}/;
  * The first number of the text that does not survive being read: one beyond the largest double
  * (read as Infinity, written back as null) or a non-zero one below the smallest (read as 0).
  */
-export function lostNumber(text: string): string | undefined {
+function lostNumber(text: string): string | undefined {
   if (!MAYBE_OUT_OF_RANGE.test(text)) return undefined;
   for (const [token] of text.matchAll(JSON_TOKEN)) {
     if (token.charCodeAt(0) === 0x22) continue;

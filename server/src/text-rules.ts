@@ -5,7 +5,7 @@ import { Type, type TStringOptions } from 'typebox';
  * No NUL character: PostgreSQL's text cannot hold one (SQLite can), so both refuse it alike. Text
  * kept inside a stored record is JSON with its escapes and may hold one.
  */
-export const NO_NUL_PATTERN = '^[^\\u0000]*$';
+const NO_NUL_PATTERN = '^[^\\u0000]*$';
 
 /** Text compared with or stored in a database column as it is. */
 export const columnText = (options: TStringOptions = {}) => Type.String({ ...options, pattern: NO_NUL_PATTERN });

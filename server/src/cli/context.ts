@@ -66,7 +66,7 @@ export function announceDatabase(settings: Pick<Settings, 'databaseUrl' | 'dataD
 }
 
 /** Ends the command when the embedded database it would act on does not exist and may not be made. */
-export function requireEmbeddedDatabase(settings: Pick<Settings, 'databaseUrl' | 'dataDir'>, create: boolean): void {
+function requireEmbeddedDatabase(settings: Pick<Settings, 'databaseUrl' | 'dataDir'>, create: boolean): void {
   if (settings.databaseUrl || create || fs.existsSync(sqliteFile(settings.dataDir))) return;
   fail(
     `There is no embedded database in DATA_DIR (${settings.dataDir}). To act on the service's database, give its settings with --env-file FILE (or DATA_DIR / DATABASE_URL); to make a new embedded database there, pass --create.`,

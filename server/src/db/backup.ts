@@ -39,7 +39,7 @@ export async function backupSqlite(dataDir: string, target: string, options: { o
 }
 
 /** The URL with its password taken out: pg_dump reads the password from PGPASSWORD instead. */
-export function withoutPassword(databaseUrl: string): { url: string; password?: string } {
+function withoutPassword(databaseUrl: string): { url: string; password?: string } {
   const url = new URL(databaseUrl);
   const password = url.password ? decodeURIComponent(url.password) : undefined;
   url.password = '';

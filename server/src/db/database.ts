@@ -55,7 +55,7 @@ export interface DatabaseOptions {
 }
 
 /** Where the embedded database is copied before a release migrates it. */
-export function preMigrationBackup(dataDir: string, firstMigration: string, at = new Date()): string {
+function preMigrationBackup(dataDir: string, firstMigration: string, at = new Date()): string {
   const stamp = at.toISOString().replace(/\.\d+Z$/, 'Z').replace(/:/g, '-');
   return path.join(dataDir, 'pre-migration', `tarvo-${stamp}-before-${firstMigration}.sqlite`);
 }

@@ -30,7 +30,7 @@ interface Log {
   info(obj: object, msg: string): void;
 }
 
-export const STORAGE_LOG_INTERVAL_MS = 60_000;
+const STORAGE_LOG_INTERVAL_MS = 60_000;
 
 /** Whether writes fail for want of room, from the failures the routes met and the ready check's probe. */
 export class StorageState {

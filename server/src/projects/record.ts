@@ -39,6 +39,11 @@ export function storedRecordJson(body: Record<string, unknown>): string {
   }
 }
 
+/** A record's `draft` member as an object; an empty one when the record has none. */
+export function recordDraft(record: Record<string, unknown>): Record<string, unknown> {
+  return typeof record.draft === 'object' && record.draft !== null ? (record.draft as Record<string, unknown>) : {};
+}
+
 /**
  * The deepest a record may nest (objects and lists within one another). The app's records nest about
  * six deep; the walks of the submission check and the export's keys recurse, and a record thousands

@@ -10,7 +10,7 @@ import { BODY_ERRORS, errorAnswers } from '../answers.js';
 import { API_HEADERS, JSON_TYPE } from '../http-errors.js';
 import { reviewDraftMembers } from '@tarvo/checklist/review/review-list';
 import { badRequest, conflict, forbidden, notFound } from '../errors.js';
-import { MAX_RECORD_DEPTH, TOO_DEEP, nestsDeeperThan, recordJson, storedRecordJson, wholeNumber } from './record.js';
+import { MAX_RECORD_DEPTH, TOO_DEEP, nestsDeeperThan, recordDraft, recordJson, storedRecordJson, wholeNumber } from './record.js';
 import { EDITABLE, type ProjectRepository, type ProjectWithOwner, type WriteInput } from './repository.js';
 import { ADDRESS_LINE_MAX_UNITS, NewRecord, ProjectAnswer, ProjectDocument, ProjectQuery, ProjectRecord, StoredRecord } from './schemas.js';
 import { SUBMISSION_FAILED, submissionFailures, submissionSchemas } from './submission.js';
@@ -45,9 +45,8 @@ function refuseReviewer(account: Account) {
 /** What makes a body unfit to be stored whoever sends it, in plain words; undefined when none. */
 function unstorable(body: RecordBody): string | undefined {
   if (nestsDeeperThan(body, MAX_RECORD_DEPTH)) return TOO_DEEP;
-  const draft = typeof body.draft === 'object' && body.draft !== null ? (body.draft as Record<string, unknown>) : {};
   // The line the list shows and sorts by, as its row is made.
-  if (reviewDraftMembers(draft).address.length > ADDRESS_LINE_MAX_UNITS) {
+  if (reviewDraftMembers(recordDraft(body)).address.length > ADDRESS_LINE_MAX_UNITS) {
     return `The address, city and state are too long together (at most ${ADDRESS_LINE_MAX_UNITS} UTF-16 code units)`;
   }
   return undefined;

@@ -22,7 +22,7 @@ function senderDomain(from: string): string {
 }
 
 /** A new message's Message-ID, made once when it is queued. */
-export function newMessageId(from: string): string {
+function newMessageId(from: string): string {
   return `<${randomUUID()}@${senderDomain(from)}>`;
 }
 

@@ -3,13 +3,12 @@
 // and by the migration that fills them for rows stored before they existed; read by the list.
 import { reviewDraftMembers } from '@tarvo/checklist/review/review-list';
 import { sortKeyText } from '@tarvo/checklist/review/table-filters';
-import type { ProjectOwner } from '../projects/record.js';
+import { recordDraft, type ProjectOwner } from '../projects/record.js';
 
 /** The columns a record's content gives: the row's document members and the address's sort key. */
 export function contentColumns(record: string | Record<string, unknown>) {
   const parsed = typeof record === 'string' ? (JSON.parse(record) as Record<string, unknown>) : record;
-  const draft = typeof parsed.draft === 'object' && parsed.draft !== null ? (parsed.draft as Record<string, unknown>) : {};
-  const members = reviewDraftMembers(draft);
+  const members = reviewDraftMembers(recordDraft(parsed));
   return { review_row: JSON.stringify(members), address_key: sortKeyText(members.address) };
 }
 

@@ -21,7 +21,7 @@ const DECIDABLE_STATUS = 'Submitted';
 export const CHANGED_SINCE_OPENED = 'This project changed since you opened it';
 
 /** The 409 text for a project no longer submitted: what it became, so the reviewer hears why. */
-export function noLongerDecidable(status: string | null): string {
+function noLongerDecidable(status: string | null): string {
   if (status === 'Accepted') return `${CHANGED_SINCE_OPENED}: it was already accepted`;
   if (status === 'Rejected') return `${CHANGED_SINCE_OPENED}: it was already rejected`;
   return `${CHANGED_SINCE_OPENED}: it is no longer submitted`;
