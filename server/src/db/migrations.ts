@@ -220,10 +220,12 @@ function migrations(dialect: Dialect): Record<string, Migration> {
           ['project_status_history_company', 'project_status_history', ['company_id', 'created_at']],
           ['submission_refusals_period', 'submission_refusals', ['refused_at', 'flag']],
           ['submission_refusals_company', 'submission_refusals', ['company_id', 'refused_at', 'flag']],
-          ['projects_waiting', 'projects', ['status', 'company_id', 'updated_at']],
-          ['projects_waiting_since', 'projects', ['status', 'updated_at', 'id']],
         ];
         for (const [name, table, columns] of indexes) await db.schema.createIndex(name).on(table).columns(columns).execute();
+        // The waiting projects only: small, and of no use to (nor chosen by) the reviewers' list.
+        const waiting = sql`status = 'Submitted'`;
+        await db.schema.createIndex('projects_waiting').on('projects').columns(['company_id', 'updated_at']).where(waiting).execute();
+        await db.schema.createIndex('projects_waiting_since').on('projects').columns(['updated_at', 'id']).where(waiting).execute();
       },
     },
   };
