@@ -14,7 +14,7 @@ async function undoLaterMigrations(db: Kysely<Database>) {
   for (const index of indexes) await db.schema.dropIndex(index).execute();
   await db.schema.dropTable('submission_refusals').execute();
   for (const column of ['company_id', 'recognition_mask', 'heat_source', 'cooling_system']) await db.schema.alterTable('project_submissions').dropColumn(column).execute();
-  for (const column of ['company_id', 'submitted_at']) await db.schema.alterTable('project_status_history').dropColumn(column).execute();
+  for (const column of ['company_id', 'submitted_at', 'wait_seconds']) await db.schema.alterTable('project_status_history').dropColumn(column).execute();
 }
 
 describe.each(backends)('export columns from key sets (%s)', (backend) => {

@@ -154,7 +154,7 @@ describe.each(backends)('upgrading a database (%s)', (backend) => {
       ])
       .execute();
     const decision = (status: string, at: string) => ({ project_id: projectId, status, decided_by: reviewer.id, no_cert: 0, esvi: 0, doe: 0, certificate_number: null, created_at: at });
-    await older.db.insertInto('project_status_history').values([decision('Rejected', '2026-01-02T00:00:00.000Z'), decision('Accepted', '2026-01-04T00:00:00.000Z')]).execute();
+    await older.db.insertInto('project_status_history').values([decision('Rejected', '2026-01-02T00:00:00.000Z'), decision('Accepted', '2026-01-04T00:00:01.500Z')]).execute();
     await older.close();
 
     const upgraded = await openDatabase(where);
@@ -166,10 +166,10 @@ describe.each(backends)('upgrading a database (%s)', (backend) => {
         { company_id: owner.company.id, recognition_mask: 3, heat_source: 'Boiler', cooling_system: 'N/A' },
       ]);
       // Each decision keeps the latest submission before it.
-      const decisions = await upgraded.db.selectFrom('project_status_history').select(['company_id', 'submitted_at']).orderBy('id').execute();
+      const decisions = await upgraded.db.selectFrom('project_status_history').select(['company_id', 'submitted_at', 'wait_seconds']).orderBy('id').execute();
       expect(decisions).toEqual([
-        { company_id: owner.company.id, submitted_at: '2026-01-01T00:00:00.000Z' },
-        { company_id: owner.company.id, submitted_at: '2026-01-03T00:00:00.000Z' },
+        { company_id: owner.company.id, submitted_at: '2026-01-01T00:00:00.000Z', wait_seconds: 86_400 },
+        { company_id: owner.company.id, submitted_at: '2026-01-03T00:00:00.000Z', wait_seconds: 86_402 },
       ]);
     } finally {
       await upgraded.close();

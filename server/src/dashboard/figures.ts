@@ -1,8 +1,8 @@
 // The dashboard's figures, each counted by the database from columns kept for them and their
 // indexes (see dashboard-columns.ts and migration 0010): no project document is read. Times are ISO
 // 8601 UTC text on both databases, so a period is a range of text and a day is its first ten
-// characters; the week, the month and the time between two instants are worked out in each
-// dialect's own functions to the same answer.
+// characters; the week is worked out in each dialect's own functions to the same answer, and the
+// time from a submission to its decision is kept with the decision.
 import { sql, type Kysely, type RawBuilder } from 'kysely';
 import { equipmentGroup, recognitionsOf, type DashboardGroup } from '@tarvo/checklist/review/dashboard-groups';
 import { describeFlag } from '@tarvo/checklist/submit/submit-panels';
@@ -13,7 +13,7 @@ import { bucketsOf, type Period } from './period.js';
 
 /** PostgreSQL answers counts (bigint) as text. */
 const count = (value: number | string | bigint) => Number(value);
-const HOUR_MS = 3_600_000;
+const HOUR_SECONDS = 3_600;
 
 export interface FlowRow {
   start: string;
@@ -45,13 +45,6 @@ export class DashboardFigures {
     return this.dialect === 'postgres'
       ? sql<string>`to_char(date_trunc('week', ${day}::date), 'YYYY-MM-DD')`
       : sql<string>`date(${day}, '-6 days', 'weekday 1')`;
-  }
-
-  /** Whole milliseconds from one stored time to a later one. */
-  private millisecondsBetween(earlier: string, later: string): RawBuilder<number | string> {
-    return this.dialect === 'postgres'
-      ? sql`ROUND(EXTRACT(EPOCH FROM (${sql.ref(later)}::timestamptz - ${sql.ref(earlier)}::timestamptz)) * 1000)::bigint`
-      : sql`CAST(ROUND((julianday(${sql.ref(later)}) - julianday(${sql.ref(earlier)})) * 86400000) AS INTEGER)`;
   }
 
   /** Rows of `column` in the period, of the company when one is given. */
@@ -100,16 +93,14 @@ export class DashboardFigures {
     const rejected = of('Rejected');
     const decided = accepted + rejected;
     // The two ranks are picked by the database from the ordered durations; only those two rows come back.
-    const { rows: ranked } = await sql<{ ms: number | string; rn: number | string; n: number | string }>`
-      SELECT ms, rn, n FROM (
-        SELECT ms, ROW_NUMBER() OVER (ORDER BY ms) AS rn, COUNT(*) OVER () AS n FROM (
-          SELECT ${this.millisecondsBetween('submitted_at', 'created_at')} AS ms FROM project_status_history
-          WHERE submitted_at IS NOT NULL AND ${this.within('created_at', period, companyId)}
-        ) durations
+    const { rows: ranked } = await sql<{ seconds: number; rn: number | string; n: number | string }>`
+      SELECT seconds, rn, n FROM (
+        SELECT wait_seconds AS seconds, ROW_NUMBER() OVER (ORDER BY wait_seconds) AS rn, COUNT(*) OVER () AS n
+        FROM project_status_history WHERE wait_seconds IS NOT NULL AND ${this.within('created_at', period, companyId)}
       ) ranked WHERE rn = (n + 1) / 2 OR rn = (9 * n + 9) / 10`.execute(this.db);
     const hoursAt = (rank: (n: number) => number) => {
       const row = ranked.find((r) => count(r.rn) === rank(count(r.n)));
-      return row === undefined ? null : count(row.ms) / HOUR_MS;
+      return row === undefined ? null : row.seconds / HOUR_SECONDS;
     };
     return {
       decided,
@@ -123,9 +114,12 @@ export class DashboardFigures {
 
   /** Projects submitted in the period by the groups of their latest submission in it. */
   async shares(period: Period, companyId?: number) {
+    // A submission counts unless the same project was submitted again later in the period.
     const { rows } = await sql<{ recognition_mask: number | string; heat_source: string | null; cooling_system: string | null; n: number | string }>`
-      SELECT recognition_mask, heat_source, cooling_system, COUNT(*) AS n FROM project_submissions
-      WHERE id IN (SELECT MAX(id) FROM project_submissions WHERE ${this.within('submitted_at', period, companyId)} GROUP BY project_id)
+      SELECT recognition_mask, heat_source, cooling_system, COUNT(*) AS n FROM project_submissions s
+      WHERE ${this.within('submitted_at', period, companyId)}
+        AND NOT EXISTS (SELECT 1 FROM project_submissions later WHERE later.project_id = s.project_id AND later.id > s.id
+          AND later.submitted_at >= ${period.from} AND later.submitted_at < ${period.toNext})
       GROUP BY recognition_mask, heat_source, cooling_system`.execute(this.db);
     const tally = () => new Map<string, GroupCount>();
     const add = (groups: Map<string, GroupCount>, group: DashboardGroup, n: number) => {
