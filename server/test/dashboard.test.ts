@@ -252,6 +252,8 @@ describe.each(backends)('dashboard (%s)', (backend) => {
       oldest: { draftProjectID: waitingIds.p3, address: '3 Pine St, Boise, ID', company: 'Beta Heat', submittedAt: '2026-03-17T00:00:00.000Z' },
     });
     expect(await get(`/api/dashboard/waiting?companyId=${reviewer.company.id}`)).toEqual({ companies: [], oldest: null });
+    // A period sent along changes nothing.
+    expect(await get(`/api/dashboard/waiting?${PERIOD}`, beta.token)).toEqual(await get('/api/dashboard/waiting', beta.token));
   });
 
   it("gives a contractor their own company's figures only; 401 without a token", async () => {
@@ -259,7 +261,7 @@ describe.each(backends)('dashboard (%s)', (backend) => {
     expect(own).toEqual(await get(`/api/dashboard/decisions?${PERIOD}&companyId=${alpha.company.id}`));
     expect(await get(`/api/dashboard/decisions?${PERIOD}&companyId=${alpha.company.id}`, alpha.token)).toEqual(own);
     for (const path of ['flow', 'decisions', 'shares', 'refusals', 'waiting']) {
-      const foreign = await server.call('GET', `/api/dashboard/${path}?${PERIOD}&companyId=${beta.company.id}`.replace('waiting?' + PERIOD + '&', 'waiting?'), alpha.token);
+      const foreign = await server.call('GET', `/api/dashboard/${path}?${PERIOD}&companyId=${beta.company.id}`, alpha.token);
       expect(foreign.statusCode, path).toBe(403);
       expect((await server.call('GET', `/api/dashboard/${path}?${PERIOD}`)).statusCode, path).toBe(401);
     }
