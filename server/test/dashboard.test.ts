@@ -1,6 +1,9 @@
 // The dashboard's figures, worked out by hand for a small fixture made through the routes at fixed
 // times: two companies, submissions, acceptances, rejections, refusals and waiting projects.
+import { CompiledQuery, sql, type RawBuilder } from 'kysely';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { DashboardFigures } from '../src/dashboard/figures.js';
+import { readPeriod } from '../src/dashboard/period.js';
 import { locationLookup, type LocationLookup } from '@tarvo/checklist/submit/submission-check';
 import { completeProjectDraft, deviceSubmission, failingVariants } from '@tarvo/checklist/scenarios/submission';
 import { backends, createProject, startTestServer, type ProjectAnswer, type TestAccount, type TestServer } from './helpers.js';
@@ -279,6 +282,35 @@ describe.each(backends)('dashboard (%s)', (backend) => {
     const response = await server.call('GET', `/api/dashboard/flow?${query}`, reviewer.token);
     expect(response.statusCode).toBe(400);
     expect(response.json()).toEqual({ error });
+  });
+
+  it.runIf(backend === 'postgres')('reads every figure through its index, of the period or of one company', async () => {
+    const figures = new DashboardFigures(server.database.db, 'postgres');
+    const period = readPeriod({ from: '2026-03-04', to: '2026-03-22' });
+    const expected: Array<[RawBuilder<unknown>, string]> = [];
+    for (const [companyId, suffix] of [[undefined, 'period'], [alpha.company.id, 'company']] as const) {
+      const statements = figures.periodStatements(period, companyId);
+      expected.push(
+        [statements.submittedPerBucket, `project_submissions_${suffix}`],
+        [statements.decidedPerBucket, `project_status_history_${suffix}`],
+        [statements.decidedByStatus, `project_status_history_${suffix}`],
+        [statements.medianAndP90, `project_status_history_${suffix}`],
+        [statements.latestSubmissionGroups, `project_submissions_${suffix}`],
+        [statements.topRefusedFlags, `submission_refusals_${suffix}`],
+      );
+    }
+    expected.push([figures.waitingStatements().waitingByCompany, 'projects_waiting'], [figures.waitingStatements().oldestWaiting, 'projects_waiting_since']);
+    expected.push([figures.waitingStatements(alpha.company.id).waitingByCompany, 'projects_waiting']);
+    await server.database.db.connection().execute(async (connection) => {
+      // A handful of rows would be read whole anyway: without that way, the plan shows the index each statement can use.
+      await sql`SET enable_seqscan = off`.execute(connection);
+      for (const [statement, index] of expected) {
+        const compiled = statement.compile(connection);
+        const plan = await connection.executeQuery<{ 'QUERY PLAN': string }>(CompiledQuery.raw(`EXPLAIN ${compiled.sql}`, [...compiled.parameters]));
+        expect(plan.rows.map((row) => row['QUERY PLAN']).join('\n'), compiled.sql).toMatch(new RegExp(`(using|on) ${index}( |$)`, 'm'));
+      }
+      await sql`RESET enable_seqscan`.execute(connection);
+    });
   });
 
   it('takes three years to the day, from 29 February to the 28th', async () => {

@@ -53,6 +53,53 @@ export class DashboardFigures {
     return sql`${sql.ref(column)} >= ${period.from} AND ${sql.ref(column)} < ${period.toNext}${company}`;
   }
 
+  /** The statements of the period's figures, each run by its figure below (and shown in the tests' plans). */
+  periodStatements(period: Period, companyId?: number) {
+    const within = (column: string) => this.within(column, period, companyId);
+    return {
+      submittedPerBucket: sql<{ start: string; n: number | string }>`
+        SELECT ${this.bucketOf('submitted_at', period.bucket)} AS start, COUNT(DISTINCT project_id) AS n
+        FROM project_submissions WHERE ${within('submitted_at')} GROUP BY 1`,
+      decidedPerBucket: sql<{ start: string; status: string; n: number | string }>`
+        SELECT ${this.bucketOf('created_at', period.bucket)} AS start, status, COUNT(*) AS n
+        FROM project_status_history WHERE ${within('created_at')} GROUP BY 1, 2`,
+      decidedByStatus: sql<{ status: string; n: number | string }>`
+        SELECT status, COUNT(*) AS n FROM project_status_history WHERE ${within('created_at')} GROUP BY status`,
+      // The two ranks are picked by the database from the ordered waits; only those rows come back.
+      medianAndP90: sql<{ seconds: number; rn: number | string; n: number | string }>`
+        SELECT seconds, rn, n FROM (
+          SELECT wait_seconds AS seconds, ROW_NUMBER() OVER (ORDER BY wait_seconds) AS rn, COUNT(*) OVER () AS n
+          FROM project_status_history WHERE wait_seconds IS NOT NULL AND ${within('created_at')}
+        ) ranked WHERE rn = (n + 1) / 2 OR rn = (9 * n + 9) / 10`,
+      // A submission counts unless the same project was submitted again later in the period.
+      latestSubmissionGroups: sql<{ recognition_mask: number | string; heat_source: string | null; cooling_system: string | null; n: number | string }>`
+        SELECT recognition_mask, heat_source, cooling_system, COUNT(*) AS n FROM project_submissions s
+        WHERE ${within('submitted_at')}
+          AND NOT EXISTS (SELECT 1 FROM project_submissions later WHERE later.project_id = s.project_id AND later.id > s.id
+            AND later.submitted_at >= ${period.from} AND later.submitted_at < ${period.toNext})
+        GROUP BY recognition_mask, heat_source, cooling_system`,
+      topRefusedFlags: sql<{ flag: string; n: number | string }>`
+        SELECT flag, COUNT(*) AS n FROM submission_refusals WHERE ${within('refused_at')}
+        GROUP BY flag ORDER BY n DESC, flag LIMIT 10`,
+    };
+  }
+
+  /** The statements of the waiting projects' figures. */
+  waitingStatements(companyId?: number) {
+    const company = companyId === undefined ? sql`` : sql` AND projects.company_id = ${companyId}`;
+    return {
+      waitingByCompany: sql<{ id: number; name: string; waiting: number | string; oldest: string }>`
+        SELECT projects.company_id AS id, companies.name AS name, COUNT(*) AS waiting, MIN(projects.updated_at) AS oldest
+        FROM projects INNER JOIN companies ON companies.id = projects.company_id
+        WHERE projects.status = 'Submitted'${company} GROUP BY projects.company_id, companies.name`,
+      // While a project is submitted its owner cannot write it, so its last write is its submission.
+      oldestWaiting: sql<{ draft_project_id: string; review_row: string; name: string; updated_at: string }>`
+        SELECT projects.draft_project_id, projects.review_row, companies.name, projects.updated_at
+        FROM projects INNER JOIN companies ON companies.id = projects.company_id
+        WHERE projects.status = 'Submitted'${company} ORDER BY projects.updated_at, projects.id LIMIT 1`,
+    };
+  }
+
   /** The companies of contractor accounts (the programme office's is not one), by name as the reviewers' list orders it. */
   async companies(): Promise<Array<{ id: number; name: string }>> {
     const rows = await this.db
@@ -65,12 +112,9 @@ export class DashboardFigures {
 
   /** Per bucket: distinct projects submitted, and decisions of each status made. */
   async flow(period: Period, companyId?: number): Promise<FlowRow[]> {
-    const { rows: submitted } = await sql<{ start: string; n: number | string }>`
-      SELECT ${this.bucketOf('submitted_at', period.bucket)} AS start, COUNT(DISTINCT project_id) AS n
-      FROM project_submissions WHERE ${this.within('submitted_at', period, companyId)} GROUP BY 1`.execute(this.db);
-    const { rows: decided } = await sql<{ start: string; status: string; n: number | string }>`
-      SELECT ${this.bucketOf('created_at', period.bucket)} AS start, status, COUNT(*) AS n
-      FROM project_status_history WHERE ${this.within('created_at', period, companyId)} GROUP BY 1, 2`.execute(this.db);
+    const statements = this.periodStatements(period, companyId);
+    const { rows: submitted } = await statements.submittedPerBucket.execute(this.db);
+    const { rows: decided } = await statements.decidedPerBucket.execute(this.db);
     const buckets = new Map(bucketsOf(period).map((start): [string, FlowRow] => [start, { start, submitted: 0, accepted: 0, rejected: 0 }]));
     for (const row of submitted) {
       const bucket = buckets.get(row.start);
@@ -86,18 +130,13 @@ export class DashboardFigures {
 
   /** Decisions made in the period, the acceptance rate, and the median and 90th percentile of the time from submission to decision. */
   async decisions(period: Period, companyId?: number) {
-    const { rows: statuses } = await sql<{ status: string; n: number | string }>`
-      SELECT status, COUNT(*) AS n FROM project_status_history WHERE ${this.within('created_at', period, companyId)} GROUP BY status`.execute(this.db);
+    const statements = this.periodStatements(period, companyId);
+    const { rows: statuses } = await statements.decidedByStatus.execute(this.db);
     const of = (status: string) => count(statuses.find((row) => row.status === status)?.n ?? 0);
     const accepted = of('Accepted');
     const rejected = of('Rejected');
     const decided = accepted + rejected;
-    // The two ranks are picked by the database from the ordered durations; only those two rows come back.
-    const { rows: ranked } = await sql<{ seconds: number; rn: number | string; n: number | string }>`
-      SELECT seconds, rn, n FROM (
-        SELECT wait_seconds AS seconds, ROW_NUMBER() OVER (ORDER BY wait_seconds) AS rn, COUNT(*) OVER () AS n
-        FROM project_status_history WHERE wait_seconds IS NOT NULL AND ${this.within('created_at', period, companyId)}
-      ) ranked WHERE rn = (n + 1) / 2 OR rn = (9 * n + 9) / 10`.execute(this.db);
+    const { rows: ranked } = await statements.medianAndP90.execute(this.db);
     const hoursAt = (rank: (n: number) => number) => {
       const row = ranked.find((r) => count(r.rn) === rank(count(r.n)));
       return row === undefined ? null : row.seconds / HOUR_SECONDS;
@@ -114,13 +153,7 @@ export class DashboardFigures {
 
   /** Projects submitted in the period by the groups of their latest submission in it. */
   async shares(period: Period, companyId?: number) {
-    // A submission counts unless the same project was submitted again later in the period.
-    const { rows } = await sql<{ recognition_mask: number | string; heat_source: string | null; cooling_system: string | null; n: number | string }>`
-      SELECT recognition_mask, heat_source, cooling_system, COUNT(*) AS n FROM project_submissions s
-      WHERE ${this.within('submitted_at', period, companyId)}
-        AND NOT EXISTS (SELECT 1 FROM project_submissions later WHERE later.project_id = s.project_id AND later.id > s.id
-          AND later.submitted_at >= ${period.from} AND later.submitted_at < ${period.toNext})
-      GROUP BY recognition_mask, heat_source, cooling_system`.execute(this.db);
+    const { rows } = await this.periodStatements(period, companyId).latestSubmissionGroups.execute(this.db);
     const tally = () => new Map<string, GroupCount>();
     const add = (groups: Map<string, GroupCount>, group: DashboardGroup, n: number) => {
       const entry = groups.get(group.key) ?? { ...group, count: 0 };
@@ -145,28 +178,19 @@ export class DashboardFigures {
 
   /** The ten flags that refused submissions most often in the period, with the section and message the submit screen shows. */
   async refusals(period: Period, companyId?: number) {
-    const { rows } = await sql<{ flag: string; n: number | string }>`
-      SELECT flag, COUNT(*) AS n FROM submission_refusals WHERE ${this.within('refused_at', period, companyId)}
-      GROUP BY flag ORDER BY n DESC, flag LIMIT 10`.execute(this.db);
+    const { rows } = await this.periodStatements(period, companyId).topRefusedFlags.execute(this.db);
     return rows.map((row) => ({ flag: row.flag, ...describeFlag(row.flag), count: count(row.n) }));
   }
 
   /** Projects waiting for a decision now: the ten companies with the most, and the oldest one. */
   async waiting(companyId?: number) {
-    const company = companyId === undefined ? sql`` : sql` AND projects.company_id = ${companyId}`;
-    const { rows: byCompany } = await sql<{ id: number; name: string; waiting: number | string; oldest: string }>`
-      SELECT projects.company_id AS id, companies.name AS name, COUNT(*) AS waiting, MIN(projects.updated_at) AS oldest
-      FROM projects INNER JOIN companies ON companies.id = projects.company_id
-      WHERE projects.status = 'Submitted'${company} GROUP BY projects.company_id, companies.name`.execute(this.db);
+    const statements = this.waitingStatements(companyId);
+    const { rows: byCompany } = await statements.waitingByCompany.execute(this.db);
     const companies = byCompany
       .map((row) => ({ id: Number(row.id), name: row.name, waiting: count(row.waiting), oldestSubmittedAt: row.oldest }))
       .sort((a, b) => b.waiting - a.waiting || compareTableValues(a.name, b.name) || a.id - b.id)
       .slice(0, 10);
-    // While a project is submitted its owner cannot write it, so its last write is its submission.
-    const { rows: oldest } = await sql<{ draft_project_id: string; review_row: string; name: string; updated_at: string }>`
-      SELECT projects.draft_project_id, projects.review_row, companies.name, projects.updated_at
-      FROM projects INNER JOIN companies ON companies.id = projects.company_id
-      WHERE projects.status = 'Submitted'${company} ORDER BY projects.updated_at, projects.id LIMIT 1`.execute(this.db);
+    const { rows: oldest } = await statements.oldestWaiting.execute(this.db);
     const first = oldest[0];
     return {
       companies,
