@@ -300,7 +300,8 @@ describe.each(backends)('dashboard (%s)', (backend) => {
       );
     }
     expected.push([figures.waitingStatements().waitingByCompany, 'projects_waiting'], [figures.waitingStatements().oldestWaiting, 'projects_waiting_since']);
-    expected.push([figures.waitingStatements(alpha.company.id).waitingByCompany, 'projects_waiting']);
+    // Of one company, either index of the waiting projects serves (a handful of rows cannot tell them apart).
+    expected.push([figures.waitingStatements(alpha.company.id).waitingByCompany, 'projects_waiting(_since)?']);
     await server.database.db.connection().execute(async (connection) => {
       // A handful of rows would be read whole anyway: without that way, the plan shows the index each statement can use.
       await sql`SET enable_seqscan = off`.execute(connection);
