@@ -1,6 +1,6 @@
 // The dashboard's figures, worked out by hand for a small fixture made through the routes at fixed
 // times: two companies, submissions, acceptances, rejections, refusals and waiting projects.
-import { CompiledQuery, sql, type RawBuilder } from 'kysely';
+import { CompiledQuery, InsertQueryNode, sql, type KyselyPlugin, type RawBuilder } from 'kysely';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { DashboardFigures } from '../src/dashboard/figures.js';
 import { readPeriod } from '../src/dashboard/period.js';
@@ -316,5 +316,36 @@ describe.each(backends)('dashboard (%s)', (backend) => {
 
   it('takes three years to the day, from 29 February to the 28th', async () => {
     expect((await get('/api/dashboard/flow?from=2024-02-29&to=2027-02-28')).rows).toHaveLength(37);
+  });
+});
+
+describe('a refusal whose flags cannot be counted', () => {
+  it('is answered all the same, and the failure logged', async () => {
+    const lines: Array<Record<string, unknown>> = [];
+    // Every insert into the count fails, as it would on a full disk.
+    const failingCount: KyselyPlugin = {
+      transformQuery({ node }) {
+        if (InsertQueryNode.is(node) && node.into?.table.identifier.name === 'submission_refusals') throw new Error('no room for the count');
+        return node;
+      },
+      transformResult: async ({ result }) => result,
+    };
+    const server = await startTestServer('sqlite', {
+      databasePlugin: failingCount,
+      logger: { level: 'warn', stream: { write: (line: string) => void lines.push(JSON.parse(line) as Record<string, unknown>) } },
+    });
+    try {
+      const owner = await server.account();
+      const catalogue = locationLookup((await server.call('GET', '/api/tessaly', owner.token)).json().tessaly);
+      const draft = completeProjectDraft();
+      variant('installationElectrical')(draft);
+      const project = await createProject(server, owner);
+      const response = await server.call('POST', '/api/Project', owner.token, { ...project, draft: deviceSubmission(draft, catalogue).sent });
+      expect(response.statusCode).toBe(422);
+      expect(response.json().failures).toEqual({ installationElectricalValidations: { indoorFanAmpValid: true } });
+      expect(lines.some((line) => line.msg === 'the refused flags could not be counted')).toBe(true);
+    } finally {
+      await server.close();
+    }
   });
 });
