@@ -193,9 +193,9 @@ function migrations(dialect: Dialect): Record<string, Migration> {
     },
 
     // The dashboard's figures from columns and indexes: each submission keeps its company and the
-    // groups of its record (recognitions, heat source, cooling system), each decision its company,
-    // the time of the submission it decided and the seconds since, and every refused submission's failing flags are counted
-    // in a table of their own. Filled here for the submissions and decisions already stored.
+    // groups of its record (recognitions, heat source, cooling system), each decision its company, the
+    // time of the submission it decided and the seconds since, and every refused submission's failing
+    // flags are counted in a table of their own. Filled here for the submissions and decisions stored.
     '0010_dashboard': {
       async up(db: Kysely<unknown>) {
         // Flags compare code unit by code unit on both databases (the top ten's order among equal counts).
@@ -212,11 +212,12 @@ function migrations(dialect: Dialect): Record<string, Migration> {
           .addColumn('company_id', 'integer', (c) => c.notNull())
           .addColumn('refused_at', 'text', (c) => c.notNull())
           .execute();
+        // Each decision's submission is looked up by project: that index first.
+        await db.schema.createIndex('project_submissions_project').on('project_submissions').columns(['project_id', 'submitted_at']).execute();
         await fillDashboardColumns(db as Kysely<Database>, dialect);
         const indexes: Array<[name: string, table: string, columns: string[]]> = [
           ['project_submissions_period', 'project_submissions', ['submitted_at', 'project_id']],
           ['project_submissions_company', 'project_submissions', ['company_id', 'submitted_at', 'project_id']],
-          ['project_submissions_project', 'project_submissions', ['project_id', 'submitted_at']],
           ['project_status_history_period', 'project_status_history', ['created_at', 'wait_seconds']],
           ['project_status_history_company', 'project_status_history', ['company_id', 'created_at', 'wait_seconds']],
           ['submission_refusals_period', 'submission_refusals', ['refused_at', 'flag']],
