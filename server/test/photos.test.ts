@@ -176,6 +176,21 @@ describe.each(cases)('photos (%s, %s store)', (backend, storeKind) => {
     expect(stored().length - before).toBe(1);
   });
 
+  it.runIf(storeKind === 'folder')("gives each project's photo count in the reviewers' CSV export", async () => {
+    const address = `${randomBytes(4).toString('hex')} Photo Lane`;
+    const project = await createProject(server, owner, { address });
+    for (const one of [photo(), photo(PNG_HEAD)]) expect((await put(project.draftProjectID, one, { slot: 'other:admin' })).statusCode).toBe(201);
+    expect((await server.call('POST', '/api/Project', owner.token, project)).statusCode).toBe(200);
+    await submittedProject(server, owner, { address: `${address} 2` });
+    const [titles, ...rows] = (await server.call('GET', '/api/review/export', reviewer.token)).body.trim().split('\r\n').map((line) => line.split(','));
+    const count = titles.indexOf('Photo Count');
+    const addressAt = titles.indexOf('Address');
+    const countOf = (shown: string) => rows.find((row) => row[addressAt] === shown)?.[count];
+    expect(count).toBeGreaterThanOrEqual(0);
+    // No photos is an empty cell, as every zero of the file.
+    expect([countOf(address), countOf(`${address} 2`)]).toEqual(['2', '']);
+  });
+
   it('freezes the photos of a submitted or accepted project, not of a rejected one', async () => {
     const decide = (project: { projectID: number; revision: number }, status: string) =>
       server.call('POST', '/api/projectStatusHistory', reviewer.token, { projectID: project.projectID, status, noCert: true, esvi: false, doe: false, revision: project.revision });
