@@ -58,7 +58,7 @@ async function run(store: 'folder' | 'bucket', concurrency: number) {
         const answer = await fetch(`${url}/api/ProjectDraft/${project}/photos/${hash}?slot=other:admin`, {
           method: 'PUT',
           headers: { authorization: `Bearer ${token}`, 'content-type': 'image/jpeg' },
-          body: bytes,
+          body: new Uint8Array(bytes),
         });
         await answer.arrayBuffer();
         if (answer.status !== 201) failed++;

@@ -39,7 +39,7 @@ describe('photo uploads', () => {
         fetch(`${url}/api/ProjectDraft/${projects[0]}/photos/${photo.hash}?slot=other:admin`, {
           method: 'PUT',
           headers: { authorization: `Bearer ${token}`, 'content-type': 'image/jpeg' },
-          body: photo.bytes,
+          body: new Uint8Array(photo.bytes),
         });
       // One upload first, so that idle is the server as it is once the route has run.
       const warm = { bytes: Buffer.from([0xff, 0xd8, 0xff, 0xe1, 1]), hash: '' };
