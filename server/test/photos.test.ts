@@ -212,3 +212,34 @@ describe.each(cases)('photos (%s, %s store)', (backend, storeKind) => {
     expect((await call('DELETE', url(submitted.draftProjectID, kept.hash))).statusCode).toBe(204);
   });
 });
+
+describe('a bucket out of reach', () => {
+  it('answers 503 to an upload and keeps nothing, neither a row nor the received file', async () => {
+    const incoming: string[] = [];
+    const server = await startTestServer('sqlite', {
+      photoStore: (dataDir) => {
+        incoming.push(path.join(dataDir, 'photos-incoming'));
+        // Nothing listens on port 9 of the loopback address.
+        const client = s3Client({ bucket: 'tarvo-photos', endpoint: 'http://127.0.0.1:9', region: 'us-east-1', credentials: { accessKeyId: 'x', secretAccessKey: 'y' } });
+        return new S3PhotoStore(client, 'tarvo-photos', incoming[0]);
+      },
+    });
+    try {
+      const owner = await server.account();
+      const project = await createProject(server, owner);
+      const sent = photo();
+      const answer = await server.app.inject({
+        method: 'PUT',
+        url: `/api/ProjectDraft/${project.draftProjectID}/photos/${sent.hash}?slot=other:admin`,
+        headers: { authorization: `Bearer ${owner.token}`, 'content-type': 'image/jpeg' },
+        payload: sent.bytes,
+      });
+      expect([answer.statusCode, answer.json()]).toEqual([503, { error: 'Photos cannot be stored or read right now: try again in a moment' }]);
+      const listed = await server.app.inject({ method: 'GET', url: `/api/ProjectDraft/${project.draftProjectID}/photos`, headers: { authorization: `Bearer ${owner.token}` } });
+      expect(listed.json()).toEqual({ photos: [] });
+      expect(fs.readdirSync(incoming[0])).toEqual([]);
+    } finally {
+      await server.close();
+    }
+  });
+});
