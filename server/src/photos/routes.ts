@@ -170,7 +170,12 @@ export async function photoRoutes(app: FastifyInstance, { projects, photos, stor
         // A retried upload: the bytes are those stored already, whatever is sent; only the slot is new.
         return reply.code(200).send(photoMeta(await keepSlot(project.id, hash, slot)));
       }
-      if (Number(request.headers['content-length']) > maxBytes) throw tooLarge(maxBytes);
+      // Refusals known before the body is read; both are made again, or hold, once it has arrived.
+      if ((await photos.count(project.id)) >= MAX_PHOTOS_PER_PROJECT) throw conflict(TOO_MANY);
+      if (Number(request.headers['content-length']) > maxBytes) {
+        reply.header('connection', 'close');
+        throw tooLarge(maxBytes);
+      }
       let received;
       try {
         received = await receivePhoto(request.body as Readable | undefined, hash, maxBytes, store.incomingDir);
