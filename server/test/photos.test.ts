@@ -96,6 +96,11 @@ describe.each(cases)('photos (%s, %s store)', (backend, storeKind) => {
     expect(again.json()).toMatchObject({ hash: sent.hash, slot: 'other:designHeating', section: 'designHeating' });
     expect(await listed(project.draftProjectID)).toHaveLength(1);
     expect(stored()).toHaveLength(before + 1);
+    if (!s3) {
+      // Owner-only, under the project's number and the hash.
+      const file = path.join(photosFolder(server.dataDir), String(project.projectID), sent.hash);
+      expect([fs.statSync(file).mode & 0o777, fs.statSync(path.dirname(file)).mode & 0o777, fs.statSync(photosFolder(server.dataDir)).mode & 0o777]).toEqual([0o600, 0o700, 0o700]);
+    }
 
     for (const token of [owner.token, reviewer.token]) {
       const read = await call('GET', url(project.draftProjectID, sent.hash), token);
