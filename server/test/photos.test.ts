@@ -2,6 +2,7 @@
 // (hash, type, size, count, slot, status) with nothing kept, and one copy of a photo sent twice.
 import { createHash, randomBytes } from 'node:crypto';
 import fs from 'node:fs';
+import http from 'node:http';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { MAX_PHOTOS_PER_PROJECT } from '@tarvo/checklist/photos/photo-slots';
@@ -243,6 +244,39 @@ describe('a bucket out of reach', () => {
       const listed = await server.app.inject({ method: 'GET', url: `/api/ProjectDraft/${project.draftProjectID}/photos`, headers: { authorization: `Bearer ${owner.token}` } });
       expect(listed.json()).toEqual({ photos: [] });
       expect(fs.readdirSync(incoming[0])).toEqual([]);
+    } finally {
+      await server.close();
+    }
+  });
+});
+
+describe('an upload cut off half way', () => {
+  it('keeps nothing of it, logs no failure of the server, and the photo sent again is stored', async () => {
+    const logged: Array<{ level: number; statusCode?: number; res?: { statusCode?: number } }> = [];
+    const server = await startTestServer('sqlite', { logger: { level: 'info', stream: { write: (line: string) => void logged.push(JSON.parse(line)) } } });
+    try {
+      const owner = await server.account();
+      const project = await createProject(server, owner);
+      await server.app.listen({ port: 0, host: '127.0.0.1' });
+      const { port } = server.app.server.address() as { port: number };
+      const sent = photo(JPEG_HEAD, 512 * 1024);
+      const target = `/api/ProjectDraft/${project.draftProjectID}/photos/${sent.hash}?slot=other:admin`;
+      const headers = { authorization: `Bearer ${owner.token}`, 'content-type': 'image/jpeg', 'content-length': String(sent.bytes.length) };
+      // Half the photo, then the connection is gone.
+      await new Promise<void>((resolve) => {
+        const request = http.request({ host: '127.0.0.1', port, path: target, method: 'PUT', headers });
+        request.on('error', () => resolve());
+        request.write(sent.bytes.subarray(0, sent.bytes.length / 2), () => setTimeout(() => request.destroy(), 100));
+        request.on('close', () => resolve());
+      });
+      const incoming = path.join(photosFolder(server.dataDir), '.incoming');
+      await expect.poll(() => fs.readdirSync(incoming)).toEqual([]);
+      const list = `http://127.0.0.1:${port}/api/ProjectDraft/${project.draftProjectID}/photos`;
+      expect(await (await fetch(list, { headers: { authorization: `Bearer ${owner.token}` } })).json()).toEqual({ photos: [] });
+      const again = await fetch(`http://127.0.0.1:${port}${target}`, { method: 'PUT', headers, body: new Uint8Array(sent.bytes) });
+      expect(again.status).toBe(201);
+      // A lost connection is the sender's: no error is logged for it.
+      expect(logged.filter((line) => line.level >= 50)).toEqual([]);
     } finally {
       await server.close();
     }
