@@ -151,7 +151,7 @@ export async function photoRoutes(app: FastifyInstance, { projects, photos, stor
           200: Type.Ref('PhotoMeta', { description: 'This photo was stored already: one copy is kept' }),
           ...errorAnswers([400, 401, 403, 404, 409, 413, 415], {
             ...changeErrors,
-            400: `A malformed hash, an unknown slot, or "${WRONG_HASH}"`,
+            400: `A malformed hash, an unknown slot, "${WRONG_HASH}", or a body cut off before its end`,
             409: TOO_MANY,
             413: 'The photo is larger than PHOTO_MAX_BYTES',
             415: WRONG_TYPE,
