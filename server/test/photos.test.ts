@@ -3,10 +3,12 @@
 import { createHash, randomBytes } from 'node:crypto';
 import fs from 'node:fs';
 import http from 'node:http';
+import os from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { MAX_PHOTOS_PER_PROJECT } from '@tarvo/checklist/photos/photo-slots';
 import { FilePhotoStore, photosFolder } from '../src/photos/photo-store.js';
+import type { S3Client } from '@aws-sdk/client-s3';
 import { S3PhotoStore, s3Client } from '../src/photos/s3-photo-store.js';
 import { backends, createProject, startTestServer, submittedProject, type TestAccount, type TestServer } from './helpers.js';
 import { startS3, type TestS3 } from './s3-server.js';
@@ -279,6 +281,46 @@ describe('an upload cut off half way', () => {
       expect(logged.filter((line) => line.level >= 50)).toEqual([]);
     } finally {
       await server.close();
+    }
+  });
+});
+
+describe('the bucket store', () => {
+  it('sends a photo again after a lost connection, not after a refusal, and leaves no file behind', async () => {
+    const s3 = await startS3();
+    const folder = fs.mkdtempSync(path.join(os.tmpdir(), 'tarvo-incoming-'));
+    try {
+      const real = s3Client(s3.settings);
+      let lost = 1;
+      let sends = 0;
+      const flaky = {
+        send: (command: Parameters<S3Client['send']>[0]) => {
+          sends++;
+          return lost-- > 0 ? Promise.reject(Object.assign(new Error('socket hang up'), { code: 'ECONNRESET' })) : real.send(command);
+        },
+      } as unknown as S3Client;
+      const sent = photo();
+      const received = () => {
+        const file = path.join(folder, `${randomBytes(4).toString('hex')}.part`);
+        fs.writeFileSync(file, sent.bytes);
+        return file;
+      };
+      const file = received();
+      await new S3PhotoStore(flaky, s3.settings.bucket, folder).put(7, sent.hash, file, 'image/jpeg', sent.bytes.length);
+      expect(sends).toBe(2);
+      expect(fs.existsSync(file)).toBe(false);
+      const stored = await new S3PhotoStore(real, s3.settings.bucket, folder).open(7, sent.hash);
+      expect(Buffer.concat(await stored!.toArray()).equals(sent.bytes)).toBe(true);
+
+      // A bucket that does not exist is a refusal: asked once.
+      sends = 0;
+      const again = received();
+      await expect(new S3PhotoStore(flaky, 'no-such-bucket', folder).put(7, sent.hash, again, 'image/jpeg', sent.bytes.length)).rejects.toThrow();
+      expect(sends).toBe(1);
+      expect(fs.existsSync(again)).toBe(false);
+    } finally {
+      await s3.close();
+      fs.rmSync(folder, { recursive: true, force: true });
     }
   });
 });
