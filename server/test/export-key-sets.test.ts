@@ -2,7 +2,7 @@
 // filled for projects stored before them, and the one-pass file equals the app's for the same list.
 import { sql, type Kysely } from 'kysely';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { flattenProjects, formatProjects, genHeader, toCsv } from '@tarvo/checklist/csv/csv-export';
+import { flattenProjects, formatProjects, genHeader, toCsv, withPhotoCount } from '@tarvo/checklist/csv/csv-export';
 import { migrate } from '../src/db/migrations.js';
 import type { Database } from '../src/db/schema.js';
 import { ReviewList } from '../src/review/review-list.js';
@@ -47,7 +47,8 @@ describe.each(backends)('export columns from key sets (%s)', (backend) => {
 
   /** The server's file, checked against the app's file for the reviewer's list; its titles. */
   async function exportMatchesApp(): Promise<string[]> {
-    const records = flattenProjects(await list());
+    // None of these projects has photos: each exports its count of 0.
+    const records = flattenProjects((await list()).map((record) => withPhotoCount(record, 0)));
     const header = genHeader(records);
     const response = await server.call('GET', '/api/review/export', reviewer.token);
     expect(response.statusCode).toBe(200);
@@ -108,7 +109,8 @@ describe.each(backends)('export columns from key sets (%s)', (backend) => {
   it('fills the key sets of projects stored before they were kept, and exports a project without one from its record', async () => {
     const { db } = server.database;
     const before = await exportMatchesApp();
-    // The schema as it was before key sets: the migration runs again over the stored projects.
+    // The schema as it was before key sets: the migration (and those after it) runs again over the stored projects.
+    await db.schema.dropTable('photos').execute();
     await db.schema.alterTable('projects').dropColumn('key_set_id').execute();
     await db.schema.dropTable('record_key_sets').execute();
     await undoLaterMigrations(db);
