@@ -9,6 +9,12 @@ export interface ChartSeries {
   dash?: 'solid' | 'dashed' | 'dotted';
 }
 
+/**
+ * The classes uPlot gives its parts, which the chart's stylesheet lays out. Named here whole, so
+ * that the build's removal of unused style rules keeps those rules.
+ */
+export const UPLOT_CLASSES = ['uplot', 'u-wrap', 'u-over', 'u-under', 'u-axis', 'u-legend', 'u-cursor-x', 'u-cursor-y', 'u-select', 'u-cursor-pt'] as const;
+
 const DASHES: Record<NonNullable<ChartSeries['dash']>, number[]> = { solid: [], dashed: [8, 4], dotted: [2, 3] };
 const AXIS = { stroke: '#212529', grid: { stroke: '#dee2e6', width: 1 }, ticks: { stroke: '#adb5bd', width: 1, size: 4 } };
 
@@ -47,14 +53,14 @@ export function chartOptions(UPlot: typeof uPlot, kind: 'lines' | 'bars', labels
   const horizontal = kind === 'bars';
   const along = horizontal ? height : width;
   const labelled = labelledPositions(labels.length, along, LABEL_SPACING[kind]);
-  const labelRoom = horizontal ? Math.max(8, Math.floor(width / 3 / 7)) : 12;
+  const labelRoom = horizontal ? Math.max(8, Math.floor((width * 0.4) / 8)) : 12;
   const categoryAxis: uPlot.Axis = {
     ...AXIS,
     side: horizontal ? 3 : 2,
     grid: { show: false },
     splits: () => labelled,
     values: (_plot, splits) => splits.map((at) => shortLabel(labels[at] ?? '', labelRoom)),
-    size: horizontal ? Math.min(Math.floor(width / 3), 8 + 7 * Math.min(labelRoom, Math.max(1, ...labels.map((label) => label.length)))) : 40,
+    size: horizontal ? Math.min(Math.floor(width * 0.4), 12 + 8 * Math.min(labelRoom, Math.max(1, ...labels.map((label) => label.length)))) : 40,
   };
   const countAxis: uPlot.Axis = { ...AXIS, side: horizontal ? 0 : 3, splits: countSplits, values: (_plot, splits) => splits.map(String), size: horizontal ? 28 : 40 };
   const bars = UPlot.paths.bars?.({ size: [0.7, 28] });
@@ -65,7 +71,7 @@ export function chartOptions(UPlot: typeof uPlot, kind: 'lines' | 'bars', labels
     cursor: { show: false },
     select: { show: false, left: 0, top: 0, width: 0, height: 0 },
     scales: {
-      x: { time: false, range: [-0.5, Math.max(0.5, labels.length - 0.5)], ...(horizontal ? { ori: 1 as const, dir: 1 as const } : {}) },
+      x: { time: false, range: [-0.5, Math.max(0.5, labels.length - 0.5)], ...(horizontal ? { ori: 1 as const, dir: -1 as const } : {}) },
       y: { range: (_plot, _min, max) => [0, Math.max(1, Math.ceil(max * 1.1))], ...(horizontal ? { ori: 0 as const } : {}) },
     },
     axes: [categoryAxis, countAxis],
