@@ -1,6 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
-import { HttpError, type HttpResponse } from '../../shell/http';
-import { deferred, FakeNetwork, settle, type Deferred } from '../../testing/fakes';
+import { HttpError, type HttpClient } from '../../shell/http';
+import type { Deferred } from '../../shell/deferred';
+import { deferred, FakeNetwork, settle } from '../../testing/fakes';
 import { DASHBOARD_FAILED, DASHBOARD_NEEDS_CONNECTION, DASHBOARD_REFUSED, DashboardCtrl } from './dashboard.ctrl';
 import { smallFigures } from './rules/dashboard-figures.fixtures';
 import { PERIOD_MESSAGES } from './rules/dashboard-period';
@@ -16,7 +17,7 @@ function setUp(reviewer = true) {
   let hold = false;
   const figures = smallFigures() as unknown as Record<string, unknown>;
   const http = {
-    get: vi.fn(async <T>(url: string, params?: Record<string, string>): Promise<HttpResponse<T>> => {
+    async get(url: string, params?: Record<string, string>) {
       calls.push({ url, params });
       if (hold) {
         const wait = deferred<void>();
@@ -25,9 +26,9 @@ function setUp(reviewer = true) {
       }
       if (failWith) throw failWith;
       const route = url.replace('api/dashboard/', '');
-      return { status: 200, data: (route === 'companies' ? companies : figures[route]) as T };
-    }),
-  };
+      return { status: 200, data: route === 'companies' ? companies : figures[route] };
+    },
+  } as Pick<HttpClient, 'get'>;
   const network = new FakeNetwork();
   const download = vi.fn();
   const ctrl = new DashboardCtrl({ http, network, download, reviewer, ownCompany: 'Own Heating', now: () => NOW });
