@@ -23,10 +23,11 @@ describe('two picked dates', () => {
     ['2026-02-30', '2026-03-01', { errors: { from: PERIOD_MESSAGES.notADate } }],
     ['2026-3-1', '2026-03-01', { errors: { from: PERIOD_MESSAGES.notADate } }],
     ['2026-04-01', '2026-03-31', { errors: { to: PERIOD_MESSAGES.reversed } }],
-    // Three years counting both ends, and no more.
-    ['2024-01-01', '2026-12-31', { range: { from: '2024-01-01', to: '2026-12-31' } }],
-    ['2024-01-01', '2027-01-01', { errors: { to: PERIOD_MESSAGES.tooLong } }],
+    // Up to the same day three years on, as the server allows, and not a day more.
+    ['2024-01-01', '2027-01-01', { range: { from: '2024-01-01', to: '2027-01-01' } }],
+    ['2024-01-01', '2027-01-02', { errors: { to: PERIOD_MESSAGES.tooLong } }],
     ['2024-02-29', '2027-02-28', { range: { from: '2024-02-29', to: '2027-02-28' } }],
+    ['2024-02-29', '2027-03-01', { errors: { to: PERIOD_MESSAGES.tooLong } }],
   ])('%j to %j', (from, to, expected) => {
     expect(pickedRange(from, to)).toEqual(expected);
   });

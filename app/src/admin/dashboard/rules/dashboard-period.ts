@@ -49,11 +49,10 @@ function addDays(date: Date, days: number): Date {
   return new Date(date.getTime() + days * 86_400_000);
 }
 
-/** The same day `years` later; 29 February becomes 1 March in a year without it. */
+/** The same day of the month `years` on; 28 February for 29 February in a year without it. */
 function addYears(date: Date, years: number): Date {
-  const later = new Date(date.getTime());
-  later.setUTCFullYear(date.getUTCFullYear() + years);
-  return later;
+  const later = new Date(Date.UTC(date.getUTCFullYear() + years, date.getUTCMonth(), date.getUTCDate()));
+  return later.getUTCDate() === date.getUTCDate() ? later : new Date(Date.UTC(date.getUTCFullYear() + years, date.getUTCMonth() + 1, 0));
 }
 
 /**
@@ -80,8 +79,8 @@ export function pickedRange(fromText: string, toText: string): { range: DateRang
   else if (!to) errors.to = PERIOD_MESSAGES.notADate;
   if (from && to) {
     if (from > to) errors.to = PERIOD_MESSAGES.reversed;
-    // Three years counting both ends: from 2024-01-01 the last day allowed is 2026-12-31.
-    else if (to >= addYears(from, MAX_SPAN_YEARS)) errors.to = PERIOD_MESSAGES.tooLong;
+    // As the server counts: the last day may be the same day three years on, and no later.
+    else if (to > addYears(from, MAX_SPAN_YEARS)) errors.to = PERIOD_MESSAGES.tooLong;
   }
   if (errors.from || errors.to || !from || !to) return { errors };
   return { range: { from: isoDay(from), to: isoDay(to) } };
