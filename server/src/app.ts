@@ -25,6 +25,8 @@ import { logRequests, requestLogOptions } from './logging.js';
 import { schemaMessage } from './text-rules.js';
 import type { Metrics } from './metrics.js';
 import type { Settings, TrustProxy } from './settings.js';
+import { DashboardFigures } from './dashboard/figures.js';
+import { dashboardRoutes } from './dashboard/routes.js';
 import { appIndexHtml, inlineScriptHashes, isApiPath, serveApp } from './web.js';
 
 export interface AppDependencies {
@@ -98,6 +100,7 @@ export async function buildApp(deps: AppDependencies): Promise<FastifyInstance> 
   const db = deps.database.db;
   const accounts = new AccountRepository(db);
   const projects = new ProjectRepository(db);
+  const figures = new DashboardFigures(db, deps.database.dialect);
   const indexHtml = appIndexHtml(deps.settings.appDir);
   const signInFailures = new SignInFailures(db, deps.signInLimit ?? DEFAULT_SIGN_IN_LIMIT, deps.clock);
   const clock = deps.clock ?? Date.now;
@@ -155,6 +158,7 @@ export async function buildApp(deps: AppDependencies): Promise<FastifyInstance> 
         { name: 'projects', description: 'Project records: list, read, create, update and submit' },
         { name: 'review', description: "Reviewers' decisions and certificates" },
         { name: 'reference', description: 'Design-condition locations' },
+        { name: 'dashboard', description: "The programme's figures: submissions, decisions, shares, refusals and waiting projects" },
       ],
       components: { securitySchemes: { bearer: { type: 'http', scheme: 'bearer', bearerFormat: 'JWT' } } },
       security: BEARER,
@@ -235,10 +239,11 @@ export async function buildApp(deps: AppDependencies): Promise<FastifyInstance> 
     await signedInScope.register(async (guarded) => {
       // Checked before the body is read: a caller without a valid token gets 401, whatever it sent.
       guarded.addHook('onRequest', requireAccount(deps.tokens, accounts));
-      await guarded.register(projectRoutes, { projects, db, reviewWindowDays: deps.settings.reviewWindowDays });
+      await guarded.register(projectRoutes, { projects, db, figures, reviewWindowDays: deps.settings.reviewWindowDays });
       await guarded.register(reviewListRoutes, { list: new ReviewList(db, deps.database.dialect), reviewWindowDays: deps.settings.reviewWindowDays });
       await guarded.register(reviewRoutes, { projects, outbox: deps.outbox, mailFrom: deps.settings.mailFrom, render: deps.renderCertificate });
       await guarded.register(referenceRoutes, { db });
+      await guarded.register(dashboardRoutes, { figures });
     });
   });
 

@@ -4,6 +4,7 @@ import type { Dialect } from './dialect.js';
 import type { Database } from './schema.js';
 import { contentColumns, ownerColumns } from '../review/review-columns.js';
 import { KeySets } from '../projects/key-sets.js';
+import { submissionColumns } from '../dashboard/dashboard-columns.js';
 import type { LastDecision } from '../projects/record.js';
 
 /** Schema changes in order; each runs once per database, at start-up. */
@@ -190,6 +191,41 @@ function migrations(dialect: Dialect): Record<string, Migration> {
         await fillLastDecisions(db as Kysely<Database>);
       },
     },
+
+    // The dashboard's figures from columns and indexes: each submission keeps its company and the
+    // groups of its record (recognitions, heat source, cooling system), each decision its company and
+    // the time of the submission it decided, and every refused submission's failing flags are counted
+    // in a table of their own. Filled here for the submissions and decisions already stored.
+    '0010_dashboard': {
+      async up(db: Kysely<unknown>) {
+        // Flags compare code unit by code unit on both databases (the top ten's order among equal counts).
+        const flag = dialect === 'postgres' ? sql`text COLLATE "C"` : sql`text`;
+        await db.schema.alterTable('project_submissions').addColumn('company_id', 'integer', (c) => c.notNull().defaultTo(0)).execute();
+        await db.schema.alterTable('project_submissions').addColumn('recognition_mask', 'integer', (c) => c.notNull().defaultTo(0)).execute();
+        await db.schema.alterTable('project_submissions').addColumn('heat_source', 'text').execute();
+        await db.schema.alterTable('project_submissions').addColumn('cooling_system', 'text').execute();
+        await db.schema.alterTable('project_status_history').addColumn('company_id', 'integer', (c) => c.notNull().defaultTo(0)).execute();
+        await db.schema.alterTable('project_status_history').addColumn('submitted_at', 'text').execute();
+        await id(db.schema.createTable('submission_refusals'))
+          .addColumn('flag', flag, (c) => c.notNull())
+          .addColumn('company_id', 'integer', (c) => c.notNull())
+          .addColumn('refused_at', 'text', (c) => c.notNull())
+          .execute();
+        await fillDashboardColumns(db as Kysely<Database>);
+        const indexes: Array<[name: string, table: string, columns: string[]]> = [
+          ['project_submissions_period', 'project_submissions', ['submitted_at', 'project_id']],
+          ['project_submissions_company', 'project_submissions', ['company_id', 'submitted_at', 'project_id']],
+          ['project_submissions_project', 'project_submissions', ['project_id', 'submitted_at']],
+          ['project_status_history_period', 'project_status_history', ['created_at']],
+          ['project_status_history_company', 'project_status_history', ['company_id', 'created_at']],
+          ['submission_refusals_period', 'submission_refusals', ['refused_at', 'flag']],
+          ['submission_refusals_company', 'submission_refusals', ['company_id', 'refused_at', 'flag']],
+          ['projects_waiting', 'projects', ['status', 'company_id', 'updated_at']],
+          ['projects_waiting_since', 'projects', ['status', 'updated_at', 'id']],
+        ];
+        for (const [name, table, columns] of indexes) await db.schema.createIndex(name).on(table).columns(columns).execute();
+      },
+    },
   };
 }
 
@@ -224,6 +260,24 @@ async function fillLastDecisions(db: Kysely<Database>): Promise<void> {
         decidedByName: `${row.first_name} ${row.last_name}`,
       };
       await db.updateTable('projects').set({ last_decision: JSON.stringify(decision) }).where('id', '=', projectId).execute();
+    }
+    after = batch[batch.length - 1].id;
+  }
+}
+
+/** The dashboard's columns of the submissions and decisions stored before they existed. */
+async function fillDashboardColumns(db: Kysely<Database>): Promise<void> {
+  await sql`UPDATE project_submissions SET company_id = (SELECT projects.company_id FROM projects WHERE projects.id = project_submissions.project_id)`.execute(db);
+  await sql`UPDATE project_status_history SET
+      company_id = (SELECT projects.company_id FROM projects WHERE projects.id = project_status_history.project_id),
+      submitted_at = (SELECT MAX(s.submitted_at) FROM project_submissions s
+        WHERE s.project_id = project_status_history.project_id AND s.submitted_at <= project_status_history.created_at)`.execute(db);
+  let after = 0;
+  for (;;) {
+    const batch = await db.selectFrom('project_submissions').select(['id', 'record']).where('id', '>', after).orderBy('id').limit(500).execute();
+    if (batch.length === 0) return;
+    for (const row of batch) {
+      await db.updateTable('project_submissions').set(submissionColumns(row.record)).where('id', '=', row.id).execute();
     }
     after = batch[batch.length - 1].id;
   }

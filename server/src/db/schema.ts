@@ -64,6 +64,12 @@ export interface ProjectSubmissionsTable {
   revision: number;
   record: string;
   submitted_at: string;
+  /** The project's company, for the dashboard's figures of one company. */
+  company_id: ColumnType<number, number | undefined, number>;
+  /** The dashboard's groups of the submitted record (see dashboard/dashboard-columns.ts). */
+  recognition_mask: ColumnType<number, number | undefined, number>;
+  heat_source: string | null;
+  cooling_system: string | null;
 }
 
 export interface ProjectStatusHistoryTable {
@@ -78,6 +84,19 @@ export interface ProjectStatusHistoryTable {
   /** The reviewer's words to the contractor, as typed; null when none were given. */
   reason: ColumnType<string | null, string | null | undefined, string | null>;
   created_at: string;
+  /** The project's company, for the dashboard's figures of one company. */
+  company_id: ColumnType<number, number | undefined, number>;
+  /** The time of the submission this decision decided (the latest before it); null when none is known. */
+  submitted_at: ColumnType<string | null, string | null | undefined, string | null>;
+}
+
+/** One failing flag of a submission the checks refused: which flag, whose, when; no project content. */
+export interface SubmissionRefusalsTable {
+  id: Generated<number>;
+  /** The record name and the flag's path, joined by full stops ("adminValidations.address"). */
+  flag: string;
+  company_id: number;
+  refused_at: string;
 }
 
 export interface OutboxTable {
@@ -130,6 +149,7 @@ export interface Database {
   projects: ProjectsTable;
   project_submissions: ProjectSubmissionsTable;
   project_status_history: ProjectStatusHistoryTable;
+  submission_refusals: SubmissionRefusalsTable;
   outbox: OutboxTable;
   locations: LocationsTable;
   sign_in_failures: SignInFailuresTable;

@@ -3,6 +3,7 @@ import type { Database, ProjectRow, StatusHistoryRow } from '../db/schema.js';
 import type { LastDecision, ProjectOwner } from './record.js';
 import { contentColumns, ownerColumns } from '../review/review-columns.js';
 import { KeySets } from './key-sets.js';
+import { submissionColumns } from '../dashboard/dashboard-columns.js';
 
 /** Statuses in which the owner may still write a project. */
 export const EDITABLE = (status: string | null) => status === null || status === 'Rejected';
@@ -111,8 +112,8 @@ export class ProjectRepository {
   }
 
   /** The columns a record's content gives (the list's and the export's), from one reading of it. */
-  private async contentOf(record: string) {
-    const parsed = JSON.parse(record) as Record<string, unknown>;
+  private async contentOf(record: string | Record<string, unknown>) {
+    const parsed = typeof record === 'string' ? (JSON.parse(record) as Record<string, unknown>) : record;
     return { ...contentColumns(parsed), key_set_id: await this.keySets.idOf(parsed) };
   }
 
@@ -193,14 +194,16 @@ export class ProjectRepository {
 
   /** Like `updateAtRevision`, and marks the project "Submitted", keeping the submitted record. */
   async submitAtRevision(input: WriteInput): Promise<ProjectRow | undefined> {
+    const parsed = JSON.parse(input.record) as Record<string, unknown>;
     // The key set is found or added before the transaction: the embedded database has one connection.
-    const content = await this.contentOf(input.record);
+    const content = await this.contentOf(parsed);
+    const dashboard = submissionColumns(parsed);
     return this.db.transaction().execute(async (trx) => {
       const row = await this.writeChecked(trx, input, content, 'Submitted');
       if (row) {
         await trx
           .insertInto('project_submissions')
-          .values({ project_id: row.id, revision: row.revision, record: input.record, submitted_at: row.updated_at })
+          .values({ project_id: row.id, revision: row.revision, record: input.record, submitted_at: row.updated_at, company_id: row.company_id, ...dashboard })
           .execute();
       }
       return row;
@@ -245,8 +248,9 @@ export class ProjectRepository {
         .where('id', '=', input.projectId)
         .where('status', '=', input.from.status)
         .where('revision', '=', input.from.revision)
+        .returning(['company_id'])
         .executeTakeFirst();
-      if (changed.numUpdatedRows !== 1n) return undefined;
+      if (!changed) return undefined;
       const history = await trx
         .insertInto('project_status_history')
         .values({
@@ -259,6 +263,10 @@ export class ProjectRepository {
           certificate_number: input.certificateNumber,
           reason: input.reason,
           created_at: at,
+          company_id: changed.company_id,
+          // The submission decided on: the project's latest one before now.
+          submitted_at: (eb) =>
+            eb.selectFrom('project_submissions').select((s) => s.fn.max('submitted_at').as('submitted_at')).where('project_id', '=', input.projectId).where('submitted_at', '<=', at),
         })
         .returningAll()
         .executeTakeFirstOrThrow();

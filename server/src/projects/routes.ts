@@ -14,6 +14,8 @@ import { MAX_RECORD_DEPTH, TOO_DEEP, nestsDeeperThan, recordDraft, recordJson, s
 import { EDITABLE, type ProjectRepository, type ProjectWithOwner, type WriteInput } from './repository.js';
 import { ADDRESS_LINE_MAX_UNITS, NewRecord, ProjectAnswer, ProjectDocument, ProjectQuery, ProjectRecord, StoredRecord } from './schemas.js';
 import { SUBMISSION_FAILED, submissionFailures, submissionSchemas } from './submission.js';
+import { failingFlagNames } from '@tarvo/checklist/submit/submit-panels';
+import type { DashboardFigures } from '../dashboard/figures.js';
 
 type RecordBody = { draftProjectID: string; revision?: number | string } & Record<string, unknown>;
 
@@ -56,10 +58,12 @@ export interface ProjectRouteOptions {
   projects: ProjectRepository;
   /** The database of the location catalogue a submission is checked against. */
   db: Kysely<Database>;
+  /** Where a refused submission's failing flags are counted. */
+  figures: Pick<DashboardFigures, 'recordRefusal'>;
   reviewWindowDays: number;
 }
 
-export async function projectRoutes(app: FastifyInstance, { projects, db, reviewWindowDays }: ProjectRouteOptions) {
+export async function projectRoutes(app: FastifyInstance, { projects, db, figures, reviewWindowDays }: ProjectRouteOptions) {
   const tags = ['projects'];
   app.addSchema(ProjectDocument);
   app.addSchema(ProjectRecord);
@@ -219,6 +223,12 @@ export async function projectRoutes(app: FastifyInstance, { projects, db, review
             const writable =
               project && project.owner_id === account.id && EDITABLE(project.status) && Number(project.revision) === wholeNumber(body.revision);
             if (!writable) await refusal(account, body.draftProjectID);
+            try {
+              await figures.recordRefusal(account.company.id, failingFlagNames(failures), new Date());
+            } catch (error) {
+              // The refusal is the answer that matters; a count that could not be written is only logged.
+              request.log.warn({ err: error }, 'the refused flags could not be counted');
+            }
             return reply.code(422).headers(API_HEADERS).type(JSON_TYPE).send(JSON.stringify({ error: SUBMISSION_FAILED, failures }));
           }
         }

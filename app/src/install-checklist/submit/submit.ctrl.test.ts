@@ -9,7 +9,7 @@ import { deferred, settle } from '../../testing/fakes';
 import { MemoryProjectStore } from '../section/testing/memory-project-store';
 import { completeProjectRecord, DENVER } from '@tarvo/checklist/scenarios/complete-project.fixture';
 import { SubmitCtrl } from './submit.ctrl';
-import { SUBMIT_PANELS } from './submit-panels';
+import { SUBMIT_PANELS } from '@tarvo/checklist/submit/submit-panels';
 
 type D = Record<string, any>; // eslint-disable-line @typescript-eslint/no-explicit-any
 

@@ -16,7 +16,8 @@ import { SUBMIT_OFFLINE } from '../../shell/notices';
 import { SectionCtrl, type SectionDeps } from '../section/section.ctrl';
 import { convertNumericMembers } from '@tarvo/checklist/submit/numeric-members';
 import { reviewLink } from '../section/review-arrival';
-import { SECTION_ROUTES, type MessageLine, type Panel, type SectionKey } from './submit-panels';
+import { SECTION_ROUTES } from './section-routes';
+import type { MessageLine, Panel, SectionKey } from '@tarvo/checklist/submit/submit-panels';
 import {
   anyFailure,
   RECORD_NAMES,

@@ -2,8 +2,9 @@
  * The failure panels of the submit screen, described once: each panel's title, the group whose
  * failure shows it, the section it links to, and its message lines keyed by flag (a flag inside an
  * accessory group is written group then flag). A failing flag without a line shows only its panel.
+ * The server names the section and message of a refused submission's flags from the same panels.
  */
-import type { GroupKey, RecordName } from '@tarvo/checklist/submit/submission.validations';
+import type { FailureRecord, FailureRecords, GroupKey, RecordName } from './submission.validations';
 
 export type SectionKey = Exclude<GroupKey, 'design' | 'installation'>;
 
@@ -216,21 +217,42 @@ export const SUBMIT_PANELS: readonly Panel[] = [
   },
 ];
 
-/** Section links, from the section key to the route prefix (the project's id follows). */
-export const SECTION_ROUTES: Readonly<Record<SectionKey, string>> = {
-  admin: '/install-checklist/admin/',
-  designHeatLossGain: '/install-checklist/design/',
-  designSystemConfig: '/install-checklist/designEquipConf/',
-  designHeatingEquipment: '/install-checklist/designHeating/',
-  designCoolingEquipment: '/install-checklist/designCooling/',
-  designAccessories: '/install-checklist/designAccessories/',
-  designAirflow: '/install-checklist/designAirflow/',
-  designCombustionVenting: '/install-checklist/designComVent/',
-  designControls: '/install-checklist/designControls/',
-  installationEquipment: '/install-checklist/installation/equipment/',
-  installationAirflow: '/install-checklist/installation/airflow/',
-  installationRefrigerantCharge: '/install-checklist/installation/refrigerant/',
-  installationElectrical: '/install-checklist/installation/electrical/',
-  installationOnRateCombustion: '/install-checklist/installation/on-rate-combustion/',
-  installationCombustionVenting: '/install-checklist/installation/combustion-venting/',
-};
+/**
+ * The failing flags of a refusal, each as one text: the record name, then the flag's path in its
+ * record, joined by full stops ("adminValidations.address", "designAccessoriesValidations.pump.brand").
+ */
+export function failingFlagNames(failures: FailureRecords): string[] {
+  const names: string[] = [];
+  const walk = (record: FailureRecord | true | undefined, path: string) => {
+    if (record === true) names.push(path);
+    else if (typeof record === 'object' && record !== null) for (const [flag, inner] of Object.entries(record)) walk(inner as FailureRecord | true, `${path}.${flag}`);
+  };
+  for (const [name, record] of Object.entries(failures)) walk(record, name);
+  return names;
+}
+
+export interface FlagDescription {
+  /** The panel the flag shows under, after its group's panel where it is nested ("Design: Airflow"). */
+  section: string;
+  /** The line the screen shows for the flag; empty where it shows only the panel. */
+  message: string;
+}
+
+const FLAG_DESCRIPTIONS = (() => {
+  const byRecord = new Map<string, { section: string; lines: Map<string, string> }>();
+  const visit = (panel: Panel, parent?: string) => {
+    const section = parent ? `${parent}: ${panel.title}` : panel.title;
+    if (panel.record) byRecord.set(panel.record, { section, lines: new Map(panel.lines.map((line) => [line.flag.join('.'), line.text])) });
+    for (const inner of panel.panels ?? []) visit(inner, panel.title);
+  };
+  for (const panel of SUBMIT_PANELS) visit(panel);
+  return byRecord;
+})();
+
+/** The section and message of a flag named as `failingFlagNames` names it; both empty for a record no panel shows. */
+export function describeFlag(name: string): FlagDescription {
+  const dot = name.indexOf('.');
+  const record = FLAG_DESCRIPTIONS.get(dot < 0 ? name : name.slice(0, dot));
+  if (!record) return { section: '', message: '' };
+  return { section: record.section, message: record.lines.get(name.slice(dot + 1)) ?? '' };
+}
