@@ -57,7 +57,9 @@ describe('DashboardCtrl', () => {
     ctrl.state.companyId = '7';
     ctrl.state.choice = 'months12';
     await ctrl.choiceChanged();
-    expect(calls.every((call) => call.params?.companyId === '7' && call.params.from === '2026-02-01')).toBe(true);
+    expect(calls.every((call) => call.params?.companyId === '7')).toBe(true);
+    expect(calls.filter((call) => call.params?.from === '2026-02-01').map((call) => call.url)).not.toContain('api/dashboard/waiting');
+    expect(calls.filter((call) => call.params?.from === '2026-02-01')).toHaveLength(4);
     expect(ctrl.state.shownCompany).toBe('Borealis');
   });
 

@@ -36,7 +36,9 @@ export async function loadFigures(http: Pick<HttpClient, 'get'>, range: DateRang
   const params: Record<string, string> = { from: range.from, to: range.to };
   if (companyId !== undefined) params.companyId = String(companyId);
   const names = Object.keys(ROUTES) as Array<keyof DashboardFigures>;
-  const answers = await Promise.all(names.map((name) => http.get<unknown>(`api/dashboard/${ROUTES[name]}`, params)));
+  // The projects waiting are those waiting now: the period does not apply to them.
+  const waitingParams = companyId === undefined ? undefined : { companyId: String(companyId) };
+  const answers = await Promise.all(names.map((name) => http.get<unknown>(`api/dashboard/${ROUTES[name]}`, name === 'waiting' ? waitingParams : params)));
   return Object.fromEntries(names.map((name, index) => [name, answers[index].data])) as unknown as DashboardFigures;
 }
 
