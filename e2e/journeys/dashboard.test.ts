@@ -3,6 +3,7 @@ import Papa from 'papaparse';
 import type { Locator, Page } from '@playwright/test';
 import { expect, newProjectRecord, test, type Account, type Api } from '../support/fixtures.js';
 import { completeProjectDraft } from '../support/scenario.js';
+import { screenshots } from '../support/screenshots.js';
 import { fillSignIn } from '../support/sign-in.js';
 
 /**
@@ -39,7 +40,7 @@ async function expectNoSidewaysScroll(page: Page): Promise<void> {
   expect(await page.evaluate(() => document.documentElement.scrollWidth - document.documentElement.clientWidth)).toBeLessThanOrEqual(0);
 }
 
-test('a reviewer reads one company\'s figures at 390 and 1280 px and downloads them as CSV; the contractor sees them at home', async ({ page, makeAccount, api, request }) => {
+test('a reviewer reads one company\'s figures at 390 and 1280 px and downloads them as CSV', async ({ page, makeAccount, api, request }) => {
   test.setTimeout(120_000);
   const company = `Chart Heating ${Date.now().toString(36)}`;
   const contractor = await makeAccount('contractor', { company });
@@ -108,6 +109,7 @@ test('a reviewer reads one company\'s figures at 390 and 1280 px and downloads t
   await expect.poll(async () => (await chart.boundingBox())!.width).toBeGreaterThan(phoneWidth + 300);
   await expectNoSidewaysScroll(page);
   expect(await tableRows(flow)).toEqual(flowRows);
+  await screenshots(page, 'dashboard');
 
 });
 
@@ -135,4 +137,5 @@ test('a contractor sees their company\'s figures below their list on the home sc
   await expect(figures.locator('[data-charts-drawn="yes"]')).toBeVisible();
   expect((await tableRows(heatSources)).map((row) => row.slice(1))).toEqual([['2', '66.7 %'], ['1', '33.3 %']]);
   await expectNoSidewaysScroll(page);
+  await screenshots(page, 'home-figures');
 });
