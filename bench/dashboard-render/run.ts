@@ -110,7 +110,7 @@ async function measure(page: Page, session: CDPSession, baseURL: string): Promis
   const open = await chartsDrawnAt(session);
   await page.waitForTimeout(300);
   const asked = (await session.send('Runtime.evaluate', { expression: `performance.clearMarks('dashboard-charts-drawn'), performance.now()`, returnByValue: true })) as { result: { value: number } };
-  await page.getByLabel('Period').selectOption('months12');
+  await page.getByLabel('Period', { exact: true }).selectOption('months12');
   const drawn = await chartsDrawnAt(session);
   return { open, longer: drawn - asked.result.value };
 }
