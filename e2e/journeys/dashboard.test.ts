@@ -33,6 +33,10 @@ async function tableRows(table: Locator): Promise<string[][]> {
   return table.locator('tbody tr').evaluateAll((rows) => rows.map((row) => [...row.children].map((cell) => (cell.textContent ?? '').trim())));
 }
 
+const MONTHS = ['January', 'February', 'March', 'April', 'May', 'June', 'July', 'August', 'September', 'October', 'November', 'December'];
+/** A UTC day as the dashboard writes it: "4 January 2027". */
+const readableDay = (date: Date) => `${date.getUTCDate()} ${MONTHS[date.getUTCMonth()]} ${date.getUTCFullYear()}`;
+
 const sumColumn = (rows: string[][], column: number) => rows.reduce((sum, row) => sum + Number(row[column]), 0);
 
 /** The page is no wider than its window: only the tables scroll, within their boxes. */
@@ -111,6 +115,14 @@ test('a reviewer reads one company\'s figures at 390 and 1280 px and downloads t
   expect(await tableRows(flow)).toEqual(flowRows);
   await screenshots(page, 'dashboard');
 
+  // Without a connection the dashboard says it needs one, and asks again once it is back.
+  await page.context().setOffline(true);
+  await page.getByLabel('Period', { exact: true }).selectOption('days90');
+  await expect(page.getByRole('alert')).toHaveText(/connect to the internet to see them/);
+  await expect(page.getByRole('button', { name: 'Try again' })).toBeVisible();
+  await page.context().setOffline(false);
+  await expect(page.getByRole('alert')).toHaveCount(0);
+  await expect(page.getByTestId('dashboard-period')).toContainText(`Figures from ${readableDay(new Date(Date.now() - 89 * 86_400_000))}`);
 });
 
 test('a contractor sees their company\'s figures below their list on the home screen', async ({ page, makeAccount, api }) => {
