@@ -1,5 +1,6 @@
 // Compiled against the types openapi-typescript generates from the server's document: a client built
-// from the document alone can send a real project record and a decision, and read the answers.
+// from the document alone can send a real project record and a decision, and read the answers (the
+// dashboard's too).
 import type { components, operations } from './generated/openapi.js';
 
 type NewProject = operations['createProjectDraft']['requestBody']['content']['application/json'];
@@ -66,3 +67,19 @@ export function accept(answer: Created): Decision {
 }
 
 export const refused: ErrorAnswer = { error: 'Invalid email address or password' };
+
+type DashboardQuery = NonNullable<operations['getDashboardFlow']['parameters']['query']>;
+type Flow = operations['getDashboardFlow']['responses'][200]['content']['application/json'];
+type Shares = operations['getDashboardShares']['responses'][200]['content']['application/json'];
+
+/** A reviewer's dashboard of one company over a quarter. */
+export const quarterOfOneCompany: DashboardQuery = { from: '2026-01-01', to: '2026-03-31', companyId: '3' };
+
+/** The flow as the table beneath its chart: the answer read from its type alone. */
+export function flowTable(flow: Flow): string[][] {
+  return flow.rows.map((row) => [row.start, String(row.submitted), String(row.accepted), String(row.rejected)]);
+}
+
+export function heatSourceShares(shares: Shares): Array<{ label: string; share: number }> {
+  return shares.heatSource.map((group) => ({ label: group.label, share: shares.total === 0 ? 0 : group.count / shares.total }));
+}

@@ -1,6 +1,9 @@
 // The dashboard's figures, worked out by hand for a small fixture made through the routes at fixed
 // times: two companies, submissions, acceptances, rejections, refusals and waiting projects.
+import { CompiledQuery, InsertQueryNode, sql, type KyselyPlugin, type RawBuilder } from 'kysely';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { DashboardFigures } from '../src/dashboard/figures.js';
+import { readPeriod } from '../src/dashboard/period.js';
 import { locationLookup, type LocationLookup } from '@tarvo/checklist/submit/submission-check';
 import { completeProjectDraft, deviceSubmission, failingVariants } from '@tarvo/checklist/scenarios/submission';
 import { backends, createProject, startTestServer, type ProjectAnswer, type TestAccount, type TestServer } from './helpers.js';
@@ -252,6 +255,8 @@ describe.each(backends)('dashboard (%s)', (backend) => {
       oldest: { draftProjectID: waitingIds.p3, address: '3 Pine St, Boise, ID', company: 'Beta Heat', submittedAt: '2026-03-17T00:00:00.000Z' },
     });
     expect(await get(`/api/dashboard/waiting?companyId=${reviewer.company.id}`)).toEqual({ companies: [], oldest: null });
+    // A period sent along changes nothing.
+    expect(await get(`/api/dashboard/waiting?${PERIOD}`, beta.token)).toEqual(await get('/api/dashboard/waiting', beta.token));
   });
 
   it("gives a contractor their own company's figures only; 401 without a token", async () => {
@@ -259,7 +264,7 @@ describe.each(backends)('dashboard (%s)', (backend) => {
     expect(own).toEqual(await get(`/api/dashboard/decisions?${PERIOD}&companyId=${alpha.company.id}`));
     expect(await get(`/api/dashboard/decisions?${PERIOD}&companyId=${alpha.company.id}`, alpha.token)).toEqual(own);
     for (const path of ['flow', 'decisions', 'shares', 'refusals', 'waiting']) {
-      const foreign = await server.call('GET', `/api/dashboard/${path}?${PERIOD}&companyId=${beta.company.id}`.replace('waiting?' + PERIOD + '&', 'waiting?'), alpha.token);
+      const foreign = await server.call('GET', `/api/dashboard/${path}?${PERIOD}&companyId=${beta.company.id}`, alpha.token);
       expect(foreign.statusCode, path).toBe(403);
       expect((await server.call('GET', `/api/dashboard/${path}?${PERIOD}`)).statusCode, path).toBe(401);
     }
@@ -279,7 +284,68 @@ describe.each(backends)('dashboard (%s)', (backend) => {
     expect(response.json()).toEqual({ error });
   });
 
+  it.runIf(backend === 'postgres')('reads every figure through its index, of the period or of one company', async () => {
+    const figures = new DashboardFigures(server.database.db, 'postgres');
+    const period = readPeriod({ from: '2026-03-04', to: '2026-03-22' });
+    const expected: Array<[RawBuilder<unknown>, string]> = [];
+    for (const [companyId, suffix] of [[undefined, 'period'], [alpha.company.id, 'company']] as const) {
+      const statements = figures.periodStatements(period, companyId);
+      expected.push(
+        [statements.submittedPerBucket, `project_submissions_${suffix}`],
+        [statements.decidedPerBucket, `project_status_history_${suffix}`],
+        [statements.decidedByStatus, `project_status_history_${suffix}`],
+        [statements.medianAndP90, `project_status_history_${suffix}`],
+        [statements.latestSubmissionGroups, `project_submissions_${suffix}`],
+        [statements.topRefusedFlags, `submission_refusals_${suffix}`],
+      );
+    }
+    expected.push([figures.waitingStatements().waitingByCompany, 'projects_waiting'], [figures.waitingStatements().oldestWaiting, 'projects_waiting_since']);
+    // Of one company, either index of the waiting projects serves (a handful of rows cannot tell them apart).
+    expected.push([figures.waitingStatements(alpha.company.id).waitingByCompany, 'projects_waiting(_since)?']);
+    await server.database.db.connection().execute(async (connection) => {
+      // A handful of rows would be read whole anyway: without that way, the plan shows the index each statement can use.
+      await sql`SET enable_seqscan = off`.execute(connection);
+      for (const [statement, index] of expected) {
+        const compiled = statement.compile(connection);
+        const plan = await connection.executeQuery<{ 'QUERY PLAN': string }>(CompiledQuery.raw(`EXPLAIN ${compiled.sql}`, [...compiled.parameters]));
+        expect(plan.rows.map((row) => row['QUERY PLAN']).join('\n'), compiled.sql).toMatch(new RegExp(`(using|on) ${index}( |$)`, 'm'));
+      }
+      await sql`RESET enable_seqscan`.execute(connection);
+    });
+  });
+
   it('takes three years to the day, from 29 February to the 28th', async () => {
     expect((await get('/api/dashboard/flow?from=2024-02-29&to=2027-02-28')).rows).toHaveLength(37);
+  });
+});
+
+describe('a refusal whose flags cannot be counted', () => {
+  it('is answered all the same, and the failure logged', async () => {
+    const lines: Array<Record<string, unknown>> = [];
+    // Every insert into the count fails, as it would on a full disk.
+    const failingCount: KyselyPlugin = {
+      transformQuery({ node }) {
+        if (InsertQueryNode.is(node) && node.into?.table.identifier.name === 'submission_refusals') throw new Error('no room for the count');
+        return node;
+      },
+      transformResult: async ({ result }) => result,
+    };
+    const server = await startTestServer('sqlite', {
+      databasePlugin: failingCount,
+      logger: { level: 'warn', stream: { write: (line: string) => void lines.push(JSON.parse(line) as Record<string, unknown>) } },
+    });
+    try {
+      const owner = await server.account();
+      const catalogue = locationLookup((await server.call('GET', '/api/tessaly', owner.token)).json().tessaly);
+      const draft = completeProjectDraft();
+      variant('installationElectrical')(draft);
+      const project = await createProject(server, owner);
+      const response = await server.call('POST', '/api/Project', owner.token, { ...project, draft: deviceSubmission(draft, catalogue).sent });
+      expect(response.statusCode).toBe(422);
+      expect(response.json().failures).toEqual({ installationElectricalValidations: { indoorFanAmpValid: true } });
+      expect(lines.some((line) => line.msg === 'the refused flags could not be counted')).toBe(true);
+    } finally {
+      await server.close();
+    }
   });
 });

@@ -4,8 +4,18 @@ import { sql, type Kysely } from 'kysely';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { flattenProjects, formatProjects, genHeader, toCsv } from '@tarvo/checklist/csv/csv-export';
 import { migrate } from '../src/db/migrations.js';
+import type { Database } from '../src/db/schema.js';
 import { ReviewList } from '../src/review/review-list.js';
 import { backends, createProject, startTestServer, submittedProject, type TestAccount, type TestServer } from './helpers.js';
+
+/** Takes back what the migrations after 0008 added, so that they run again after 0007 does. */
+async function undoLaterMigrations(db: Kysely<Database>) {
+  const indexes = ['project_submissions_period', 'project_submissions_company', 'project_submissions_project', 'project_status_history_period', 'project_status_history_company', 'projects_waiting', 'projects_waiting_since'];
+  for (const index of indexes) await db.schema.dropIndex(index).execute();
+  await db.schema.dropTable('submission_refusals').execute();
+  for (const column of ['company_id', 'recognition_mask', 'heat_source', 'cooling_system']) await db.schema.alterTable('project_submissions').dropColumn(column).execute();
+  for (const column of ['company_id', 'submitted_at', 'wait_seconds']) await db.schema.alterTable('project_status_history').dropColumn(column).execute();
+}
 
 describe.each(backends)('export columns from key sets (%s)', (backend) => {
   let server: TestServer;
@@ -101,6 +111,7 @@ describe.each(backends)('export columns from key sets (%s)', (backend) => {
     // The schema as it was before key sets: the migration runs again over the stored projects.
     await db.schema.alterTable('projects').dropColumn('key_set_id').execute();
     await db.schema.dropTable('record_key_sets').execute();
+    await undoLaterMigrations(db);
     await sql`DELETE FROM kysely_migration WHERE name >= '0007_record_key_sets'`.execute(db);
     await migrate(db as Kysely<unknown>, backend);
     const rows = await db.selectFrom('projects').select(['key_set_id']).execute();

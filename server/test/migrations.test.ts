@@ -89,8 +89,9 @@ describe.each(backends)('upgrading a database (%s)', (backend) => {
     const backup = events.find((event) => event.startsWith('backed up'))?.slice('backed up '.length);
     expect(events).toEqual([
       ...(backend === 'sqlite' ? [expect.stringMatching(/^backed up pre-migration\/tarvo-\d{4}-\d\d-\d\dT\d\d-\d\d-\d\dZ-before-0008_last_decision_from_history\.sqlite$/)] : []),
-      'pending 0008_last_decision_from_history',
+      'pending 0008_last_decision_from_history 0010_dashboard',
       'migrated 0008_last_decision_from_history with its time',
+      'migrated 0010_dashboard with its time',
     ]);
     expect(Object.fromEntries(rows.map((row) => [row.draft_project_id, row.last_decision && JSON.parse(row.last_decision)]))).toEqual({
       accepted: { status: 'Accepted', reason: null, decidedOn: '2026-03-01T00:00:00.000Z', decidedByName: 'Rae View' },
@@ -122,6 +123,59 @@ describe.each(backends)('upgrading a database (%s)', (backend) => {
     expect(events).toEqual([]);
   });
 
+  it("fills the dashboard's columns of the submissions and decisions stored before them", async () => {
+    const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'tarvo-upgrade-'));
+    folders.push(dataDir);
+    const where: DatabaseOptions = { dataDir, databaseUrl: backend === 'postgres' ? (await freshSchema(process.env.TEST_DATABASE_URL!)).url : undefined, poolSize: 2 };
+    const older = await openDatabase({ ...where, migrateUpTo: '0008_last_decision_from_history' });
+    const accounts = new AccountRepository(older.db);
+    const owner = await accounts.add({ email: 'owner@example.com', password: 'long enough', firstName: 'Olive', lastName: 'Owner', company: 'Acme' });
+    const reviewer = await accounts.add({ email: 'rev@example.com', password: 'long enough', firstName: 'Rae', lastName: 'View', company: 'Office', reviewer: true });
+    const { id: projectId } = await older.db
+      .insertInto('projects')
+      .values({
+        draft_project_id: 'p', owner_id: owner.id, company_id: owner.company.id, status: 'Accepted', revision: 3, record: '{}', certificate_sent: 1,
+        created_at: '2026-01-01T00:00:00.000Z', updated_at: '2026-01-03T00:00:00.000Z', decided_at: '2026-01-04T00:00:00.000Z',
+        review_row: '{"address":""}', address_key: '0', company_key: '0', creator_key: '0', company_match: '0', key_set_id: 0,
+      })
+      .returning('id')
+      .executeTakeFirstOrThrow();
+    const record = (draft: object) => JSON.stringify({ draftProjectID: 'p', draft });
+    await older.db
+      .insertInto('project_submissions')
+      .values([
+        { project_id: projectId, revision: 2, record: record({ noCert: true }), submitted_at: '2026-01-01T00:00:00.000Z' },
+        {
+          project_id: projectId,
+          revision: 3,
+          record: record({ rsiCert: true, energyStarVerified: true, design: { heatingEquipment: [{ heatSourceType: { heatSourceDesc: 'Boiler' } }], coolingEquipment: { coolingSystemType: { coolingSystemDesc: 'N/A' } } } }),
+          submitted_at: '2026-01-03T00:00:00.000Z',
+        },
+      ])
+      .execute();
+    const decision = (status: string, at: string) => ({ project_id: projectId, status, decided_by: reviewer.id, no_cert: 0, esvi: 0, doe: 0, certificate_number: null, created_at: at });
+    await older.db.insertInto('project_status_history').values([decision('Rejected', '2026-01-02T00:00:00.000Z'), decision('Accepted', '2026-01-04T00:00:01.500Z')]).execute();
+    await older.close();
+
+    const upgraded = await openDatabase(where);
+    try {
+      const submissions = await upgraded.db.selectFrom('project_submissions').select(['company_id', 'recognition_mask', 'heat_source', 'cooling_system']).orderBy('id').execute();
+      expect(submissions).toEqual([
+        { company_id: owner.company.id, recognition_mask: 0, heat_source: null, cooling_system: null },
+        // RSI and ENERGY STAR Verified: the first two bits.
+        { company_id: owner.company.id, recognition_mask: 3, heat_source: 'Boiler', cooling_system: 'N/A' },
+      ]);
+      // Each decision keeps the latest submission before it.
+      const decisions = await upgraded.db.selectFrom('project_status_history').select(['company_id', 'submitted_at', 'wait_seconds']).orderBy('id').execute();
+      expect(decisions).toEqual([
+        { company_id: owner.company.id, submitted_at: '2026-01-01T00:00:00.000Z', wait_seconds: 86_400 },
+        { company_id: owner.company.id, submitted_at: '2026-01-03T00:00:00.000Z', wait_seconds: 86_402 },
+      ]);
+    } finally {
+      await upgraded.close();
+    }
+  });
+
   it('makes no copy of a new database', async () => {
     const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'tarvo-new-'));
     folders.push(dataDir);
@@ -134,7 +188,7 @@ describe.each(backends)('upgrading a database (%s)', (backend) => {
     });
     await fresh.close();
     expect(events[0]).toBe('0001_initial');
-    expect(events).toHaveLength(8);
+    expect(events).toHaveLength(9);
     expect(fs.existsSync(path.join(dataDir, 'pre-migration'))).toBe(false);
   });
 });

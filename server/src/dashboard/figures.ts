@@ -1,8 +1,8 @@
 // The dashboard's figures, each counted by the database from columns kept for them and their
 // indexes (see dashboard-columns.ts and migration 0010): no project document is read. Times are ISO
 // 8601 UTC text on both databases, so a period is a range of text and a day is its first ten
-// characters; the week, the month and the time between two instants are worked out in each
-// dialect's own functions to the same answer.
+// characters; the week is worked out in each dialect's own functions to the same answer, and the
+// time from a submission to its decision is kept with the decision.
 import { sql, type Kysely, type RawBuilder } from 'kysely';
 import { equipmentGroup, recognitionsOf, type DashboardGroup } from '@tarvo/checklist/review/dashboard-groups';
 import { describeFlag } from '@tarvo/checklist/submit/submit-panels';
@@ -13,7 +13,7 @@ import { bucketsOf, type Period } from './period.js';
 
 /** PostgreSQL answers counts (bigint) as text. */
 const count = (value: number | string | bigint) => Number(value);
-const HOUR_MS = 3_600_000;
+const HOUR_SECONDS = 3_600;
 
 export interface FlowRow {
   start: string;
@@ -47,17 +47,57 @@ export class DashboardFigures {
       : sql<string>`date(${day}, '-6 days', 'weekday 1')`;
   }
 
-  /** Whole milliseconds from one stored time to a later one. */
-  private millisecondsBetween(earlier: string, later: string): RawBuilder<number | string> {
-    return this.dialect === 'postgres'
-      ? sql`ROUND(EXTRACT(EPOCH FROM (${sql.ref(later)}::timestamptz - ${sql.ref(earlier)}::timestamptz)) * 1000)::bigint`
-      : sql`CAST(ROUND((julianday(${sql.ref(later)}) - julianday(${sql.ref(earlier)})) * 86400000) AS INTEGER)`;
-  }
-
   /** Rows of `column` in the period, of the company when one is given. */
   private within(column: string, period: Period, companyId: number | undefined) {
     const company = companyId === undefined ? sql`` : sql` AND company_id = ${companyId}`;
     return sql`${sql.ref(column)} >= ${period.from} AND ${sql.ref(column)} < ${period.toNext}${company}`;
+  }
+
+  /** The statements of the period's figures, each run by its figure below (and shown in the tests' plans). */
+  periodStatements(period: Period, companyId?: number) {
+    const within = (column: string) => this.within(column, period, companyId);
+    return {
+      submittedPerBucket: sql<{ start: string; n: number | string }>`
+        SELECT ${this.bucketOf('submitted_at', period.bucket)} AS start, COUNT(DISTINCT project_id) AS n
+        FROM project_submissions WHERE ${within('submitted_at')} GROUP BY 1`,
+      decidedPerBucket: sql<{ start: string; status: string; n: number | string }>`
+        SELECT ${this.bucketOf('created_at', period.bucket)} AS start, status, COUNT(*) AS n
+        FROM project_status_history WHERE ${within('created_at')} GROUP BY 1, 2`,
+      decidedByStatus: sql<{ status: string; n: number | string }>`
+        SELECT status, COUNT(*) AS n FROM project_status_history WHERE ${within('created_at')} GROUP BY status`,
+      // The two ranks are picked by the database from the ordered waits; only those rows come back.
+      medianAndP90: sql<{ seconds: number; rn: number | string; n: number | string }>`
+        SELECT seconds, rn, n FROM (
+          SELECT wait_seconds AS seconds, ROW_NUMBER() OVER (ORDER BY wait_seconds) AS rn, COUNT(*) OVER () AS n
+          FROM project_status_history WHERE wait_seconds IS NOT NULL AND ${within('created_at')}
+        ) ranked WHERE rn = (n + 1) / 2 OR rn = (9 * n + 9) / 10`,
+      // A submission counts unless the same project was submitted again later in the period.
+      latestSubmissionGroups: sql<{ recognition_mask: number | string; heat_source: string | null; cooling_system: string | null; n: number | string }>`
+        SELECT recognition_mask, heat_source, cooling_system, COUNT(*) AS n FROM project_submissions s
+        WHERE ${within('submitted_at')}
+          AND NOT EXISTS (SELECT 1 FROM project_submissions later WHERE later.project_id = s.project_id AND later.id > s.id
+            AND later.submitted_at >= ${period.from} AND later.submitted_at < ${period.toNext})
+        GROUP BY recognition_mask, heat_source, cooling_system`,
+      topRefusedFlags: sql<{ flag: string; n: number | string }>`
+        SELECT flag, COUNT(*) AS n FROM submission_refusals WHERE ${within('refused_at')}
+        GROUP BY flag ORDER BY n DESC, flag LIMIT 10`,
+    };
+  }
+
+  /** The statements of the waiting projects' figures. */
+  waitingStatements(companyId?: number) {
+    const company = companyId === undefined ? sql`` : sql` AND projects.company_id = ${companyId}`;
+    return {
+      waitingByCompany: sql<{ id: number; name: string; waiting: number | string; oldest: string }>`
+        SELECT projects.company_id AS id, companies.name AS name, COUNT(*) AS waiting, MIN(projects.updated_at) AS oldest
+        FROM projects INNER JOIN companies ON companies.id = projects.company_id
+        WHERE projects.status = 'Submitted'${company} GROUP BY projects.company_id, companies.name`,
+      // While a project is submitted its owner cannot write it, so its last write is its submission.
+      oldestWaiting: sql<{ draft_project_id: string; review_row: string; name: string; updated_at: string }>`
+        SELECT projects.draft_project_id, projects.review_row, companies.name, projects.updated_at
+        FROM projects INNER JOIN companies ON companies.id = projects.company_id
+        WHERE projects.status = 'Submitted'${company} ORDER BY projects.updated_at, projects.id LIMIT 1`,
+    };
   }
 
   /** The companies of contractor accounts (the programme office's is not one), by name as the reviewers' list orders it. */
@@ -72,12 +112,9 @@ export class DashboardFigures {
 
   /** Per bucket: distinct projects submitted, and decisions of each status made. */
   async flow(period: Period, companyId?: number): Promise<FlowRow[]> {
-    const { rows: submitted } = await sql<{ start: string; n: number | string }>`
-      SELECT ${this.bucketOf('submitted_at', period.bucket)} AS start, COUNT(DISTINCT project_id) AS n
-      FROM project_submissions WHERE ${this.within('submitted_at', period, companyId)} GROUP BY 1`.execute(this.db);
-    const { rows: decided } = await sql<{ start: string; status: string; n: number | string }>`
-      SELECT ${this.bucketOf('created_at', period.bucket)} AS start, status, COUNT(*) AS n
-      FROM project_status_history WHERE ${this.within('created_at', period, companyId)} GROUP BY 1, 2`.execute(this.db);
+    const statements = this.periodStatements(period, companyId);
+    const { rows: submitted } = await statements.submittedPerBucket.execute(this.db);
+    const { rows: decided } = await statements.decidedPerBucket.execute(this.db);
     const buckets = new Map(bucketsOf(period).map((start): [string, FlowRow] => [start, { start, submitted: 0, accepted: 0, rejected: 0 }]));
     for (const row of submitted) {
       const bucket = buckets.get(row.start);
@@ -93,23 +130,16 @@ export class DashboardFigures {
 
   /** Decisions made in the period, the acceptance rate, and the median and 90th percentile of the time from submission to decision. */
   async decisions(period: Period, companyId?: number) {
-    const { rows: statuses } = await sql<{ status: string; n: number | string }>`
-      SELECT status, COUNT(*) AS n FROM project_status_history WHERE ${this.within('created_at', period, companyId)} GROUP BY status`.execute(this.db);
+    const statements = this.periodStatements(period, companyId);
+    const { rows: statuses } = await statements.decidedByStatus.execute(this.db);
     const of = (status: string) => count(statuses.find((row) => row.status === status)?.n ?? 0);
     const accepted = of('Accepted');
     const rejected = of('Rejected');
     const decided = accepted + rejected;
-    // The two ranks are picked by the database from the ordered durations; only those two rows come back.
-    const { rows: ranked } = await sql<{ ms: number | string; rn: number | string; n: number | string }>`
-      SELECT ms, rn, n FROM (
-        SELECT ms, ROW_NUMBER() OVER (ORDER BY ms) AS rn, COUNT(*) OVER () AS n FROM (
-          SELECT ${this.millisecondsBetween('submitted_at', 'created_at')} AS ms FROM project_status_history
-          WHERE submitted_at IS NOT NULL AND ${this.within('created_at', period, companyId)}
-        ) durations
-      ) ranked WHERE rn = (n + 1) / 2 OR rn = (9 * n + 9) / 10`.execute(this.db);
+    const { rows: ranked } = await statements.medianAndP90.execute(this.db);
     const hoursAt = (rank: (n: number) => number) => {
       const row = ranked.find((r) => count(r.rn) === rank(count(r.n)));
-      return row === undefined ? null : count(row.ms) / HOUR_MS;
+      return row === undefined ? null : row.seconds / HOUR_SECONDS;
     };
     return {
       decided,
@@ -123,10 +153,7 @@ export class DashboardFigures {
 
   /** Projects submitted in the period by the groups of their latest submission in it. */
   async shares(period: Period, companyId?: number) {
-    const { rows } = await sql<{ recognition_mask: number | string; heat_source: string | null; cooling_system: string | null; n: number | string }>`
-      SELECT recognition_mask, heat_source, cooling_system, COUNT(*) AS n FROM project_submissions
-      WHERE id IN (SELECT MAX(id) FROM project_submissions WHERE ${this.within('submitted_at', period, companyId)} GROUP BY project_id)
-      GROUP BY recognition_mask, heat_source, cooling_system`.execute(this.db);
+    const { rows } = await this.periodStatements(period, companyId).latestSubmissionGroups.execute(this.db);
     const tally = () => new Map<string, GroupCount>();
     const add = (groups: Map<string, GroupCount>, group: DashboardGroup, n: number) => {
       const entry = groups.get(group.key) ?? { ...group, count: 0 };
@@ -151,28 +178,19 @@ export class DashboardFigures {
 
   /** The ten flags that refused submissions most often in the period, with the section and message the submit screen shows. */
   async refusals(period: Period, companyId?: number) {
-    const { rows } = await sql<{ flag: string; n: number | string }>`
-      SELECT flag, COUNT(*) AS n FROM submission_refusals WHERE ${this.within('refused_at', period, companyId)}
-      GROUP BY flag ORDER BY n DESC, flag LIMIT 10`.execute(this.db);
+    const { rows } = await this.periodStatements(period, companyId).topRefusedFlags.execute(this.db);
     return rows.map((row) => ({ flag: row.flag, ...describeFlag(row.flag), count: count(row.n) }));
   }
 
   /** Projects waiting for a decision now: the ten companies with the most, and the oldest one. */
   async waiting(companyId?: number) {
-    const company = companyId === undefined ? sql`` : sql` AND projects.company_id = ${companyId}`;
-    const { rows: byCompany } = await sql<{ id: number; name: string; waiting: number | string; oldest: string }>`
-      SELECT projects.company_id AS id, companies.name AS name, COUNT(*) AS waiting, MIN(projects.updated_at) AS oldest
-      FROM projects INNER JOIN companies ON companies.id = projects.company_id
-      WHERE projects.status = 'Submitted'${company} GROUP BY projects.company_id, companies.name`.execute(this.db);
+    const statements = this.waitingStatements(companyId);
+    const { rows: byCompany } = await statements.waitingByCompany.execute(this.db);
     const companies = byCompany
       .map((row) => ({ id: Number(row.id), name: row.name, waiting: count(row.waiting), oldestSubmittedAt: row.oldest }))
       .sort((a, b) => b.waiting - a.waiting || compareTableValues(a.name, b.name) || a.id - b.id)
       .slice(0, 10);
-    // While a project is submitted its owner cannot write it, so its last write is its submission.
-    const { rows: oldest } = await sql<{ draft_project_id: string; review_row: string; name: string; updated_at: string }>`
-      SELECT projects.draft_project_id, projects.review_row, companies.name, projects.updated_at
-      FROM projects INNER JOIN companies ON companies.id = projects.company_id
-      WHERE projects.status = 'Submitted'${company} ORDER BY projects.updated_at, projects.id LIMIT 1`.execute(this.db);
+    const { rows: oldest } = await statements.oldestWaiting.execute(this.db);
     const first = oldest[0];
     return {
       companies,

@@ -21,7 +21,15 @@ const DashboardQuery = Type.Object(
   { additionalProperties: false },
 );
 
-const WaitingQuery = Type.Object({ companyId: DashboardQuery.properties.companyId }, { additionalProperties: false });
+/** The period's members are taken and ignored: the waiting projects are those of now. */
+const WaitingQuery = Type.Object(
+  {
+    from: Type.Optional(Type.String({ maxLength: 32, description: 'ignored: no period applies' })),
+    to: Type.Optional(Type.String({ maxLength: 32, description: 'ignored: no period applies' })),
+    companyId: DashboardQuery.properties.companyId,
+  },
+  { additionalProperties: false },
+);
 
 const n = (description: string) => Type.Integer({ minimum: 0, description });
 const hours = (description: string) => Type.Union([Type.Number({ minimum: 0 }), Type.Null()], { description });

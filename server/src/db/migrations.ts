@@ -193,9 +193,9 @@ function migrations(dialect: Dialect): Record<string, Migration> {
     },
 
     // The dashboard's figures from columns and indexes: each submission keeps its company and the
-    // groups of its record (recognitions, heat source, cooling system), each decision its company and
-    // the time of the submission it decided, and every refused submission's failing flags are counted
-    // in a table of their own. Filled here for the submissions and decisions already stored.
+    // groups of its record (recognitions, heat source, cooling system), each decision its company, the
+    // time of the submission it decided and the seconds since, and every refused submission's failing
+    // flags are counted in a table of their own. Filled here for the submissions and decisions stored.
     '0010_dashboard': {
       async up(db: Kysely<unknown>) {
         // Flags compare code unit by code unit on both databases (the top ten's order among equal counts).
@@ -206,24 +206,28 @@ function migrations(dialect: Dialect): Record<string, Migration> {
         await db.schema.alterTable('project_submissions').addColumn('cooling_system', 'text').execute();
         await db.schema.alterTable('project_status_history').addColumn('company_id', 'integer', (c) => c.notNull().defaultTo(0)).execute();
         await db.schema.alterTable('project_status_history').addColumn('submitted_at', 'text').execute();
+        await db.schema.alterTable('project_status_history').addColumn('wait_seconds', 'integer').execute();
         await id(db.schema.createTable('submission_refusals'))
           .addColumn('flag', flag, (c) => c.notNull())
           .addColumn('company_id', 'integer', (c) => c.notNull())
           .addColumn('refused_at', 'text', (c) => c.notNull())
           .execute();
-        await fillDashboardColumns(db as Kysely<Database>);
+        // Each decision's submission is looked up by project: that index first.
+        await db.schema.createIndex('project_submissions_project').on('project_submissions').columns(['project_id', 'submitted_at']).execute();
+        await fillDashboardColumns(db as Kysely<Database>, dialect);
         const indexes: Array<[name: string, table: string, columns: string[]]> = [
           ['project_submissions_period', 'project_submissions', ['submitted_at', 'project_id']],
           ['project_submissions_company', 'project_submissions', ['company_id', 'submitted_at', 'project_id']],
-          ['project_submissions_project', 'project_submissions', ['project_id', 'submitted_at']],
-          ['project_status_history_period', 'project_status_history', ['created_at']],
-          ['project_status_history_company', 'project_status_history', ['company_id', 'created_at']],
+          ['project_status_history_period', 'project_status_history', ['created_at', 'wait_seconds']],
+          ['project_status_history_company', 'project_status_history', ['company_id', 'created_at', 'wait_seconds']],
           ['submission_refusals_period', 'submission_refusals', ['refused_at', 'flag']],
           ['submission_refusals_company', 'submission_refusals', ['company_id', 'refused_at', 'flag']],
-          ['projects_waiting', 'projects', ['status', 'company_id', 'updated_at']],
-          ['projects_waiting_since', 'projects', ['status', 'updated_at', 'id']],
         ];
         for (const [name, table, columns] of indexes) await db.schema.createIndex(name).on(table).columns(columns).execute();
+        // The waiting projects only: small, and of no use to (nor chosen by) the reviewers' list.
+        const waiting = sql<boolean>`status = 'Submitted'`;
+        await db.schema.createIndex('projects_waiting').on('projects').columns(['company_id', 'updated_at']).where(waiting).execute();
+        await db.schema.createIndex('projects_waiting_since').on('projects').columns(['updated_at', 'id']).where(waiting).execute();
       },
     },
   };
@@ -266,12 +270,17 @@ async function fillLastDecisions(db: Kysely<Database>): Promise<void> {
 }
 
 /** The dashboard's columns of the submissions and decisions stored before they existed. */
-async function fillDashboardColumns(db: Kysely<Database>): Promise<void> {
+async function fillDashboardColumns(db: Kysely<Database>, dialect: Dialect): Promise<void> {
   await sql`UPDATE project_submissions SET company_id = (SELECT projects.company_id FROM projects WHERE projects.id = project_submissions.project_id)`.execute(db);
   await sql`UPDATE project_status_history SET
       company_id = (SELECT projects.company_id FROM projects WHERE projects.id = project_status_history.project_id),
       submitted_at = (SELECT MAX(s.submitted_at) FROM project_submissions s
         WHERE s.project_id = project_status_history.project_id AND s.submitted_at <= project_status_history.created_at)`.execute(db);
+  const seconds =
+    dialect === 'postgres'
+      ? sql`ROUND(EXTRACT(EPOCH FROM (created_at::timestamptz - submitted_at::timestamptz)))::integer`
+      : sql`CAST(ROUND((julianday(created_at) - julianday(submitted_at)) * 86400) AS INTEGER)`;
+  await sql`UPDATE project_status_history SET wait_seconds = ${seconds} WHERE submitted_at IS NOT NULL`.execute(db);
   let after = 0;
   for (;;) {
     const batch = await db.selectFrom('project_submissions').select(['id', 'record']).where('id', '>', after).orderBy('id').limit(500).execute();

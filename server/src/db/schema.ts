@@ -88,6 +88,8 @@ export interface ProjectStatusHistoryTable {
   company_id: ColumnType<number, number | undefined, number>;
   /** The time of the submission this decision decided (the latest before it); null when none is known. */
   submitted_at: ColumnType<string | null, string | null | undefined, string | null>;
+  /** Whole seconds from that submission to this decision; null when no submission is known. */
+  wait_seconds: ColumnType<number | null, number | null | undefined, number | null>;
 }
 
 /** One failing flag of a submission the checks refused: which flag, whose, when; no project content. */

@@ -251,6 +251,13 @@ export class ProjectRepository {
         .returning(['company_id'])
         .executeTakeFirst();
       if (!changed) return undefined;
+      // The submission decided on: the project's latest one before now.
+      const { submitted_at } = await trx
+        .selectFrom('project_submissions')
+        .select((eb) => eb.fn.max('submitted_at').as('submitted_at'))
+        .where('project_id', '=', input.projectId)
+        .where('submitted_at', '<=', at)
+        .executeTakeFirstOrThrow();
       const history = await trx
         .insertInto('project_status_history')
         .values({
@@ -264,9 +271,8 @@ export class ProjectRepository {
           reason: input.reason,
           created_at: at,
           company_id: changed.company_id,
-          // The submission decided on: the project's latest one before now.
-          submitted_at: (eb) =>
-            eb.selectFrom('project_submissions').select((s) => s.fn.max('submitted_at').as('submitted_at')).where('project_id', '=', input.projectId).where('submitted_at', '<=', at),
+          submitted_at: submitted_at ?? null,
+          wait_seconds: submitted_at ? Math.round((input.at.getTime() - Date.parse(submitted_at)) / 1000) : null,
         })
         .returningAll()
         .executeTakeFirstOrThrow();
