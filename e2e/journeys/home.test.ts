@@ -23,7 +23,8 @@ test('a contractor pages through 31 projects, opens only what may open, creates 
 
   await signInOnScreen(page, contractor);
 
-  const rows = page.locator('tbody tr');
+  // The project list's rows (the company's figures below it have tables of their own).
+  const rows = page.locator('section').filter({ has: page.getByRole('heading', { name: 'Existing Projects' }) }).locator('tbody tr');
   const topStrip = page.getByRole('navigation', { name: 'Pages', exact: true });
   await expect(rows).toHaveCount(15);
   await expect(topStrip.getByRole('button', { name: /^Page / })).toHaveText(['1', '2', '3']);
@@ -100,7 +101,8 @@ test('every row says its status, and a row that cannot be edited opens its print
   await page.setViewportSize({ width: 390, height: 844 });
   await signInOnScreen(page, contractor);
   await page.getByRole('columnheader', { name: 'Project Address' }).getByRole('button').click();
-  const rows = page.locator('tbody tr');
+  // The project list's rows (the company's figures below it have tables of their own).
+  const rows = page.locator('section').filter({ has: page.getByRole('heading', { name: 'Existing Projects' }) }).locator('tbody tr');
   const today = new Date().toLocaleDateString('en-US', { month: 'short', day: 'numeric', year: 'numeric' });
   // The badge reads as the row's status ("Status: Draft").
   await expect(rows.locator('.ondo-cell-note')).toHaveText([

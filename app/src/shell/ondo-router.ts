@@ -5,6 +5,7 @@ import { navigate } from './router';
 const LOGIN_TEMPLATE = 'login/login';
 const HOME_TEMPLATE = 'home/home';
 const REVIEWERS_TEMPLATE = 'admin/admin';
+const DASHBOARD_TEMPLATE = 'admin/dashboard/dashboard';
 
 type Redirect = 'sign-in' | '/' | '/admin' | null;
 
@@ -17,7 +18,8 @@ function routeRedirect(template: string, login: Pick<LoginService, 'isLoggedIn' 
   if (!login.isLoggedIn() && template !== LOGIN_TEMPLATE) redirect = 'sign-in';
   if (login.isLoggedIn() && login.isAdmin() && template === HOME_TEMPLATE) redirect = '/admin';
   if (login.isLoggedIn() && template === LOGIN_TEMPLATE) redirect = login.isAdmin() ? '/admin' : '/';
-  if (login.isLoggedIn() && !login.isAdmin() && template === REVIEWERS_TEMPLATE) redirect = '/';
+  // A contractor's figures are on their home screen: the reviewers' screens are not theirs.
+  if (login.isLoggedIn() && !login.isAdmin() && (template === REVIEWERS_TEMPLATE || template === DASHBOARD_TEMPLATE)) redirect = '/';
   return redirect;
 }
 

@@ -65,5 +65,6 @@ export const routes: RouteRecordRaw[] = [
     meta: { title: 'Project Report' },
   },
   { path: '/admin', name: 'admin/admin', component: () => import('../admin/admin.vue'), meta: { title: 'Administration / Submitted Projects' } },
+  { path: '/dashboard', name: 'admin/dashboard/dashboard', component: () => import('../admin/dashboard/dashboard.vue') },
   { path: '/:unknown(.*)*', name: 'fallback', redirect: '/' },
 ];

@@ -39,9 +39,9 @@ async function mountHeader() {
       },
     },
   });
-  const signIn = (firstName: string) => {
+  const signIn = (firstName: string, isAdmin = false) => {
     storage.setItem('authToken', tokenWith({ exp: Date.now() + 60_000 }));
-    storage.setItem('profile', { firstName, lastName: 'B', isAdmin: false, contractorUserID: 1, contractor: { contractorID: 1, contractorName: 'C' } });
+    storage.setItem('profile', { firstName, lastName: 'B', isAdmin, contractorUserID: 1, contractor: { contractorID: 1, contractorName: 'C' } });
   };
   return { wrapper, signIn, loader, addressService, projectStore, login };
 }
@@ -58,6 +58,18 @@ describe('header', () => {
     login.logout();
     await flushPromises();
     expect(wrapper.find('[data-testid=user-menu]').exists()).toBe(false);
+  });
+
+  it('offers the dashboard to reviewers only', async () => {
+    const { wrapper, signIn, login } = await mountHeader();
+    const dashboardLink = () => wrapper.findAll('#main-menu a').find((link) => link.text() === 'Dashboard');
+    signIn('Ada');
+    await flushPromises();
+    expect(dashboardLink()).toBeUndefined();
+    login.logout();
+    signIn('Robin', true);
+    await flushPromises();
+    expect(dashboardLink()?.attributes('href')).toBe('/dashboard');
   });
 
   it('closes the user menu on Escape and gives focus back to its button', async () => {

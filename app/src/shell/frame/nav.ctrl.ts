@@ -40,6 +40,11 @@ export class NavCtrl {
     return this.deps.login.isLoggedIn();
   }
 
+  /** Reviewers have the dashboard beside their list. */
+  get reviewer(): boolean {
+    return this.loggedIn && this.deps.login.isAdmin();
+  }
+
   get firstName(): string {
     return this.deps.profile.getProfile()?.firstName ?? '';
   }
