@@ -21,6 +21,7 @@ import { DEFAULT_MESSAGES, entryText, failingRules, isEmptyEntry, type FieldKind
 import type { AutoFillTarget } from '../../reference/auto-fill';
 import type { TextWidget } from '@tarvo/checklist/fields/rules/text-widgets';
 import type { ChoiceOption } from '@tarvo/checklist/fields/choices';
+import type { AcceptedLine } from '@tarvo/checklist/fields/rules/accepted';
 import type { FieldBinding, FieldOptions, Messages } from '@tarvo/checklist/fields/field-options';
 
 export type { FieldBinding, FieldOptions, Messages };
@@ -55,6 +56,7 @@ export class Field {
   private readonly failingRules: ComputedRef<RuleName[]>;
   private readonly messageList: ComputedRef<string[]>;
   private readonly shownNow: ComputedRef<boolean>;
+  private readonly acceptedLine: ComputedRef<AcceptedLine | undefined>;
 
   constructor(
     readonly name: string,
@@ -90,12 +92,17 @@ export class Field {
         noCert: form.noCert(),
       }));
     });
+    const accepted = options.accepted;
+    this.acceptedLine = computed(() => (accepted && this.failing.includes('ondoValidIf') ? accepted(entryText(this.state.view)) : undefined));
     this.messageList = computed((previous) => {
       const texts = options.messages ?? {};
       const shown = this.failing.filter((rule) => rule === 'maxlength' || this.showMessages);
+      const inPlace = shown.includes('ondoValidIf') ? this.acceptedLine.value?.message : undefined;
       return sameList(
         previous,
-        shown.map((rule) => texts[rule] ?? defaultMessage(rule, this.maxLength)).filter((text): text is string => Boolean(text)),
+        shown
+          .map((rule) => (rule === 'ondoValidIf' && inPlace ? inPlace : (texts[rule] ?? defaultMessage(rule, this.maxLength))))
+          .filter((text): text is string => Boolean(text)),
       );
     });
 
@@ -231,6 +238,11 @@ export class Field {
    */
   get messages(): string[] {
     return this.messageList.value;
+  }
+
+  /** What the failing `ondoValidIf` accepts for this project, shown beneath the messages while they show. */
+  get accepted(): string | undefined {
+    return this.showMessages ? this.acceptedLine.value?.text : undefined;
   }
 
   /** The entry is over the length limit: the save is blocked, with or without a recognition. */

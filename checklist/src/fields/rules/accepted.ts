@@ -1,0 +1,37 @@
+/**
+ * The line a failing bound rule shows beneath its message: what the rule accepts for this project
+ * ("Accepted: 500 to 5,000", "ENERGY STAR Verified needs at least 95"). A screen builds it from
+ * the same bounds its rule reads, so a changed bound changes both. Pure.
+ */
+
+/** What `ondoValidIf` accepts now, for the entry given. */
+export interface AcceptedLine {
+  /** The line beneath the rule's message. */
+  text: string;
+  /**
+   * Shown in place of the rule's message where the entry fails the other way from what the message
+   * says (a total too low, where the message speaks of one that exceeds).
+   */
+  message?: string;
+}
+
+/** A bound as people write it: thousands separated, at most two decimals. */
+export function formatBound(value: number): string {
+  return value.toLocaleString('en-US', { maximumFractionDigits: 2 });
+}
+
+/** "Accepted: 300 to 5,000", with the unit after the upper bound when given. */
+export function acceptedRange(low: number, high: number, unit?: string): string {
+  return `Accepted: ${formatBound(low)} to ${formatBound(high)}${unit ? ` ${unit}` : ''}`;
+}
+
+/** "ENERGY STAR Verified needs at least 95". */
+export function needsAtLeast(who: string, minimum: number, unit?: string): string {
+  return `${who} needs at least ${formatBound(minimum)}${unit ? ` ${unit}` : ''}`;
+}
+
+/** The parts that apply, as one line (none: no line). */
+export function acceptedLine(...parts: Array<string | undefined | false>): AcceptedLine | undefined {
+  const given = parts.filter((part): part is string => typeof part === 'string' && part !== '');
+  return given.length ? { text: given.join('; ') } : undefined;
+}
