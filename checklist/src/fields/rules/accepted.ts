@@ -35,3 +35,9 @@ export function acceptedLine(...parts: Array<string | undefined | false>): Accep
   const given = parts.filter((part): part is string => typeof part === 'string' && part !== '');
   return given.length ? { text: given.join('; ') } : undefined;
 }
+
+/** The accepted line of a range rule of fixed bounds, as a field's `accepted` reads it. */
+export function withinBounds([low, high]: readonly [number, number], unit?: string): () => AcceptedLine {
+  const line = { text: acceptedRange(low, high, unit) };
+  return () => line;
+}
