@@ -25,6 +25,16 @@ export function acceptedRange(low: number, high: number, unit?: string): string 
   return `Accepted: ${formatBound(low)} to ${formatBound(high)}${unit ? ` ${unit}` : ''}`;
 }
 
+/** "Accepted: at most 100 CFM". */
+export function acceptedAtMost(maximum: number, unit?: string): string {
+  return `Accepted: at most ${formatBound(maximum)}${unit ? ` ${unit}` : ''}`;
+}
+
+/** "Accepted: at least 50%" (a unit of "%" follows the number). */
+export function acceptedAtLeast(minimum: number, unit?: string): string {
+  return `Accepted: at least ${formatBound(minimum)}${unit ? (unit === '%' ? unit : ` ${unit}`) : ''}`;
+}
+
 /** "ENERGY STAR Verified needs at least 95". */
 export function needsAtLeast(who: string, minimum: number, unit?: string): string {
   return `${who} needs at least ${formatBound(minimum)}${unit ? ` ${unit}` : ''}`;
