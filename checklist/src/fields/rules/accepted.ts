@@ -51,3 +51,8 @@ export function withinBounds([low, high]: readonly [number, number], unit?: stri
   const line = { text: acceptedRange(low, high, unit) };
   return () => line;
 }
+
+/** The accepted line of a range, when there is one (decimals as the bounds have them). */
+export function boundsLine(bounds: readonly [number, number] | undefined, unit?: string): AcceptedLine | undefined {
+  return bounds ? { text: acceptedRange(bounds[0], bounds[1], unit) } : undefined;
+}

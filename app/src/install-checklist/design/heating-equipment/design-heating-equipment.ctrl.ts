@@ -11,7 +11,7 @@ import type { TessalyCatalogue } from '@tarvo/checklist/reference/tessaly.types'
 import { useAutoFill } from '../../../reference/auto-fill';
 import { clearDataFields } from '@tarvo/checklist/document/clear-data-fields';
 import { certificateValidations } from '@tarvo/checklist/document/project-views';
-import { acceptedLine, acceptedRange, needsAtLeast, type AcceptedLine } from '@tarvo/checklist/fields/rules/accepted';
+import { acceptedLine, acceptedRange, boundsLine, needsAtLeast, type AcceptedLine } from '@tarvo/checklist/fields/rules/accepted';
 import { SectionCtrl, type SectionDeps } from '../../section/section.ctrl';
 import type { FieldBehaviour } from '../../fields/section-fields';
 import { heatingEquipList, secHtgEquipList } from '@tarvo/checklist/design/design-document';
@@ -58,9 +58,8 @@ export interface HeatingDeps extends SectionDeps {
 }
 
 const inRange = (value: unknown, [low, high]: readonly [number, number]) => designHLGvalidator.rangeValidate(value, low, high);
-const rangeLine = (bounds: readonly [number, number] | undefined) => (bounds ? acceptedLine(acceptedRange(bounds[0], bounds[1])) : undefined);
 /** A range rule's test and its accepted line, from the one pair of bounds. */
-const bounded = (bounds: readonly [number, number]): FieldBehaviour => ({ validIf: (value) => inRange(value, bounds), accepted: () => rangeLine(bounds) });
+const bounded = (bounds: readonly [number, number]): FieldBehaviour => ({ validIf: (value) => inRange(value, bounds), accepted: () => boundsLine(bounds) });
 
 function isBlank(value: unknown): boolean {
   return value === undefined || value === null || value === '';
@@ -186,7 +185,7 @@ export class DesignHeatingEquipmentCtrl extends SectionCtrl {
       inputCapacity: {
         shown: shownFor(FURNACE, HEAT_PUMP, ELECTRIC_FURNACE, BOILER),
         validIf: (value) => this.inputCapacityRange(value),
-        accepted: () => rangeLine(this.inputCapacityBounds(this.primary)),
+        accepted: () => boundsLine(this.inputCapacityBounds(this.primary)),
       },
       AHRIReference: { shown: shownFor(FURNACE, ELECTRIC_FURNACE, BOILER) },
       AFUE: {
@@ -240,7 +239,7 @@ export class DesignHeatingEquipmentCtrl extends SectionCtrl {
       inputCapacity: {
         shown: both,
         validIf: (value) => this.secondaryInputCapacityRange(value),
-        accepted: () => rangeLine(this.secondary === FURNACE ? this.inputCapacityBounds(FURNACE) : undefined),
+        accepted: () => boundsLine(this.secondary === FURNACE ? this.inputCapacityBounds(FURNACE) : undefined),
       },
       AHRIReference: { shown: both, enabled: () => !rules.supplementalElectricResistanceProhibited({ secondaryHeatDesc: s() }) },
       AFUE: {
