@@ -22,6 +22,13 @@ export const COMBUSTION_MESSAGES = {
   maxLength: (length: number) => `The maximum length for acceptable values on this field is ${length}`,
 } as const;
 
+/** What the screen says of the groups of readings. */
+export const COMBUSTION_TEXTS = {
+  eitherOr: 'Either the gas readings or the combustion analyzer readings are needed: with both gas readings entered, the analyzer may be left empty, and with all five analyzer readings, the gas readings.',
+  notForGas: 'Not needed: no appliance of this design burns oil. Tap to open.',
+  notForOil: 'Not needed: no appliance of this design burns gas. Tap to open.',
+} as const;
+
 const m = COMBUSTION_MESSAGES;
 const grouped = (decimal = false) => numbersOnly({ ondoAddCommas: true, ondoAddDecimal: decimal });
 

@@ -98,6 +98,11 @@ export const installationOnRateCombustionValidations = {
     return hasFuel(primary) || hasFuel(secondary);
   },
 
+  /** One of the appliances burns natural gas or liquid petroleum: the gas readings are for it. */
+  burnsGas(heatingEquipment: unknown): boolean {
+    return entries(heatingEquipment).some((entry) => fuelDesc(entry) === NATURAL_GAS || fuelDesc(entry) === LIQUID_PETROLEUM);
+  },
+
   /** Neither appliance burns oil: the gas and analyser readings apply. */
   requiredUnlessOil(heatingEquipment: unknown): boolean {
     const [primary, secondary] = entries(heatingEquipment);

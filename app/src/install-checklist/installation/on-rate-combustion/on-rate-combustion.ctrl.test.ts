@@ -112,7 +112,7 @@ describe('OnRateCombustionCtrl: which readings apply', () => {
 
   it.each([
     ['CFH', '50', M.cfh, 'Accepted: 56.4 to 63.6 CFH'],
-    ['manifoldPressure', '4', M.manifoldPressure, 'Accepted: 3.25 to 3.75 IWC'],
+    ['manifoldPressure', '4', M.manifoldPressure, 'Accepted: 3.25 to 3.75 PSIG'],
     ['measuredLeavingTemp', '150', M.outOfAcceptedRange, 'Accepted: 103 to 133 °F'],
     ['altitudeDeratingFactor', '1.2', M.outOfAcceptedRange, 'Accepted: 0.5 to 1'],
     ['draftPressure', '-0.5', M.outsideAcceptedRange, 'Accepted: -0.05 to -0.01'],

@@ -29,12 +29,13 @@ import {
   ANALYZER_FIELDS,
   COMBUSTION_MESSAGES,
   COMBUSTION_PATH,
+  COMBUSTION_TEXTS,
   FUEL_OIL,
   ON_RATE_COMBUSTION_FIELDS,
   OTHER_OIL,
 } from '@tarvo/checklist/installation/on-rate-combustion/on-rate-combustion.fields';
 
-export { COMBUSTION_MESSAGES, COMBUSTION_PATH, FUEL_OIL, OTHER_OIL };
+export { COMBUSTION_MESSAGES, COMBUSTION_PATH, COMBUSTION_TEXTS, FUEL_OIL, OTHER_OIL };
 
 /** The combustion record as first created; the venting keys are completed by the next section. */
 export const COMBUSTION_KEYS = [
@@ -111,6 +112,16 @@ export class OnRateCombustionCtrl extends SectionCtrl {
   /** One of the design's heating appliances burns a fuel: the readings are shown. */
   get hasFuel(): boolean {
     return rules.noFuelCollapse(this.heating);
+  }
+
+  /** An appliance burns gas: the gas readings are for it (else they fold away). */
+  get gasApplies(): boolean {
+    return rules.burnsGas(this.heating);
+  }
+
+  /** An appliance burns oil: the oil readings are for it (else they fold away). */
+  get oilApplies(): boolean {
+    return !this.requiredUnlessOil;
   }
 
   get requiredUnlessOil(): boolean {
@@ -198,7 +209,7 @@ export class OnRateCombustionCtrl extends SectionCtrl {
         validIf: (viewValue) => this.manifoldPressureRangeValid(viewValue),
         accepted: () => {
           const range = manifoldPressureRange(this.heating);
-          return range === 'none' ? undefined : boundsLine(range, 'IWC');
+          return range === 'none' ? undefined : boundsLine(range, 'PSIG');
         },
       },
       CFH: {
