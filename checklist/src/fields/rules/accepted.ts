@@ -20,24 +20,30 @@ export function formatBound(value: number): string {
   return value.toLocaleString('en-US', { maximumFractionDigits: 2 });
 }
 
+/** A bound with its unit after it ("1,200 CFM", "50%"). */
+function withUnit(value: number, unit: string | undefined): string {
+  if (!unit) return formatBound(value);
+  return unit === '%' ? `${formatBound(value)}%` : `${formatBound(value)} ${unit}`;
+}
+
 /** "Accepted: 300 to 5,000", with the unit after the upper bound when given. */
 export function acceptedRange(low: number, high: number, unit?: string): string {
-  return `Accepted: ${formatBound(low)} to ${formatBound(high)}${unit ? ` ${unit}` : ''}`;
+  return `Accepted: ${formatBound(low)} to ${withUnit(high, unit)}`;
 }
 
 /** "Accepted: at most 100 CFM". */
 export function acceptedAtMost(maximum: number, unit?: string): string {
-  return `Accepted: at most ${formatBound(maximum)}${unit ? ` ${unit}` : ''}`;
+  return `Accepted: at most ${withUnit(maximum, unit)}`;
 }
 
-/** "Accepted: at least 50%" (a unit of "%" follows the number). */
+/** "Accepted: at least 50%". */
 export function acceptedAtLeast(minimum: number, unit?: string): string {
-  return `Accepted: at least ${formatBound(minimum)}${unit ? (unit === '%' ? unit : ` ${unit}`) : ''}`;
+  return `Accepted: at least ${withUnit(minimum, unit)}`;
 }
 
 /** "ENERGY STAR Verified needs at least 95". */
 export function needsAtLeast(who: string, minimum: number, unit?: string): string {
-  return `${who} needs at least ${formatBound(minimum)}${unit ? ` ${unit}` : ''}`;
+  return `${who} needs at least ${withUnit(minimum, unit)}`;
 }
 
 /** The parts that apply, as one line (none: no line). */
@@ -47,8 +53,8 @@ export function acceptedLine(...parts: Array<string | undefined | false>): Accep
 }
 
 /** The accepted line of a range rule of fixed bounds, as a field's `accepted` reads it. */
-export function withinBounds([low, high]: readonly [number, number], unit?: string): () => AcceptedLine {
-  const line = { text: acceptedRange(low, high, unit) };
+export function withinBounds(bounds: readonly [number, number], unit?: string): () => AcceptedLine {
+  const line = boundsLine(bounds, unit)!;
   return () => line;
 }
 
