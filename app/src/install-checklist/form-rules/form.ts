@@ -93,7 +93,11 @@ export class Field {
       }));
     });
     const accepted = options.accepted;
-    this.acceptedLine = computed(() => (accepted && this.failing.includes('ondoValidIf') ? accepted(entryText(this.state.view)) : undefined));
+    // Kept while its texts stay the same, so the box is not drawn again for an equal line.
+    this.acceptedLine = computed((previous) => {
+      const next = accepted && this.failing.includes('ondoValidIf') ? accepted(entryText(this.state.view)) : undefined;
+      return previous?.text === next?.text && previous?.message === next?.message ? previous : next;
+    });
     this.messageList = computed((previous) => {
       const texts = options.messages ?? {};
       const shown = this.failing.filter((rule) => rule === 'maxlength' || this.showMessages);
@@ -242,7 +246,9 @@ export class Field {
 
   /** What the failing `ondoValidIf` accepts for this project, shown beneath the messages while they show. */
   get accepted(): string | undefined {
-    return this.showMessages ? this.acceptedLine.value?.text : undefined;
+    // Read first, so a box whose field tells no bounds depends on nothing more than before.
+    const line = this.acceptedLine.value;
+    return line && this.showMessages ? line.text : undefined;
   }
 
   /** The entry is over the length limit: the save is blocked, with or without a recognition. */

@@ -15,9 +15,12 @@ export interface AcceptedLine {
   message?: string;
 }
 
+// Made once: building a number format is far dearer than using one, and a line is built per key.
+const BOUND_FORMAT = new Intl.NumberFormat('en-US', { maximumFractionDigits: 2 });
+
 /** A bound as people write it: thousands separated, at most two decimals. */
 export function formatBound(value: number): string {
-  return value.toLocaleString('en-US', { maximumFractionDigits: 2 });
+  return BOUND_FORMAT.format(value);
 }
 
 /** A bound with its unit after it ("1,200 CFM", "50%"). */
