@@ -56,6 +56,12 @@ test('a technician records the electrical and on-rate combustion readings on a p
   await page.getByLabel('Clock Meter', { exact: true }).pressSequentially('70');
   await page.getByLabel('Clock Meter', { exact: true }).blur();
   await expect(page.getByText('The specified size is out of acceptable range for fuel type chosen')).toBeVisible();
+  // Beneath it, the clock meter readings 6 percent of 60,000 Btu/h allow.
+  await expect(page.getByText('Accepted: 56.4 to 63.6 CFH')).toBeVisible();
+  // A gas furnace: the oil readings are folded away, and the line says either group is enough.
+  await expect(page.getByText('Either the gas readings or the combustion analyzer readings are needed', { exact: false })).toBeVisible();
+  await expect(page.getByText('FOR OIL APPLIANCES')).toBeVisible();
+  await expect(page.getByLabel('Oil Nozzle Size', { exact: true })).toBeHidden();
   await page.getByLabel('Clock Meter', { exact: true }).clear();
 
   await page.getByRole('button', { name: 'Save & Continue' }).click();
@@ -65,6 +71,7 @@ test('a technician records the electrical and on-rate combustion readings on a p
   for (const [label, value] of COMBUSTION) await page.getByLabel(label, { exact: true }).pressSequentially(value);
   // With the gas readings complete the analyser is no longer asked for.
   await expect(page.getByText('This field is required', { exact: true })).toHaveCount(0);
+  await expect(page.getByText('The gas readings are entered: these may be left empty.')).toBeVisible();
   await screenshots(page, 'on-rate-combustion');
   await page.getByRole('button', { name: 'Save & Continue' }).click();
   await expect(page).toHaveURL(new RegExp(`/installation/combustion-venting/${id}$`));

@@ -21,7 +21,7 @@ const SECTIONS: Array<[heading: string, values: string[]]> = [
   ['Design: Equipment Configuration', ['Split System Condenser and Coil']],
   ['Design: Heating Equipment', ['Model Number GF960603', 'Fuel Natural Gas']],
   ['Design: Cooling Equipment', ['Condenser Model Number NA-24S30', 'OEM Expanded Capacity 28,000']],
-  ['Design: Accessories', ['Brand Clearflo']],
+  ['Design: Accessories', ['Filter: Brand Clearflo', 'Filter: Model Number CF-1625']],
   ['Design: Airflow', ['Design Fan Speed - Cooling Hi']],
   ['Design: Combustion Venting', ['Venting is in Compliance With NFPA 54']],
   ['Design: Control', ['Single-Stage heat, Single-Speed cool']],

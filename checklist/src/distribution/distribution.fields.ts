@@ -20,6 +20,11 @@ export const DUCT_MESSAGES = {
     'Measured supply air volume exceeds the expected volume based on measured equipment airflow and duct leakage. Please verify the sum of the individual room supply airflows, and/or review the measured equipment airflow and duct leakage.',
   totalReturnAir:
     'Measured return air volume exceeds the expected volume based on measured equipment airflow and duct leakage. Please verify the measured return airflow(s), and/or review the measured equipment airflow and duct leakage.',
+  /** In place of the supply's message for a total below the accepted range, which the message would call one that exceeds. */
+  totalSupplyAirLow:
+    'Measured supply air volume is below the expected volume based on measured equipment airflow and duct leakage. Please verify the sum of the individual room supply airflows, and/or review the measured equipment airflow and duct leakage.',
+  totalReturnAirLow:
+    'Measured return air volume is below the expected volume based on measured equipment airflow and duct leakage. Please verify the measured return airflow(s), and/or review the measured equipment airflow and duct leakage.',
 } as const;
 
 const required = { required: DUCT_MESSAGES.required };

@@ -74,6 +74,31 @@ export interface TotalAirInput {
   airflowCooling: unknown;
 }
 
+/** The least improvement, in percent, the "50% Improvement" goal accepts. */
+export const IMPROVEMENT_GOAL = 50;
+
+/** How far, in percent of the design airflow, a measured total may lie from it. */
+const DESIGN_AIRFLOW_TOLERANCE = 20;
+
+/**
+ * The totals `totalAirValid` accepts for a limit: within the tolerance of the design airflow of the
+ * tested mode, and no lower than the measured airflow less the leakage the limit allows. Undefined
+ * where none passes (no design or measured airflow, no limit).
+ */
+function totalAirBounds(input: TotalAirInput, limit: number | undefined): { low: number; high: number } | undefined {
+  const design = parseAllCommas(input.testMode === 'Heating' ? input.airflowHeating : input.airflowCooling);
+  if (Number.isNaN(design) || !known(limit) || !known(input.measuredAirflow) || input.measuredAirflow <= 0) return undefined;
+  const tolerance = (DESIGN_AIRFLOW_TOLERANCE * design) / 100;
+  const low = Math.max(design - tolerance, input.measuredAirflow * (1 - limit / 100));
+  const high = design + tolerance;
+  return low <= high ? { low, high } : undefined;
+}
+
+/** The limit of the return total's leakage: an AHJ goal's is the stored AHJ amount. */
+function returnLimit(input: TotalAirInput & { leakageGoalAmt: number | undefined }): number | undefined {
+  return input.leakageGoalDesc === 'Per AHJ' ? input.leakageGoalAmt : TOTALS_LIMIT[input.leakageGoalDesc as string];
+}
+
 /** The design airflow check and the leakage percent of a measured total, against a limit. */
 function totalAirValid(total: number, input: TotalAirInput, limit: number | undefined): boolean {
   if (!distributionAspectsValidations.designAirflowRange(total, input.testMode, input.airflowHeating, input.airflowCooling)) return false;
@@ -153,7 +178,7 @@ export const distributionAspectsValidations = {
 
   improvementValid({ leakageGoalDesc, improvement }: { leakageGoalDesc: unknown; improvement: number | undefined }): boolean {
     if (leakageGoalDesc !== '50% Improvement') return true;
-    return known(improvement) && improvement >= 50;
+    return known(improvement) && improvement >= IMPROVEMENT_GOAL;
   },
 
   /**
@@ -176,7 +201,7 @@ export const distributionAspectsValidations = {
     const measured = parseAllCommas(value);
     const design = parseAllCommas(testMode === 'Heating' ? airflowHeating : airflowCooling);
     if (Number.isNaN(design) || Number.isNaN(measured) || measured === 0) return false;
-    const tolerance = (20 * design) / 100;
+    const tolerance = (DESIGN_AIRFLOW_TOLERANCE * design) / 100;
     return design - tolerance <= measured && measured <= design + tolerance;
   },
 
@@ -186,8 +211,17 @@ export const distributionAspectsValidations = {
 
   /** As the supply, except that an AHJ goal limits the return leakage percent to the stored AHJ amount. */
   totalReturnAirValid(input: TotalAirInput & { totalReturnAir: number; leakageGoalAmt: number | undefined }): boolean {
-    const limit = input.leakageGoalDesc === 'Per AHJ' ? input.leakageGoalAmt : TOTALS_LIMIT[input.leakageGoalDesc as string];
-    return totalAirValid(input.totalReturnAir, input, limit);
+    return totalAirValid(input.totalReturnAir, input, returnLimit(input));
+  },
+
+  /** The supply totals `totalSupplyAirValid` accepts (undefined: none). */
+  totalSupplyAirBounds(input: TotalAirInput): { low: number; high: number } | undefined {
+    return totalAirBounds(input, TOTALS_LIMIT[input.leakageGoalDesc as string]);
+  },
+
+  /** The return totals `totalReturnAirValid` accepts (undefined: none). */
+  totalReturnAirBounds(input: TotalAirInput & { leakageGoalAmt: number | undefined }): { low: number; high: number } | undefined {
+    return totalAirBounds(input, returnLimit(input));
   },
 
   /** Supply and return totals are required: RSI or ENERGY STAR Verified with modified ducts, or an ERI home with ducts. */

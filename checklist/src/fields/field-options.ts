@@ -4,6 +4,7 @@
  * (app/src/install-checklist/form-rules/form.ts) runs these options in Vue reactivity.
  */
 import type { ChoiceOption } from './choices';
+import type { AcceptedLine } from './rules/accepted';
 import type { FieldKind, RuleName } from './rules/field-rules';
 import type { TextWidget } from './rules/text-widgets';
 
@@ -31,6 +32,11 @@ export interface FieldOptions {
   requiredIf?: () => unknown;
   /** `ondoValidIf`: a non-empty entry must satisfy the condition, given the entry as `viewValue`. */
   validIf?: (viewValue: string) => unknown;
+  /**
+   * What `ondoValidIf` accepts for this project, given the entry: shown beneath its message while it
+   * fails (none: the rule has no bounds to tell).
+   */
+  accepted?: (viewValue: string) => AcceptedLine | undefined;
   /** Whether the field is on the screen now; a field not shown takes no part in validity. */
   shown?: () => boolean;
   /** Whether the field accepts entries now (display only: rules run as usual). */

@@ -145,6 +145,7 @@ describe('DistributionAspectsCtrl improvement', () => {
     ctrl.form.markSaveTried();
     expect(ctrl.f('leakagePreInstall').messages).toEqual([DUCT_MESSAGES.required]);
     expect(ctrl.f('improvement').messages).toEqual([DUCT_MESSAGES.improvement]);
+    expect(ctrl.f('improvement').accepted).toBe('Accepted: at least 50%');
 
     for (const [post, stored, messages] of [
       ['90', 55, []],
@@ -181,6 +182,36 @@ describe('DistributionAspectsCtrl supply and return totals', () => {
     }
     ctrl.f('totalSupplyAir').blur();
     expect(ctrl.f('totalSupplyAir').messages).toEqual([DUCT_MESSAGES.totalSupplyAir]);
+  });
+
+  it('says the accepted totals beneath the message, and that a total below them is below the expected volume', async () => {
+    const { ctrl } = await openDuct(
+      rsiDucted({
+        design: { systemConfig: config('Forced Air'), airflow: { ductModified: 'Yes', airflowCooling: '1,000' } },
+        installation: { airflow: { testMode: 'Cooling', measuredAirflow: '1,000' } },
+      }),
+    );
+    type(ctrl, { leakageGoalNew: 'less than 10%' });
+    const told = (name: string) => [ctrl.f(name).messages, ctrl.f(name).accepted];
+    // 20 % about the design airflow is 800 to 1,200; the 10 % goal allows no total under 900.
+    for (const [entry, supply, ret] of [
+      ['700', DUCT_MESSAGES.totalSupplyAirLow, DUCT_MESSAGES.totalReturnAirLow],
+      ['850', DUCT_MESSAGES.totalSupplyAirLow, DUCT_MESSAGES.totalReturnAirLow],
+      ['1,300', DUCT_MESSAGES.totalSupplyAir, DUCT_MESSAGES.totalReturnAir],
+    ] as const) {
+      type(ctrl, { totalSupplyAir: entry, totalReturnAir: entry });
+      ctrl.f('totalSupplyAir').blur();
+      ctrl.f('totalReturnAir').blur();
+      expect([told('totalSupplyAir'), told('totalReturnAir')], entry).toEqual([
+        [[supply], 'Accepted: 900 to 1,200 CFM'],
+        [[ret], 'Accepted: 900 to 1,200 CFM'],
+      ]);
+    }
+    type(ctrl, { totalSupplyAir: '950' });
+    expect(told('totalSupplyAir')).toEqual([[], undefined]);
+    type(ctrl, { leakagePostInstall: '101' });
+    ctrl.f('leakagePostInstall').blur();
+    expect(told('leakagePostInstall')).toEqual([[DUCT_MESSAGES.leakagePostInstall], 'Accepted: at most 100']);
   });
 
   it('fails either total while the installation airflow section has no measured airflow', async () => {

@@ -12,7 +12,10 @@ import { parseNumber } from '@tarvo/checklist/document/ondo-utilities';
 import { certificateValidations, type CertificateValidations } from '@tarvo/checklist/document/project-views';
 import { SectionCtrl } from '../section/section.ctrl';
 import { DISTRIBUTION_FIELDS, DUCT, DUCT_MESSAGES } from '@tarvo/checklist/distribution/distribution.fields';
-import { distributionAspectsValidations as rules, parseAllCommas } from '@tarvo/checklist/distribution/distribution.validations';
+import { IMPROVEMENT_GOAL, distributionAspectsValidations as rules, parseAllCommas } from '@tarvo/checklist/distribution/distribution.validations';
+import { acceptedAtLeast, acceptedAtMost, acceptedLine, acceptedRange, type AcceptedLine } from '@tarvo/checklist/fields/rules/accepted';
+
+const withinImprovementGoal = () => acceptedLine(acceptedAtLeast(IMPROVEMENT_GOAL, '%'));
 
 export { DUCT_MESSAGES };
 
@@ -150,13 +153,30 @@ export class DistributionAspectsCtrl extends SectionCtrl {
 
   totalReturnAirValid(entry: string): boolean {
     if (isEmpty(this.measuredAirflowText)) return false;
+    return rules.totalReturnAirValid({ ...this.returnInput(), totalReturnAir: parseAllCommas(entry) });
+  }
+
+  /** The most leakage the goal accepts, as the post-installation help states it. */
+  private leakageAccepted(): AcceptedLine | undefined {
+    const measured = this.measuredAirflowText;
+    const most = rules.maxLeakage({ leakageGoalDesc: this.duct.leakageGoalDescForm, measuredAirflow: isEmpty(measured) ? undefined : parseNumber(measured), perAHJ: this.perAHJ() });
+    return typeof most === 'number' ? acceptedLine(acceptedAtMost(most)) : undefined;
+  }
+
+  private returnInput() {
     const duct = this.duct;
     const amount = isEmpty(duct.leakageGoalAmtCFM) ? duct.leakageGoalAmtCFM25 : duct.leakageGoalAmtCFM;
-    return rules.totalReturnAirValid({
-      ...this.totalsInput(),
-      totalReturnAir: parseAllCommas(entry),
-      leakageGoalAmt: isEmpty(amount) ? undefined : parseAllCommas(amount),
-    });
+    return { ...this.totalsInput(), leakageGoalAmt: isEmpty(amount) ? undefined : parseAllCommas(amount) };
+  }
+
+  /**
+   * What a failing total accepts: its range, and for a total below it the message that says so (the
+   * section's message speaks of a total that exceeds the expected volume).
+   */
+  private totalAccepted(entry: string, bounds: { low: number; high: number } | undefined, lowMessage: string): AcceptedLine | undefined {
+    if (isEmpty(this.measuredAirflowText) || !bounds) return undefined;
+    const line = acceptedLine(acceptedRange(Math.ceil(bounds.low), Math.floor(bounds.high), 'CFM'));
+    return line && parseAllCommas(entry) < bounds.low ? { ...line, message: lowMessage } : line;
   }
 
   protected override prepareDocument(): void {
@@ -182,10 +202,20 @@ export class DistributionAspectsCtrl extends SectionCtrl {
       testType: { requiredIf: () => this.ductLeakageTestRequired() },
       airflowPostSealing: { requiredIf: () => this.airflowPostSealingRequired(), validIf: (viewValue) => rules.no({ currentInputField: viewValue }) },
       leakagePreInstall: { requiredIf: () => this.is50PercentImprovement() && (this.cert.isEnergyStarVerified() || this.cert.isRSI()) },
-      leakagePostInstall: { validIf: (viewValue) => this.leakagePostInstallValid(viewValue) },
-      improvement: { validIf: () => this.improvementValid() },
-      totalSupplyAir: { shown: undefined, requiredIf: totalsRequired, validIf: (viewValue) => this.totalSupplyAirValid(viewValue) },
-      totalReturnAir: { shown: undefined, requiredIf: totalsRequired, validIf: (viewValue) => this.totalReturnAirValid(viewValue) },
+      leakagePostInstall: { validIf: (viewValue) => this.leakagePostInstallValid(viewValue), accepted: () => this.leakageAccepted() },
+      improvement: { validIf: () => this.improvementValid(), accepted: withinImprovementGoal },
+      totalSupplyAir: {
+        shown: undefined,
+        requiredIf: totalsRequired,
+        validIf: (viewValue) => this.totalSupplyAirValid(viewValue),
+        accepted: (viewValue) => this.totalAccepted(viewValue, rules.totalSupplyAirBounds(this.totalsInput()), DUCT_MESSAGES.totalSupplyAirLow),
+      },
+      totalReturnAir: {
+        shown: undefined,
+        requiredIf: totalsRequired,
+        validIf: (viewValue) => this.totalReturnAirValid(viewValue),
+        accepted: (viewValue) => this.totalAccepted(viewValue, rules.totalReturnAirBounds(this.returnInput()), DUCT_MESSAGES.totalReturnAirLow),
+      },
     };
     // The duct leakage part shows for ducted systems; the totals and the closing data always.
     const closing = new Set(['notes', 'designerName', 'designDate', 'technicianName', 'startUpDate', 'contractorNumber', 'submittedOn']);

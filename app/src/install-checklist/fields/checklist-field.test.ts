@@ -25,6 +25,32 @@ function draw(description: ScreenField, draft: Record<string, unknown> = {}, slo
 }
 
 describe('ChecklistField', () => {
+  it('draws what a failing bound rule accepts beneath its message, within what the box names as its description', async () => {
+    const { wrapper } = draw({
+      name: 'floorArea',
+      label: 'Conditioned Floor Area Served by Unit',
+      member: '/draft/floorArea',
+      messages: { ondoValidIf: 'Supplied value is outside accepted range.' },
+      validIf: (text) => Number(text) <= 5000,
+      accepted: () => ({ text: 'Accepted: 300 to 5,000' }),
+    });
+    const input = wrapper.get('input');
+    (input.element as HTMLInputElement).value = '6000';
+    await input.trigger('input');
+    expect(wrapper.find('.ondo-accepted').exists()).toBe(false);
+    await input.trigger('blur');
+    await new Promise((resolve) => setTimeout(resolve));
+    const lines = wrapper.findAll('.ondo-description > *').map((line) => [line.classes('ondo-message') ? 'message' : 'accepted', line.text()]);
+    expect(lines).toEqual([
+      ['message', 'Supplied value is outside accepted range.'],
+      ['accepted', 'Accepted: 300 to 5,000'],
+    ]);
+    expect(input.attributes('aria-describedby')?.split(' ')).toContain(wrapper.get('.ondo-description').attributes('id'));
+    (input.element as HTMLInputElement).value = '4000';
+    await input.trigger('input');
+    expect(wrapper.find('.ondo-description').exists()).toBe(false);
+  });
+
   it('shows the placeholder in the box and the unit beside it, which stays once a value is typed', async () => {
     const { wrapper, record } = draw({
       name: 'AFUE',

@@ -50,6 +50,7 @@ export class SectionFields {
       messages,
       requiredIf: all.requiredIf,
       validIf: all.validIf,
+      accepted: all.accepted,
       changed: all.changed,
       messagesAfter: all.messagesAfter,
       shown: shownWhen ? (shown ? () => shown() && shownWhen(scope) : () => shownWhen(scope)) : shown,

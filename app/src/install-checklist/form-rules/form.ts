@@ -21,6 +21,7 @@ import { DEFAULT_MESSAGES, entryText, failingRules, isEmptyEntry, type FieldKind
 import type { AutoFillTarget } from '../../reference/auto-fill';
 import type { TextWidget } from '@tarvo/checklist/fields/rules/text-widgets';
 import type { ChoiceOption } from '@tarvo/checklist/fields/choices';
+import type { AcceptedLine } from '@tarvo/checklist/fields/rules/accepted';
 import type { FieldBinding, FieldOptions, Messages } from '@tarvo/checklist/fields/field-options';
 
 export type { FieldBinding, FieldOptions, Messages };
@@ -55,6 +56,7 @@ export class Field {
   private readonly failingRules: ComputedRef<RuleName[]>;
   private readonly messageList: ComputedRef<string[]>;
   private readonly shownNow: ComputedRef<boolean>;
+  private readonly acceptedLine: ComputedRef<AcceptedLine | undefined>;
 
   constructor(
     readonly name: string,
@@ -90,12 +92,21 @@ export class Field {
         noCert: form.noCert(),
       }));
     });
+    const accepted = options.accepted;
+    // Kept while its texts stay the same, so the box is not drawn again for an equal line.
+    this.acceptedLine = computed((previous) => {
+      const next = accepted && this.failing.includes('ondoValidIf') ? accepted(entryText(this.state.view)) : undefined;
+      return previous?.text === next?.text && previous?.message === next?.message ? previous : next;
+    });
     this.messageList = computed((previous) => {
       const texts = options.messages ?? {};
       const shown = this.failing.filter((rule) => rule === 'maxlength' || this.showMessages);
+      const inPlace = shown.includes('ondoValidIf') ? this.acceptedLine.value?.message : undefined;
       return sameList(
         previous,
-        shown.map((rule) => texts[rule] ?? defaultMessage(rule, this.maxLength)).filter((text): text is string => Boolean(text)),
+        shown
+          .map((rule) => (rule === 'ondoValidIf' && inPlace ? inPlace : (texts[rule] ?? defaultMessage(rule, this.maxLength))))
+          .filter((text): text is string => Boolean(text)),
       );
     });
 
@@ -231,6 +242,13 @@ export class Field {
    */
   get messages(): string[] {
     return this.messageList.value;
+  }
+
+  /** What the failing `ondoValidIf` accepts for this project, shown beneath the messages while they show. */
+  get accepted(): string | undefined {
+    // Read first, so a box whose field tells no bounds depends on nothing more than before.
+    const line = this.acceptedLine.value;
+    return line && this.showMessages ? line.text : undefined;
   }
 
   /** The entry is over the length limit: the save is blocked, with or without a recognition. */

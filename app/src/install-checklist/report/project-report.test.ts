@@ -36,7 +36,7 @@ describe('the report of the complete project', () => {
       const { ctrl } = await openSection((deps, id) => def.create({ ...deps, ...services() }, id), completeProjectRecord('p1').draft);
       const shown = ctrl.form.all().filter((field) => field.shown);
       expect(shown.filter((field) => !field.label).map((field) => field.name), sectionHeading(def)).toEqual([]);
-      expect(built.sections[index].entries.map((entry) => [entry.name, entry.label])).toEqual(shown.map((field) => [field.name, field.label]));
+      expect(built.sections[index].entries.map((entry) => [entry.name, entry.label])).toEqual(shown.map((field) => [field.name, def.label?.(ctrl, field) ?? field.label]));
       ctrl.dispose();
     }
   });
@@ -49,6 +49,8 @@ describe('the report of the complete project', () => {
     ['Design: Heating Equipment', 'Selected Heating Equipment Meets Quorvin Sizing Tolerance:', 'PASS (ratio 1.14)'],
     ['Design: Cooling Equipment', 'Selected Cooling Equipment Meets Quorvin Sizing Tolerance:', 'PASS (CESQ 1.12)'],
     ['Design: Cooling Equipment', 'Cooling System Efficiency - SEER: efficiency minimum', 'PASS'],
+    ['Design: Accessories', 'Filter: Brand', 'Clearflo'],
+    ['Design: Accessories', 'Filter: Model Number', 'CF-1625'],
     ['Installation: Airflow', 'External Static Pressure', '0.6'],
     ['Installation: Airflow', 'Airflow Procedure', 'ESP - Furnace, Fan Coil Unit, or Package Unit'],
     ['Installation: Refrigerant Charge', 'Liquid Line Saturation Temperature for Pressure', '102'],
@@ -59,6 +61,25 @@ describe('the report of the complete project', () => {
     ['Distribution Aspects', 'The maximum acceptable value for Leakage Post Installation for this project is:', '180'], // 20 % of the 900 CFM measured
   ])('%s shows "%s" as %s', async (heading, label, value) => {
     expect(valueOf(await report(), heading, label)).toBe(value);
+  });
+
+  it('names the accessory in front of each of its entries', async () => {
+    const built = await report((draft) => {
+      draft.design.accessories[0] = { type: 'Pump', brand: 'Aquaflo', modelNumber: 'P-2', serialNumber: 'S9', capacity: '40' };
+      draft.design.accessories.push({ type: 'Other', other: 'Humidistat', brand: 'Dryline', modelNumber: 'H-1', serialNumber: '' });
+    });
+    const accessories = built.sections.find((section) => section.heading === 'Design: Accessories')!;
+    expect(accessories.entries.filter((entry) => /-\d+$/.test(entry.name)).map((entry) => `${entry.label} = ${entry.value}`)).toEqual([
+      'Pump: Brand = Aquaflo',
+      'Pump: Model Number = P-2',
+      'Pump: Serial Number = S9',
+      'Pump: Capacity = 40',
+      'Filter: Brand = Clearflo',
+      'Filter: Model Number = CF-1625',
+      'Other: Brand = Dryline',
+      'Other: Model Number = H-1',
+      'Other = Humidistat',
+    ]);
   });
 
   it('heads with the address, company, recognitions, status and dates, and leaves the record untouched', async () => {

@@ -72,7 +72,7 @@ function sectionOf(def: ReportSectionDef, ctrl: SectionCtrl): ReportSection {
     .map((field) => {
       const format = def.formats?.[field.name];
       const shown = format ? format(field) : entryText({ kind: field.kind, view: field.view, choices: field.choices });
-      return { name: field.name, label: field.label as string, value: shown || NOT_FILLED };
+      return { name: field.name, label: def.label?.(ctrl, field) ?? (field.label as string), value: shown || NOT_FILLED };
     });
   return { heading: sectionHeading(def), entries, lines: def.lines?.(ctrl) ?? [] };
 }

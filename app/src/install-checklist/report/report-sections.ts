@@ -53,6 +53,8 @@ export interface ReportSectionDef {
   lines?: (ctrl: SectionCtrl) => ComputedLine[];
   /** Entries the report writes otherwise than as text (a percentage). */
   formats?: Record<string, (field: Field) => string>;
+  /** An entry's label where the field's own does not say enough on its own line (whose accessory a brand is). */
+  label?: (ctrl: SectionCtrl, field: Field) => string | undefined;
 }
 
 /** Results of efficiency entries: whether each shown, filled one meets its minimum. */
@@ -102,7 +104,12 @@ export const REPORT_SECTIONS: readonly ReportSectionDef[] = [
   { main: 'Design', index: 1, create: (deps, id) => new DesignEquipConfigCtrl(deps, id) },
   { main: 'Design', index: 2, create: (deps, id) => new DesignHeatingEquipmentCtrl(deps, id), lines: heatingLines },
   { main: 'Design', index: 3, create: (deps, id) => new DesignCoolingEquipCtrl(deps, id), lines: coolingLines },
-  { main: 'Design', index: 4, create: (deps, id) => new DesignAccessoriesCtrl(deps, id) },
+  {
+    main: 'Design',
+    index: 4,
+    create: (deps, id) => new DesignAccessoriesCtrl(deps, id),
+    label: (ctrl, field) => (ctrl as DesignAccessoriesCtrl).entryLabel(field.name),
+  },
   { main: 'Design', index: 5, create: (deps, id) => new DesignAirflowCtrl(deps, id) },
   { main: 'Design', index: 6, create: (deps, id) => new DesignCombustionVentingCtrl(deps, id) },
   { main: 'Design', index: 7, create: (deps, id) => new DesignControlsCtrl(deps, id) },

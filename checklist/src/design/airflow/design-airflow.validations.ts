@@ -38,16 +38,23 @@ export const designAirflowValidations = {
 
   /** Design external static pressure: 0.1 to 1 in. w.c. */
   ESPRangeValid(text: unknown): boolean {
-    return inRange(text, 0.1, 1);
+    return inRange(text, ...DESIGN_AIRFLOW_RANGES.ESP);
   },
 
   /** The manufacturer's maximum allowable total external static pressure: 0.7 to 1 in. w.c. */
   OEMMaxAllowableValid(text: unknown): boolean {
-    return inRange(text, 0.7, 1);
+    return inRange(text, ...DESIGN_AIRFLOW_RANGES.oemMaxAllowable);
   },
 
   /** A design airflow (first comma removed): 300 to 2,400 CFM. */
   airflowValueValid(text: unknown): boolean {
-    return inRange(typeof text === 'string' ? text.replace(',', '') : text, 300, 2400);
+    return inRange(typeof text === 'string' ? text.replace(',', '') : text, ...DESIGN_AIRFLOW_RANGES.airflow);
   },
 };
+
+/** The accepted ranges of the design pressures (in. w.c.) and airflows (CFM). */
+export const DESIGN_AIRFLOW_RANGES = {
+  ESP: [0.1, 1],
+  oemMaxAllowable: [0.7, 1],
+  airflow: [300, 2400],
+} as const satisfies Record<string, readonly [number, number]>;

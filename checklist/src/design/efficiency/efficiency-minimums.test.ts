@@ -121,9 +121,10 @@ describe('efficiency minimums', () => {
     ['ENERGY STAR furnace without fuel AFUE', 'ES', 'Furnace', 'CO', 'split', 'none', 'AFUE', 85, undefined],
     ['ENERGY STAR gas boiler AFUE', 'ES', 'Boiler', 'CO', 'neither', 'gas', 'AFUE', 90, undefined],
     ['ENERGY STAR oil boiler AFUE', 'ES', 'Boiler', 'CO', 'neither', 'oil', 'AFUE', 87, undefined],
-  ])('%s: the minimum passes, a tenth below fails', (_name, set, type, state, config, fuel, rating, minimum, capacity) => {
+  ])('%s: the minimum passes, a tenth below fails, and the minimum is told', (_name, set, type, state, config, fuel, rating, minimum, capacity) => {
     const rules = build(set, type, state, config, fuel);
     expect([String(minimum), (minimum - 0.1).toFixed(1)].map((value) => ratingPasses(rules, rating, value, capacity))).toEqual([true, false]);
+    expect(rules.minimumOf(rating, capacity)).toBe(minimum);
   });
 
   it.each(['Electric Furnace', 'Supplemental Electric Resistance Heat', 'N/A', ''])('%s passes every test of both rule sets', (type) => {

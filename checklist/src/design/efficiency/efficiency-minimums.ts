@@ -6,8 +6,8 @@
  */
 import { parseNumber } from '../../document/ondo-utilities';
 
-/** A test of a rating as typed: true when it passes. */
-export type RatingTest = (rating: unknown) => boolean;
+/** A test of a rating as typed: true when it passes; `minimum` is the least rating it accepts, when it has one. */
+export type RatingTest = ((rating: unknown) => boolean) & { readonly minimum?: number };
 
 /** The rating names, one test each. */
 export type EfficiencyRating = 'HSPF' | 'AFUE' | 'SEER' | 'EER';
@@ -24,6 +24,8 @@ export interface EfficiencyRules {
   isValidAFUE(rating: unknown): boolean;
   isValidSEER(rating: unknown): boolean;
   isValidEER(rating: unknown, capacity?: unknown): boolean;
+  /** The least rating of the kind the rule set accepts for this equipment (none: no minimum, or none can pass). */
+  minimumOf(rating: EfficiencyRating, capacity?: unknown): number | undefined;
 }
 
 const HEAT_PUMPS = ['Heat Pump', 'Heat Pump (w/ Coil or Fan Coil Unit)'];
@@ -53,7 +55,7 @@ function readRating(rating: unknown): number {
 /** Passes a rating equal to or above the minimum; with no minimum, passes anything. */
 function atLeast(minimum: number | undefined): RatingTest {
   if (minimum === undefined) return () => true;
-  return (rating) => readRating(rating) >= minimum;
+  return Object.assign((rating: unknown) => readRating(rating) >= minimum, { minimum });
 }
 
 const anything: RatingTest = () => true;
@@ -83,6 +85,21 @@ abstract class RuleObject {
 
   protected inList(list: readonly string[]): boolean {
     return list.includes(this.state);
+  }
+
+  abstract readonly isValidHSPF: RatingTest;
+  abstract readonly isValidAFUE: RatingTest;
+  abstract readonly isValidSEER: RatingTest;
+  abstract readonly isValidEER: (rating: unknown, capacity?: unknown) => boolean;
+
+  /** The minimum of the EER test for a capacity (the DOE's depends on it). */
+  protected eerMinimum(_capacity: unknown): number | undefined {
+    return (this.isValidEER as RatingTest).minimum;
+  }
+
+  minimumOf(rating: EfficiencyRating, capacity?: unknown): number | undefined {
+    if (rating === 'EER') return this.eerMinimum(capacity);
+    return { HSPF: this.isValidHSPF, AFUE: this.isValidAFUE, SEER: this.isValidSEER }[rating].minimum;
   }
 }
 
@@ -123,6 +140,10 @@ export class DOEStandardsValidator extends RuleObject implements EfficiencyRules
 
   isSouthWest(): boolean {
     return this.inList(DOE_SOUTHWEST);
+  }
+
+  protected override eerMinimum(capacity: unknown): number | undefined {
+    return this.equipmentType === 'Air Conditioner' ? this.airConditionerEER(capacity) : undefined;
   }
 
   private airConditionerSEER(): number | undefined {

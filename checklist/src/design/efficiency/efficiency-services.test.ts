@@ -65,3 +65,24 @@ describe('meetsApplicableMinimums', () => {
     expect([svc.passes(0, 'AFUE', '94'), svc.passes(0, 'AFUE', '95')]).toEqual([false, true]);
   });
 });
+
+describe('the minimums a project is told', () => {
+  it.each<[string, Draft, Array<{ who: string; minimum: number }>]>([
+    ['ENERGY STAR Verified only', { energyStarVerified: true }, [{ who: 'ENERGY STAR Verified', minimum: 95 }]],
+    ['RSI and ENERGY STAR Verified', { rsiCert: true, energyStarVerified: true }, [{ who: 'The DOE standard', minimum: 80 }, { who: 'ENERGY STAR Verified', minimum: 95 }]],
+    ['no recognition', {}, []],
+  ])('gas furnace in Connecticut, %s', (_name, flags, expected) => {
+    const svc = new HeatingEquipmentEfficiencySvc(project({ state: 'CT', design: design(), ...flags }));
+    expect(svc.minimums(0, 'AFUE')).toEqual(expected);
+  });
+
+  it('a rule set that can pass nothing (a gas furnace outside both ENERGY STAR lists) names no minimum', () => {
+    const svc = new HeatingEquipmentEfficiencySvc(project({ state: 'PR', energyStarVerified: true, design: design() }));
+    expect([svc.passes(0, 'AFUE', '99'), svc.minimums(0, 'AFUE')]).toEqual([false, []]);
+  });
+
+  it('the DOE EER of an air conditioner in Arizona follows the capacity', () => {
+    const svc = new CoolingEquipmentEfficiencySvc(project({ state: 'AZ', rsiCert: true, design: design() }));
+    expect([svc.minimums('EER', '36,000'), svc.minimums('EER', '48,000')].map((m) => m[0]?.minimum)).toEqual([12.2, 11.7]);
+  });
+});

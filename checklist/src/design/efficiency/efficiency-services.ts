@@ -44,6 +44,23 @@ export function meetsApplicableMinimums(
   return true;
 }
 
+/** Who asks for a minimum, as the accepted line names them. */
+export const RULE_SET_NAMES = { doe: 'The DOE standard', esvi: 'ENERGY STAR Verified' } as const;
+
+/** The minimums of the rule sets the project's recognitions apply, as `meetsApplicableMinimums` asks them. */
+export function applicableMinimums(
+  project: RecordSource,
+  rules: { doe: () => EfficiencyRules; esvi: () => EfficiencyRules },
+  rating: EfficiencyRating,
+  capacity?: unknown,
+): Array<{ who: string; minimum: number }> {
+  const certs = certificateValidations(project);
+  const found: Array<{ who: string; minimum: number | undefined }> = [];
+  if (certs.isRSI() || certs.isEnergyRatedIndexHome()) found.push({ who: RULE_SET_NAMES.doe, minimum: rules.doe().minimumOf(rating, capacity) });
+  if (certs.isEnergyStarVerified()) found.push({ who: RULE_SET_NAMES.esvi, minimum: rules.esvi().minimumOf(rating, capacity) });
+  return found.filter((entry): entry is { who: string; minimum: number } => entry.minimum !== undefined);
+}
+
 export class HeatingEquipmentEfficiencySvc {
   constructor(private readonly project: RecordSource) {}
 
@@ -65,6 +82,11 @@ export class HeatingEquipmentEfficiencySvc {
       rating,
       value,
     );
+  }
+
+  /** The minimums of a rating of heating entry `index` the project's rule sets ask. */
+  minimums(index: number, rating: EfficiencyRating): Array<{ who: string; minimum: number }> {
+    return applicableMinimums(this.project, { doe: () => this.getDOEValidatorFor(index), esvi: () => this.getESVIValidatorFor(index) }, rating);
   }
 
   private terms(index: number) {
@@ -91,6 +113,11 @@ export class CoolingEquipmentEfficiencySvc {
   /** Whether a cooling rating passes every rule set that applies (capacity in Btu/h, for the DOE EER). */
   passes(rating: EfficiencyRating, value: unknown, capacity?: unknown): boolean {
     return meetsApplicableMinimums(this.project, { doe: () => this.getDOEValidator(), esvi: () => this.getESVIValidator() }, rating, value, capacity);
+  }
+
+  /** The minimums of a cooling rating the project's rule sets ask (capacity in Btu/h, for the DOE EER). */
+  minimums(rating: EfficiencyRating, capacity?: unknown): Array<{ who: string; minimum: number }> {
+    return applicableMinimums(this.project, { doe: () => this.getDOEValidator(), esvi: () => this.getESVIValidator() }, rating, capacity);
   }
 
   private terms() {

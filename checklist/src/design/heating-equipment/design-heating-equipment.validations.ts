@@ -128,3 +128,13 @@ export const designHeatingEquipmentValidations = {
   quorvinTolerance,
   sizingRatio,
 } as const;
+
+/** The accepted ranges of the heating entries' numbers (input capacity in Btu/h by heat source). */
+export const HEATING_RANGES = {
+  AFUE: [78, 98],
+  HSPF: [7.2, 15],
+  nameplateTempRiseLow: [25, 45],
+  nameplateTempRiseHigh: [50, 75],
+  furnaceBoilerInputCapacity: [20000, 120000],
+  heatPumpInputCapacity: [0, 50000],
+} as const satisfies Record<string, readonly [number, number]>;

@@ -47,7 +47,7 @@ export const installationAirflowValidations = {
   measuredAirflowValid(record: { designAirflow: number; measuredAirflow: number }): boolean {
     const design = record.designAirflow;
     if (typeof design !== 'number' || Number.isNaN(design) || design === 0) return true;
-    const tolerance = (16 * design) / 100;
+    const tolerance = (MEASURED_AIRFLOW_TOLERANCE * design) / 100;
     return design - tolerance <= record.measuredAirflow && record.measuredAirflow <= design + tolerance;
   },
 
@@ -73,6 +73,9 @@ export const installationAirflowValidations = {
   },
 };
 
+/** How far, in percent of the design airflow, the measured airflow may lie from it. */
+const MEASURED_AIRFLOW_TOLERANCE = 16;
+
 /** Inclusive ranges by kind and procedure; `undefined` for a kind that fails without a procedure. */
 const RANGES: Record<StaticPressureKind, Partial<Record<AirflowProcedure | '', readonly [number, number]>>> = {
   returnPressure: { ESP: [-0.7, -0.05], PD: [0.1, 0.7] },
@@ -84,9 +87,13 @@ const RANGES: Record<StaticPressureKind, Partial<Record<AirflowProcedure | '', r
 
 /** The range rule of a pressure or airflow entry under the procedure chosen on the screen. */
 export function staticPressureValid(entry: unknown, kind: StaticPressureKind, procedure: unknown): boolean {
-  const key = procedure === 'ESP' || procedure === 'PD' ? procedure : '';
-  const range = RANGES[kind][key];
+  const range = staticPressureRange(kind, procedure);
   return range !== undefined && between(readNumber(entry), range[0], range[1]);
+}
+
+/** The range a pressure or airflow entry must lie in under the procedure (none: it fails without one). */
+export function staticPressureRange(kind: StaticPressureKind, procedure: unknown): readonly [number, number] | undefined {
+  return RANGES[kind][procedure === 'ESP' || procedure === 'PD' ? procedure : ''];
 }
 
 /** Rounds to hundredths, halves up, after dropping binary noise (0.1 + 0.2 reads as 0.3). */
@@ -130,4 +137,24 @@ export function measuredAirflowAgainstDesign(
   if (testMode === undefined || testMode === null || testMode === '') return false;
   const design = readNumber(testMode === 'Heating' ? designAirflow?.airflowHeating : designAirflow?.airflowCooling);
   return installationAirflowValidations.measuredAirflowValid({ designAirflow: design, measuredAirflow: readNumber(entry) });
+}
+
+/**
+ * The measured airflows both rules accept: the range under the procedure, narrowed to the
+ * tolerance about the design airflow of the stored test mode when it holds a number. Undefined
+ * where none passes (no test mode stored, or a tolerance outside the range).
+ */
+export function measuredAirflowBounds(
+  procedure: unknown,
+  testMode: unknown,
+  designAirflow: { airflowHeating?: unknown; airflowCooling?: unknown } | undefined,
+): readonly [number, number] | undefined {
+  const range = staticPressureRange('measuredAirflow', procedure);
+  if (!range || testMode === undefined || testMode === null || testMode === '') return undefined;
+  const design = readNumber(testMode === 'Heating' ? designAirflow?.airflowHeating : designAirflow?.airflowCooling);
+  if (Number.isNaN(design) || design === 0) return range;
+  const tolerance = (MEASURED_AIRFLOW_TOLERANCE * design) / 100;
+  const low = Math.max(range[0], design - tolerance);
+  const high = Math.min(range[1], design + tolerance);
+  return low <= high ? [low, high] : undefined;
 }

@@ -22,6 +22,15 @@ export const COMBUSTION_MESSAGES = {
   maxLength: (length: number) => `The maximum length for acceptable values on this field is ${length}`,
 } as const;
 
+/** What the screen says of the groups of readings. */
+export const COMBUSTION_TEXTS = {
+  eitherOr: 'Either the gas readings or the combustion analyzer readings are needed: once both gas readings are entered, the analyzer may be left empty.',
+  analyzerNotNeeded: 'The gas readings are entered: these may be left empty.',
+  gasNotNeeded: 'The analyzer readings are entered: the gas readings may be left empty.',
+  notForGas: 'Not needed: no appliance of this design burns oil.',
+  notForOil: 'Not needed: no appliance of this design burns gas.',
+} as const;
+
 const m = COMBUSTION_MESSAGES;
 const grouped = (decimal = false) => numbersOnly({ ondoAddCommas: true, ondoAddDecimal: decimal });
 

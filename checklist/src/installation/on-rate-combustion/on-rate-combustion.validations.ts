@@ -98,6 +98,11 @@ export const installationOnRateCombustionValidations = {
     return hasFuel(primary) || hasFuel(secondary);
   },
 
+  /** One of the appliances burns natural gas or liquid petroleum: the gas readings are for it. */
+  burnsGas(heatingEquipment: unknown): boolean {
+    return entries(heatingEquipment).some((entry) => fuelDesc(entry) === NATURAL_GAS || fuelDesc(entry) === LIQUID_PETROLEUM);
+  },
+
   /** Neither appliance burns oil: the gas and analyser readings apply. */
   requiredUnlessOil(heatingEquipment: unknown): boolean {
     const [primary, secondary] = entries(heatingEquipment);
@@ -165,13 +170,45 @@ export function leavingAirValid(readings: { entering: unknown; leaving: unknown;
  * fuel record the rule fails.
  */
 export function manifoldPressureRangeValid(heatingEquipment: unknown, entry: unknown): boolean {
-  const [primary, secondary] = entries(heatingEquipment);
-  const source = fuelRecord(primary) ? primary : fuelRecord(secondary) ? secondary : undefined;
-  if (!source) return false;
-  const range = MANIFOLD_PRESSURE_RANGES[fuelDesc(source) as string];
+  const range = manifoldPressureRange(heatingEquipment);
+  if (range === 'none') return false;
   if (!range) return true;
   const pressure = parseNumber(entry) ?? NaN;
   return pressure >= range[0] && pressure <= range[1];
+}
+
+/** The manifold pressure range of the appliance's fuel: none for a fuel without one, 'none' without any fuel record. */
+export function manifoldPressureRange(heatingEquipment: unknown): readonly [number, number] | undefined | 'none' {
+  const [primary, secondary] = entries(heatingEquipment);
+  const source = fuelRecord(primary) ? primary : fuelRecord(secondary) ? secondary : undefined;
+  if (!source) return 'none';
+  return MANIFOLD_PRESSURE_RANGES[fuelDesc(source) as string];
+}
+
+/**
+ * The clock meter readings `clockMeterValid` accepts: its range, for natural gas narrowed to the
+ * gas rate within the tolerance of the input capacity. Undefined where none passes.
+ */
+export function clockMeterBounds(heatingEquipment: unknown): readonly [number, number] | undefined {
+  const [primary, secondary] = entries(heatingEquipment);
+  if (fuelDesc(primary) !== NATURAL_GAS) return CFH_RANGE;
+  const primaryCapacity = capacity(primary?.inputCapacity);
+  const known = primaryCapacity !== undefined ? primaryCapacity : capacity(secondary?.inputCapacity);
+  if (known === undefined || Number.isNaN(known)) return undefined;
+  const tolerance = Math.abs((GAS_RATE_TOLERANCE_PERCENT * known) / 100);
+  const low = Math.max(CFH_RANGE[0], (Math.abs(known) - tolerance) / BTU_PER_CUBIC_FOOT);
+  const high = Math.min(CFH_RANGE[1], (Math.abs(known) + tolerance) / BTU_PER_CUBIC_FOOT);
+  return low <= high ? [low, high] : undefined;
+}
+
+/** The leaving air temperatures `leavingAirValid` accepts, once the entering air and both nameplate ends are known. */
+export function leavingAirBounds(readings: { entering: unknown; high: unknown; low: unknown }): readonly [number, number] | undefined {
+  const { entering, high, low } = readings;
+  if (isBlank(entering) || isBlank(high) || isBlank(low)) return undefined;
+  const [e, h, lo] = [entering, high, low].map((value) => parseNumber(value) ?? NaN);
+  const [rangeLow, rangeHigh] = COMBUSTION_RANGES.measuredLeavingTemp;
+  const bounds = [Math.max(rangeLow, e + lo), Math.min(rangeHigh, e + h)] as const;
+  return bounds[0] <= bounds[1] ? bounds : undefined;
 }
 
 /** The clock meter entry: within 20 to 120 CFH, and within the gas-rate tolerance for natural gas. */

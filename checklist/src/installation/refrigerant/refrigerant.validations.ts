@@ -113,11 +113,11 @@ export const refrigValidator = {
   /** Liquid line pressure range by refrigerant; undefined for an empty pressure. */
   rangeLLP(pressure: unknown, refrigerant: unknown): boolean | undefined {
     if (isEmpty(pressure)) return undefined;
-    return refrigerant === 'R 410A' ? refrigValidator.valRange(pressure, 240, 600) : refrigValidator.valRange(pressure, 170, 375);
+    return refrigValidator.valRange(pressure, ...liquidLinePressureRange(refrigerant));
   },
 
   rangeSLP(pressure: unknown, refrigerant: unknown): boolean {
-    return refrigerant === 'R 410A' ? refrigValidator.valRange(pressure, 97, 140) : refrigValidator.valRange(pressure, 55, 90);
+    return refrigValidator.valRange(pressure, ...suctionLinePressureRange(refrigerant));
   },
 
   /** |target − measured| ≤ deviation; an absent target or measure fails, an empty one counts as 0. */
@@ -129,6 +129,42 @@ export const refrigValidator = {
     return !isEmpty(wetBulb) && readValue(wetBulb) >= 70;
   },
 };
+
+/** The liquid line pressure range (psig) of a refrigerant. */
+export function liquidLinePressureRange(refrigerant: unknown): readonly [number, number] {
+  return refrigerant === 'R 410A' ? [240, 600] : [170, 375];
+}
+
+/** The suction line pressure range (psig) of a refrigerant. */
+export function suctionLinePressureRange(refrigerant: unknown): readonly [number, number] {
+  return refrigerant === 'R 410A' ? [97, 140] : [55, 90];
+}
+
+/** The screen's ranges of the readings, targets and tests (°F; the tests' in degrees of subcooling or superheat). */
+export const REFRIGERANT_SCREEN_RANGES = {
+  outdoorTemp: [-60, 130],
+  liquidLineTemp: [75, 144],
+  subCoolingTarget: [0, 20],
+  subCoolingTest: [3, 20],
+  DBTemp: [55, 140],
+  WBTemp: [50, 75],
+  suctionLineTemp: [30, 80],
+  suctionLineForTemp: [23, 57],
+  superHeatTarget: [0, 30],
+  superHeatTest: [8, 30],
+} as const satisfies Record<string, readonly [number, number]>;
+
+/**
+ * What a test's entry must be to pass both its range and the deviation from the target: the range
+ * narrowed to the target ± the deviation, while the target holds a number. Undefined where none passes.
+ */
+export function testBounds(range: readonly [number, number], target: unknown, deviation: number): readonly [number, number] | undefined {
+  const aim = isEmpty(target) ? NaN : readValue(target);
+  if (Number.isNaN(aim)) return range;
+  const low = Math.max(range[0], aim - deviation);
+  const high = Math.min(range[1], aim + deviation);
+  return low <= high ? [low, high] : undefined;
+}
 
 /** The screen's range rule: an empty entry passes; otherwise low ≤ value ≤ high. */
 export function entryInRange(value: unknown, low: number, high: number): boolean {

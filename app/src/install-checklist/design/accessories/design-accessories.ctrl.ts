@@ -68,6 +68,19 @@ export class DesignAccessoriesCtrl extends SectionCtrl {
     return this.accessories[index]?.type === 'Other' ? ['other', 'brand', 'modelNumber'] : ['brand', 'modelNumber'];
   }
 
+  /**
+   * An entry field's label with its accessory's type in front ("Filter: Brand"), where a list of
+   * the entries without their blocks (the project report) must say whose brand it is; the typed
+   * name of an "Other" accessory keeps its label. Undefined for a field of no entry.
+   */
+  entryLabel(name: string): string | undefined {
+    const match = /^(brand|modelNumber|serialNumber|other|capacity)-(\d+)$/.exec(name);
+    const type = match ? this.accessories[Number(match[2])]?.type : undefined;
+    const label = this.form.get(name)?.label;
+    if (!match || isEmpty(type) || !label) return undefined;
+    return label === type ? label : `${String(type)}: ${label}`;
+  }
+
   /** The field of an entry's member (`brand-2`). */
   entryField(index: number, member: EntryMember): Field {
     return this.fields.field(`${member}-${index}`);

@@ -21,14 +21,14 @@ describe('DesignAirflowCtrl', () => {
     const messages = (name: string) => ctrl.fields.field(name).messages;
     for (const name of FIELDS) expect(messages(name), name).toEqual([AIRFLOW_MESSAGES.required]);
 
-    for (const [name, bad, good] of [
-      ['ESP', '1.1', '0.5'],
-      ['oemMaxAllowable', '0.6', '0.8'],
-      ['airflowHeating', '2,401', '1,000'],
-      ['airflowCooling', '299', '800'],
+    for (const [name, bad, good, accepted] of [
+      ['ESP', '1.1', '0.5', 'Accepted: 0.1 to 1 IWC'],
+      ['oemMaxAllowable', '0.6', '0.8', 'Accepted: 0.7 to 1 IWC'],
+      ['airflowHeating', '2,401', '1,000', 'Accepted: 300 to 2,400 CFM'],
+      ['airflowCooling', '299', '800', 'Accepted: 300 to 2,400 CFM'],
     ]) {
       type(ctrl.fields.field(name), bad);
-      expect(messages(name), name).toEqual([AIRFLOW_MESSAGES.range]);
+      expect([messages(name), ctrl.fields.field(name).accepted], name).toEqual([[AIRFLOW_MESSAGES.range], accepted]);
       type(ctrl.fields.field(name), good);
     }
     ctrl.fields.field('ductModified').input('No');

@@ -9,7 +9,8 @@ import { SectionCtrl } from '../../section/section.ctrl';
 import type { FieldBehaviour } from '../../fields/section-fields';
 import { seedDesign } from '@tarvo/checklist/design/design-document';
 import { DESIGN_AIRFLOW_FIELDS, DESIGN_AIRFLOW_MESSAGES as AIRFLOW_MESSAGES } from '@tarvo/checklist/design/airflow/design-airflow.fields';
-import { designAirflowValidations as rules } from '@tarvo/checklist/design/airflow/design-airflow.validations';
+import { DESIGN_AIRFLOW_RANGES, designAirflowValidations as rules } from '@tarvo/checklist/design/airflow/design-airflow.validations';
+import { withinBounds } from '@tarvo/checklist/fields/rules/accepted';
 
 export { AIRFLOW_MESSAGES };
 
@@ -49,10 +50,10 @@ export class DesignAirflowCtrl extends SectionCtrl {
     const forcedAir = () => this.allRequired();
     const behaviour: Record<string, FieldBehaviour> = {
       ductModified: { requiredIf: () => forcedAir() || certs.isRSI() || certs.isEnergyStarVerified() || certs.isEnergyRatedIndexHome() },
-      ESP: { validIf: this.ESPRangeValid },
-      oemMaxAllowable: { validIf: this.OEMMaxAllowableValid },
-      airflowHeating: { validIf: this.airflowValueValid },
-      airflowCooling: { validIf: this.airflowValueValid },
+      ESP: { validIf: this.ESPRangeValid, accepted: withinBounds(DESIGN_AIRFLOW_RANGES.ESP, 'IWC') },
+      oemMaxAllowable: { validIf: this.OEMMaxAllowableValid, accepted: withinBounds(DESIGN_AIRFLOW_RANGES.oemMaxAllowable, 'IWC') },
+      airflowHeating: { validIf: this.airflowValueValid, accepted: withinBounds(DESIGN_AIRFLOW_RANGES.airflow, 'CFM') },
+      airflowCooling: { validIf: this.airflowValueValid, accepted: withinBounds(DESIGN_AIRFLOW_RANGES.airflow, 'CFM') },
       fanSettingsForVS: { requiredIf: () => this.designVariableSpeedRequired() },
     };
     this.fields.addAll(DESIGN_AIRFLOW_FIELDS, ({ name }) => ({

@@ -197,6 +197,7 @@ describe('DesignCoolingEquipCtrl', () => {
     choose(ctrl, 'nominalCapacity', '3.0');
     type(ctrl.fields.field('expandedCapacity'), '38,001');
     expect(ctrl.fields.field('expandedCapacity').messages).toEqual([COOLING_MESSAGES.outsideRange]);
+    expect(ctrl.fields.field('expandedCapacity').accepted).toBe('Accepted: 22,000 to 38,000 Btu/h');
     type(ctrl.fields.field('expandedCapacity'), '38,000');
     expect(ctrl.fields.field('expandedCapacity').messages).toEqual([]);
   });
@@ -216,10 +217,22 @@ describe('DesignCoolingEquipCtrl', () => {
       expect(ctrl.coolingSystemEfficiencyEER(eer)).toBe(passes);
     });
 
+    it.each([
+      ['Southwest split AC, RSI, below 45,000', { state: 'AZ', tessalyID: '7' }, '30,000', 'The DOE standard needs at least 12.2'],
+      ['Southwest split AC, RSI and ENERGY STAR, 45,000', { state: 'AZ', tessalyID: '7', energyStarVerified: true }, '45,000', 'The DOE standard needs at least 11.7; ENERGY STAR Verified needs at least 12.5'],
+      ['Southwest split AC, ENERGY STAR, no expanded capacity yet', { state: 'AZ', tessalyID: '7', rsiCert: false, energyStarVerified: true }, '', 'ENERGY STAR Verified needs at least 12.5'],
+    ])('a failing EER tells the minimums: %s', async (_case, extras, expandedCapacity, accepted) => {
+      const { ctrl } = await openCooling(project(undefined, extras));
+      type(ctrl.fields.field('expandedCapacity'), expandedCapacity);
+      type(ctrl.fields.field('EER'), '10');
+      expect(ctrl.fields.field('EER').accepted).toBe(accepted);
+    });
+
     it('SEER below the DOE minimum shows FAIL', async () => {
       const { ctrl } = await openCooling(project());
       type(ctrl.fields.field('SEER'), '12.9');
       expect(ctrl.fields.field('SEER').messages).toEqual([COOLING_MESSAGES.fail]);
+      expect(ctrl.fields.field('SEER').accepted).toBe('The DOE standard needs at least 13');
       type(ctrl.fields.field('SEER'), '13');
       expect(ctrl.fields.field('SEER').messages).toEqual([]);
     });

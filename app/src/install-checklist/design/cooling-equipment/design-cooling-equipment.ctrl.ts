@@ -11,10 +11,11 @@ import type { TessalyCatalogue, TessalyLocation } from '@tarvo/checklist/referen
 import { useAutoFill } from '../../../reference/auto-fill';
 import { clearDataFields } from '@tarvo/checklist/document/clear-data-fields';
 import { certificateValidations, type CertificateValidations } from '@tarvo/checklist/document/project-views';
+import { acceptedLine, acceptedRange, needsAtLeast, type AcceptedLine } from '@tarvo/checklist/fields/rules/accepted';
 import { SectionCtrl, type SectionDeps } from '../../section/section.ctrl';
 import type { FieldBehaviour } from '../../fields/section-fields';
 import { seedDesign } from '@tarvo/checklist/design/design-document';
-import type { CoolingEquipmentEfficiencySvc } from '@tarvo/checklist/design/efficiency/efficiency-services';
+import { RULE_SET_NAMES, type CoolingEquipmentEfficiencySvc } from '@tarvo/checklist/design/efficiency/efficiency-services';
 import { designHLGvalidator } from '@tarvo/checklist/design/heat-loss-gain/design-heat-loss-gain.validations';
 import {
   NOMINAL_CAPACITIES,
@@ -188,6 +189,19 @@ export class DesignCoolingEquipCtrl extends SectionCtrl {
     return `For ${capacity} the accepted range is ${low} to ${high} Btu/h.`;
   }
 
+  /**
+   * The minimums of each rule set the SEER or EER test asks for this project. The DOE EER of a
+   * Southwest split system follows the expanded capacity, and asks nothing while it is empty.
+   */
+  private efficiencyAccepted(rating: 'SEER' | 'EER'): AcceptedLine | undefined {
+    const svc = this.efficiencySvc();
+    const capacity = String(this.cooling.expandedCapacity ?? '').replace(/,/g, '');
+    const doe = svc.getDOEValidator();
+    const capacityPending = rating === 'EER' && doe.isSouthWest() && doe.isSplitSystem && capacity === '';
+    const minimums = svc.minimums(rating, capacity).filter(({ who }) => !(capacityPending && who === RULE_SET_NAMES.doe));
+    return acceptedLine(...minimums.map(({ who, minimum }) => needsAtLeast(who, minimum)));
+  }
+
   /** SEER against the DOE rules (RSI, ERI) and the ENERGY STAR rules (verified installation) that apply. */
   coolingSystemEfficiencySEER(rating: unknown): boolean {
     return this.efficiencySvc().passes('SEER', rating);
@@ -286,11 +300,18 @@ export class DesignCoolingEquipCtrl extends SectionCtrl {
       indoorUnitModelNumber: { requiredIf: hpIndoor },
       indoorUnitBrand: { requiredIf: hpIndoor },
       AHRIReference: { requiredIf: hp },
-      SEER: { requiredIf: hp, validIf: (value) => this.coolingSystemEfficiencySEER(value) },
-      EER: { requiredIf: hp, validIf: (value) => this.coolingSystemEfficiencyEER(value) },
+      SEER: { requiredIf: hp, validIf: (value) => this.coolingSystemEfficiencySEER(value), accepted: () => this.efficiencyAccepted('SEER') },
+      EER: { requiredIf: hp, validIf: (value) => this.coolingSystemEfficiencyEER(value), accepted: () => this.efficiencyAccepted('EER') },
       nominalCapacity: { requiredIf: hp },
       nominalCapacityOther: { requiredIf: () => hp() && this.form.get('nominalCapacity')?.view === 'Other' },
-      expandedCapacity: { requiredIf: hp, validIf: (value) => this.expandedCapacityRange(value) },
+      expandedCapacity: {
+        requiredIf: hp,
+        validIf: (value) => this.expandedCapacityRange(value),
+        accepted: () => {
+          const bounds = expandedCapacityBounds(this.form.get('nominalCapacity')?.view);
+          return bounds ? acceptedLine(acceptedRange(bounds[0], bounds[1], 'Btu/h')) : undefined;
+        },
+      },
       coolingSpeedDesc: { requiredIf: hp },
       blowerMotorDesc: {
         shown: () => shown() && !this.airConditioner(),

@@ -106,3 +106,21 @@ describe('DesignHeatLossGainCtrl', () => {
     expect(visited).toEqual(['/install-checklist/designEquipConf/p1', '/install-checklist/admin/p1']);
   });
 });
+
+describe('DesignHeatLossGainCtrl: what an entry out of range is told', () => {
+  it.each([
+    ['floorArea', '6,000', 'Accepted: 300 to 5,000'],
+    ['totalHeatLoss', '900', 'Accepted: 1,000 to 120,000'],
+    ['sensibleHeatGain', '61,000', 'Accepted: 1,000 to 60,000'],
+    ['latentHeatGain', '26,000', 'Accepted: 0 to 25,000'],
+  ])('%s %s: the message stays, the accepted range shows beneath it', async (name, entry, accepted) => {
+    const { ctrl } = await open({ rsiCert: true, design: { hasHeating: true, hasCooling: true } });
+    const field = ctrl.fields.field(name);
+    field.input(entry);
+    expect(field.accepted).toBeUndefined();
+    field.blur();
+    expect([field.messages, field.accepted]).toEqual([[HLG_MESSAGES.range], accepted]);
+    type(field, '1,500');
+    expect([field.messages, field.accepted]).toEqual([[], undefined]);
+  });
+});

@@ -6,6 +6,7 @@
 import { watch } from 'vue';
 import type { Design } from '../../../projects/project-document';
 import { certificateValidations } from '@tarvo/checklist/document/project-views';
+import { withinBounds } from '@tarvo/checklist/fields/rules/accepted';
 import { SectionCtrl } from '../../section/section.ctrl';
 import type { FieldBehaviour } from '../../fields/section-fields';
 import { seedDesign } from '@tarvo/checklist/design/design-document';
@@ -28,10 +29,10 @@ export class DesignHeatLossGainCtrl extends SectionCtrl {
 
   protected setup(): void {
     const certs = certificateValidations(this.project);
-    const load = (name: LoadName, requiredIf: () => boolean): FieldBehaviour => ({
-      requiredIf,
-      validIf: (text) => this.rangeValidate(text, HLG_RANGES[name][0], HLG_RANGES[name][1]),
-    });
+    const load = (name: LoadName, requiredIf: () => boolean): FieldBehaviour => {
+      const [low, high] = HLG_RANGES[name];
+      return { requiredIf, validIf: (text) => this.rangeValidate(text, low, high), accepted: withinBounds(HLG_RANGES[name]) };
+    };
     const behaviour: Record<string, FieldBehaviour> = {
       floorArea: load('floorArea', () => certs.isRSI() || certs.isEnergyStarVerified()),
       totalHeatLoss: load('totalHeatLoss', () => rules.valRecognition(this.design.hasHeating, true)),

@@ -94,13 +94,26 @@ describe('DesignHeatingEquipmentCtrl sizing', () => {
 
 describe('DesignHeatingEquipmentCtrl efficiency', () => {
   it.each([
-    ['RSI: 80 meets the DOE minimum', { rsiCert: true }, '80', []],
-    ['ENERGY STAR verified: 80 misses 95', { energyStarVerified: true }, '80', [HEATING_MESSAGES.primaryAFUE]],
-    ['any recognition: 77.9 is outside the range', { energyRatedIndex: true }, '77.9', [HEATING_MESSAGES.primaryAFUE]],
-  ])('a gas furnace in a northern split system, %s', async (_name, flags, afue, messages) => {
+    ['RSI: 80 meets the DOE minimum', { rsiCert: true }, '80', [], undefined],
+    ['ENERGY STAR verified: 80 misses 95', { energyStarVerified: true }, '80', [HEATING_MESSAGES.primaryAFUE], 'Accepted: 78 to 98; ENERGY STAR Verified needs at least 95'],
+    ['any recognition: 77.9 is outside the range', { energyRatedIndex: true }, '77.9', [HEATING_MESSAGES.primaryAFUE], 'Accepted: 78 to 98; The DOE standard needs at least 80'],
+    ['RSI and ENERGY STAR: both minimums are told', { rsiCert: true, energyStarVerified: true }, '90', [HEATING_MESSAGES.primaryAFUE], 'Accepted: 78 to 98; The DOE standard needs at least 80; ENERGY STAR Verified needs at least 95'],
+  ])('a gas furnace in a northern split system, %s', async (_name, flags, afue, messages, accepted) => {
     const { ctrl } = await open(project('Furnace', flags, { fuelType: { fuelDesc: 'Natural Gas' } }));
     type(ctrl.fields.field('primaryAFUE'), afue);
-    expect(ctrl.fields.field('primaryAFUE').messages).toEqual(messages);
+    expect([ctrl.fields.field('primaryAFUE').messages, ctrl.fields.field('primaryAFUE').accepted]).toEqual([messages, accepted]);
+  });
+
+  it.each([
+    ['Heat Pump (w/ Coil or Fan Coil Unit)', 'primaryHSPF', '8.2', 'Accepted: 7.2 to 15; ENERGY STAR Verified needs at least 8.5'],
+    ['Heat Pump (w/ Coil or Fan Coil Unit)', 'primaryInputCapacity', '60,000', 'Accepted: 0 to 50,000'],
+    ['Boiler', 'primaryInputCapacity', '150,000', 'Accepted: 20,000 to 120,000'],
+    ['Furnace', 'primaryNameplateTempRiseLow', '20', 'Accepted: 25 to 45'],
+    ['Furnace', 'primaryNameplateTempRiseHigh', '80', 'Accepted: 50 to 75'],
+  ])('%s, %s %s tells what it accepts', async (source, name, entry, accepted) => {
+    const { ctrl } = await open(project(source, { energyStarVerified: true }));
+    type(ctrl.fields.field(name), entry);
+    expect(ctrl.fields.field(name).accepted).toBe(accepted);
   });
 
   it('judges the AFUE by its range alone before a fuel is chosen, and not by the programme until the locations have loaded', async () => {

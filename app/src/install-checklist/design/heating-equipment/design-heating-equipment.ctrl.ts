@@ -11,6 +11,7 @@ import type { TessalyCatalogue } from '@tarvo/checklist/reference/tessaly.types'
 import { useAutoFill } from '../../../reference/auto-fill';
 import { clearDataFields } from '@tarvo/checklist/document/clear-data-fields';
 import { certificateValidations } from '@tarvo/checklist/document/project-views';
+import { acceptedLine, acceptedRange, boundsLine, needsAtLeast, type AcceptedLine } from '@tarvo/checklist/fields/rules/accepted';
 import { SectionCtrl, type SectionDeps } from '../../section/section.ctrl';
 import type { FieldBehaviour } from '../../fields/section-fields';
 import { heatingEquipList, secHtgEquipList } from '@tarvo/checklist/design/design-document';
@@ -32,6 +33,7 @@ import {
   ELECTRIC_FURNACE,
   FURNACE,
   HEAT_PUMP,
+  HEATING_RANGES,
   SUPPLEMENTAL,
   designHeatingEquipmentValidations as rules,
   type QuorvinInput,
@@ -54,6 +56,10 @@ export interface HeatingDeps extends SectionDeps {
   /** The equipment model catalogue, for auto-fill. */
   catalogue: () => Pick<ModelNumberCatalogue, ModelCatalogueSection | 'ready'>;
 }
+
+const inRange = (value: unknown, [low, high]: readonly [number, number]) => designHLGvalidator.rangeValidate(value, low, high);
+/** A range rule's test and its accepted line, from the one pair of bounds. */
+const bounded = (bounds: readonly [number, number]): FieldBehaviour => ({ validIf: (value) => inRange(value, bounds), accepted: () => boundsLine(bounds) });
 
 function isBlank(value: unknown): boolean {
   return value === undefined || value === null || value === '';
@@ -176,12 +182,17 @@ export class DesignHeatingEquipmentCtrl extends SectionCtrl {
       modelNumber: identity('modelNumber'),
       equipmentBrand: identity('equipmentBrand'),
       serialNumber: { shown: shownFor(FURNACE, ELECTRIC_FURNACE, BOILER) },
-      inputCapacity: { shown: shownFor(FURNACE, HEAT_PUMP, ELECTRIC_FURNACE, BOILER), validIf: (value) => this.inputCapacityRange(value) },
+      inputCapacity: {
+        shown: shownFor(FURNACE, HEAT_PUMP, ELECTRIC_FURNACE, BOILER),
+        validIf: (value) => this.inputCapacityRange(value),
+        accepted: () => boundsLine(this.inputCapacityBounds(this.primary)),
+      },
       AHRIReference: { shown: shownFor(FURNACE, ELECTRIC_FURNACE, BOILER) },
       AFUE: {
         shown: shownFor(FURNACE, BOILER),
         requiredIf: furnaceBoilerRequired('primaryAFUE'),
-        validIf: (value) => this.validateAFUE(value, false) && designHLGvalidator.rangeValidate(value, 78, 98),
+        validIf: (value) => this.validateAFUE(value, false) && inRange(value, HEATING_RANGES.AFUE),
+        accepted: () => this.efficiencyAccepted(0, 'AFUE', HEATING_RANGES.AFUE),
       },
       HSPF: {
         shown: shownFor(HEAT_PUMP),
@@ -192,17 +203,18 @@ export class DesignHeatingEquipmentCtrl extends SectionCtrl {
             energyStarVerified: this.draft.energyStarVerified,
             currentInputField: text('primaryHSPF'),
           }),
-        validIf: (value) => this.heatPumpEfficiency(value) && designHLGvalidator.rangeValidate(value, 7.2, 15),
+        validIf: (value) => this.heatPumpEfficiency(value) && inRange(value, HEATING_RANGES.HSPF),
+        accepted: () => this.efficiencyAccepted(0, 'HSPF', HEATING_RANGES.HSPF),
       },
       nameplateTempRiseLow: {
         shown: shownFor(FURNACE, BOILER),
         requiredIf: furnaceBoilerRequired('primaryNameplateTempRiseLow'),
-        validIf: (value) => designHLGvalidator.rangeValidate(value, 25, 45),
+        ...bounded(HEATING_RANGES.nameplateTempRiseLow),
       },
       nameplateTempRiseHigh: {
         shown: shownFor(FURNACE, BOILER),
         requiredIf: furnaceBoilerRequired('primaryNameplateTempRiseHigh'),
-        validIf: (value) => designHLGvalidator.rangeValidate(value, 50, 75),
+        ...bounded(HEATING_RANGES.nameplateTempRiseHigh),
       },
       'heatingStageType/heatingStageDesc': { shown: shownFor(FURNACE, BOILER) },
       'fuelType/fuelDesc': { shown: shownFor(FURNACE, BOILER), requiredIf: furnaceBoilerRequired('primaryFuelType') },
@@ -224,18 +236,26 @@ export class DesignHeatingEquipmentCtrl extends SectionCtrl {
       modelNumber: { shown: both },
       equipmentBrand: { shown: both },
       serialNumber: { shown: both },
-      inputCapacity: { shown: both, validIf: (value) => this.secondaryInputCapacityRange(value) },
+      inputCapacity: {
+        shown: both,
+        validIf: (value) => this.secondaryInputCapacityRange(value),
+        accepted: () => boundsLine(this.secondary === FURNACE ? this.inputCapacityBounds(FURNACE) : undefined),
+      },
       AHRIReference: { shown: both, enabled: () => !rules.supplementalElectricResistanceProhibited({ secondaryHeatDesc: s() }) },
-      AFUE: { shown: shownFor(FURNACE), validIf: (value) => this.validateAFUE(value, true) && designHLGvalidator.rangeValidate(value, 78, 98) },
+      AFUE: {
+        shown: shownFor(FURNACE),
+        validIf: (value) => this.validateAFUE(value, true) && inRange(value, HEATING_RANGES.AFUE),
+        accepted: () => this.efficiencyAccepted(1, 'AFUE', HEATING_RANGES.AFUE),
+      },
       nameplateTempRiseLow: {
         shown: shownFor(FURNACE),
         requiredIf: furnaceRequired('secondaryNameplateTempRiseLow'),
-        validIf: (value) => designHLGvalidator.rangeValidate(value, 25, 45),
+        ...bounded(HEATING_RANGES.nameplateTempRiseLow),
       },
       nameplateTempRiseHigh: {
         shown: shownFor(FURNACE),
         requiredIf: furnaceRequired('secondaryNameplateTempRiseHigh'),
-        validIf: (value) => designHLGvalidator.rangeValidate(value, 50, 75),
+        ...bounded(HEATING_RANGES.nameplateTempRiseHigh),
       },
       'heatingStageType/heatingStageDesc': {
         shown: both,
@@ -361,15 +381,27 @@ export class DesignHeatingEquipmentCtrl extends SectionCtrl {
     return designHLGvalidator.rangeValidate(text, low, high);
   }
 
+  /** The input capacity range of a heat source (none: any capacity). */
+  inputCapacityBounds(source: unknown): readonly [number, number] | undefined {
+    if (source === FURNACE || source === BOILER) return HEATING_RANGES.furnaceBoilerInputCapacity;
+    if (source === HEAT_PUMP) return HEATING_RANGES.heatPumpInputCapacity;
+    return undefined;
+  }
+
   inputCapacityRange(text: unknown): boolean {
-    const primary = this.primary;
-    if (primary === FURNACE || primary === BOILER) return this.rangeValidate(text, 20000, 120000);
-    if (primary === HEAT_PUMP) return this.rangeValidate(text, 0, 50000);
-    return true;
+    const bounds = this.inputCapacityBounds(this.primary);
+    return bounds ? this.rangeValidate(text, bounds[0], bounds[1]) : true;
   }
 
   secondaryInputCapacityRange(text: unknown): boolean {
-    return this.secondary === FURNACE ? this.rangeValidate(text, 20000, 120000) : true;
+    const bounds = this.secondary === FURNACE ? this.inputCapacityBounds(FURNACE) : undefined;
+    return bounds ? this.rangeValidate(text, bounds[0], bounds[1]) : true;
+  }
+
+  /** What an efficiency entry accepts: its range, and the minimum of each rule set the project applies. */
+  private efficiencyAccepted(index: number, rating: 'AFUE' | 'HSPF', range: readonly [number, number]): AcceptedLine | undefined {
+    const minimums = this.efficiencyReady.value ? this.efficiency.minimums(index, rating) : [];
+    return acceptedLine(acceptedRange(range[0], range[1]), ...minimums.map(({ who, minimum }) => needsAtLeast(who, minimum)));
   }
 
   /** A change of the primary heat source: fresh entries (or the whole design emptied). */

@@ -115,6 +115,7 @@ describe('AirflowCtrl', () => {
     expect(widget.release('.04')).toBe('-.04');
     type(ctrl, { staticPressureReturn: '-.04' });
     expect(ctrl.f('staticPressureReturn').valid).toBe(false);
+    expect(ctrl.f('staticPressureReturn').accepted).toBe('Accepted: -0.7 to -0.05 IWC');
     type(ctrl, { airflowProcedure: 'PD' });
     expect(widget.release('.4')).toBe('.4');
   });
@@ -123,13 +124,17 @@ describe('AirflowCtrl', () => {
     const { ctrl, draft } = await open(coolingDraft({ design: { airflow: { airflowHeating: '500', airflowCooling: '1,000' } }, installation: {} }));
     type(ctrl, { measuredAirflow: '580' });
     expect(ctrl.f('measuredAirflow').messages).toEqual([AIRFLOW_MESSAGES.airflow]);
+    // No test mode stored: nothing passes, so no range is told.
+    expect(ctrl.f('measuredAirflow').accepted).toBeUndefined();
     type(ctrl, { testMode: 'Heating' });
     expect(ctrl.f('measuredAirflow').valid).toBe(true);
     expect(draft.installation?.airflow?.measuredAirflow).toBe('580');
     type(ctrl, { testMode: 'Cooling' });
     expect(draft.installation?.airflow?.measuredAirflow).toBeUndefined();
+    expect(ctrl.f('measuredAirflow').accepted).toBe('Accepted: 840 to 1,160 CFM');
     type(ctrl, { measuredAirflow: '2,500', testMode: 'Heating' });
     expect(ctrl.f('measuredAirflow').valid).toBe(false);
+    expect(ctrl.f('measuredAirflow').accepted).toBe('Accepted: 420 to 580 CFM');
   });
 
   it('asks nothing of a design with a ductless entry', async () => {

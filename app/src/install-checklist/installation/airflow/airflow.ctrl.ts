@@ -8,11 +8,14 @@ import { computed } from 'vue';
 import type { FieldBehaviour } from '../../fields/section-fields';
 import type { Field } from '../../form-rules/form';
 import { numbersOnly } from '@tarvo/checklist/fields/rules/text-widgets';
+import { boundsLine } from '@tarvo/checklist/fields/rules/accepted';
 import { SectionCtrl } from '../../section/section.ctrl';
 import {
   calculateESPPD,
   installationAirflowValidations as rules,
   measuredAirflowAgainstDesign,
+  measuredAirflowBounds,
+  staticPressureRange,
   staticPressureValid,
   type StaticPressureKind,
 } from '@tarvo/checklist/installation/airflow/airflow.validations';
@@ -94,6 +97,7 @@ export class AirflowCtrl extends SectionCtrl {
     const onScreen = () => !this.ductlessHydronicCollapse;
     const measured = () => this.conditions.measured.value;
     const ranged = (kind: StaticPressureKind) => (viewValue: string) => this.staticPressureValid(viewValue, kind);
+    const accepted = (kind: StaticPressureKind, unit: string) => () => boundsLine(staticPressureRange(kind, this.procedure), unit);
     // An entry in either pressure, or in a computed field, recomputes the result of the stored
     // procedure; choosing the procedure alone does not.
     const changed = () => this.calculateESPPD();
@@ -102,13 +106,16 @@ export class AirflowCtrl extends SectionCtrl {
       fanSpeed: {},
       airflowProcedure: {},
       // The minus sign is forced under the external static pressure procedure only.
-      staticPressureReturn: { widget: numbersOnly({ ondoAddCommas: true, ondoNegative: this.negativeIfESP }), validIf: ranged('returnPressure'), changed },
+      staticPressureReturn: { widget: numbersOnly({ ondoAddCommas: true, ondoNegative: this.negativeIfESP }), validIf: ranged('returnPressure'), accepted: accepted('returnPressure', 'IWC'), changed },
       testLocationReturn: {},
-      staticPressureSupply: { validIf: ranged('supplyPressure'), changed },
+      staticPressureSupply: { validIf: ranged('supplyPressure'), accepted: accepted('supplyPressure', 'IWC'), changed },
       testLocationSupply: {},
-      ESP: { shown: () => measured() && this.procedure === 'ESP', validIf: ranged('ESP'), changed },
-      PD: { shown: () => measured() && this.procedure === 'PD', validIf: ranged('PD'), changed },
-      measuredAirflow: { validIf: (viewValue) => this.staticPressureValid(viewValue, 'measuredAirflow') && this.measuredAirflowValid(viewValue) },
+      ESP: { shown: () => measured() && this.procedure === 'ESP', validIf: ranged('ESP'), accepted: accepted('ESP', 'IWC'), changed },
+      PD: { shown: () => measured() && this.procedure === 'PD', validIf: ranged('PD'), accepted: accepted('PD', 'IWC'), changed },
+      measuredAirflow: {
+        validIf: (viewValue) => this.staticPressureValid(viewValue, 'measuredAirflow') && this.measuredAirflowValid(viewValue),
+        accepted: () => boundsLine(measuredAirflowBounds(this.procedure, this.airflow.testMode, this.draft.design?.airflow as Record<string, unknown> | undefined), 'CFM'),
+      },
       testHolesSealed: { validIf: (viewValue) => Boolean(rules.isYes(viewValue === 'true')) },
     };
     this.fields.addAll(AIRFLOW_FIELDS, (description) => ({

@@ -33,21 +33,21 @@ describe('ElectricalCtrl', () => {
   });
 
   it.each([
-    ['indoorFanAmp', '0.9', false],
-    ['indoorFanAmp', '1.0', true],
-    ['inducerFanAmp', '0.2', true],
-    ['condenserAmp', '9.9', false],
-    ['condenserAmp', '50.0', true],
-    ['outdoorFanVolt', '260', true],
-    ['condenserVolt', '260', false],
-    ['indoorFanVolt', '99', false],
-  ] as const)('%s %s in range: %s', async (key, value, valid) => {
+    ['indoorFanAmp', '0.9', false, 'Accepted: 1 to 10 A'],
+    ['indoorFanAmp', '1.0', true, undefined],
+    ['inducerFanAmp', '0.2', true, undefined],
+    ['condenserAmp', '9.9', false, 'Accepted: 10 to 50 A'],
+    ['condenserAmp', '50.0', true, undefined],
+    ['outdoorFanVolt', '260', true, undefined],
+    ['condenserVolt', '260', false, 'Accepted: 200 to 250 V'],
+    ['indoorFanVolt', '99', false, 'Accepted: 100 to 150 V'],
+  ] as const)('%s %s in range: %s', async (key, value, valid, accepted) => {
     const { ctrl, draft } = await open();
     const field = ctrl.f(key);
     field.input(value);
     field.blur();
     expect(field.valid).toBe(valid);
-    expect(field.messages).toEqual(valid ? [] : [OUT_OF_RANGE]);
+    expect([field.messages, field.accepted]).toEqual([valid ? [] : [OUT_OF_RANGE], accepted]);
     // A failing entry is left absent in the document.
     expect(draft.installation?.electrical?.[key]).toBe(valid ? value : undefined);
   });

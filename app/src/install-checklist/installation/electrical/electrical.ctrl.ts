@@ -7,7 +7,8 @@
 import type { Field } from '../../form-rules/form';
 import { SectionCtrl } from '../../section/section.ctrl';
 import { ELECTRICAL_FIELDS, ELECTRICAL_GROUPS, ELECTRICAL_PATH, OUT_OF_RANGE } from '@tarvo/checklist/installation/electrical/electrical.fields';
-import { ELECTRICAL_KEYS, installationElectricalValidations as rules, type ElectricalKey } from '@tarvo/checklist/installation/electrical/electrical.validations';
+import { ELECTRICAL_KEYS, ELECTRICAL_RANGES, installationElectricalValidations as rules, type ElectricalKey } from '@tarvo/checklist/installation/electrical/electrical.validations';
+import { withinBounds } from '@tarvo/checklist/fields/rules/accepted';
 
 export { ELECTRICAL_GROUPS, ELECTRICAL_PATH, OUT_OF_RANGE };
 export const PROHIBITED = 'Based on your selections in previous sections, this section is prohibited.';
@@ -33,7 +34,9 @@ export class ElectricalCtrl extends SectionCtrl {
     const shown = () => !this.prohibited;
     const measurement = (name: string): name is ElectricalKey => (ELECTRICAL_KEYS as readonly string[]).includes(name);
     this.fields.addAll(ELECTRICAL_FIELDS, ({ name }) =>
-      measurement(name) ? { shown, validIf: (viewValue) => rules.measurementValid(name, viewValue) } : { shown },
+      measurement(name)
+        ? { shown, validIf: (viewValue) => rules.measurementValid(name, viewValue), accepted: withinBounds(ELECTRICAL_RANGES[name], name.endsWith('Amp') ? 'A' : 'V') }
+        : { shown },
     );
   }
 

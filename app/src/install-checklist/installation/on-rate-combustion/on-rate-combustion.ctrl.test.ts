@@ -110,6 +110,19 @@ describe('OnRateCombustionCtrl: which readings apply', () => {
     expect(requiredNow(analyzer)).toEqual(analyzer);
   });
 
+  it.each([
+    ['CFH', '50', M.cfh, 'Accepted: 56.4 to 63.6 CFH'],
+    ['manifoldPressure', '4', M.manifoldPressure, 'Accepted: 3.25 to 3.75 PSIG'],
+    ['measuredLeavingTemp', '150', M.outOfAcceptedRange, 'Accepted: 103 to 133 °F'],
+    ['altitudeDeratingFactor', '1.2', M.outOfAcceptedRange, 'Accepted: 0.5 to 1'],
+    ['draftPressure', '-0.5', M.outsideAcceptedRange, 'Accepted: -0.05 to -0.01'],
+  ])('a natural gas furnace of 60,000 Btu/h: %s %s says what is accepted', async (name, entry, message, accepted) => {
+    const { ctrl, type } = await open();
+    type({ measuredEnteringTemp: '68', [name]: entry });
+    ctrl.form.markSaveTried();
+    expect([ctrl.f(name).messages, ctrl.f(name).accepted]).toEqual([[message], accepted]);
+  });
+
   it('an oil furnace asks for the oil readings only, with their ranges', async () => {
     const { ctrl, type, store } = await open(oilDesign());
     await ctrl.saveAndContinue();
@@ -118,7 +131,7 @@ describe('OnRateCombustionCtrl: which readings apply', () => {
     for (const name of ['manifoldPressure', 'CFH', ...Object.keys(ANALYZER)]) expect(failing(name), name).toEqual([]);
 
     type({ pumpPressure: '100' });
-    expect(ctrl.f('pumpPressure').messages).toEqual([M.outsideAcceptedRange]);
+    expect([ctrl.f('pumpPressure').messages, ctrl.f('pumpPressure').accepted]).toEqual([[M.outsideAcceptedRange], 'Accepted: 3.25 to 3.75']);
     // Any manifold pressure passes for an oil furnace.
     type({ ...GAS_READINGS, manifoldPressure: '12', oilNozzleSize: '0.75', sprayAngle: '80', oilType: '#2 Fuel Oil', pumpPressure: '3.5', pumpFlow: '0.75' });
     await ctrl.saveAndContinue();

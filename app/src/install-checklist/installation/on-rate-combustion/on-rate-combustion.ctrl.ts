@@ -9,12 +9,17 @@ import type { ModelNumberCatalogue } from '../../../reference/model-number.types
 import { useAutoFill } from '../../../reference/auto-fill';
 import type { FieldBehaviour } from '../../fields/section-fields';
 import type { Field } from '../../form-rules/form';
+import { boundsLine } from '@tarvo/checklist/fields/rules/accepted';
 import { SectionCtrl, type SectionDeps } from '../../section/section.ctrl';
 import {
   clockMeterValid,
   fuelDesc,
   installationOnRateCombustionValidations as rules,
   leavingAirValid,
+  COMBUSTION_RANGES,
+  clockMeterBounds,
+  leavingAirBounds,
+  manifoldPressureRange,
   manifoldPressureRangeValid,
   readingInRange,
   type AnalyzerOrGas,
@@ -24,12 +29,13 @@ import {
   ANALYZER_FIELDS,
   COMBUSTION_MESSAGES,
   COMBUSTION_PATH,
+  COMBUSTION_TEXTS,
   FUEL_OIL,
   ON_RATE_COMBUSTION_FIELDS,
   OTHER_OIL,
 } from '@tarvo/checklist/installation/on-rate-combustion/on-rate-combustion.fields';
 
-export { COMBUSTION_MESSAGES, COMBUSTION_PATH, FUEL_OIL, OTHER_OIL };
+export { COMBUSTION_MESSAGES, COMBUSTION_PATH, COMBUSTION_TEXTS, FUEL_OIL, OTHER_OIL };
 
 /** The combustion record as first created; the venting keys are completed by the next section. */
 export const COMBUSTION_KEYS = [
@@ -108,6 +114,16 @@ export class OnRateCombustionCtrl extends SectionCtrl {
     return rules.noFuelCollapse(this.heating);
   }
 
+  /** An appliance burns gas: the gas readings are for it (else they fold away). */
+  get gasApplies(): boolean {
+    return rules.burnsGas(this.heating);
+  }
+
+  /** An appliance burns oil: the oil readings are for it (else they fold away). */
+  get oilApplies(): boolean {
+    return !this.requiredUnlessOil;
+  }
+
   get requiredUnlessOil(): boolean {
     return rules.requiredUnlessOil(this.heating);
   }
@@ -171,20 +187,36 @@ export class OnRateCombustionCtrl extends SectionCtrl {
     const ranged = (key: RangedReading) => (viewValue: string) => readingInRange(key, viewValue);
     const whenOil = () => !this.requiredUnlessOil;
     const otherOil = () => this.f('oilType').view === OTHER_OIL;
-    const oil = (name: RangedReading): FieldBehaviour => ({ requiredIf: whenOil, validIf: ranged(name) });
+    const told = (key: RangedReading) => () => boundsLine(COMBUSTION_RANGES[key]);
+    const oil = (name: RangedReading): FieldBehaviour => ({ requiredIf: whenOil, validIf: ranged(name), accepted: told(name) });
     const analyzer: FieldBehaviour = { requiredIf: () => this.requiredUnlessOil && !this.forGasFilled };
     const behaviour: Record<string, FieldBehaviour> = {
-      altitudeDeratingFactor: { validIf: ranged('altitudeDeratingFactor') },
-      nameplateTempRiseLow: { validIf: ranged('nameplateTempRiseLow') },
-      nameplateTempRiseHigh: { validIf: ranged('nameplateTempRiseHigh') },
-      measuredEnteringTemp: { validIf: ranged('measuredEnteringTemp') },
-      measuredLeavingTemp: { validIf: (leaving) => this.leavingTempValid(leaving) },
+      altitudeDeratingFactor: { validIf: ranged('altitudeDeratingFactor'), accepted: told('altitudeDeratingFactor') },
+      nameplateTempRiseLow: { validIf: ranged('nameplateTempRiseLow'), accepted: told('nameplateTempRiseLow') },
+      nameplateTempRiseHigh: { validIf: ranged('nameplateTempRiseHigh'), accepted: told('nameplateTempRiseHigh') },
+      measuredEnteringTemp: { validIf: ranged('measuredEnteringTemp'), accepted: told('measuredEnteringTemp') },
+      measuredLeavingTemp: {
+        validIf: (leaving) => this.leavingTempValid(leaving),
+        accepted: () =>
+          boundsLine(
+            leavingAirBounds({ entering: this.text('measuredEnteringTemp'), high: this.text('nameplateTempRiseHigh'), low: this.text('nameplateTempRiseLow') }),
+            '°F',
+          ),
+      },
       // Gas appliances, unless the analyser readings are complete.
       manifoldPressure: {
         requiredIf: () => this.requiredUnlessOil && !this.combustionAnalyzerFilled,
         validIf: (viewValue) => this.manifoldPressureRangeValid(viewValue),
+        accepted: () => {
+          const range = manifoldPressureRange(this.heating);
+          return range === 'none' ? undefined : boundsLine(range, 'PSIG');
+        },
       },
-      CFH: { requiredIf: () => this.cfhRequired && !this.combustionAnalyzerFilled, validIf: (viewValue) => this.cfhValid(viewValue) },
+      CFH: {
+        requiredIf: () => this.cfhRequired && !this.combustionAnalyzerFilled,
+        validIf: (viewValue) => this.cfhValid(viewValue),
+        accepted: () => boundsLine(clockMeterBounds(this.heating), 'CFH'),
+      },
       oilNozzleSize: oil('oilNozzleSize'),
       sprayAngle: oil('sprayAngle'),
       oilType: { requiredIf: whenOil },
@@ -192,7 +224,7 @@ export class OnRateCombustionCtrl extends SectionCtrl {
       pumpPressure: oil('pumpPressure'),
       pumpFlow: oil('pumpFlow'),
       // Combustion analyser, unless the gas readings are complete.
-      ...Object.fromEntries(ANALYZER_FIELDS.map((name) => [name, { ...analyzer, validIf: ranged(name) }])),
+      ...Object.fromEntries(ANALYZER_FIELDS.map((name) => [name, { ...analyzer, validIf: ranged(name), accepted: told(name) }])),
     };
     this.fields.addAll(ON_RATE_COMBUSTION_FIELDS, ({ name }) => ({ shown: () => this.hasFuel, ...behaviour[name] }));
 

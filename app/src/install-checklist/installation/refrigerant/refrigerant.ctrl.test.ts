@@ -137,6 +137,22 @@ describe('RefrigerantCtrl', () => {
     expect(store.saved[0].draft.installation?.refrigerant).toMatchObject({ outdoorTemp: '60', OEMApprovedTest: 'true' });
   });
 
+  it('a reading out of range says the range of its refrigerant, and a test the range about its target', async () => {
+    const subcooling = await open();
+    const told = (ctrl: RefrigerantCtrl, name: RefrigerantFieldName) => ctrl.f(name).accepted;
+    type(subcooling.ctrl, { refrigerantType: 'R 410A', outdoorTemp: '131' });
+    expect(told(subcooling.ctrl, 'outdoorTemp')).toBe('Accepted: -60 to 130');
+    type(subcooling.ctrl, { outdoorTemp: '85', liquidLinePressure: '700' });
+    expect(told(subcooling.ctrl, 'liquidLinePressure')).toBe('Accepted: 240 to 600');
+    type(subcooling.ctrl, { liquidLinePressure: '325', liquidLineTemp: '92', subCoolingTarget: '14' });
+    subcooling.ctrl.form.markSaveTried();
+    expect(told(subcooling.ctrl, 'subCoolingTest')).toBe('Accepted: 11 to 17');
+
+    const superheat = await open(fixedBore());
+    type(superheat.ctrl, { refrigerantType: 'R 22', outdoorTemp: '85', suctionLinePressure: '100', DBTemp: '50' });
+    expect([told(superheat.ctrl, 'suctionLinePressure'), told(superheat.ctrl, 'DBTemp')]).toEqual(['Accepted: 55 to 90', 'Accepted: 55 to 140']);
+  });
+
   it('cautions from a wet bulb of 70 °F, which still passes; 76 fails', async () => {
     const { ctrl } = await open(fixedBore());
     type(ctrl, { outdoorTemp: '85', WBTemp: '70' });

@@ -11,13 +11,18 @@ import { useAutoFill } from '../../../reference/auto-fill';
 import { ptChart } from '@tarvo/checklist/reference/pt-chart';
 import type { FieldBehaviour } from '../../fields/section-fields';
 import { valueBinding, type Field } from '../../form-rules/form';
+import { boundsLine } from '@tarvo/checklist/fields/rules/accepted';
 import { SectionCtrl } from '../../section/section.ctrl';
 import type { InstallationDeps } from '../installation-deps';
 import {
   entryInRange,
   readValue,
   refrigValidator as rules,
+  REFRIGERANT_SCREEN_RANGES,
   SUBCOOLING_DEVIATION,
+  liquidLinePressureRange,
+  suctionLinePressureRange,
+  testBounds,
   SUPERHEAT_DEVIATION,
   type RefrigerantTest,
 } from '@tarvo/checklist/installation/refrigerant/refrigerant.validations';
@@ -209,28 +214,40 @@ export class RefrigerantCtrl extends SectionCtrl {
     const entryRequired = () => this.hasCooling && this.requiredAboveSixty();
     const subcooling = () => this.section333af;
     const superheat = () => this.section334ah;
-    const range = (low: number, high: number) => (v: string) => this.rangeValidate(v, low, high);
+    const R = REFRIGERANT_SCREEN_RANGES;
+    const range = (bounds: readonly [number, number]): FieldBehaviour => ({ validIf: (v) => this.rangeValidate(v, ...bounds), accepted: () => boundsLine(bounds) });
+    const byRefrigerant = (bounds: (refrigerant: unknown) => readonly [number, number]) => () => boundsLine(bounds(this.entry('refrigerantType')));
     const behaviour: Record<RefrigerantFieldName, FieldBehaviour> = {
       refrigerantType: { requiredIf: entryRequired },
       // The outdoor temperature is never locked: it decides the lock.
-      outdoorTemp: { requiredIf: entryRequired, validIf: range(-60, 130), enabled: undefined },
-      liquidLinePressure: { requiredIf: subcooling, validIf: (v) => rules.rangeLLP(v, this.entry('refrigerantType')) === true },
-      liquidLineTemp: { requiredIf: subcooling, validIf: range(75, 144) },
+      outdoorTemp: { requiredIf: entryRequired, ...range(R.outdoorTemp), enabled: undefined },
+      liquidLinePressure: {
+        requiredIf: subcooling,
+        validIf: (v) => rules.rangeLLP(v, this.entry('refrigerantType')) === true,
+        accepted: byRefrigerant(liquidLinePressureRange),
+      },
+      liquidLineTemp: { requiredIf: subcooling, ...range(R.liquidLineTemp) },
       liquidTempForPressure: { requiredIf: subcooling },
-      subCoolingTarget: { requiredIf: subcooling, validIf: range(0, 20) },
+      subCoolingTarget: { requiredIf: subcooling, ...range(R.subCoolingTarget) },
       subCoolingTest: {
         requiredIf: subcooling,
-        validIf: (v) => rules.valDeviation(this.refrigerant.subCoolingTarget, v, SUBCOOLING_DEVIATION) && this.rangeValidate(v, 3, 20),
+        validIf: (v) => rules.valDeviation(this.refrigerant.subCoolingTarget, v, SUBCOOLING_DEVIATION) && this.rangeValidate(v, ...R.subCoolingTest),
+        accepted: () => boundsLine(testBounds(R.subCoolingTest, this.refrigerant.subCoolingTarget, SUBCOOLING_DEVIATION)),
       },
-      DBTemp: { requiredIf: superheat, validIf: range(55, 140) },
-      WBTemp: { requiredIf: superheat, validIf: range(50, 75) },
-      suctionLinePressure: { requiredIf: superheat, validIf: (v) => rules.rangeSLP(v, this.entry('refrigerantType')) },
-      suctionLineTemp: { requiredIf: superheat, validIf: (v) => rules.valRange(v, 30, 80) },
-      suctionLineForTemp: { requiredIf: superheat, validIf: range(23, 57) },
-      superHeatTarget: { requiredIf: superheat, validIf: range(0, 30) },
+      DBTemp: { requiredIf: superheat, ...range(R.DBTemp) },
+      WBTemp: { requiredIf: superheat, ...range(R.WBTemp) },
+      suctionLinePressure: {
+        requiredIf: superheat,
+        validIf: (v) => rules.rangeSLP(v, this.entry('refrigerantType')),
+        accepted: byRefrigerant(suctionLinePressureRange),
+      },
+      suctionLineTemp: { requiredIf: superheat, validIf: (v) => rules.valRange(v, ...R.suctionLineTemp), accepted: () => boundsLine(R.suctionLineTemp) },
+      suctionLineForTemp: { requiredIf: superheat, ...range(R.suctionLineForTemp) },
+      superHeatTarget: { requiredIf: superheat, ...range(R.superHeatTarget) },
       superHeatTest: {
         requiredIf: superheat,
-        validIf: (v) => rules.valDeviation(this.refrigerant.superHeatTarget, v, SUPERHEAT_DEVIATION) && this.rangeValidate(v, 8, 30),
+        validIf: (v) => rules.valDeviation(this.refrigerant.superHeatTarget, v, SUPERHEAT_DEVIATION) && this.rangeValidate(v, ...R.superHeatTest),
+        accepted: () => boundsLine(testBounds(R.superHeatTest, this.refrigerant.superHeatTarget, SUPERHEAT_DEVIATION)),
       },
       // Shown with or without block A; a design without cooling keeps the answer off its record.
       OEMApprovedTest: { shown: undefined, bind: this.hasCooling ? undefined : valueBinding(this.unsavedProcedureAnswer) },
