@@ -14,7 +14,7 @@ function textWidth(text: string, font: string): number | undefined {
 
 export function shownInFull(select: HTMLSelectElement, text: string): boolean {
   const style = getComputedStyle(select);
-  const room = select.clientWidth - parseFloat(style.paddingLeft) - parseFloat(style.paddingRight);
+  const room = select.clientWidth - (parseFloat(style.paddingLeft) || 0) - (parseFloat(style.paddingRight) || 0);
   const width = textWidth(text, `${style.fontStyle} ${style.fontWeight} ${style.fontSize} ${style.fontFamily}`);
   return width === undefined || !(room > 0) || width <= room;
 }

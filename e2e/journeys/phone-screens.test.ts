@@ -1,6 +1,7 @@
 /**
  * A phone in a gloved hand: on every checklist screen at 390 px, for the contractor and for the
- * reviewer's read-only view, each visible control is at least 44 × 44 px and 8 px from the next.
+ * reviewer's read-only view, each visible control is at least 44 × 44 px and 8 px from the next; at
+ * 360 px a chosen text too long for its box and the section menu's names can still be read.
  */
 import type { Page } from '@playwright/test';
 import { expect, newProjectRecord, test } from '../support/fixtures.js';
@@ -78,4 +79,46 @@ test("the reviewer's list and read-only view of a submitted project have control
   expect(await touchTargetFaults(page), 'the list of submitted projects').toEqual([]);
 
   expect(await faultsOf(page, project.draftProjectID)).toEqual({});
+});
+
+test('at 360 px a chosen text cut off in its box is written beneath it, and the section menu shows names with the current one in view', async ({ page, makeAccount, api }) => {
+  await page.setViewportSize({ width: 360, height: 800 });
+  const complete = await completeProjectDraft();
+  const { id } = await signedInWith({ page, makeAccount, api }, (profile) => newProjectRecord(profile, String(complete.address), complete));
+  const menu = page.getByRole('navigation', { name: 'Checklist sections' });
+  const entry = (name: string) => menu.getByRole('button', { name, exact: true });
+  /** How many pixels of an entry's width the menu hides (under one: a fraction the scrolling cannot reach). */
+  const hiddenPart = (name: string) =>
+    entry(name).evaluate((button) => {
+      const list = button.closest('ul')!.getBoundingClientRect();
+      const box = button.getBoundingClientRect();
+      return box.width - Math.max(0, Math.min(box.right, list.right) - Math.max(box.left, list.left));
+    });
+
+  for (const [segment, current, chosen] of [
+    ['designHeating', 'Design', 'Variable Speed (ECM or equivalent)'],
+    ['designControls', 'Design', 'Single-Stage heat, Single-Speed cool'],
+    ['installation/airflow', 'Installation', 'ESP - Furnace, Fan Coil Unit, or Package Unit'],
+    ['distribution-aspects', 'Distribution Aspects'],
+  ] as const) {
+    await openScreen(page, id, segment);
+    await expect.poll(() => hiddenPart(current), segment).toBeLessThan(1);
+    if (!chosen) continue;
+    // The box cuts the text off, so it is written in full beneath it, and only there.
+    const select = page.locator('select', { has: page.locator('option:checked', { hasText: chosen }) });
+    await expect(select.locator('xpath=following-sibling::*[1]'), segment).toHaveText(chosen);
+    await expect(page.locator('.ondo-chosen-in-full'), segment).toHaveCount(1);
+  }
+
+  // The submit screen marks no entry: the menu starts with the first and scrolls to the last.
+  await openScreen(page, id, 'submit');
+  for (const name of ['Administration', 'Design', 'Installation', 'Distribution Aspects']) await expect(entry(name)).toHaveText(name);
+  expect(await hiddenPart('Administration')).toBeLessThan(1);
+  await entry('Distribution Aspects').scrollIntoViewIfNeeded();
+  expect(await hiddenPart('Distribution Aspects')).toBeLessThan(1);
+
+  // Wide enough, the box shows it all and nothing is written twice.
+  await page.setViewportSize({ width: 1280, height: 800 });
+  await openScreen(page, id, 'installation/airflow');
+  await expect(page.locator('.ondo-chosen-in-full')).toHaveCount(0);
 });
