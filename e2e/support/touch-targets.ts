@@ -21,7 +21,7 @@ export function touchTargetFaults(page: Page): Promise<string[]> {
       const shown = (element: Element) => {
         const box = element.getBoundingClientRect();
         // Visually hidden text (1 × 1, clipped) is for screen readers, not for fingers.
-        return box.width > 1 && box.height > 1 && element.checkVisibility({ checkOpacityProperty: true, checkVisibilityCSS: true });
+        return box.width > 1 && box.height > 1 && element.checkVisibility({ opacityProperty: true, visibilityProperty: true });
       };
       const name = (element: Element) => {
         const labels = 'labels' in element ? [...((element as HTMLInputElement).labels ?? [])] : [];
