@@ -1,7 +1,7 @@
 /**
  * Whether a selection box shows its chosen text in full: the text's width in the box's font
- * against the room left of the arrow. Where nothing can be measured (no layout, no canvas) the text
- * counts as shown.
+ * against the room left of the arrow (the box's content width). Where nothing can be measured (no
+ * layout, no canvas) the text counts as shown.
  */
 let context: CanvasRenderingContext2D | null | undefined;
 
@@ -12,9 +12,12 @@ function textWidth(text: string, font: string): number | undefined {
   return context.measureText(text).width;
 }
 
-export function shownInFull(select: HTMLSelectElement, text: string): boolean {
-  const style = getComputedStyle(select);
-  const room = select.clientWidth - (parseFloat(style.paddingLeft) || 0) - (parseFloat(style.paddingRight) || 0);
-  const width = textWidth(text, `${style.fontStyle} ${style.fontWeight} ${style.fontSize} ${style.fontFamily}`);
+/** The font of a box, as the canvas reads it. */
+export function boxFont(style: CSSStyleDeclaration): string {
+  return `${style.fontStyle} ${style.fontWeight} ${style.fontSize} ${style.fontFamily}`;
+}
+
+export function shownInFull(text: string, font: string, room: number): boolean {
+  const width = textWidth(text, font);
   return width === undefined || !(room > 0) || width <= room;
 }

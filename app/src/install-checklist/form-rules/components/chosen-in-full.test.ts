@@ -6,9 +6,16 @@ import { Form } from '../form';
 import { textOptions } from '@tarvo/checklist/fields/choices';
 import OndoSelectField from './ondo-select-field.vue';
 
-// No layout here: a box 200 px wide and text 8 px a character stand in for the browser's.
+// No layout here: a box with 200 px of room and text 8 px a character stand in for the browser's.
 beforeAll(() => {
-  Object.defineProperty(HTMLSelectElement.prototype, 'clientWidth', { configurable: true, get: () => 200 });
+  globalThis.ResizeObserver = class {
+    constructor(private readonly callback: ResizeObserverCallback) {}
+    observe(target: Element) {
+      this.callback([{ target, contentRect: { width: 200 } } as unknown as ResizeObserverEntry], this as unknown as ResizeObserver);
+    }
+    unobserve() {}
+    disconnect() {}
+  };
   HTMLCanvasElement.prototype.getContext = (() => ({ font: '', measureText: (text: string) => ({ width: text.length * 8 }) })) as never;
 });
 afterEach(() => {
