@@ -53,8 +53,25 @@ async function faultsOf(page: Page, id: string): Promise<Record<string, string[]
 test('every checklist screen of a complete project has controls a finger can hit', async ({ page, makeAccount, api }) => {
   test.setTimeout(180_000);
   const complete = await completeProjectDraft();
-  const { id } = await signedInWith({ page, makeAccount, api }, (profile) => newProjectRecord(profile, String(complete.address), complete));
+  // The same project failing in several sections: its submit screen lists links to the failures.
+  const failing = await completeProjectDraft();
+  failing.address = '1602 Larimer St';
+  const design = failing.design as { totalHeatLoss: string; heatingEquipment: Array<{ AFUE: string }> };
+  design.totalHeatLoss = '20,000';
+  design.heatingEquipment[0].AFUE = '70';
+  const installation = failing.installation as { airflow: { measuredAirflow: string }; refrigerant: { subCoolingTest: string } };
+  installation.airflow.measuredAirflow = '1,035';
+  installation.refrigerant.subCoolingTest = '15';
+  const { projects } = await signedInWith({ page, makeAccount, api }, (profile) => [
+    newProjectRecord(profile, String(complete.address), complete),
+    newProjectRecord(profile, String(failing.address), failing),
+  ]);
+  const [id, failingId] = projects.map((project) => project.draftProjectID);
   expect(await faultsOf(page, id)).toEqual({});
+
+  await openScreen(page, failingId, 'submit');
+  await expect(page.locator('.submit-line-link').first()).toBeVisible();
+  expect(await touchTargetFaults(page), 'the submit screen with failures').toEqual([]);
 
   // The main menu, opened over a screen.
   await openScreen(page, id, 'admin');
