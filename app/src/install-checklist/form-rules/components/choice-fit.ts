@@ -4,11 +4,13 @@
  * layout, no canvas) the text counts as shown.
  */
 let context: CanvasRenderingContext2D | null | undefined;
+let contextFont = '';
 
 function textWidth(text: string, font: string): number | undefined {
   if (context === undefined) context = typeof document === 'undefined' ? null : document.createElement('canvas').getContext('2d');
   if (!context) return undefined;
-  context.font = font;
+  // Every box has the same font: it is parsed once, not for each text.
+  if (font !== contextFont) context.font = contextFont = font;
   return context.measureText(text).width;
 }
 

@@ -23,6 +23,8 @@ afterEach(() => {
 });
 
 const LONG = 'ESP - Furnace, Fan Coil Unit, or Package Unit';
+/** The line follows a change of choice in the next frame. */
+const nextFrame = () => new Promise((resolve) => requestAnimationFrame(resolve));
 
 describe('a chosen text too long for its box', () => {
   it('is written in full beneath the box while it is chosen, and not for a short one or none', async () => {
@@ -36,15 +38,18 @@ describe('a chosen text too long for its box', () => {
     expect(inFull().attributes('aria-hidden')).toBe('true');
 
     await wrapper.get('select').setValue('Other');
+    await nextFrame();
     await flushPromises();
     expect(inFull().exists()).toBe(false);
 
     await wrapper.get('select').setValue('');
+    await nextFrame();
     await flushPromises();
     expect(inFull().exists()).toBe(false);
 
     // Set by the screen (an auto-fill), not by the box.
     field.input(LONG);
+    await nextFrame();
     await flushPromises();
     expect(inFull().text()).toBe(LONG);
     wrapper.unmount();
