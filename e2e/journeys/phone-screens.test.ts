@@ -73,11 +73,22 @@ test('every checklist screen of a complete project has controls a finger can hit
   await expect(page.locator('.submit-line-link').first()).toBeVisible();
   expect(await touchTargetFaults(page), 'the submit screen with failures').toEqual([]);
 
-  // The main menu, opened over a screen.
+  // The section menu's drop-downs, and the main menu with each of its own, opened over a screen.
   await openScreen(page, id, 'admin');
+  const sectionMenu = page.getByRole('navigation', { name: 'Checklist sections' });
+  for (const entry of ['Design', 'Installation']) {
+    await sectionMenu.getByRole('button', { name: entry }).click();
+    await expect(sectionMenu.locator('.ondo-dropdown')).toBeVisible();
+    expect(await touchTargetFaults(page, '.ondo-dropdown'), `the ${entry} drop-down`).toEqual([]);
+  }
   await page.getByRole('button', { name: 'Menu' }).click();
   await expect(page.locator('#main-menu')).toBeVisible();
-  expect(await touchTargetFaults(page)).toEqual([]);
+  expect(await touchTargetFaults(page), 'the main menu').toEqual([]);
+  for (const entry of [/^Contact/, /^Welcome/]) {
+    await page.locator('#main-menu').getByRole('button', { name: entry }).click();
+    await expect(page.locator('#main-menu .dropdown-menu.show')).toBeVisible();
+    expect(await touchTargetFaults(page, '#main-menu .dropdown-menu.show'), `the main menu's ${entry.source} drop-down`).toEqual([]);
+  }
 });
 
 test("the reviewer's list and read-only view of a submitted project have controls a finger can hit", async ({ page, makeAccount, api }) => {

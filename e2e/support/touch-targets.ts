@@ -9,10 +9,12 @@ export const TARGET_GAP = 8;
  * field, summary, `[role=button]`) smaller than `TARGET_SIZE` either way, and every two closer than
  * `TARGET_GAP`; a disabled control is no target. A check box or radio button is one target with its labels (tapping the label ticks
  * it). A control inside another is part of that one. Each fault names the controls and their sizes.
+ * With `overlay` (the selector of an opened drop-down) only its own controls are judged, against
+ * each other and against the controls it leaves uncovered.
  */
-export function touchTargetFaults(page: Page): Promise<string[]> {
+export function touchTargetFaults(page: Page, overlay?: string): Promise<string[]> {
   return page.evaluate(
-    ({ size, gap }) => {
+    ({ size, gap, overlay }) => {
       const SELECTOR = 'a[href], button, input:not([type="hidden"]), select, textarea, summary, [role="button"], label';
       // Sub-pixel layout: a side of 43.99 px is 44.
       const EPSILON = 0.5;
@@ -46,16 +48,24 @@ export function touchTargetFaults(page: Page): Promise<string[]> {
           const top = Math.min(...boxes.map((box) => box.top));
           const right = Math.max(...boxes.map((box) => box.right));
           const bottom = Math.max(...boxes.map((box) => box.bottom));
-          return { name: name(element), left, top, right, bottom, width: right - left, height: bottom - top };
+          return { name: name(element), element, left, top, right, bottom, width: right - left, height: bottom - top };
         });
+      const layer = overlay ? document.querySelector(overlay) : null;
+      if (overlay && !layer) return [`no ${overlay} is open`];
+      const judged = (target: (typeof targets)[number]) => !layer || layer.contains(target.element);
+      const cover = layer?.getBoundingClientRect();
+      const covered = (target: (typeof targets)[number]) =>
+        Boolean(cover) && !judged(target) && target.left < cover!.right && target.right > cover!.left && target.top < cover!.bottom && target.bottom > cover!.top;
+      const reachable = targets.filter((target) => !covered(target));
 
       const faults: string[] = [];
       const px = (value: number) => Math.round(value * 10) / 10;
-      for (const target of targets) {
+      for (const target of reachable.filter(judged)) {
         if (target.width < size - EPSILON || target.height < size - EPSILON) faults.push(`${target.name} is ${px(target.width)} × ${px(target.height)} px`);
       }
-      targets.forEach((one, index) => {
-        for (const other of targets.slice(index + 1)) {
+      reachable.forEach((one, index) => {
+        for (const other of reachable.slice(index + 1)) {
+          if (!judged(one) && !judged(other)) continue;
           const across = Math.max(0, other.left - one.right, one.left - other.right);
           const down = Math.max(0, other.top - one.bottom, one.top - other.bottom);
           const distance = Math.hypot(across, down);
@@ -64,6 +74,6 @@ export function touchTargetFaults(page: Page): Promise<string[]> {
       });
       return faults;
     },
-    { size: TARGET_SIZE, gap: TARGET_GAP },
+    { size: TARGET_SIZE, gap: TARGET_GAP, overlay },
   );
 }
