@@ -5,6 +5,7 @@ import { expect, newProjectRecord, test, type Account, type Api } from '../suppo
 import { completeProjectDraft } from '../support/scenario.js';
 import { screenshots } from '../support/screenshots.js';
 import { fillSignIn } from '../support/sign-in.js';
+import { touchTargetFaults } from '../support/touch-targets.js';
 
 /**
  * One company's projects made through the API: three submitted without a recognition (one with a
@@ -94,6 +95,7 @@ test('a reviewer reads one company\'s figures at 390 and 1280 px and downloads t
   const phoneWidth = (await chart.boundingBox())!.width;
   expect(phoneWidth).toBeLessThanOrEqual(390);
   await expectNoSidewaysScroll(page);
+  expect(await touchTargetFaults(page), 'the dashboard at 390 px').toEqual([]);
 
   // The CSV holds the figures shown.
   const downloading = page.waitForEvent('download');
