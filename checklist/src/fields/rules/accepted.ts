@@ -49,10 +49,10 @@ export function needsAtLeast(who: string, minimum: number, unit?: string): strin
   return `${who} needs at least ${withUnit(minimum, unit)}`;
 }
 
-/** The parts that apply, as one line (none: no line). */
+/** The parts that apply, as one line of sentences (none: no line). */
 export function acceptedLine(...parts: Array<string | undefined | false>): AcceptedLine | undefined {
   const given = parts.filter((part): part is string => typeof part === 'string' && part !== '');
-  return given.length ? { text: given.join('; ') } : undefined;
+  return given.length ? { text: given.join('. ') } : undefined;
 }
 
 /** The accepted line of a range rule of fixed bounds, as a field's `accepted` reads it. */

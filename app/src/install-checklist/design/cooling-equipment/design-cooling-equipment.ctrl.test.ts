@@ -219,7 +219,7 @@ describe('DesignCoolingEquipCtrl', () => {
 
     it.each([
       ['Southwest split AC, RSI, below 45,000', { state: 'AZ', tessalyID: '7' }, '30,000', 'The DOE standard needs at least 12.2'],
-      ['Southwest split AC, RSI and ENERGY STAR, 45,000', { state: 'AZ', tessalyID: '7', energyStarVerified: true }, '45,000', 'The DOE standard needs at least 11.7; ENERGY STAR Verified needs at least 12.5'],
+      ['Southwest split AC, RSI and ENERGY STAR, 45,000', { state: 'AZ', tessalyID: '7', energyStarVerified: true }, '45,000', 'The DOE standard needs at least 11.7. ENERGY STAR Verified needs at least 12.5'],
       ['Southwest split AC, ENERGY STAR, no expanded capacity yet', { state: 'AZ', tessalyID: '7', rsiCert: false, energyStarVerified: true }, '', 'ENERGY STAR Verified needs at least 12.5'],
     ])('a failing EER tells the minimums: %s', async (_case, extras, expandedCapacity, accepted) => {
       const { ctrl } = await openCooling(project(undefined, extras));

@@ -95,9 +95,9 @@ describe('DesignHeatingEquipmentCtrl sizing', () => {
 describe('DesignHeatingEquipmentCtrl efficiency', () => {
   it.each([
     ['RSI: 80 meets the DOE minimum', { rsiCert: true }, '80', [], undefined],
-    ['ENERGY STAR verified: 80 misses 95', { energyStarVerified: true }, '80', [HEATING_MESSAGES.primaryAFUE], 'Accepted: 78 to 98; ENERGY STAR Verified needs at least 95'],
-    ['any recognition: 77.9 is outside the range', { energyRatedIndex: true }, '77.9', [HEATING_MESSAGES.primaryAFUE], 'Accepted: 78 to 98; The DOE standard needs at least 80'],
-    ['RSI and ENERGY STAR: both minimums are told', { rsiCert: true, energyStarVerified: true }, '90', [HEATING_MESSAGES.primaryAFUE], 'Accepted: 78 to 98; The DOE standard needs at least 80; ENERGY STAR Verified needs at least 95'],
+    ['ENERGY STAR verified: 80 misses 95', { energyStarVerified: true }, '80', [HEATING_MESSAGES.primaryAFUE], 'Accepted: 78 to 98. ENERGY STAR Verified needs at least 95'],
+    ['any recognition: 77.9 is outside the range', { energyRatedIndex: true }, '77.9', [HEATING_MESSAGES.primaryAFUE], 'Accepted: 78 to 98. The DOE standard needs at least 80'],
+    ['RSI and ENERGY STAR: both minimums are told', { rsiCert: true, energyStarVerified: true }, '90', [HEATING_MESSAGES.primaryAFUE], 'Accepted: 78 to 98. The DOE standard needs at least 80. ENERGY STAR Verified needs at least 95'],
   ])('a gas furnace in a northern split system, %s', async (_name, flags, afue, messages, accepted) => {
     const { ctrl } = await open(project('Furnace', flags, { fuelType: { fuelDesc: 'Natural Gas' } }));
     type(ctrl.fields.field('primaryAFUE'), afue);
@@ -105,7 +105,7 @@ describe('DesignHeatingEquipmentCtrl efficiency', () => {
   });
 
   it.each([
-    ['Heat Pump (w/ Coil or Fan Coil Unit)', 'primaryHSPF', '8.2', 'Accepted: 7.2 to 15; ENERGY STAR Verified needs at least 8.5'],
+    ['Heat Pump (w/ Coil or Fan Coil Unit)', 'primaryHSPF', '8.2', 'Accepted: 7.2 to 15. ENERGY STAR Verified needs at least 8.5'],
     ['Heat Pump (w/ Coil or Fan Coil Unit)', 'primaryInputCapacity', '60,000', 'Accepted: 0 to 50,000'],
     ['Boiler', 'primaryInputCapacity', '150,000', 'Accepted: 20,000 to 120,000'],
     ['Furnace', 'primaryNameplateTempRiseLow', '20', 'Accepted: 25 to 45'],
