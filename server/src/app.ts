@@ -14,6 +14,9 @@ import type { DatabaseHandle } from './db/database.js';
 import { STORAGE_FULL, StorageState, isStorageFull } from './db/storage-full.js';
 import { BEARER, ErrorAnswer, NO_SECURITY, errorAnswers } from './answers.js';
 import { API_HEADERS, clientErrorHandler, errorText, frameworkErrors, isShownError, parseJsonBody, sendError } from './http-errors.js';
+import { PhotoRepository } from './photos/repository.js';
+import { photoRoutes } from './photos/routes.js';
+import type { PhotoStore } from './photos/photo-store.js';
 import { ProjectRepository } from './projects/repository.js';
 import { projectRoutes } from './projects/routes.js';
 import { referenceRoutes } from './reference/routes.js';
@@ -42,6 +45,8 @@ export interface AppDependencies {
   clock?: () => number;
   /** Draws certificates; tests hold it to order a decision against other writes. */
   renderCertificate?: CertificateRenderer;
+  /** Where photos' bytes are kept, and the largest one accepted (bytes). */
+  photos: { store: PhotoStore; maxBytes: number };
 }
 
 /** Answers that hold a secret beside text the caller chose. */
@@ -155,6 +160,7 @@ export async function buildApp(deps: AppDependencies): Promise<FastifyInstance> 
         { name: 'server', description: 'The ready check' },
         { name: 'accounts', description: 'Sign-in and the signed token' },
         { name: 'projects', description: 'Project records: list, read, create, update and submit' },
+        { name: 'photos', description: "Projects' photos: list, read, store and remove" },
         { name: 'review', description: "Reviewers' decisions and certificates" },
         { name: 'reference', description: 'Design-condition locations' },
       ],
@@ -238,6 +244,12 @@ export async function buildApp(deps: AppDependencies): Promise<FastifyInstance> 
       // Checked before the body is read: a caller without a valid token gets 401, whatever it sent.
       guarded.addHook('onRequest', requireAccount(deps.tokens, accounts));
       await guarded.register(projectRoutes, { projects, db, reviewWindowDays: deps.settings.reviewWindowDays });
+      await guarded.register(photoRoutes, {
+        projects,
+        photos: new PhotoRepository(db, deps.database.dialect),
+        store: deps.photos.store,
+        maxBytes: deps.photos.maxBytes,
+      });
       await guarded.register(reviewListRoutes, { list: new ReviewList(db, deps.database.dialect), reviewWindowDays: deps.settings.reviewWindowDays });
       await guarded.register(reviewRoutes, { projects, outbox: deps.outbox, mailFrom: deps.settings.mailFrom, render: deps.renderCertificate });
       await guarded.register(referenceRoutes, { db });

@@ -14,6 +14,7 @@ import { readDatabaseIdentity } from './db/identity.js';
 import { embeddedAccountsLeftBehind } from './db/copy.js';
 import { loggerOptions, startLog } from './logging.js';
 import { createMetrics, serveMetrics } from './metrics.js';
+import { openPhotoStore } from './photos/open-store.js';
 import { seedCatalogue } from './reference/catalogue.js';
 import { Outbox, fileTransport, smtpTransport } from './review/outbox.js';
 import { SettingError, loadSettings, type Settings } from './settings.js';
@@ -110,7 +111,8 @@ async function main() {
   });
 
   const metrics = settings.metrics ? createMetrics(database) : undefined;
-  const app = await buildApp({ settings, database, tokens, outbox, metrics, logger: loggerOptions(settings.logLevel) });
+  const photos = { store: openPhotoStore(settings), maxBytes: settings.photoMaxBytes };
+  const app = await buildApp({ settings, database, tokens, outbox, metrics, photos, logger: loggerOptions(settings.logLevel) });
   log = app.log;
   if (settings.databaseUrl) {
     const leftBehind = embeddedAccountsLeftBehind(settings.dataDir);

@@ -26,7 +26,22 @@ export interface Settings {
   trustProxy: TrustProxy;
   /** Where Prometheus metrics are served (`GET /metrics`), apart from the API; absent: not at all. */
   metrics?: { port: number; host: string };
+  /** The largest photo accepted, in bytes. */
+  photoMaxBytes: number;
+  /** The S3-compatible bucket photos are kept in; absent: the data folder. */
+  photoS3?: PhotoS3Settings;
 }
+
+export interface PhotoS3Settings {
+  bucket: string;
+  endpoint?: string;
+  region: string;
+  /** Absent: the AWS SDK's own chain (AWS_ACCESS_KEY_ID and AWS_SECRET_ACCESS_KEY, a profile, a role). */
+  credentials?: { accessKeyId: string; secretAccessKey: string };
+}
+
+/** 8 MiB. */
+export const DEFAULT_PHOTO_MAX_BYTES = 8 * 1024 * 1024;
 
 export type TrustProxy = boolean | number | string[];
 
@@ -166,6 +181,32 @@ export function loadSettings(env: Env = process.env, cwd = repositoryRoot): Sett
     sqliteSynchronous,
     trustProxy: trustProxy(env),
     metrics: metrics(env),
+    photoMaxBytes: wholeNumber(env, 'PHOTO_MAX_BYTES', DEFAULT_PHOTO_MAX_BYTES, 1024, 1024 * 1024 * 1024),
+    photoS3: photoS3(env),
+  };
+}
+
+/** The photos' bucket: only when PHOTO_S3_BUCKET names one. Secrets are never repeated in a message. */
+function photoS3(env: Env): PhotoS3Settings | undefined {
+  const bucket = text(env, 'PHOTO_S3_BUCKET');
+  const others = ['PHOTO_S3_ENDPOINT', 'PHOTO_S3_REGION', 'PHOTO_S3_ACCESS_KEY_ID', 'PHOTO_S3_SECRET_ACCESS_KEY'].filter((name) => text(env, name) !== undefined);
+  if (bucket === undefined) {
+    if (others.length) throw new SettingError(others[0], 'needs PHOTO_S3_BUCKET: without it photos are kept in the data folder');
+    return undefined;
+  }
+  if (!/^[a-z0-9][a-z0-9.-]{1,61}[a-z0-9]$/.test(bucket)) throw new SettingError('PHOTO_S3_BUCKET', 'must be a bucket name: 3 to 63 small letters, digits, dots and hyphens');
+  const endpoint = url(env, 'PHOTO_S3_ENDPOINT', ['http:', 'https:']);
+  if (endpoint !== undefined && new URL(endpoint).username) throw new SettingError('PHOTO_S3_ENDPOINT', 'must not hold credentials: give PHOTO_S3_ACCESS_KEY_ID and PHOTO_S3_SECRET_ACCESS_KEY');
+  const accessKeyId = text(env, 'PHOTO_S3_ACCESS_KEY_ID');
+  const secretAccessKey = text(env, 'PHOTO_S3_SECRET_ACCESS_KEY');
+  if ((accessKeyId === undefined) !== (secretAccessKey === undefined)) {
+    throw new SettingError(accessKeyId === undefined ? 'PHOTO_S3_ACCESS_KEY_ID' : 'PHOTO_S3_SECRET_ACCESS_KEY', 'must be given together with the other of PHOTO_S3_ACCESS_KEY_ID and PHOTO_S3_SECRET_ACCESS_KEY');
+  }
+  return {
+    bucket,
+    endpoint,
+    region: text(env, 'PHOTO_S3_REGION') ?? text(env, 'AWS_REGION') ?? 'us-east-1',
+    ...(accessKeyId !== undefined && secretAccessKey !== undefined ? { credentials: { accessKeyId, secretAccessKey } } : {}),
   };
 }
 

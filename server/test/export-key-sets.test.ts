@@ -98,7 +98,8 @@ describe.each(backends)('export columns from key sets (%s)', (backend) => {
   it('fills the key sets of projects stored before they were kept, and exports a project without one from its record', async () => {
     const { db } = server.database;
     const before = await exportMatchesApp();
-    // The schema as it was before key sets: the migration runs again over the stored projects.
+    // The schema as it was before key sets: the migration (and those after it) runs again over the stored projects.
+    await db.schema.dropTable('photos').execute();
     await db.schema.alterTable('projects').dropColumn('key_set_id').execute();
     await db.schema.dropTable('record_key_sets').execute();
     await sql`DELETE FROM kysely_migration WHERE name >= '0007_record_key_sets'`.execute(db);

@@ -5,7 +5,8 @@ import { randomBytes } from 'node:crypto';
 import pg from 'pg';
 import type { KyselyPlugin } from 'kysely';
 import type { FastifyInstance, FastifyServerOptions, LightMyRequestResponse } from 'fastify';
-import type { TrustProxy } from '../src/settings.js';
+import { DEFAULT_PHOTO_MAX_BYTES, type TrustProxy } from '../src/settings.js';
+import { FilePhotoStore, photosFolder, type PhotoStore } from '../src/photos/photo-store.js';
 import { buildApp } from '../src/app.js';
 import { createMetrics, type Metrics } from '../src/metrics.js';
 import { AccountRepository, type Account } from '../src/auth/accounts.js';
@@ -84,6 +85,9 @@ export async function startTestServer(
     withMetrics?: boolean;
     /** Runs under the app's queries only (seeding and the test's own queries go without): a failing database, say. */
     databasePlugin?: KyselyPlugin;
+    /** The photo store (a folder in the data folder when not given) and the photo size limit (8 MiB). */
+    photoStore?: (dataDir: string) => PhotoStore;
+    photoMaxBytes?: number;
   } = {},
 ): Promise<TestServer> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'tarvo-test-'));
@@ -113,6 +117,10 @@ export async function startTestServer(
     hashing: options.hashing,
     clock: options.clock,
     renderCertificate: options.renderCertificate,
+    photos: {
+      store: options.photoStore?.(dataDir) ?? new FilePhotoStore(photosFolder(dataDir)),
+      maxBytes: options.photoMaxBytes ?? DEFAULT_PHOTO_MAX_BYTES,
+    },
   });
   const accounts = new AccountRepository(database.db);
   const contract = checkContract(app);

@@ -89,8 +89,9 @@ describe.each(backends)('upgrading a database (%s)', (backend) => {
     const backup = events.find((event) => event.startsWith('backed up'))?.slice('backed up '.length);
     expect(events).toEqual([
       ...(backend === 'sqlite' ? [expect.stringMatching(/^backed up pre-migration\/tarvo-\d{4}-\d\d-\d\dT\d\d-\d\d-\d\dZ-before-0008_last_decision_from_history\.sqlite$/)] : []),
-      'pending 0008_last_decision_from_history',
+      'pending 0008_last_decision_from_history 0009_photos',
       'migrated 0008_last_decision_from_history with its time',
+      'migrated 0009_photos with its time',
     ]);
     expect(Object.fromEntries(rows.map((row) => [row.draft_project_id, row.last_decision && JSON.parse(row.last_decision)]))).toEqual({
       accepted: { status: 'Accepted', reason: null, decidedOn: '2026-03-01T00:00:00.000Z', decidedByName: 'Rae View' },
@@ -134,7 +135,7 @@ describe.each(backends)('upgrading a database (%s)', (backend) => {
     });
     await fresh.close();
     expect(events[0]).toBe('0001_initial');
-    expect(events).toHaveLength(8);
+    expect(events).toHaveLength(9);
     expect(fs.existsSync(path.join(dataDir, 'pre-migration'))).toBe(false);
   });
 });

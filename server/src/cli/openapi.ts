@@ -7,7 +7,9 @@ import { randomBytes } from 'node:crypto';
 import { buildApp } from '../app.js';
 import { createTokenService } from '../auth/tokens.js';
 import { openDatabase } from '../db/database.js';
+import { FilePhotoStore, photosFolder } from '../photos/photo-store.js';
 import { Outbox, fileTransport } from '../review/outbox.js';
+import { DEFAULT_PHOTO_MAX_BYTES } from '../settings.js';
 import { fail } from './context.js';
 
 async function main() {
@@ -22,6 +24,7 @@ async function main() {
       database,
       tokens: createTokenService(randomBytes(32), 3_600_000),
       outbox: new Outbox(database.db, fileTransport(path.join(dataDir, 'outbox'))),
+      photos: { store: new FilePhotoStore(photosFolder(dataDir)), maxBytes: DEFAULT_PHOTO_MAX_BYTES },
     });
     await app.ready();
     fs.mkdirSync(path.dirname(path.resolve(target)), { recursive: true });

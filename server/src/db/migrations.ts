@@ -190,6 +190,24 @@ function migrations(dialect: Dialect): Record<string, Migration> {
         await fillLastDecisions(db as Kysely<Database>);
       },
     },
+
+    // Each project's photos: the bytes live in the photo store (the data folder or a bucket) under the
+    // project's number and the photo's SHA-256; the database keeps what they are and who sent them.
+    // A photo is stored once per project, whoever sends it again.
+    '0009_photos': {
+      async up(db: Kysely<unknown>) {
+        await id(db.schema.createTable('photos'))
+          .addColumn('project_id', 'integer', (c) => c.notNull().references('projects.id'))
+          .addColumn('slot', 'text', (c) => c.notNull())
+          .addColumn('hash', 'text', (c) => c.notNull())
+          .addColumn('type', 'text', (c) => c.notNull())
+          .addColumn('size', 'integer', (c) => c.notNull())
+          .addColumn('uploaded_by', 'integer', (c) => c.notNull().references('users.id'))
+          .addColumn('created_at', 'text', (c) => c.notNull())
+          .addUniqueConstraint('photos_project_hash', ['project_id', 'hash'])
+          .execute();
+      },
+    },
   };
 }
 

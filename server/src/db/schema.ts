@@ -122,6 +122,22 @@ export interface DatabaseIdentityTable {
   legacy_tokens_before: ColumnType<number | string, number, number>;
 }
 
+/** A project's photo; its bytes are in the photo store under the project's id and `hash`. */
+export interface PhotosTable {
+  id: Generated<number>;
+  project_id: number;
+  /** A slot id of the checklist's photo slots. */
+  slot: string;
+  /** Lowercase hex SHA-256 of the bytes. */
+  hash: string;
+  /** image/jpeg, image/png or image/webp, from the leading bytes. */
+  type: string;
+  /** Bytes. */
+  size: number;
+  uploaded_by: number;
+  created_at: string;
+}
+
 export interface Database {
   database_identity: DatabaseIdentityTable;
   companies: CompaniesTable;
@@ -133,6 +149,7 @@ export interface Database {
   outbox: OutboxTable;
   locations: LocationsTable;
   sign_in_failures: SignInFailuresTable;
+  photos: PhotosTable;
 }
 
 /** The columns of the reviewers' list, kept beside the record (see review/review-list.ts). */
@@ -141,3 +158,4 @@ export type ProjectRow = Omit<Selectable<ProjectsTable>, ReviewListColumn>;
 export type StatusHistoryRow = Selectable<ProjectStatusHistoryTable>;
 export type LocationRow = Selectable<LocationsTable>;
 export type NewLocation = Insertable<LocationsTable>;
+export type PhotoRow = Selectable<PhotosTable>;
