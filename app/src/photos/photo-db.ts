@@ -4,7 +4,7 @@
  * object stores: "blobs", the encoded bytes keyed by their SHA-256, and "entries", one per photo of a
  * project (which slot, whether the server has it, whether its removal waits to be sent).
  */
-import { createStore, del, get, set, values, type UseStore } from 'idb-keyval';
+import { del, get, set, values, type UseStore } from 'idb-keyval';
 import type { PhotoType } from '@tarvo/checklist/photos/photo-slots';
 
 export interface PhotoEntry {

@@ -83,6 +83,7 @@ export class PhotoLibrary {
   });
   readonly ready: Promise<void>;
   private running?: Promise<void>;
+  private again = false;
   private attempt = 0;
   private cancelRetry?: () => void;
   private readonly fetching = new Map<string, Promise<void>>();
@@ -283,11 +284,22 @@ export class PhotoLibrary {
     this.state.spaceLeft = left < LOW_SPACE_BYTES ? left : undefined;
   }
 
-  /** Sends what waits, records first; resolves when this run ends (at once when one runs). */
+  /**
+   * Sends what waits, records first. Asked while a run is under way (a connection returning as the
+   * last one ends), another run follows it; resolves when the runs end.
+   */
   send(): Promise<void> {
-    if (!this.running) {
-      this.running = this.run().finally(() => (this.running = undefined));
+    if (this.running) {
+      this.again = true;
+      return this.running;
     }
+    const runs = async () => {
+      do {
+        this.again = false;
+        await this.run();
+      } while (this.again);
+    };
+    this.running = runs().finally(() => (this.running = undefined));
     return this.running;
   }
 
