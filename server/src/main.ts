@@ -111,7 +111,7 @@ async function main() {
   });
 
   const metrics = settings.metrics ? createMetrics(database) : undefined;
-  const photos = { store: openPhotoStore(settings), maxBytes: settings.photoMaxBytes };
+  const photos = { store: await openPhotoStore(settings), maxBytes: settings.photoMaxBytes };
   const app = await buildApp({ settings, database, tokens, outbox, metrics, photos, logger: loggerOptions(settings.logLevel) });
   log = app.log;
   if (settings.databaseUrl) {

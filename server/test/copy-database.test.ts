@@ -1,4 +1,5 @@
 // Moving a filled embedded database into PostgreSQL with the copy-database command.
+import { createHash } from 'node:crypto';
 import path from 'node:path';
 import { spawnSync } from 'node:child_process';
 import { fileURLToPath } from 'node:url';
@@ -20,7 +21,7 @@ function copyCommand(dataDir: string, to: string) {
   return { status: result.status, stdout: result.stdout, stderr: result.stderr };
 }
 
-const TABLES = ['companies', 'users', 'projects', 'project_submissions', 'project_status_history', 'outbox', 'locations'] as const;
+const TABLES = ['companies', 'users', 'projects', 'project_submissions', 'project_status_history', 'photos', 'outbox', 'locations'] as const;
 
 describe.skipIf(!postgres)('copying the embedded database into PostgreSQL', () => {
   let embedded: TestServer;
@@ -37,6 +38,18 @@ describe.skipIf(!postgres)('copying the embedded database into PostgreSQL', () =
       const project = await submittedProject(embedded, contractor);
       const decided = await embedded.call('POST', '/api/projectStatusHistory', reviewer.token, { projectID: project.projectID, revision: project.revision, status: i === 2 ? 'Rejected' : 'Accepted' });
       expect(decided.statusCode).toBe(201);
+      if (i === 2) {
+        // A photo of the rejected project, which may change again.
+        const bytes = Buffer.from([0xff, 0xd8, 0xff, 0xe0, 1, 2, 3]);
+        const hash = createHash('sha256').update(bytes).digest('hex');
+        const sent = await embedded.app.inject({
+          method: 'PUT',
+          url: `/api/ProjectDraft/${project.draftProjectID}/photos/${hash}?slot=other:admin`,
+          headers: { authorization: `Bearer ${contractor.token}`, 'content-type': 'image/jpeg' },
+          payload: bytes,
+        });
+        expect(sent.statusCode).toBe(201);
+      }
     }
     // The certificates go out before the copy, so that its outbox rows stay as copied.
     await embedded.outbox.flush();

@@ -1,4 +1,5 @@
 // What an answered save survives on the embedded database: a killed server, and a live backup.
+import { createHash } from 'node:crypto';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -190,6 +191,47 @@ describe('embedded database durability', () => {
     expect(refused.status).toBe(1);
     expect(refused.stderr).toMatch(/exists already; pass --force/);
     expect(fs.readFileSync(existing, 'utf8')).toBe('keep me');
+  });
+});
+
+describe('backup of the photos', () => {
+  it('copies the stored photos beside the database, owner-only, and refuses to replace them without --force', async () => {
+    const server = await startTestServer('sqlite');
+    try {
+      const owner = await server.account();
+      const created = await server.call('POST', '/api/ProjectDraft', owner.token, newRecord(owner));
+      const { projectID, draftProjectID } = created.json().projectDraft;
+      const bytes = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 13]);
+      const hash = createHash('sha256').update(bytes).digest('hex');
+      const sent = await server.app.inject({
+        method: 'PUT',
+        url: `/api/ProjectDraft/${draftProjectID}/photos/${hash}?slot=thermostat`,
+        headers: { authorization: `Bearer ${owner.token}`, 'content-type': 'image/png' },
+        payload: bytes,
+      });
+      expect(sent.statusCode).toBe(201);
+      // An upload still arriving is not a photo yet.
+      fs.writeFileSync(path.join(server.dataDir, 'photos', '.incoming', 'arriving.part'), 'half');
+
+      const result = backupCommand(server.dataDir, ['copy.sqlite']);
+      expect(result.status).toBe(0);
+      expect(result.stdout).toMatch(/Backed up 1 photos to copy\.sqlite\.photos/);
+      const copied = path.join(server.dataDir, 'copy.sqlite.photos');
+      expect(fs.readdirSync(copied, { recursive: true }).sort()).toEqual([String(projectID), path.join(String(projectID), hash)]);
+      expect(fs.readFileSync(path.join(copied, String(projectID), hash)).equals(bytes)).toBe(true);
+      expect(fs.statSync(path.join(copied, String(projectID), hash)).mode & 0o777).toBe(0o600);
+      expect(fs.statSync(path.join(copied, String(projectID))).mode & 0o777).toBe(0o700);
+
+      // An existing photos' copy stops the backup before the database's copy is written.
+      fs.mkdirSync(path.join(server.dataDir, 'second.sqlite.photos'));
+      const second = backupCommand(server.dataDir, ['second.sqlite']);
+      expect([second.status, second.stderr]).toEqual([1, expect.stringMatching(/second\.sqlite\.photos exists already; pass --force/)]);
+      expect(fs.existsSync(path.join(server.dataDir, 'second.sqlite'))).toBe(false);
+      expect(backupCommand(server.dataDir, ['second.sqlite', '--force']).status).toBe(0);
+      expect(fs.readdirSync(path.join(server.dataDir, 'second.sqlite.photos'))).toEqual([String(projectID)]);
+    } finally {
+      await server.close();
+    }
   });
 });
 

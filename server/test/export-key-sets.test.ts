@@ -2,7 +2,7 @@
 // filled for projects stored before them, and the one-pass file equals the app's for the same list.
 import { sql, type Kysely } from 'kysely';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { flattenProjects, formatProjects, genHeader, toCsv } from '@tarvo/checklist/csv/csv-export';
+import { flattenProjects, formatProjects, genHeader, toCsv, withPhotoCount } from '@tarvo/checklist/csv/csv-export';
 import { migrate } from '../src/db/migrations.js';
 import { ReviewList } from '../src/review/review-list.js';
 import { backends, createProject, startTestServer, submittedProject, type TestAccount, type TestServer } from './helpers.js';
@@ -37,7 +37,8 @@ describe.each(backends)('export columns from key sets (%s)', (backend) => {
 
   /** The server's file, checked against the app's file for the reviewer's list; its titles. */
   async function exportMatchesApp(): Promise<string[]> {
-    const records = flattenProjects(await list());
+    // None of these projects has photos: each exports its count of 0.
+    const records = flattenProjects((await list()).map((record) => withPhotoCount(record, 0)));
     const header = genHeader(records);
     const response = await server.call('GET', '/api/review/export', reviewer.token);
     expect(response.statusCode).toBe(200);

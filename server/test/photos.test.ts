@@ -2,10 +2,13 @@
 // (hash, type, size, count, slot, status) with nothing kept, and one copy of a photo sent twice.
 import { createHash, randomBytes } from 'node:crypto';
 import fs from 'node:fs';
+import http from 'node:http';
+import os from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { MAX_PHOTOS_PER_PROJECT } from '@tarvo/checklist/photos/photo-slots';
 import { FilePhotoStore, photosFolder } from '../src/photos/photo-store.js';
+import type { S3Client } from '@aws-sdk/client-s3';
 import { S3PhotoStore, s3Client } from '../src/photos/s3-photo-store.js';
 import { backends, createProject, startTestServer, submittedProject, type TestAccount, type TestServer } from './helpers.js';
 import { startS3, type TestS3 } from './s3-server.js';
@@ -96,6 +99,11 @@ describe.each(cases)('photos (%s, %s store)', (backend, storeKind) => {
     expect(again.json()).toMatchObject({ hash: sent.hash, slot: 'other:designHeating', section: 'designHeating' });
     expect(await listed(project.draftProjectID)).toHaveLength(1);
     expect(stored()).toHaveLength(before + 1);
+    if (!s3) {
+      // Owner-only, under the project's number and the hash.
+      const file = path.join(photosFolder(server.dataDir), String(project.projectID), sent.hash);
+      expect([fs.statSync(file).mode & 0o777, fs.statSync(path.dirname(file)).mode & 0o777, fs.statSync(photosFolder(server.dataDir)).mode & 0o777]).toEqual([0o600, 0o700, 0o700]);
+    }
 
     for (const token of [owner.token, reviewer.token]) {
       const read = await call('GET', url(project.draftProjectID, sent.hash), token);
@@ -176,6 +184,21 @@ describe.each(cases)('photos (%s, %s store)', (backend, storeKind) => {
     expect(stored().length - before).toBe(1);
   });
 
+  it.runIf(storeKind === 'folder')("gives each project's photo count in the reviewers' CSV export", async () => {
+    const address = `${randomBytes(4).toString('hex')} Photo Lane`;
+    const project = await createProject(server, owner, { address });
+    for (const one of [photo(), photo(PNG_HEAD)]) expect((await put(project.draftProjectID, one, { slot: 'other:admin' })).statusCode).toBe(201);
+    expect((await server.call('POST', '/api/Project', owner.token, project)).statusCode).toBe(200);
+    await submittedProject(server, owner, { address: `${address} 2` });
+    const [titles, ...rows] = (await server.call('GET', '/api/review/export', reviewer.token)).body.trim().split('\r\n').map((line) => line.split(','));
+    const count = titles.indexOf('Photo Count');
+    const addressAt = titles.indexOf('Address');
+    const countOf = (shown: string) => rows.find((row) => row[addressAt] === shown)?.[count];
+    expect(count).toBeGreaterThanOrEqual(0);
+    // No photos is an empty cell, as every zero of the file.
+    expect([countOf(address), countOf(`${address} 2`)]).toEqual(['2', '']);
+  });
+
   it('freezes the photos of a submitted or accepted project, not of a rejected one', async () => {
     const decide = (project: { projectID: number; revision: number }, status: string) =>
       server.call('POST', '/api/projectStatusHistory', reviewer.token, { projectID: project.projectID, status, noCert: true, esvi: false, doe: false, revision: project.revision });
@@ -195,5 +218,109 @@ describe.each(cases)('photos (%s, %s store)', (backend, storeKind) => {
     expect((await decide(submitted, 'Rejected')).statusCode).toBe(201);
     expect((await put(submitted.draftProjectID, photo())).statusCode).toBe(201);
     expect((await call('DELETE', url(submitted.draftProjectID, kept.hash))).statusCode).toBe(204);
+  });
+});
+
+describe('a bucket out of reach', () => {
+  it('answers 503 to an upload and keeps nothing, neither a row nor the received file', async () => {
+    const incoming: string[] = [];
+    const server = await startTestServer('sqlite', {
+      photoStore: (dataDir) => {
+        incoming.push(path.join(dataDir, 'photos-incoming'));
+        // Nothing listens on port 9 of the loopback address.
+        const client = s3Client({ bucket: 'tarvo-photos', endpoint: 'http://127.0.0.1:9', region: 'us-east-1', credentials: { accessKeyId: 'x', secretAccessKey: 'y' } });
+        return new S3PhotoStore(client, 'tarvo-photos', incoming[0]);
+      },
+    });
+    try {
+      const owner = await server.account();
+      const project = await createProject(server, owner);
+      const sent = photo();
+      const answer = await server.app.inject({
+        method: 'PUT',
+        url: `/api/ProjectDraft/${project.draftProjectID}/photos/${sent.hash}?slot=other:admin`,
+        headers: { authorization: `Bearer ${owner.token}`, 'content-type': 'image/jpeg' },
+        payload: sent.bytes,
+      });
+      expect([answer.statusCode, answer.json()]).toEqual([503, { error: 'Photos cannot be stored or read right now: try again in a moment' }]);
+      const listed = await server.app.inject({ method: 'GET', url: `/api/ProjectDraft/${project.draftProjectID}/photos`, headers: { authorization: `Bearer ${owner.token}` } });
+      expect(listed.json()).toEqual({ photos: [] });
+      expect(fs.readdirSync(incoming[0])).toEqual([]);
+    } finally {
+      await server.close();
+    }
+  });
+});
+
+describe('an upload cut off half way', () => {
+  it('keeps nothing of it, logs no failure of the server, and the photo sent again is stored', async () => {
+    const logged: Array<{ level: number; statusCode?: number; res?: { statusCode?: number } }> = [];
+    const server = await startTestServer('sqlite', { logger: { level: 'info', stream: { write: (line: string) => void logged.push(JSON.parse(line)) } } });
+    try {
+      const owner = await server.account();
+      const project = await createProject(server, owner);
+      await server.app.listen({ port: 0, host: '127.0.0.1' });
+      const { port } = server.app.server.address() as { port: number };
+      const sent = photo(JPEG_HEAD, 512 * 1024);
+      const target = `/api/ProjectDraft/${project.draftProjectID}/photos/${sent.hash}?slot=other:admin`;
+      const headers = { authorization: `Bearer ${owner.token}`, 'content-type': 'image/jpeg', 'content-length': String(sent.bytes.length) };
+      // Half the photo, then the connection is gone.
+      await new Promise<void>((resolve) => {
+        const request = http.request({ host: '127.0.0.1', port, path: target, method: 'PUT', headers });
+        request.on('error', () => resolve());
+        request.write(sent.bytes.subarray(0, sent.bytes.length / 2), () => setTimeout(() => request.destroy(), 100));
+        request.on('close', () => resolve());
+      });
+      const incoming = path.join(photosFolder(server.dataDir), '.incoming');
+      await expect.poll(() => fs.readdirSync(incoming)).toEqual([]);
+      const list = `http://127.0.0.1:${port}/api/ProjectDraft/${project.draftProjectID}/photos`;
+      expect(await (await fetch(list, { headers: { authorization: `Bearer ${owner.token}` } })).json()).toEqual({ photos: [] });
+      const again = await fetch(`http://127.0.0.1:${port}${target}`, { method: 'PUT', headers, body: new Uint8Array(sent.bytes) });
+      expect(again.status).toBe(201);
+      // A lost connection is the sender's: no error is logged for it.
+      expect(logged.filter((line) => line.level >= 50)).toEqual([]);
+    } finally {
+      await server.close();
+    }
+  });
+});
+
+describe('the bucket store', () => {
+  it('sends a photo again after a lost connection, not after a refusal, and leaves no file behind', async () => {
+    const s3 = await startS3();
+    const folder = fs.mkdtempSync(path.join(os.tmpdir(), 'tarvo-incoming-'));
+    try {
+      const real = s3Client(s3.settings);
+      let lost = 1;
+      let sends = 0;
+      const flaky = {
+        send: (command: Parameters<S3Client['send']>[0]) => {
+          sends++;
+          return lost-- > 0 ? Promise.reject(Object.assign(new Error('socket hang up'), { code: 'ECONNRESET' })) : real.send(command);
+        },
+      } as unknown as S3Client;
+      const sent = photo();
+      const received = () => {
+        const file = path.join(folder, `${randomBytes(4).toString('hex')}.part`);
+        fs.writeFileSync(file, sent.bytes);
+        return file;
+      };
+      const file = received();
+      await new S3PhotoStore(flaky, s3.settings.bucket, folder).put(7, sent.hash, file, 'image/jpeg', sent.bytes.length);
+      expect(sends).toBe(2);
+      expect(fs.existsSync(file)).toBe(false);
+      const stored = await new S3PhotoStore(real, s3.settings.bucket, folder).open(7, sent.hash);
+      expect(Buffer.concat(await stored!.toArray()).equals(sent.bytes)).toBe(true);
+
+      // A bucket that does not exist is a refusal: asked once.
+      sends = 0;
+      const again = received();
+      await expect(new S3PhotoStore(flaky, 'no-such-bucket', folder).put(7, sent.hash, again, 'image/jpeg', sent.bytes.length)).rejects.toThrow();
+      expect(sends).toBe(1);
+      expect(fs.existsSync(again)).toBe(false);
+    } finally {
+      await s3.close();
+      fs.rmSync(folder, { recursive: true, force: true });
+    }
   });
 });

@@ -1,6 +1,6 @@
 import { CompiledQuery, sql } from 'kysely';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { flattenProjects, formatProjects, genHeader, rangeInstant, toCsv } from '@tarvo/checklist/csv/csv-export';
+import { flattenProjects, formatProjects, genHeader, rangeInstant, toCsv, withPhotoCount } from '@tarvo/checklist/csv/csv-export';
 import { matchesCompany, matchesConfirmation, start } from '@tarvo/checklist/review/paginate-filters';
 import { REVIEW_BATCH_MAX, REVIEW_PAGE_LIMIT, reviewPageParams, reviewRowData, type ReviewPageQuery } from '@tarvo/checklist/review/review-list';
 import { sortEntries } from '@tarvo/checklist/review/table-filters';
@@ -149,7 +149,7 @@ describe.each(backends)("reviewers' list from the server (%s)", (backend) => {
     ['a range of nothing', ['1/1/10', '1/2/10']],
   ] as const)("streams the app's CSV file byte for byte: %s", async (_name, range) => {
     const list = await wholeList();
-    const records = flattenProjects(list, range?.[0], range?.[1]);
+    const records = flattenProjects(list.map((record) => withPhotoCount(record, 0)), range?.[0], range?.[1]);
     const header = genHeader(records);
     const expected = toCsv(header.headerTitles, formatProjects(records, header.headerProperties));
     const query = range ? `?from=${rangeInstant(range[0], 'start')}&to=${rangeInstant(range[1], 'end')}` : '';

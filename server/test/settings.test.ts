@@ -43,6 +43,12 @@ describe('settings', () => {
     ['TRUST_PROXY', 'sometimes'],
     ['TRUST_PROXY', '10.0.0.0/33'],
     ['DATABASE_URL', 'postgres://tarvo:pa@ss#word@db/tarvo'],
+    ['PHOTO_MAX_BYTES', '8MB'],
+    ['PHOTO_MAX_BYTES', '100'],
+    ['PHOTO_S3_BUCKET', 'Photos_Bucket'],
+    // Any photo store setting without a bucket is a mistake, not a quiet fall-back to the data folder.
+    ['PHOTO_S3_ENDPOINT', 'http://minio.internal:9000'],
+    ['PHOTO_S3_SECRET_ACCESS_KEY', 'wJalrXUtnFEMI'],
   ])('stops on a bad %s (%s) with a line naming it', (name, value) => {
     let error: unknown;
     try {
@@ -53,6 +59,24 @@ describe('settings', () => {
     expect(error).toBeInstanceOf(SettingError);
     expect((error as SettingError).message).toMatch(new RegExp(`^Bad setting ${name}: `));
     expect((error as SettingError).message).not.toContain('\n');
+  });
+
+  it('keeps photos in the data folder unless a bucket is named, up to 8 MiB unless set', () => {
+    expect(loadSettings({})).toMatchObject({ photoMaxBytes: 8 * 1024 * 1024, photoS3: undefined });
+    expect(loadSettings({ PHOTO_MAX_BYTES: '1048576' }).photoMaxBytes).toBe(1048576);
+    const env = { PHOTO_S3_BUCKET: 'tarvo-photos', PHOTO_S3_ENDPOINT: 'https://s3.example.org', PHOTO_S3_ACCESS_KEY_ID: 'AKIDEXAMPLE', PHOTO_S3_SECRET_ACCESS_KEY: 'secret-key-value' };
+    expect(loadSettings(env).photoS3).toEqual({
+      bucket: 'tarvo-photos',
+      endpoint: 'https://s3.example.org',
+      region: 'us-east-1',
+      credentials: { accessKeyId: 'AKIDEXAMPLE', secretAccessKey: 'secret-key-value' },
+    });
+    // Without a key pair of its own the SDK's chain finds one (AWS_ACCESS_KEY_ID, a profile, a role).
+    expect(loadSettings({ PHOTO_S3_BUCKET: 'tarvo-photos', AWS_REGION: 'eu-west-1' }).photoS3).toEqual({ bucket: 'tarvo-photos', endpoint: undefined, region: 'eu-west-1' });
+    // Half a key pair is refused without repeating the secret.
+    expect(() => loadSettings({ ...env, PHOTO_S3_ACCESS_KEY_ID: '' })).toThrow(/^Bad setting PHOTO_S3_ACCESS_KEY_ID: must be given together/);
+    expect(() => loadSettings({ ...env, PHOTO_S3_ACCESS_KEY_ID: '' })).not.toThrow(/secret-key-value/);
+    expect(() => loadSettings({ ...env, PHOTO_S3_ENDPOINT: 'https://key:secret-key-value@s3.example.org' })).toThrow(/^Bad setting PHOTO_S3_ENDPOINT: must not hold credentials/);
   });
 
   it('never repeats a database URL that may hold a password', () => {

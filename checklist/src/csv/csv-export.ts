@@ -63,6 +63,17 @@ const POSITIONS: string[] = [];
 const position = (index: number) => (POSITIONS[index] ??= String(index + 1));
 
 export const CSV_FILE_NAME = 'projects.csv';
+
+/** The member, and so the column ("Photo Count"), of each exported project's number of photos. */
+export const PHOTO_COUNT_KEY = 'photoCount';
+
+/**
+ * A record as exported: with its number of photos, which the server counts (a member of that name in
+ * the record itself gives way to it). Zero, as every zero of the file, is an empty cell.
+ */
+export function withPhotoCount<T extends object>(record: T, photoCount: number): T & { [PHOTO_COUNT_KEY]: number } {
+  return Object.assign(record, { [PHOTO_COUNT_KEY]: photoCount });
+}
 export const CSV_MEDIA_TYPE = 'text/csv;charset=utf-8';
 
 const RANGE_DATE = /^(\d{1,2})\/(\d{1,2})\/(\d{2}|\d{4})$/;

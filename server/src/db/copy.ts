@@ -16,6 +16,7 @@ const TABLES = [
   'projects',
   'project_submissions',
   'project_status_history',
+  'photos',
   'outbox',
   'locations',
   'sign_in_failures',
@@ -24,10 +25,10 @@ const TABLES = [
 type Table = (typeof TABLES)[number];
 
 /** Tables whose rows make a database "in use"; a fresh server fills only the others. */
-const CONTENT_TABLES: Table[] = ['companies', 'users', 'projects', 'project_submissions', 'project_status_history', 'outbox'];
+const CONTENT_TABLES: Table[] = ['companies', 'users', 'projects', 'project_submissions', 'project_status_history', 'photos', 'outbox'];
 
 /** Tables with a generated `id`: their counters continue after the copied rows. */
-const NUMBERED_TABLES: Table[] = ['companies', 'users', 'record_key_sets', 'projects', 'project_submissions', 'project_status_history', 'outbox'];
+const NUMBERED_TABLES: Table[] = ['companies', 'users', 'record_key_sets', 'projects', 'project_submissions', 'project_status_history', 'photos', 'outbox'];
 
 /** Rows per insert: well under PostgreSQL's limit of parameters per statement. */
 const CHUNK = 200;

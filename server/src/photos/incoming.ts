@@ -11,6 +11,7 @@ import { LEADING_BYTES, megabytes, photoTypeOf } from './photo-bytes.js';
 
 export const WRONG_HASH = "The photo's bytes do not match its hash";
 export const WRONG_TYPE = 'A photo must be a JPEG, PNG or WebP image';
+export const CUT_OFF = 'The photo did not arrive whole: send it again';
 export const tooLarge = (maxBytes: number) => new ApiError(413, `A photo can be at most ${megabytes(maxBytes)} MB`);
 
 export interface ReceivedPhoto {
@@ -69,6 +70,8 @@ export async function receivePhoto(body: Readable | undefined, hash: string, max
   } catch (error) {
     await output.close().catch(() => undefined);
     await fs.promises.rm(file, { force: true });
+    // A connection lost half way (a phone out of signal) is the sender's to retry, not a failure here.
+    if (body?.destroyed && !(error instanceof ApiError)) throw badRequest(CUT_OFF);
     throw error;
   }
 }

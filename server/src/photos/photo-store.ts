@@ -62,6 +62,13 @@ export class FilePhotoStore implements PhotoStore {
     await fs.promises.mkdir(path.dirname(target), { recursive: true, mode: PRIVATE_FOLDER_MODE });
     restrict(file);
     await fs.promises.rename(file, target);
+    // The rename itself reaches the disk before the database names the photo.
+    const folder = await fs.promises.open(path.dirname(target), 'r');
+    try {
+      await folder.sync();
+    } finally {
+      await folder.close();
+    }
   }
 
   async open(projectId: number, hash: string): Promise<Readable | undefined> {

@@ -34,6 +34,11 @@ export class PhotoRepository {
     return this.withUploader(this.db).where('photos.project_id', '=', projectId).orderBy('photos.id').execute();
   }
 
+  async count(projectId: number): Promise<number> {
+    const counted = await this.db.selectFrom('photos').select((eb) => eb.fn.countAll<number | string>().as('n')).where('project_id', '=', projectId).executeTakeFirstOrThrow();
+    return Number(counted.n);
+  }
+
   find(projectId: number, hash: string, db: Kysely<Database> = this.db): Promise<PhotoWithUploader | undefined> {
     return this.withUploader(db).where('photos.project_id', '=', projectId).where('photos.hash', '=', hash).executeTakeFirst();
   }

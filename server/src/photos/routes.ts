@@ -2,18 +2,21 @@
 // while the project can be edited. The bytes are streamed to the store, never held whole in memory.
 import fs from 'node:fs';
 import type { Readable } from 'node:stream';
-import type { FastifyInstance, FastifyReply } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { Type } from 'typebox';
 import { MAX_PHOTOS_PER_PROJECT, PHOTO_TYPES, photoSlot } from '@tarvo/checklist/photos/photo-slots';
 import type { Account } from '../auth/accounts.js';
 import { signedIn } from '../auth/authenticate.js';
 import { errorAnswers } from '../answers.js';
-import { badRequest, conflict, forbidden, notFound } from '../errors.js';
+import { isStorageFull } from '../db/storage-full.js';
+import { ApiError, badRequest, conflict, forbidden, notFound } from '../errors.js';
 import { EDITABLE, type ProjectRepository } from '../projects/repository.js';
 import { EarlyRefusal, WRONG_HASH, WRONG_TYPE, receivePhoto, tooLarge } from './incoming.js';
 import { isPhotoHash } from './photo-bytes.js';
 import type { PhotoStore } from './photo-store.js';
 import type { PhotoRepository, PhotoWithUploader } from './repository.js';
+
+export const STORE_UNAVAILABLE = 'Photos cannot be stored or read right now: try again in a moment';
 
 export const PHOTOS_LOCKED = 'Photos cannot change while the project is submitted or accepted';
 export const TOO_MANY = `A project can hold at most ${MAX_PHOTOS_PER_PROJECT} photos`;
@@ -70,6 +73,20 @@ export async function photoRoutes(app: FastifyInstance, { projects, photos, stor
     403: 'A reviewer, or a project that is submitted or accepted',
     404: "No project with this identifier among the caller's own",
   };
+
+  /**
+   * A call to the store: a failure of the store (a bucket out of reach) is logged with its cause and
+   * answered 503, which the app retries; nothing was changed. A full disk keeps its own answer.
+   */
+  async function inStore<T>(request: FastifyRequest, call: () => Promise<T>): Promise<T> {
+    try {
+      return await call();
+    } catch (error) {
+      if (error instanceof ApiError || isStorageFull(error)) throw error;
+      request.log.error({ err: error, event: 'photo-store-failed' }, 'the photo store failed');
+      throw new ApiError(503, STORE_UNAVAILABLE);
+    }
+  }
 
   /** The project if the caller may read it (its owner, or a reviewer); 404 otherwise. */
   async function readableProject(account: Account, draftProjectID: string) {
@@ -134,7 +151,7 @@ export async function photoRoutes(app: FastifyInstance, { projects, photos, stor
           200: Type.Ref('PhotoMeta', { description: 'This photo was stored already: one copy is kept' }),
           ...errorAnswers([400, 401, 403, 404, 409, 413, 415], {
             ...changeErrors,
-            400: `A malformed hash, an unknown slot, or "${WRONG_HASH}"`,
+            400: `A malformed hash, an unknown slot, "${WRONG_HASH}", or a body cut off before its end`,
             409: TOO_MANY,
             413: 'The photo is larger than PHOTO_MAX_BYTES',
             415: WRONG_TYPE,
@@ -153,7 +170,12 @@ export async function photoRoutes(app: FastifyInstance, { projects, photos, stor
         // A retried upload: the bytes are those stored already, whatever is sent; only the slot is new.
         return reply.code(200).send(photoMeta(await keepSlot(project.id, hash, slot)));
       }
-      if (Number(request.headers['content-length']) > maxBytes) throw tooLarge(maxBytes);
+      // Refusals known before the body is read; both are made again, or hold, once it has arrived.
+      if ((await photos.count(project.id)) >= MAX_PHOTOS_PER_PROJECT) throw conflict(TOO_MANY);
+      if (Number(request.headers['content-length']) > maxBytes) {
+        reply.header('connection', 'close');
+        throw tooLarge(maxBytes);
+      }
       let received;
       try {
         received = await receivePhoto(request.body as Readable | undefined, hash, maxBytes, store.incomingDir);
@@ -172,7 +194,7 @@ export async function photoRoutes(app: FastifyInstance, { projects, photos, stor
           }
           if (locked.photos >= MAX_PHOTOS_PER_PROJECT) throw conflict(TOO_MANY);
           // In the store before its row commits, so a listed photo can always be read.
-          await store.put(locked.id, hash, received.file, received.type, received.size);
+          await inStore(request, () => store.put(locked.id, hash, received.file, received.type, received.size));
           return photos.insert(trx, { projectId: locked.id, slot, hash, type: received.type, size: received.size, uploadedBy: account.id });
         });
         const row = await photos.find(project.id, hash);
@@ -223,7 +245,7 @@ export async function photoRoutes(app: FastifyInstance, { projects, photos, stor
       const project = await readableProject(account, draftProjectID);
       const row = await photos.find(project.id, hash);
       if (!row) throw notFound('Photo not found');
-      return sendPhoto(reply, row, request.headers['if-none-match'], await store.open(project.id, hash));
+      return sendPhoto(reply, row, request.headers['if-none-match'], await inStore(request, () => store.open(project.id, hash)));
     },
   );
 
@@ -249,7 +271,7 @@ export async function photoRoutes(app: FastifyInstance, { projects, photos, stor
       await photos.underProjectLock(project.id, async (trx, locked) => {
         if (!EDITABLE(locked.status)) throw forbidden(PHOTOS_LOCKED);
         // The bytes go with the row, in its transaction: a failure keeps both.
-        if (await photos.remove(trx, locked.id, hash)) await store.remove(locked.id, hash);
+        if (await photos.remove(trx, locked.id, hash)) await inStore(request, () => store.remove(locked.id, hash));
       });
       return reply.code(204).send();
     },

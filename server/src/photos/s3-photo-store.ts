@@ -32,6 +32,15 @@ export function s3Client(settings: S3Settings): S3Client {
   });
 }
 
+const PUT_ATTEMPTS = 3;
+
+/** A failure that another attempt may not meet: the store's own 5xx, a throttle, a timeout, or no answer at all. */
+function worthRetrying(error: unknown): boolean {
+  if (!(error instanceof S3ServiceException)) return true;
+  const status = error.$metadata.httpStatusCode ?? 500;
+  return status >= 500 || status === 408 || status === 429;
+}
+
 export class S3PhotoStore implements PhotoStore {
   readonly incomingDir: string;
   private readonly prefix: string;
@@ -53,12 +62,26 @@ export class S3PhotoStore implements PhotoStore {
     return `${this.prefix}${photoKey(projectId, hash)}`;
   }
 
+  /**
+   * Sends the checked file to the photo's key. The SDK does not retry a body it reads as a stream, so
+   * a failure the store may not repeat (its 5xx, a lost connection) is retried here from the file,
+   * which the phone would otherwise have to send again whole.
+   */
   async put(projectId: number, hash: string, file: string, type: PhotoType, size: number): Promise<void> {
-    const body = fs.createReadStream(file);
     try {
-      await this.client.send(new PutObjectCommand({ Bucket: this.bucket, Key: this.key(projectId, hash), Body: body, ContentLength: size, ContentType: type }));
+      for (let attempt = 1; ; attempt++) {
+        const body = fs.createReadStream(file);
+        try {
+          await this.client.send(new PutObjectCommand({ Bucket: this.bucket, Key: this.key(projectId, hash), Body: body, ContentLength: size, ContentType: type }));
+          return;
+        } catch (error) {
+          if (attempt >= PUT_ATTEMPTS || !worthRetrying(error)) throw error;
+          await new Promise((resolve) => setTimeout(resolve, 100 * 4 ** (attempt - 1)));
+        } finally {
+          body.destroy();
+        }
+      }
     } finally {
-      body.destroy();
       await fs.promises.rm(file, { force: true });
     }
   }

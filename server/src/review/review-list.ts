@@ -1,7 +1,7 @@
 // The reviewers' list at programme scale: one page of it, ordered and filtered on the columns each
 // project keeps for it (review-columns.ts), and the CSV export of a date range as a stream.
 import { sql, type Kysely, type SelectQueryBuilder } from 'kysely';
-import { CsvRowWriter, KeyCache, csvRecord, collectFlatKeys, headerOfKeys } from '@tarvo/checklist/csv/csv-export';
+import { CsvRowWriter, KeyCache, PHOTO_COUNT_KEY, csvRecord, collectFlatKeys, headerOfKeys, withPhotoCount } from '@tarvo/checklist/csv/csv-export';
 import { filterSet } from '@tarvo/checklist/review/paginate-filters';
 import { REVIEW_BATCH_LIMIT, REVIEW_PAGE_LIMIT, REVIEW_SORT_FIELDS, type ReviewDraftMembers, type ReviewRowData, type ReviewSortField } from '@tarvo/checklist/review/review-list';
 import { contactEmail } from '../auth/accounts.js';
@@ -188,7 +188,10 @@ export class ReviewList {
       for (const row of found) collectFlatKeys(JSON.parse(row.record) as object, keys, cache);
       after = found[found.length - 1].id;
     }
-    return { header: headerOfKeys(keys), count: shapes.reduce((sum, shape) => sum + Number(shape.n), 0) };
+    const count = shapes.reduce((sum, shape) => sum + Number(shape.n), 0);
+    // Every exported project has its photo count.
+    if (count > 0) keys.add(PHOTO_COUNT_KEY);
+    return { header: headerOfKeys(keys), count };
   }
 
   /** One page of the export's projects after `after`, in list order, with what their answered records need. */
@@ -198,7 +201,9 @@ export class ReviewList {
         .selectFrom('projects')
         .innerJoin('users', 'users.id', 'projects.owner_id')
         .innerJoin('companies', 'companies.id', 'projects.company_id')
-        .select([...EXPORT_COLUMNS, ...OWNER_SELECTION]),
+        .select([...EXPORT_COLUMNS, ...OWNER_SELECTION])
+        // Counted on the photos' (project, hash) key.
+        .select((eb) => eb.selectFrom('photos').select(eb.fn.countAll<number | string>().as('n')).whereRef('photos.project_id', '=', 'projects.id').as('photo_count')),
       acceptedSince,
       range,
     )
@@ -241,8 +246,8 @@ export class ReviewList {
           next.catch(() => undefined);
           let text = '';
           for (const row of rows) {
-            // The answered record: the server's members, then the stored ones (as recordJson joins them).
-            text += writer.row(Object.assign(serverMembersOf(row, ownerOf(row)), JSON.parse(row.record) as object));
+            // The answered record (the server's members, then the stored ones, as recordJson joins them), and its photo count.
+            text += writer.row(withPhotoCount(Object.assign(serverMembersOf(row, ownerOf(row)), JSON.parse(row.record) as object), Number(row.photo_count ?? 0)));
           }
           yield text;
         }
