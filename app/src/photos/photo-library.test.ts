@@ -1,7 +1,7 @@
 import { createHash } from 'node:crypto';
 import { describe, expect, it, vi } from 'vitest';
 import { HttpError } from '../shell/http';
-import { FakeNetwork, settle } from '../testing/fakes';
+import { deferred, FakeNetwork, settle } from '../testing/fakes';
 import { memoryPhotoDb, type PhotoDb } from './photo-db';
 import type { PhotoApi, PhotoMeta } from './photo-api';
 import { PHOTO_NOT_STORED, PHOTOS_FULL, PhotoLibrary } from './photo-library';
@@ -15,6 +15,8 @@ class FakePhotoServer implements PhotoApi {
   readonly calls: string[] = [];
   /** Answers of the next calls, in order: a failure to throw, or 'lost' (stored, but the answer never came). */
   readonly next: Array<HttpError | 'lost'> = [];
+  /** When set, an upload's answer waits for it. */
+  hold?: Promise<void>;
 
   private answer(): HttpError | 'lost' | undefined {
     return this.next.shift();
@@ -32,6 +34,7 @@ class FakePhotoServer implements PhotoApi {
     progress(blob.size, blob.size);
     const meta: PhotoMeta = { hash, slot, section: 'admin', type: 'image/jpeg', size: blob.size, createdAt: new Date().toISOString(), createdBy: 'Taylor' };
     this.stored.set(`${draftProjectID}/${hash}`, { ...meta, bytes: blob });
+    await this.hold;
     if (failure === 'lost') throw new HttpError(0, null);
     return meta;
   }
@@ -54,7 +57,7 @@ class FakePhotoServer implements PhotoApi {
 const hashOf = (text: string) => createHash('sha256').update(text).digest('hex');
 const photo = (text: string) => new Blob([text], { type: 'image/jpeg' });
 
-function setUp(options: { db?: PhotoDb; connected?: boolean } = {}) {
+function setUp(options: { db?: PhotoDb; connected?: boolean; estimate?: () => Promise<{ usage?: number; quota?: number }> } = {}) {
   const server = new FakePhotoServer();
   const network = new FakeNetwork();
   network.connected = options.connected ?? true;
@@ -73,6 +76,7 @@ function setUp(options: { db?: PhotoDb; connected?: boolean } = {}) {
     // The encoder's part is left to the browser journey: here a photo is its own bytes.
     encode: async (file) => ({ blob: file, hash: hashOf(await file.text()), width: 1, height: 1 }),
     askToKeep: async () => true,
+    estimate: options.estimate,
     objectUrl: (blob) => `blob:${blob.size}`,
     revokeUrl: () => undefined,
     later: (task) => {
@@ -209,6 +213,29 @@ describe('the photo queue', () => {
     expect(server.calls).toEqual([`PUT ${hashOf('sent')}`, `DELETE ${hashOf('sent')}`]);
     expect(server.stored.size).toBe(0);
     expect(library.pendingCount).toBe(0);
+  });
+
+  it('sends the removal of a photo removed while its upload was on its way', async () => {
+    const { library, server } = setUp();
+    const answer = deferred<void>();
+    server.hold = answer.promise;
+    await library.add(PROJECT, 'other:admin', photo('going'));
+    await settle();
+    await library.remove(PROJECT, hashOf('going'));
+    answer.resolve();
+    await library.send();
+    expect(server.calls).toEqual([`PUT ${hashOf('going')}`, `DELETE ${hashOf('going')}`]);
+    expect(server.stored.size).toBe(0);
+    expect(library.pendingCount).toBe(0);
+  });
+
+  it('says how much space the device has left once it runs low', async () => {
+    const estimates = [{ usage: 100, quota: 10_000_000_000 }, { usage: 9_950_000_000, quota: 10_000_000_000 }];
+    const { library } = setUp({ connected: false, estimate: async () => estimates.shift()! });
+    await library.checkSpace();
+    expect(library.state.spaceLeft).toBeUndefined();
+    await library.checkSpace();
+    expect(library.state.spaceLeft).toBe(50_000_000);
   });
 });
 

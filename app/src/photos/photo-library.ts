@@ -355,9 +355,15 @@ export class PhotoLibrary {
       const meta = await this.deps.api.upload(entry.draftProjectID, entry.hash, entry.slot, blob, (sent, total) => {
         this.state.progress[entry.key] = total > 0 ? sent / total : 0;
       });
-      // Taken again or removed while it went: the newer state is what stays.
+      // Taken again or removed while it went: the newer state is what stays. One removed meanwhile
+      // is on the server now, so its removal is sent too.
       const now = this.state.entries.find((one) => one.key === entry.key);
-      if (!now) return 'sent';
+      if (!now) {
+        const removal: PhotoEntry = { ...entry, sent: true, removed: true, addedAt: Date.now() };
+        await this.deps.db.putEntry(removal).catch(() => undefined);
+        this.state.entries = [...this.state.entries, removal];
+        return 'sent';
+      }
       const sent: PhotoEntry = { ...now, sent: now.slot === entry.slot ? true : now.sent, createdBy: meta?.createdBy ?? now.createdBy };
       await this.deps.db.putEntry(sent).catch(() => undefined);
       this.replaceEntry(sent);
