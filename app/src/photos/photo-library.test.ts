@@ -221,6 +221,8 @@ describe('the photo queue', () => {
     server.hold = answer.promise;
     await library.add(PROJECT, 'other:admin', photo('going'));
     await settle();
+    // The slot follows the upload's progress while it is on its way.
+    expect(library.photosOf(PROJECT)[0].progress).toBe(1);
     await library.remove(PROJECT, hashOf('going'));
     answer.resolve();
     await library.send();
