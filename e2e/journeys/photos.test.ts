@@ -138,4 +138,13 @@ test('photos taken offline are kept on the device without their GPS position, re
   await expect(admin.locator('.report-photo img')).toHaveCount(2);
   for (const img of await admin.locator('.report-photo img').all()) await expect.poll(() => img.evaluate((element: HTMLImageElement) => element.naturalWidth)).toBeGreaterThan(0);
   await reviewerContext.close();
+
+  // Removing one after a question: gone from the slot at once, and from the server.
+  page.once('dialog', (dialog) => void dialog.accept());
+  await other.getByRole('button', { name: 'Remove' }).first().click();
+  await expect(other.locator('.ondo-photo')).toHaveCount(1);
+  await expect
+    .poll(async () => ((await (await request.get(`api/ProjectDraft/${id}/photos`, { headers: auth })).json()).photos ?? []).map((photo: { hash: string }) => photo.hash))
+    .toEqual([photos[1].hash]);
+  await expect(page.getByTestId('sync-badges')).toBeHidden();
 });
