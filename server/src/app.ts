@@ -119,6 +119,8 @@ export async function buildApp(deps: AppDependencies): Promise<FastifyInstance> 
       directives: {
         scriptSrc: ["'self'", ...inlineScriptHashes(indexHtml ?? '')],
         workerSrc: ["'self'"],
+        // Photos are shown from object URLs of the bytes the app keeps or fetched with its token.
+        imgSrc: ["'self'", 'data:', 'blob:'],
         manifestSrc: ["'self'"],
         // Served over plain HTTP on a local network too: never force https.
         upgradeInsecureRequests: null,

@@ -38,6 +38,8 @@ describe('serving the built app', () => {
     expect(csp).toContain(`script-src 'self' 'sha256-${hash}'`);
     expect(csp).not.toContain('upgrade-insecure-requests');
     expect(csp).not.toContain('unsafe-eval');
+    // Photos are drawn from object URLs of bytes the app holds; nothing else is let in.
+    expect(csp).toContain("img-src 'self' data: blob:");
     expect(response.headers).toMatchObject({ 'x-content-type-options': 'nosniff', 'x-frame-options': 'SAMEORIGIN' });
   });
 

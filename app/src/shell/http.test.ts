@@ -54,3 +54,76 @@ describe('HttpClient', () => {
     expect(requestIdOf(new Error('not an answer'))).toBeUndefined();
   });
 });
+
+/** Just enough of XMLHttpRequest for `sendFile`: the test answers or stalls it. */
+class FakeXhr {
+  static made: FakeXhr[] = [];
+  method = '';
+  url = '';
+  headers: Record<string, string> = {};
+  body: unknown;
+  status = 0;
+  responseText = '';
+  aborted = false;
+  upload: { onprogress?: (event: { loaded: number; total: number; lengthComputable: boolean }) => void } = {};
+  onload?: () => void;
+  onerror?: () => void;
+  onabort?: () => void;
+  constructor() {
+    FakeXhr.made.push(this);
+  }
+  open(method: string, url: string) {
+    [this.method, this.url] = [method, url];
+  }
+  setRequestHeader(name: string, value: string) {
+    this.headers[name] = value;
+  }
+  getResponseHeader() {
+    return null;
+  }
+  send(body: unknown) {
+    this.body = body;
+  }
+  abort() {
+    this.aborted = true;
+    this.onabort?.();
+  }
+  answer(status: number, body: unknown) {
+    [this.status, this.responseText] = [status, JSON.stringify(body)];
+    this.onload?.();
+  }
+}
+
+describe('HttpClient.sendFile', () => {
+  it('sends the bytes through the pipeline, reports the upload progress, and fails as any request does', async () => {
+    FakeXhr.made = [];
+    const http = new HttpClient(undefined, 50, () => new FakeXhr() as unknown as XMLHttpRequest);
+    http.use({ request: (request) => ({ ...request, url: 'https://tarvo.example/' + request.url, headers: { ...request.headers, Authorization: 'Bearer t' } }) });
+    const progress: number[] = [];
+    const body = new Blob(['jpeg bytes'], { type: 'image/jpeg' });
+
+    const sent = http.sendFile('PUT', 'api/ProjectDraft/1/photos/abc', { body, type: 'image/jpeg', params: { slot: 'other:admin' } }, (done, total) => progress.push(done / total));
+    const xhr = FakeXhr.made[0];
+    expect([xhr.method, xhr.url, xhr.headers.Authorization, xhr.headers['Content-Type'], xhr.body]).toEqual([
+      'PUT',
+      'https://tarvo.example/api/ProjectDraft/1/photos/abc?slot=other%3Aadmin',
+      'Bearer t',
+      'image/jpeg',
+      body,
+    ]);
+    xhr.upload.onprogress?.({ loaded: 5, total: 10, lengthComputable: true });
+    xhr.upload.onprogress?.({ loaded: 10, total: 10, lengthComputable: true });
+    xhr.answer(201, { hash: 'abc' });
+    await expect(sent).resolves.toEqual({ status: 201, data: { hash: 'abc' } });
+    expect(progress).toEqual([0.5, 1]);
+
+    const refused = http.sendFile('PUT', 'api/x', { body, type: 'image/jpeg' });
+    FakeXhr.made[1].answer(415, { error: 'A photo must be a JPEG, PNG or WebP image' });
+    await expect(refused).rejects.toMatchObject({ status: 415, data: { error: 'A photo must be a JPEG, PNG or WebP image' } });
+
+    // No bytes moving for the time limit: stopped, and no answer (status 0).
+    const stalled = http.sendFile('PUT', 'api/x', { body, type: 'image/jpeg' });
+    await expect(stalled).rejects.toMatchObject({ status: 0 });
+    expect(FakeXhr.made[2].aborted).toBe(true);
+  });
+});

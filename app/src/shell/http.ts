@@ -67,6 +67,7 @@ export class HttpClient {
   constructor(
     private readonly fetchFn: FetchLike = (input, init) => fetch(input, init),
     private readonly defaultTimeoutMs = DEFAULT_TIMEOUT_MS,
+    private readonly makeXhr: () => XMLHttpRequest = () => new XMLHttpRequest(),
   ) {}
 
   use(interceptor: HttpInterceptor): void {
@@ -118,6 +119,63 @@ export class HttpClient {
       throw this.fail(answeredError(response, data));
     }
     return { pieces, headers: response.headers };
+  }
+
+  /**
+   * Sends a file's bytes as the body (XHR rather than fetch, so that `progress` sees the upload's
+   * bytes go out). No overall time limit, since a large file on a weak link takes long: it fails with
+   * status 0 when no bytes have moved for the client's time limit, or when `signal` aborts it.
+   */
+  sendFile<T>(
+    method: 'PUT' | 'POST',
+    url: string,
+    file: { body: Blob; type: string; params?: Record<string, string> },
+    progress?: (sent: number, total: number) => void,
+    signal?: AbortSignal,
+  ): Promise<HttpResponse<T>> {
+    let request: HttpRequest = { method, url, params: file.params, headers: {} };
+    for (const interceptor of this.interceptors) if (interceptor.request) request = interceptor.request(request);
+    const query = request.params ? '?' + new URLSearchParams(request.params).toString() : '';
+    return new Promise((resolve, reject) => {
+      const xhr = this.makeXhr();
+      let stall: ReturnType<typeof setTimeout> | undefined;
+      const watch = () => {
+        clearTimeout(stall);
+        stall = setTimeout(() => xhr.abort(), this.defaultTimeoutMs);
+      };
+      const noAnswer = (message: string) => {
+        clearTimeout(stall);
+        signal?.removeEventListener('abort', abort);
+        reject(this.fail(new HttpError(0, null, message)));
+      };
+      const abort = () => xhr.abort();
+      xhr.open(method, request.url + query);
+      for (const [name, value] of Object.entries({ Accept: 'application/json', ...request.headers })) xhr.setRequestHeader(name, value);
+      xhr.setRequestHeader('Content-Type', file.type);
+      xhr.upload.onprogress = (event) => {
+        watch();
+        progress?.(event.loaded, event.lengthComputable ? event.total : file.body.size);
+      };
+      xhr.onerror = () => noAnswer('Network failure');
+      xhr.onabort = () => noAnswer('The upload was stopped');
+      xhr.onload = () => {
+        clearTimeout(stall);
+        signal?.removeEventListener('abort', abort);
+        const text = xhr.responseText;
+        let data: unknown = null;
+        try {
+          data = text ? JSON.parse(text) : null;
+        } catch {
+          data = text;
+        }
+        if (xhr.status >= 200 && xhr.status < 300) resolve({ status: xhr.status, data: data as T });
+        else reject(this.fail(new HttpError(xhr.status, data, undefined, xhr.getResponseHeader('x-request-id') ?? undefined)));
+      };
+      if (signal?.aborted) return noAnswer('The upload was stopped');
+      signal?.addEventListener('abort', abort);
+      watch();
+      xhr.send(file.body);
+    });
   }
 
   async request<T>(original: HttpRequest): Promise<HttpResponse<T>> {

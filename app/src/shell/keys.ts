@@ -16,6 +16,7 @@ import type { DOEStandardsValidator, EnergyStarVerifiedValidator } from '@tarvo/
 import type { CoolingEquipmentEfficiencySvc, HeatingEquipmentEfficiencySvc } from '@tarvo/checklist/design/efficiency/efficiency-services';
 import type { ProjectStatusHistory } from '../admin/project-status-history';
 import type { ReviewListSource } from '../admin/review-list-source';
+import type { PhotoLibrary } from '../photos/photo-library';
 
 /** Every service, registered once under its namespaced key by the composition root. */
 export interface Services {
@@ -42,6 +43,8 @@ export interface Services {
   /** Reviewers' decisions (accept, reject) posted as status-history records. */
   projectStatusHistory: ProjectStatusHistory;
   reviewList: ReviewListSource;
+  /** Project photos on the device and their queue to the server. */
+  photos: PhotoLibrary;
 }
 
 export const KEYS = {
@@ -65,4 +68,5 @@ export const KEYS = {
   CoolingEquipmentEfficiencySvc: Symbol('tarvo.ondo.CoolingEquipmentEfficiencySvc') as InjectionKey<typeof CoolingEquipmentEfficiencySvc>,
   projectStatusHistory: Symbol('tarvo.ondo.admin.projectStatusHistory') as InjectionKey<ProjectStatusHistory>,
   reviewList: Symbol('tarvo.ondo.admin.reviewList') as InjectionKey<ReviewListSource>,
+  photos: Symbol('tarvo.ondo.photos') as InjectionKey<PhotoLibrary>,
 } as const satisfies Record<keyof Services, InjectionKey<unknown>>;

@@ -26,6 +26,9 @@ import { Notices } from './notices';
 import { OndoRouter } from './ondo-router';
 import type { LocalStore } from './storage.types';
 import { navigate } from './router';
+import { PhotoLibrary } from '../photos/photo-library';
+import { httpPhotoApi } from '../photos/photo-api';
+import { indexedPhotoDb, memoryPhotoDb, type PhotoDb } from '../photos/photo-db';
 
 export interface ServiceInputs {
   config: Readonly<Config>;
@@ -34,6 +37,13 @@ export interface ServiceInputs {
   notices?: Notices;
   fetchFn?: FetchLike;
   win?: Window;
+  /** Where photos are kept (IndexedDB of their own where the local store lasts, memory otherwise). */
+  photoDb?: PhotoDb;
+}
+
+/** Photos' own store: IndexedDB where the browser keeps site data, memory for the run otherwise. */
+function photoDbFor(storage: LocalStore): PhotoDb {
+  return storage.lasting && typeof indexedDB !== 'undefined' ? indexedPhotoDb() : memoryPhotoDb();
 }
 
 /** A service made on first use and kept for the run. */
@@ -70,6 +80,23 @@ export function createServices(inputs: ServiceInputs): Services {
   const tessaly = once(() => createTessalyService({ http, storage, loader, network: networkInformation, notices, keep: !login.isAdmin() }));
   const modelNumber = once(() => createModelNumberService(projectStore));
   const projectStatusHistory = createProjectStatusHistory(http, projectStore);
+  const photos = new PhotoLibrary({
+    db: inputs.photoDb ?? photoDbFor(storage),
+    api: httpPhotoApi(http),
+    network: networkInformation,
+    notices,
+    sendRecords: () => projectStore.sendPending(),
+    user: () => {
+      const id = login.isLoggedIn() ? profile.getProfile()?.contractorUserID : undefined;
+      return id === undefined ? undefined : String(id);
+    },
+    // The encoder (and its worker) loads with the first photo, not with the first screen.
+    encode: async (file) => (await import('../photos/photo-encode')).encodePhoto(file),
+    askToKeep: () => storage.askToKeep(),
+    estimate: typeof navigator !== 'undefined' && navigator.storage?.estimate ? () => navigator.storage.estimate() : undefined,
+    objectUrl: (blob) => URL.createObjectURL(blob),
+    revokeUrl: (url) => URL.revokeObjectURL(url),
+  });
   return {
     config,
     storage,
@@ -91,6 +118,7 @@ export function createServices(inputs: ServiceInputs): Services {
     CoolingEquipmentEfficiencySvc,
     projectStatusHistory,
     reviewList: serverReviewList(http),
+    photos,
   };
 }
 
@@ -124,6 +152,8 @@ export function wireEvents(services: Services, router: Router): OndoRouter {
   const goToStart = () => void navigate(router, { path: '/', force: true });
   const logoutHandler = createLogoutHandler(services.projectStore, services.storage, goToStart);
   services.events.on('AUTH_EVENT.LOGGED_OUT', logoutHandler);
+  services.events.on('AUTH_EVENT.LOGGED_OUT', () => void services.photos.signedOut());
+
   // The header's project line belongs to the checklist: any other screen (sign-in above all, where
   // the next user may be someone else) shows none.
   router.afterEach((to, _from, failure) => {
@@ -142,7 +172,7 @@ export function wireEvents(services: Services, router: Router): OndoRouter {
  * contractor's browser is also asked then to keep the site's data (once per run).
  */
 export function prefetchForFieldWork(
-  services: Pick<Services, 'login' | 'events' | 'projectStore' | 'tessaly' | 'storage'>,
+  services: Pick<Services, 'login' | 'events' | 'projectStore' | 'tessaly' | 'storage'> & Partial<Pick<Services, 'photos'>>,
   later: (task: () => void) => void = whenIdle,
 ): void {
   const load = () => {
@@ -155,7 +185,9 @@ export function prefetchForFieldWork(
     void services.storage.askToKeep();
     // Asked again when it runs: a refused token signs the user out meanwhile.
     const catalogue = () => later(() => void (services.login.isLoggedIn() && services.tessaly()));
-    services.projectStore.getProjects().then(catalogue, catalogue);
+    // Photos kept from an earlier run go out after the records the list load sent.
+    const photos = () => void (services.login.isLoggedIn() && services.photos?.send());
+    services.projectStore.getProjects().then(catalogue, catalogue).then(photos);
   };
   load();
   services.events.on('AUTH_EVENT.LOGGED_IN', load);

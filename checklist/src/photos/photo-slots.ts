@@ -77,3 +77,16 @@ export const MAX_PHOTO_EDGE_PX = 2048;
 /** The photo types the server keeps, by their MIME type. */
 export const PHOTO_TYPES = ['image/jpeg', 'image/png', 'image/webp'] as const;
 export type PhotoType = (typeof PHOTO_TYPES)[number];
+
+/**
+ * The section of a checklist address (`/install-checklist/<section>/<draftProjectID>`, or a menu
+ * entry's `/install-checklist/<section>/`), or undefined where the address names none (the submit
+ * screen). The longest match wins, so "design/" is not taken for "designHeating/".
+ */
+export function photoSectionOfPath(path: string): PhotoSection | undefined {
+  let found: PhotoSection | undefined;
+  for (const section of PHOTO_SECTIONS) {
+    if (path.startsWith(`/install-checklist/${section}/`) && (!found || section.length > found.length)) found = section;
+  }
+  return found;
+}

@@ -9,8 +9,9 @@ import { formatTableValue } from '@tarvo/checklist/review/table-date';
 import { ADMIN_FIELDS } from '@tarvo/checklist/admin/admin.fields';
 import { menuAvailability } from '../project-nav/rules/menu';
 import type { SectionCtrl } from '../section/section.ctrl';
-import { REPORT_SECTIONS, sectionHeading, type ComputedLine, type ReportDeps, type ReportSectionDef } from './report-sections';
+import { REPORT_SECTIONS, sectionHeading, sectionPhotos, type ComputedLine, type ReportDeps, type ReportSectionDef } from './report-sections';
 import { entryText, NOT_FILLED } from './report-values';
+import type { PhotoSection } from '@tarvo/checklist/photos/photo-slots';
 
 export interface ReportEntry {
   name: string;
@@ -20,6 +21,8 @@ export interface ReportEntry {
 
 export interface ReportSection {
   heading: string;
+  /** The section whose photos the report shows under it. */
+  photoSection?: PhotoSection;
   entries: ReportEntry[];
   lines: ComputedLine[];
 }
@@ -74,7 +77,7 @@ function sectionOf(def: ReportSectionDef, ctrl: SectionCtrl): ReportSection {
       const shown = format ? format(field) : entryText({ kind: field.kind, view: field.view, choices: field.choices });
       return { name: field.name, label: def.label?.(ctrl, field) ?? (field.label as string), value: shown || NOT_FILLED };
     });
-  return { heading: sectionHeading(def), entries, lines: def.lines?.(ctrl) ?? [] };
+  return { heading: sectionHeading(def), photoSection: sectionPhotos(def), entries, lines: def.lines?.(ctrl) ?? [] };
 }
 
 /** Waits for the location catalogue the efficiency and sizing rules read, at most `wait` ms. */

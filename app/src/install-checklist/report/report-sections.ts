@@ -30,6 +30,7 @@ import type { SectionCtrl, SectionDeps } from '../section/section.ctrl';
 import type { ModelCatalogueSection, ModelNumberCatalogue } from '../../reference/model-number.types';
 import type { TessalyCatalogue } from '@tarvo/checklist/reference/tessaly.types';
 import { passFail } from './report-values';
+import { photoSectionOfPath, type PhotoSection } from '@tarvo/checklist/photos/photo-slots';
 
 /** What the report needs beyond the shared section services: the catalogues the screens read. */
 export interface ReportDeps extends SectionDeps {
@@ -132,4 +133,11 @@ export function sectionHeading(def: ReportSectionDef): string {
   const main = MENU.find((entry) => entry.name === def.main);
   const section = def.index === undefined ? undefined : main?.sections[def.index];
   return section ? `${def.main}: ${section.name}` : def.main;
+}
+
+/** The section of the photo slots a report section stands for (found by its menu entry's address). */
+export function sectionPhotos(def: ReportSectionDef): PhotoSection | undefined {
+  const main = MENU.find((entry) => entry.name === def.main);
+  const section = def.index === undefined ? undefined : main?.sections[def.index];
+  return photoSectionOfPath(section?.path ?? main?.path ?? '');
 }

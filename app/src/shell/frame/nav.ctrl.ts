@@ -5,6 +5,7 @@ import type { ProjectStore } from '../../projects/project-store.types';
 import type { AddressService } from '../address-service';
 import type { Notices } from '../notices';
 import type { LocalStore } from '../storage.types';
+import { unsentPhotosWarning, type PhotoLibrary } from '../../photos/photo-library';
 
 export interface NavDeps {
   login: LoginService;
@@ -15,6 +16,16 @@ export interface NavDeps {
   notices: Pick<Notices, 'show'>;
   storage: Pick<LocalStore, 'lasting'>;
   confirm: (message: string) => boolean | Promise<boolean>;
+  /** Photos waiting to be sent count with the projects (absent where a screen has none). */
+  photos?: Pick<PhotoLibrary, 'pendingCount' | 'send' | 'unsentBeforeSignOut' | 'dropUnsent'>;
+}
+
+/** "1 project and 2 photos", "3 photos": what waits, in words. */
+function waitingThings(projects: number, photos: number): string {
+  const parts: string[] = [];
+  if (projects > 0 || photos === 0) parts.push(`${projects} ${projects === 1 ? 'project' : 'projects'}`);
+  if (photos > 0) parts.push(`${photos} ${photos === 1 ? 'photo' : 'photos'}`);
+  return parts.join(' and ');
 }
 
 export const NOT_SENT_NOW = 'The projects could not be sent now. They stay on this device and are sent as soon as the server can be reached.';
@@ -53,8 +64,17 @@ export class NavCtrl {
     return !this.connected.value;
   }
 
+  /** Projects and photos the server has not accepted yet. */
   get pendingCount(): number {
+    return this.projectsPending + this.photosPending;
+  }
+
+  private get projectsPending(): number {
     return this.loggedIn ? this.deps.projectStore.pendingCount : 0;
+  }
+
+  private get photosPending(): number {
+    return this.loggedIn ? (this.deps.photos?.pendingCount ?? 0) : 0;
   }
 
   /**
@@ -63,8 +83,9 @@ export class NavCtrl {
    */
   get pendingText(): string {
     const count = this.pendingCount;
-    if (this.deps.storage.lasting) return `${count} ${count === 1 ? 'project waits' : 'projects wait'} to be sent`;
-    return `${count} ${count === 1 ? 'project is' : 'projects are'} not saved on this device, only in this page`;
+    const things = waitingThings(this.projectsPending, this.photosPending);
+    if (this.deps.storage.lasting) return `${things} ${count === 1 ? 'waits' : 'wait'} to be sent`;
+    return `${things} ${count === 1 ? 'is' : 'are'} not saved on this device, only in this page`;
   }
 
   /** The short form beside the menu button on narrow screens. */
@@ -103,7 +124,7 @@ export class NavCtrl {
     if (this.state.sending) return;
     this.state.sending = true;
     try {
-      await this.deps.projectStore.sendPending();
+      await Promise.all([this.deps.projectStore.sendPending(), this.deps.photos?.send()]);
     } finally {
       this.state.sending = false;
     }
@@ -114,6 +135,17 @@ export class NavCtrl {
   /** Signs out once projects waiting to be sent are dealt with (the store may ask the user). */
   async signOut(): Promise<void> {
     this.closeMenus();
-    if (await this.deps.projectStore.prepareSignOut(this.deps.confirm)) this.deps.login.logout();
+    const photos = this.deps.photos;
+    const unsentPhotos = (await photos?.unsentBeforeSignOut()) ?? 0;
+    // One question for both: the records' warning, with the photos' beside it.
+    let asked = false;
+    const confirm = (message: string) => {
+      asked = true;
+      return this.deps.confirm(unsentPhotos > 0 ? `${message} ${unsentPhotosWarning(unsentPhotos)}` : message);
+    };
+    if (!(await this.deps.projectStore.prepareSignOut(confirm))) return;
+    if (unsentPhotos > 0 && !asked && !(await this.deps.confirm(unsentPhotosWarning(unsentPhotos)))) return;
+    if (unsentPhotos > 0) await photos?.dropUnsent();
+    this.deps.login.logout();
   }
 }
