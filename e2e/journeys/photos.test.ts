@@ -4,6 +4,7 @@ import { expect, test } from '../support/fixtures.js';
 import { exifGpsSegment, jpegSize, metadataBlocks, withExif } from '../support/jpeg-exif.js';
 import { readLocalStore } from '../support/local-store.js';
 import { controlledByServiceWorker, reloadOffline } from '../support/offline.js';
+import { denverRecord, signedInWith } from '../support/scenario.js';
 import { fillSignIn, signInOnScreen } from '../support/sign-in.js';
 
 test.use({ viewport: { width: 390, height: 844 } });
@@ -147,4 +148,45 @@ test('photos taken offline are kept on the device without their GPS position, re
     .poll(async () => ((await (await request.get(`api/ProjectDraft/${id}/photos`, { headers: auth })).json()).photos ?? []).map((photo: { hash: string }) => photo.hash))
     .toEqual([photos[1].hash]);
   await expect(page.getByTestId('sync-badges')).toBeHidden();
+});
+
+/** Signs out through the collapsed menu of a phone. */
+async function signOutOnPhone(page: Page, firstName: string): Promise<void> {
+  await page.getByRole('button', { name: 'Menu' }).click();
+  await page.getByRole('button', { name: `Welcome, ${firstName}` }).click();
+  await page.getByRole('button', { name: 'Sign Out' }).click();
+}
+
+test('signing out with a photo not yet sent asks first, keeps it when the answer is no, and asks nothing once it is sent', async ({ page, context, makeAccount, api, request }) => {
+  test.setTimeout(90_000);
+  const { contractor, token, id } = await signedInWith({ page, makeAccount, api }, (profile) => denverRecord(profile));
+  await page.goto(`/install-checklist/admin/${id}`);
+  const photo = await photoWithGps(page, 800, 600, 1);
+  const other = page.locator('[data-photo-slot="other:admin"]');
+
+  await context.setOffline(true);
+  await other.locator('input[type="file"]').setInputFiles({ name: 'meter.jpg', mimeType: 'image/jpeg', buffer: photo });
+  await expect(other.locator('.ondo-photo-status')).toHaveText('Not sent yet');
+  await expect(page.getByTestId('sync-badges')).toContainText('1 unsent');
+
+  const questions: string[] = [];
+  page.on('dialog', (dialog) => {
+    questions.push(dialog.message());
+    void dialog.dismiss();
+  });
+  await signOutOnPhone(page, contractor.firstName);
+  await expect.poll(() => questions).toEqual(['1 photo has not reached the server yet. Signing out deletes it from this device.']);
+  // Answered no: still signed in, and the photo still waits.
+  await expect(page).toHaveURL(new RegExp(`/install-checklist/admin/${id}$`));
+  await expect(other.locator('.ondo-photo')).toHaveCount(1);
+
+  await context.setOffline(false);
+  await expect
+    .poll(async () => ((await (await request.get(`api/ProjectDraft/${id}/photos`, { headers: { Authorization: `Bearer ${token}` } })).json()) as { photos?: unknown[] }).photos?.length ?? 0, { timeout: 30_000 })
+    .toBe(1);
+  await expect(page.getByTestId('sync-badges')).toBeHidden();
+  await page.goto(`/install-checklist/admin/${id}`);
+  await signOutOnPhone(page, contractor.firstName);
+  await expect(page).toHaveURL(/\/login/);
+  expect(questions).toHaveLength(1);
 });
