@@ -55,6 +55,12 @@ export function acceptedLine(...parts: Array<string | undefined | false>): Accep
   return given.length ? { text: given.join('. ') } : undefined;
 }
 
+/** A range narrowed to `low`..`high`: what passes both (none where they do not meet). */
+export function narrowRange(range: readonly [number, number], low: number, high: number): readonly [number, number] | undefined {
+  const bounds = [Math.max(range[0], low), Math.min(range[1], high)] as const;
+  return bounds[0] <= bounds[1] ? bounds : undefined;
+}
+
 /** The accepted line of a range rule of fixed bounds, as a field's `accepted` reads it. */
 export function withinBounds(bounds: readonly [number, number], unit?: string): () => AcceptedLine {
   const line = boundsLine(bounds, unit)!;

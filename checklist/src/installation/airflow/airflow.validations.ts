@@ -4,6 +4,7 @@
  * static pressure / pressure difference computation, as pure functions. No Vue, no browser.
  */
 import { parseNumber, rangeValidate } from '../../document/ondo-utilities';
+import { narrowRange } from '../../fields/rules/accepted';
 
 export type AirflowProcedure = 'ESP' | 'PD';
 export type StaticPressureKind = 'returnPressure' | 'supplyPressure' | 'ESP' | 'PD' | 'measuredAirflow';
@@ -154,7 +155,5 @@ export function measuredAirflowBounds(
   const design = readNumber(testMode === 'Heating' ? designAirflow?.airflowHeating : designAirflow?.airflowCooling);
   if (Number.isNaN(design) || design === 0) return range;
   const tolerance = (MEASURED_AIRFLOW_TOLERANCE * design) / 100;
-  const low = Math.max(range[0], design - tolerance);
-  const high = Math.min(range[1], design + tolerance);
-  return low <= high ? [low, high] : undefined;
+  return narrowRange(range, design - tolerance, design + tolerance);
 }

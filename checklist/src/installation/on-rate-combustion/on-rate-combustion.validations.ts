@@ -5,6 +5,7 @@
  * against the design input capacity. Pure functions, shared by the screen and the submission check.
  */
 import { parseNumber, rangeValidate } from '../../document/ondo-utilities';
+import { narrowRange } from '../../fields/rules/accepted';
 
 const NATURAL_GAS = 'Natural Gas';
 const LIQUID_PETROLEUM = 'Liquid Petroleum';
@@ -196,9 +197,7 @@ export function clockMeterBounds(heatingEquipment: unknown): readonly [number, n
   const known = primaryCapacity !== undefined ? primaryCapacity : capacity(secondary?.inputCapacity);
   if (known === undefined || Number.isNaN(known)) return undefined;
   const tolerance = Math.abs((GAS_RATE_TOLERANCE_PERCENT * known) / 100);
-  const low = Math.max(CFH_RANGE[0], (Math.abs(known) - tolerance) / BTU_PER_CUBIC_FOOT);
-  const high = Math.min(CFH_RANGE[1], (Math.abs(known) + tolerance) / BTU_PER_CUBIC_FOOT);
-  return low <= high ? [low, high] : undefined;
+  return narrowRange(CFH_RANGE, (Math.abs(known) - tolerance) / BTU_PER_CUBIC_FOOT, (Math.abs(known) + tolerance) / BTU_PER_CUBIC_FOOT);
 }
 
 /** The leaving air temperatures `leavingAirValid` accepts, once the entering air and both nameplate ends are known. */
@@ -206,9 +205,7 @@ export function leavingAirBounds(readings: { entering: unknown; high: unknown; l
   const { entering, high, low } = readings;
   if (isBlank(entering) || isBlank(high) || isBlank(low)) return undefined;
   const [e, h, lo] = [entering, high, low].map((value) => parseNumber(value) ?? NaN);
-  const [rangeLow, rangeHigh] = COMBUSTION_RANGES.measuredLeavingTemp;
-  const bounds = [Math.max(rangeLow, e + lo), Math.min(rangeHigh, e + h)] as const;
-  return bounds[0] <= bounds[1] ? bounds : undefined;
+  return narrowRange(COMBUSTION_RANGES.measuredLeavingTemp, e + lo, e + h);
 }
 
 /** The clock meter entry: within 20 to 120 CFH, and within the gas-rate tolerance for natural gas. */

@@ -4,6 +4,7 @@
  * subcooling and superheat against their targets. Also used by the whole-project checks. Pure.
  */
 import { parseNumber } from '../../document/ondo-utilities';
+import { narrowRange } from '../../fields/rules/accepted';
 
 type Obj = Record<string, unknown>;
 
@@ -161,9 +162,7 @@ export const REFRIGERANT_SCREEN_RANGES = {
 export function testBounds(range: readonly [number, number], target: unknown, deviation: number): readonly [number, number] | undefined {
   const aim = isEmpty(target) ? NaN : readValue(target);
   if (Number.isNaN(aim)) return range;
-  const low = Math.max(range[0], aim - deviation);
-  const high = Math.min(range[1], aim + deviation);
-  return low <= high ? [low, high] : undefined;
+  return narrowRange(range, aim - deviation, aim + deviation);
 }
 
 /** The screen's range rule: an empty entry passes; otherwise low ≤ value ≤ high. */
