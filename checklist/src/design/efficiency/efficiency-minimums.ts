@@ -120,7 +120,7 @@ export class DOEStandardsValidator extends RuleObject implements EfficiencyRules
       this.isValidSEER = atLeast(14);
     } else if (equipmentType === 'Air Conditioner') {
       this.isValidSEER = atLeast(this.airConditionerSEER());
-      this.isValidEER = (rating, capacity) => atLeast(this.airConditionerEER(capacity))(rating);
+      this.isValidEER = (rating, capacity) => atLeast(this.eerMinimum(capacity))(rating);
     } else if (equipmentType === 'Furnace') {
       if (isGas) this.isValidAFUE = atLeast(this.gasFurnaceAFUE());
       else if (isOil) this.isValidAFUE = atLeast(this.byConfiguration(83, 78));
