@@ -125,6 +125,14 @@ export function calculateESPPD(record: {
   return undefined;
 }
 
+type DesignAirflow = { airflowHeating?: unknown; airflowCooling?: unknown } | undefined;
+
+/** The design airflow of the stored test mode, heating for "Heating", cooling for any other; none while no test mode is stored. */
+function designAirflowOfMode(testMode: unknown, designAirflow: DesignAirflow): number | undefined {
+  if (testMode === undefined || testMode === null || testMode === '') return undefined;
+  return readNumber(testMode === 'Heating' ? designAirflow?.airflowHeating : designAirflow?.airflowCooling);
+}
+
 /**
  * The measured airflow against the design airflow of the stored test mode: heating for "Heating",
  * cooling for any other mode. Fails while no test mode is stored; passes when the design airflow
@@ -133,10 +141,10 @@ export function calculateESPPD(record: {
 export function measuredAirflowAgainstDesign(
   entry: unknown,
   testMode: unknown,
-  designAirflow: { airflowHeating?: unknown; airflowCooling?: unknown } | undefined,
+  designAirflow: DesignAirflow,
 ): boolean {
-  if (testMode === undefined || testMode === null || testMode === '') return false;
-  const design = readNumber(testMode === 'Heating' ? designAirflow?.airflowHeating : designAirflow?.airflowCooling);
+  const design = designAirflowOfMode(testMode, designAirflow);
+  if (design === undefined) return false;
   return installationAirflowValidations.measuredAirflowValid({ designAirflow: design, measuredAirflow: readNumber(entry) });
 }
 
@@ -148,11 +156,11 @@ export function measuredAirflowAgainstDesign(
 export function measuredAirflowBounds(
   procedure: unknown,
   testMode: unknown,
-  designAirflow: { airflowHeating?: unknown; airflowCooling?: unknown } | undefined,
+  designAirflow: DesignAirflow,
 ): readonly [number, number] | undefined {
   const range = staticPressureRange('measuredAirflow', procedure);
-  if (!range || testMode === undefined || testMode === null || testMode === '') return undefined;
-  const design = readNumber(testMode === 'Heating' ? designAirflow?.airflowHeating : designAirflow?.airflowCooling);
+  const design = designAirflowOfMode(testMode, designAirflow);
+  if (!range || design === undefined) return undefined;
   if (Number.isNaN(design) || design === 0) return range;
   const tolerance = (MEASURED_AIRFLOW_TOLERANCE * design) / 100;
   return narrowRange(range, design - tolerance, design + tolerance);
