@@ -141,6 +141,16 @@ export class BenchApi {
     return (await this.call<{ projectDraft: ProjectRecord }>('POST', 'api/ProjectDraft', token, record, 'create')).projectDraft;
   }
 
+  /** Submits a saved project; the answer is the submitted record. */
+  async submitProject(token: string, record: ProjectRecord): Promise<ProjectRecord> {
+    return (await this.call<{ projectDraft: ProjectRecord }>('POST', 'api/Project', token, record, 'submit')).projectDraft;
+  }
+
+  /** A reviewer's decision on a submitted project. */
+  async decide(token: string, record: ProjectRecord, status: 'Accepted' | 'Rejected'): Promise<void> {
+    await this.call('POST', 'api/projectStatusHistory', token, { projectID: record.projectID, revision: record.revision, status }, 'decision');
+  }
+
   listProjects(token: string): Promise<ProjectRecord[]> {
     return this.call('GET', 'api/ProjectDraft', token, undefined, 'list');
   }

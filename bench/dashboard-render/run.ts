@@ -23,9 +23,9 @@ import path from 'node:path';
 import { promisify } from 'node:util';
 import { chromium, type CDPSession, type Page } from 'playwright-core';
 import { accountsCommand, chromiumPath, repositoryRoot, tsxBinary } from '../../e2e/support/environment';
-import { newProjectRecord, type Account, type Profile, type ProjectRecord } from '../../e2e/support/fixtures';
+import { newProjectRecord, type Account } from '../../e2e/support/fixtures';
 import { boundedRun, numberOption, signInOnScreen } from '../app-start/harness';
-import { addContractor, startServer, type RunningServer } from '../app-start/server';
+import { addContractor, BenchApi, startServer, type RunningServer } from '../app-start/server';
 
 const CPU_SLOWDOWN = 4;
 const OPEN_TARGET_MS = 1000;
@@ -41,18 +41,6 @@ const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floo
 const ms = (value: number) => `${value.toFixed(0)} ms`;
 const run = promisify(execFile);
 
-async function call<T>(server: RunningServer, method: string, route: string, token: string | undefined, body?: unknown): Promise<T> {
-  const headers: Record<string, string> = {};
-  if (token) headers.authorization = `Bearer ${token}`;
-  if (body !== undefined) headers['content-type'] = 'application/json';
-  const response = await fetch(`${server.baseURL}/${route}`, { method, headers, body: body === undefined ? undefined : JSON.stringify(body), signal: AbortSignal.timeout(60_000) });
-  if (!response.ok) throw new Error(`${method} ${route} answered ${response.status}: ${await response.text()}`);
-  return (await response.json()) as T;
-}
-
-const signIn = (server: RunningServer, account: Account) =>
-  call<{ token: string; profile: Profile }>(server, 'POST', 'api/Login', undefined, { emailAddress: account.email, password: account.password });
-
 async function addReviewer(dataDir: string): Promise<Account> {
   const unique = randomBytes(4).toString('hex');
   const account: Account = { email: `reviewer-${unique}@bench.example.com`, password: `pw-${randomBytes(9).toString('base64url')}`, firstName: 'Robin', lastName: 'Bench', company: 'Programme Office' };
@@ -64,11 +52,12 @@ async function addReviewer(dataDir: string): Promise<Account> {
 /** Projects of varied equipment, submitted without a recognition (no check refuses them); every third decided. */
 async function seed(server: RunningServer, reviewer: Account): Promise<void> {
   const started = Date.now();
-  const { token: reviewerToken } = await signIn(server, reviewer);
+  const api = new BenchApi(server.baseURL);
+  const { token: reviewerToken } = await api.signIn(reviewer);
   const perCompany = Math.ceil(projectCount / companyCount);
   for (let c = 0; c < companyCount; c++) {
     const account = await addContractor(server.dataDir, 'Casey', `Bench${c + 1}`);
-    const { token, profile } = await signIn(server, account);
+    const { token, profile } = await api.signIn(account);
     const count = Math.min(perCompany, projectCount - c * perCompany);
     for (let start = 0; start < count; start += 8) {
       await Promise.all(
@@ -78,11 +67,9 @@ async function seed(server: RunningServer, reviewer: Account): Promise<void> {
             noCert: true,
             design: { heatingEquipment: [{ heatSourceType: { heatSourceDesc: HEAT_SOURCES[n % HEAT_SOURCES.length] } }], coolingEquipment: { coolingSystemType: { coolingSystemDesc: COOLING_SYSTEMS[n % COOLING_SYSTEMS.length] } } },
           };
-          const created = (await call<{ projectDraft: ProjectRecord }>(server, 'POST', 'api/ProjectDraft', token, newProjectRecord(profile, `${n + 1} Bench Street`, draft))).projectDraft;
-          const submitted = (await call<{ projectDraft: ProjectRecord }>(server, 'POST', 'api/Project', token, created)).projectDraft;
-          if (n % 3 === 0) {
-            await call(server, 'POST', 'api/projectStatusHistory', reviewerToken, { projectID: submitted.projectID, revision: submitted.revision, status: n % 2 === 0 ? 'Accepted' : 'Rejected' });
-          }
+          const created = await api.createProject(token, newProjectRecord(profile, `${n + 1} Bench Street`, draft));
+          const submitted = await api.submitProject(token, created);
+          if (n % 3 === 0) await api.decide(reviewerToken, submitted, n % 2 === 0 ? 'Accepted' : 'Rejected');
         }),
       );
     }

@@ -21,11 +21,7 @@ import pg from 'pg';
 import { SUBMIT_PANELS, type Panel } from '@tarvo/checklist/submit/submit-panels';
 import { coolingEquipList, heatingEquipList } from '@tarvo/checklist/design/design-document';
 import { startTestServer, type TestServer } from '../../server/test/helpers.js';
-
-function numberOption(name: string, fallback: number): number {
-  const index = process.argv.indexOf(name);
-  return index >= 0 ? Number(process.argv[index + 1]) : fallback;
-}
+import { numberOption } from '../app-start/harness';
 
 const projectCount = numberOption('--projects', 100_000);
 const companyCount = numberOption('--companies', 200);

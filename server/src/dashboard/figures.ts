@@ -53,34 +53,50 @@ export class DashboardFigures {
     return sql`${sql.ref(column)} >= ${period.from} AND ${sql.ref(column)} < ${period.toNext}${company}`;
   }
 
-  /** The statements of the period's figures, each run by its figure below (and shown in the tests' plans). */
+  /**
+   * The statements of the period's figures, each run by its figure below (and shown in the tests'
+   * plans). Each is built when asked for: a figure builds only the one or two it runs.
+   */
   periodStatements(period: Period, companyId?: number) {
     const within = (column: string) => this.within(column, period, companyId);
+    const bucketOf = (column: string) => this.bucketOf(column, period.bucket);
     return {
-      submittedPerBucket: sql<{ start: string; n: number | string }>`
-        SELECT ${this.bucketOf('submitted_at', period.bucket)} AS start, COUNT(DISTINCT project_id) AS n
-        FROM project_submissions WHERE ${within('submitted_at')} GROUP BY 1`,
-      decidedPerBucket: sql<{ start: string; status: string; n: number | string }>`
-        SELECT ${this.bucketOf('created_at', period.bucket)} AS start, status, COUNT(*) AS n
-        FROM project_status_history WHERE ${within('created_at')} GROUP BY 1, 2`,
-      decidedByStatus: sql<{ status: string; n: number | string }>`
-        SELECT status, COUNT(*) AS n FROM project_status_history WHERE ${within('created_at')} GROUP BY status`,
+      get submittedPerBucket() {
+        return sql<{ start: string; n: number | string }>`
+        SELECT ${bucketOf('submitted_at')} AS start, COUNT(DISTINCT project_id) AS n
+        FROM project_submissions WHERE ${within('submitted_at')} GROUP BY 1`;
+      },
+      get decidedPerBucket() {
+        return sql<{ start: string; status: string; n: number | string }>`
+        SELECT ${bucketOf('created_at')} AS start, status, COUNT(*) AS n
+        FROM project_status_history WHERE ${within('created_at')} GROUP BY 1, 2`;
+      },
+      get decidedByStatus() {
+        return sql<{ status: string; n: number | string }>`
+        SELECT status, COUNT(*) AS n FROM project_status_history WHERE ${within('created_at')} GROUP BY status`;
+      },
       // The two ranks are picked by the database from the ordered waits; only those rows come back.
-      medianAndP90: sql<{ seconds: number; rn: number | string; n: number | string }>`
+      get medianAndP90() {
+        return sql<{ seconds: number; rn: number | string; n: number | string }>`
         SELECT seconds, rn, n FROM (
           SELECT wait_seconds AS seconds, ROW_NUMBER() OVER (ORDER BY wait_seconds) AS rn, COUNT(*) OVER () AS n
           FROM project_status_history WHERE wait_seconds IS NOT NULL AND ${within('created_at')}
-        ) ranked WHERE rn = (n + 1) / 2 OR rn = (9 * n + 9) / 10`,
+        ) ranked WHERE rn = (n + 1) / 2 OR rn = (9 * n + 9) / 10`;
+      },
       // A submission counts unless the same project was submitted again later in the period.
-      latestSubmissionGroups: sql<{ recognition_mask: number | string; heat_source: string | null; cooling_system: string | null; n: number | string }>`
+      get latestSubmissionGroups() {
+        return sql<{ recognition_mask: number | string; heat_source: string | null; cooling_system: string | null; n: number | string }>`
         SELECT recognition_mask, heat_source, cooling_system, COUNT(*) AS n FROM project_submissions s
         WHERE ${within('submitted_at')}
           AND NOT EXISTS (SELECT 1 FROM project_submissions later WHERE later.project_id = s.project_id AND later.id > s.id
             AND later.submitted_at >= ${period.from} AND later.submitted_at < ${period.toNext})
-        GROUP BY recognition_mask, heat_source, cooling_system`,
-      topRefusedFlags: sql<{ flag: string; n: number | string }>`
+        GROUP BY recognition_mask, heat_source, cooling_system`;
+      },
+      get topRefusedFlags() {
+        return sql<{ flag: string; n: number | string }>`
         SELECT flag, COUNT(*) AS n FROM submission_refusals WHERE ${within('refused_at')}
-        GROUP BY flag ORDER BY n DESC, flag LIMIT 10`,
+        GROUP BY flag ORDER BY n DESC, flag LIMIT 10`;
+      },
     };
   }
 

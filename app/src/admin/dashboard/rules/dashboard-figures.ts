@@ -112,7 +112,11 @@ export function flowTable(flow: FlowAnswer): FigureTable {
   };
 }
 
-export function decisionsTable(decisions: DecisionsAnswer): FigureTable {
+/**
+ * The decisions as a table: readable on the screen ("66.7 %", "2 days 5 hours"); for the CSV
+ * (`asNumbers`) the rate as a share 0..1 and the times in hours, so a spreadsheet can work with them.
+ */
+export function decisionsTable(decisions: DecisionsAnswer, asNumbers = false): FigureTable {
   return {
     id: 'decisions',
     caption: 'Decisions made in the period',
@@ -121,9 +125,13 @@ export function decisionsTable(decisions: DecisionsAnswer): FigureTable {
       ['Decisions', decisions.decided],
       ['Accepted', decisions.accepted],
       ['Rejected', decisions.rejected],
-      ['Acceptance rate', readablePercent(decisions.acceptanceRate)],
-      ['Median time from submission to decision', readableDuration(decisions.medianHours)],
-      ['90th percentile time from submission to decision', readableDuration(decisions.p90Hours)],
+      asNumbers ? ['Acceptance rate (share of decisions)', round3(decisions.acceptanceRate)] : ['Acceptance rate', readablePercent(decisions.acceptanceRate)],
+      asNumbers
+        ? ['Median time from submission to decision (hours)', round1(decisions.medianHours)]
+        : ['Median time from submission to decision', readableDuration(decisions.medianHours)],
+      asNumbers
+        ? ['90th percentile time from submission to decision (hours)', round1(decisions.p90Hours)]
+        : ['90th percentile time from submission to decision', readableDuration(decisions.p90Hours)],
     ],
   };
 }
@@ -188,31 +196,12 @@ export function dashboardCsv(figures: DashboardFigures, range: DateRange, compan
       for (let column = 1; column < table.headers.length; column++) text += csvRecord([table.caption, row[0], table.headers[column], row[column]]);
     }
   };
-  const decisions = figures.decisions;
   add(flowTable(figures.flow));
-  add({
-    id: 'decisions',
-    caption: 'Decisions made in the period',
-    headers: ['Figure', 'Value'],
-    rows: [
-      ['Decisions', decisions.decided],
-      ['Accepted', decisions.accepted],
-      ['Rejected', decisions.rejected],
-      ['Acceptance rate (share of decisions)', round3(decisions.acceptanceRate)],
-      ['Median time from submission to decision (hours)', round1(decisions.medianHours)],
-      ['90th percentile time from submission to decision (hours)', round1(decisions.p90Hours)],
-    ],
-  });
-  for (const group of SHARE_GROUPS) {
-    add({ id: group.id, caption: group.caption, headers: [group.heading, 'Projects'], rows: figures.shares[group.member].map((row) => [row.label, row.count]) });
-  }
+  add(decisionsTable(figures.decisions, true));
+  // The shares' counts only: a spreadsheet works the share out from them.
+  for (const table of shareTables(figures.shares)) add({ ...table, headers: table.headers.slice(0, 2), rows: table.rows.map((row) => row.slice(0, 2)) });
   add(refusalsTable(figures.refusals));
-  add({
-    id: 'waiting',
-    caption: waitingTable(figures.waiting).caption,
-    headers: ['Company', 'Projects waiting', 'Oldest waiting since'],
-    rows: figures.waiting.companies.map((row) => [row.name, row.waiting, row.oldestSubmittedAt]),
-  });
+  add({ ...waitingTable(figures.waiting), rows: figures.waiting.companies.map((row) => [row.name, row.waiting, row.oldestSubmittedAt]) });
   const oldest = figures.waiting.oldest;
   if (oldest) {
     for (const [measure, value] of [['Address', oldest.address], ['Company', oldest.company], ['Submitted at', oldest.submittedAt]] as const) {
