@@ -128,16 +128,20 @@ export const REPORT_SECTIONS: readonly ReportSectionDef[] = [
   },
 ];
 
+/** The report section's entries in the menu: its main entry, and its own beneath it when it has one. */
+function menuEntries(def: ReportSectionDef) {
+  const main = MENU.find((entry) => entry.name === def.main);
+  return { main, section: def.index === undefined ? undefined : main?.sections[def.index] };
+}
+
 /** The section's heading: the menu's main entry, and the section's own menu name beneath it. */
 export function sectionHeading(def: ReportSectionDef): string {
-  const main = MENU.find((entry) => entry.name === def.main);
-  const section = def.index === undefined ? undefined : main?.sections[def.index];
+  const { section } = menuEntries(def);
   return section ? `${def.main}: ${section.name}` : def.main;
 }
 
 /** The section of the photo slots a report section stands for (found by its menu entry's address). */
 export function sectionPhotos(def: ReportSectionDef): PhotoSection | undefined {
-  const main = MENU.find((entry) => entry.name === def.main);
-  const section = def.index === undefined ? undefined : main?.sections[def.index];
+  const { main, section } = menuEntries(def);
   return photoSectionOfPath(section?.path ?? main?.path ?? '');
 }
