@@ -21,6 +21,7 @@ import path from 'node:path';
 import { chromium, type Page } from 'playwright-core';
 import { chromiumPath, repositoryRoot } from '../../e2e/support/environment.js';
 import { newProjectRecord } from '../../e2e/support/fixtures.js';
+import { signInOnScreen } from '../app-start/harness.js';
 import { addContractor, BenchApi, startServer, type RunningServer } from '../app-start/server.js';
 
 const CPU_SLOWDOWN = 4;
@@ -103,11 +104,7 @@ async function series(server: RunningServer, label: string, withoutOffscreenCanv
   const page: Page = context.pages()[0] ?? (await context.newPage());
   page.on('crash', () => console.log('  the page crashed'));
   page.on('console', (message) => message.type() === 'error' && console.log('  page:', message.text()));
-  await page.goto(`${server.baseURL}/login`);
-  await page.getByRole('button', { name: 'OK' }).click();
-  await page.getByLabel('Email Address', { exact: true }).fill(account.email);
-  await page.getByLabel('Password', { exact: true }).fill(account.password);
-  await page.getByRole('button', { name: 'Sign In' }).click();
+  await signInOnScreen(page, server.baseURL, account);
   await page.locator('tbody tr').first().waitFor();
   await page.goto(`${server.baseURL}/install-checklist/admin/${record.draftProjectID}`);
   await page.locator('[data-photo-slot="other:admin"]').waitFor();

@@ -8,23 +8,13 @@
  * (MB/s of photo bytes answered 201) for photos of 8 MB sent one at a time and 8 at a time, with the
  * server's highest memory above idle while they arrive. BENCH_PHOTOS sets the photos per run (40).
  */
-import path from 'node:path';
-import readline from 'node:readline';
-import { spawn } from 'node:child_process';
 import { createHash, randomBytes } from 'node:crypto';
-import { fileURLToPath } from 'node:url';
+import { startPhotoUploadServer } from '../../server/test/photo-upload-client.js';
 
-const here = path.dirname(fileURLToPath(import.meta.url));
-const serverDir = path.join(here, '..', '..', 'server');
 const MB = 1024 * 1024;
 const PHOTO_BYTES = 8 * MB;
 const PHOTOS = Number(process.env.BENCH_PHOTOS ?? 40);
 const PER_PROJECT = 20;
-
-interface Usage {
-  rss: number;
-  heapAndExternal: number;
-}
 
 function photo() {
   const bytes = Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0]), randomBytes(PHOTO_BYTES - 4)]);
@@ -33,20 +23,11 @@ function photo() {
 
 async function run(store: 'folder' | 'bucket', concurrency: number) {
   const projectsNeeded = Math.ceil(PHOTOS / PER_PROJECT);
-  const child = spawn(process.execPath, ['--expose-gc', '--import', 'tsx', path.join(serverDir, 'test', 'photo-upload-server.ts'), store, String(projectsNeeded)], {
-    cwd: serverDir,
-    stdio: ['pipe', 'pipe', 'inherit'],
-  });
-  const lines = readline.createInterface({ input: child.stdout! })[Symbol.asyncIterator]();
-  const nextLine = async () => JSON.parse((await lines.next()).value as string);
-  const ask = async (command: string) => {
-    child.stdin!.write(`${command}\n`);
-    return nextLine();
-  };
+  const server = await startPhotoUploadServer(store, projectsNeeded);
   try {
-    const { url, token, projects } = (await nextLine()) as { url: string; token: string; projects: string[] };
+    const { url, token, projects } = server;
     const photos = Array.from({ length: PHOTOS }, photo);
-    await ask('reset');
+    await server.reset();
     let next = 0;
     let failed = 0;
     const started = performance.now();
@@ -66,7 +47,7 @@ async function run(store: 'folder' | 'bucket', concurrency: number) {
     };
     await Promise.all(Array.from({ length: concurrency }, sender));
     const seconds = (performance.now() - started) / 1000;
-    const { idle, peak } = (await ask('report')) as { idle: Usage; peak: Usage };
+    const { idle, peak } = await server.report();
     const stored = ((photos.length - failed) * PHOTO_BYTES) / MB;
     console.log(
       `${store.padEnd(6)}  ${String(concurrency).padStart(2)} at a time  ${String(photos.length).padStart(3)} photos  ${(stored / seconds).toFixed(1).padStart(7)} MB/s  ` +
@@ -74,9 +55,7 @@ async function run(store: 'folder' | 'bucket', concurrency: number) {
         (failed ? `  WARNING: ${failed} uploads failed` : ''),
     );
   } finally {
-    const exited = new Promise((resolve) => child.once('exit', resolve));
-    child.kill('SIGTERM');
-    await exited;
+    await server.stop();
   }
 }
 

@@ -11,6 +11,7 @@
 import { execFile } from 'node:child_process';
 import { promisify } from 'node:util';
 import type { Page } from '@playwright/test';
+import { PHOTO_SECTIONS } from '../../checklist/src/photos/photo-slots.js';
 import { repositoryRoot, tsxBinary } from './environment.js';
 import { newProjectRecord, type Account, type AccountOptions, type Api, type Profile, type ProjectRecord } from './fixtures.js';
 import { signInOnScreen } from './sign-in.js';
@@ -158,22 +159,8 @@ export async function completeProjectDraft(): Promise<Members> {
   return JSON.parse(stdout) as Members;
 }
 
-/** Every checklist section of the complete project (the submit screen aside), by its path segment. */
-export const CHECKLIST_SECTIONS = [
-  'admin',
-  'design',
-  'designEquipConf',
-  'designHeating',
-  'designCooling',
-  'designAccessories',
-  'designAirflow',
-  'designComVent',
-  'designControls',
-  'installation/equipment',
-  'installation/airflow',
-  'installation/refrigerant',
-  'installation/electrical',
-  'installation/on-rate-combustion',
-  'installation/combustion-venting',
-  'distribution-aspects',
-];
+/**
+ * Every checklist section of the complete project (the submit screen aside), by its path segment:
+ * the checklist's own list (its module imports nothing, so a journey can load it as it is).
+ */
+export const CHECKLIST_SECTIONS: readonly string[] = PHOTO_SECTIONS;

@@ -1,36 +1,18 @@
 // The server streams photos: while 20 photos of 8 MB arrive at once over real connections, the server
 // process's memory stays well under what holding them would take.
-import { spawn } from 'node:child_process';
 import { createHash, randomBytes } from 'node:crypto';
-import path from 'node:path';
-import readline from 'node:readline';
-import { fileURLToPath } from 'node:url';
 import { describe, expect, it } from 'vitest';
 import { MAX_PHOTOS_PER_PROJECT } from '@tarvo/checklist/photos/photo-slots';
 import { DEFAULT_PHOTO_MAX_BYTES } from '../src/settings.js';
+import { startPhotoUploadServer } from './photo-upload-client.js';
 
-const here = path.dirname(fileURLToPath(import.meta.url));
 const MB = 1024 * 1024;
-
-interface Usage {
-  rss: number;
-  heapAndExternal: number;
-}
 
 describe('photo uploads', () => {
   it('hold the server under 100 MB above idle while 20 photos of 8 MB arrive at once', { timeout: 120_000 }, async () => {
-    const child = spawn(process.execPath, ['--expose-gc', '--import', 'tsx', path.join(here, 'photo-upload-server.ts'), 'folder'], {
-      cwd: path.join(here, '..'),
-      stdio: ['pipe', 'pipe', 'inherit'],
-    });
-    const lines = readline.createInterface({ input: child.stdout! })[Symbol.asyncIterator]();
-    const nextLine = async () => JSON.parse((await lines.next()).value as string);
-    const ask = async (command: string) => {
-      child.stdin!.write(`${command}\n`);
-      return nextLine();
-    };
+    const server = await startPhotoUploadServer('folder');
     try {
-      const { url, token, projects } = (await nextLine()) as { url: string; token: string; projects: string[] };
+      const { url, token, projects } = server;
       const photos = Array.from({ length: MAX_PHOTOS_PER_PROJECT }, () => {
         const bytes = Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0]), randomBytes(DEFAULT_PHOTO_MAX_BYTES - 4)]);
         return { bytes, hash: createHash('sha256').update(bytes).digest('hex') };
@@ -46,20 +28,18 @@ describe('photo uploads', () => {
       warm.hash = createHash('sha256').update(warm.bytes).digest('hex');
       expect((await upload(warm)).status).toBe(201);
       await fetch(`${url}/api/ProjectDraft/${projects[0]}/photos/${warm.hash}`, { method: 'DELETE', headers: { authorization: `Bearer ${token}` } });
-      await ask('reset');
+      await server.reset();
 
       const answers = await Promise.all(photos.map(upload));
       expect(answers.map((answer) => answer.status)).toEqual(photos.map(() => 201));
-      const { idle, peak } = (await ask('report')) as { idle: Usage; peak: Usage };
+      const { idle, peak } = await server.report();
       const rss = (peak.rss - idle.rss) / MB;
       const heap = (peak.heapAndExternal - idle.heapAndExternal) / MB;
       console.log(`photo streaming: ${photos.length} x ${DEFAULT_PHOTO_MAX_BYTES / MB} MB at once; server above idle: RSS +${rss.toFixed(1)} MB, heap + external +${heap.toFixed(1)} MB`);
       expect(rss).toBeLessThan(100);
       expect(heap).toBeLessThan(100);
     } finally {
-      const exited = new Promise((resolve) => child.once('exit', resolve));
-      child.kill('SIGTERM');
-      await exited;
+      await server.stop();
     }
   });
 });

@@ -47,21 +47,26 @@ export interface PhotoDb {
 
 const DB_NAME = 'tarvo-photos';
 
-/** One database with both stores (idb-keyval's own `createStore` makes one store per database). */
+/**
+ * One database with both stores (idb-keyval's own `createStore` makes one store per database),
+ * opened on first use rather than when the app starts.
+ */
 function openStores(): { blobs: UseStore; entries: UseStore } {
-  const opened = new Promise<IDBDatabase>((resolve, reject) => {
-    const request = indexedDB.open(DB_NAME, 1);
-    request.onupgradeneeded = () => {
-      request.result.createObjectStore('blobs');
-      request.result.createObjectStore('entries');
-    };
-    request.onsuccess = () => resolve(request.result);
-    request.onerror = () => reject(request.error);
-  });
+  let opened: Promise<IDBDatabase> | undefined;
+  const open = () =>
+    new Promise<IDBDatabase>((resolve, reject) => {
+      const request = indexedDB.open(DB_NAME, 1);
+      request.onupgradeneeded = () => {
+        request.result.createObjectStore('blobs');
+        request.result.createObjectStore('entries');
+      };
+      request.onsuccess = () => resolve(request.result);
+      request.onerror = () => reject(request.error);
+    });
   const use =
     (name: string): UseStore =>
     (mode, callback) =>
-      opened.then((db) => callback(db.transaction(name, mode).objectStore(name)));
+      (opened ??= open()).then((db) => callback(db.transaction(name, mode).objectStore(name)));
   return { blobs: use('blobs'), entries: use('entries') };
 }
 

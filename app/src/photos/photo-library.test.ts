@@ -93,6 +93,23 @@ function setUp(options: { db?: PhotoDb; connected?: boolean; estimate?: () => Pr
   return { library, server, network, db, notices, order, retries, runRetry, signOut: () => (user = undefined) };
 }
 
+describe('the device store', () => {
+  it('is read on first use, not when the library is made, and photos kept from an earlier run then count', async () => {
+    const db = memoryPhotoDb(true);
+    await db.putEntry({ key: `${PROJECT}/${hashOf('earlier')}`, draftProjectID: PROJECT, hash: hashOf('earlier'), slot: 'other:admin', section: 'admin', type: 'image/jpeg', size: 7, addedAt: 1, owner: '42', sent: false });
+    const read = vi.spyOn(db, 'entries');
+    const { library } = setUp({ db, connected: false });
+    await settle();
+    expect(read).not.toHaveBeenCalled();
+
+    expect(library.pendingCount).toBe(0);
+    await settle();
+    expect(library.pendingCount).toBe(1);
+    expect(library.photosOf(PROJECT).map((one) => one.hash)).toEqual([hashOf('earlier')]);
+    expect(read).toHaveBeenCalledTimes(1);
+  });
+});
+
 describe('taking photos', () => {
   it('keeps a photo only once its bytes are stored: a full store shows nothing and says why', async () => {
     const db = memoryPhotoDb(true);

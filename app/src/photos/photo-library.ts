@@ -81,7 +81,7 @@ export class PhotoLibrary {
     /** Bytes the device has left, when it runs low. */
     spaceLeft: undefined as number | undefined,
   });
-  readonly ready: Promise<void>;
+  private loaded?: Promise<void>;
   private running?: Promise<void>;
   private again = false;
   private attempt = 0;
@@ -89,8 +89,12 @@ export class PhotoLibrary {
   private readonly fetching = new Map<string, Promise<void>>();
 
   constructor(private readonly deps: PhotoLibraryDeps) {
-    this.ready = this.load();
     deps.network.onReconnect(() => void this.send());
+  }
+
+  /** The device's entries, read on first use: an app start that shows no photo reads none. */
+  get ready(): Promise<void> {
+    return (this.loaded ??= this.load());
   }
 
   private async load(): Promise<void> {
@@ -101,6 +105,7 @@ export class PhotoLibrary {
 
   /** The photos of a project that the screens show, oldest first. */
   photosOf(draftProjectID: string, slot?: string): PhotoView[] {
+    void this.ready;
     return this.state.entries
       .filter((entry) => entry.draftProjectID === draftProjectID && !entry.removed && (slot === undefined || entry.slot === slot))
       .sort((a, b) => a.addedAt - b.addedAt)
@@ -113,6 +118,7 @@ export class PhotoLibrary {
 
   /** Photos (and removals) of the signed-in user that the server does not have yet. */
   get pendingCount(): number {
+    void this.ready;
     return this.unsent(this.deps.user()).length;
   }
 

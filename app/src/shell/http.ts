@@ -91,8 +91,7 @@ export class HttpClient {
    * each piece; resolves with the pieces and the answer's headers. A refusal fails as `request` does.
    */
   async download(url: string, params: Record<string, string>, received: (piece: Uint8Array, headers: Headers) => void): Promise<{ pieces: Uint8Array[]; headers: Headers }> {
-    let request: HttpRequest = { method: 'GET', url, params, headers: {} };
-    for (const interceptor of this.interceptors) if (interceptor.request) request = interceptor.request(request);
+    const request = this.intercepted({ method: 'GET', url, params, headers: {} });
     const query = Object.keys(params).length ? '?' + new URLSearchParams(params).toString() : '';
     const pieces: Uint8Array[] = [];
     let response: Response;
@@ -109,14 +108,7 @@ export class HttpClient {
       throw this.fail(new HttpError(0, null, cause instanceof Error ? cause.message : 'Network failure'));
     }
     if (!response.ok) {
-      const text = await response.text().catch(() => '');
-      let data: unknown = text || null;
-      try {
-        data = JSON.parse(text);
-      } catch {
-        // Not JSON: the text as it is.
-      }
-      throw this.fail(answeredError(response, data));
+      throw this.fail(answeredError(response, answerData(await response.text().catch(() => ''))));
     }
     return { pieces, headers: response.headers };
   }
@@ -133,8 +125,7 @@ export class HttpClient {
     progress?: (sent: number, total: number) => void,
     signal?: AbortSignal,
   ): Promise<HttpResponse<T>> {
-    let request: HttpRequest = { method, url, params: file.params, headers: {} };
-    for (const interceptor of this.interceptors) if (interceptor.request) request = interceptor.request(request);
+    const request = this.intercepted({ method, url, params: file.params, headers: {} });
     const query = request.params ? '?' + new URLSearchParams(request.params).toString() : '';
     return new Promise((resolve, reject) => {
       const xhr = this.makeXhr();
@@ -161,15 +152,9 @@ export class HttpClient {
       xhr.onload = () => {
         clearTimeout(stall);
         signal?.removeEventListener('abort', abort);
-        const text = xhr.responseText;
-        let data: unknown = null;
-        try {
-          data = text ? JSON.parse(text) : null;
-        } catch {
-          data = text;
-        }
+        const data = answerData(xhr.responseText);
         if (xhr.status >= 200 && xhr.status < 300) resolve({ status: xhr.status, data: data as T });
-        else reject(this.fail(new HttpError(xhr.status, data, undefined, xhr.getResponseHeader('x-request-id') ?? undefined)));
+        else reject(this.fail(answeredError({ status: xhr.status, headers: { get: (name) => xhr.getResponseHeader(name) } }, data)));
       };
       if (signal?.aborted) return noAnswer('The upload was stopped');
       signal?.addEventListener('abort', abort);
@@ -179,8 +164,7 @@ export class HttpClient {
   }
 
   async request<T>(original: HttpRequest): Promise<HttpResponse<T>> {
-    let request: HttpRequest = { ...original, headers: { ...original.headers } };
-    for (const interceptor of this.interceptors) if (interceptor.request) request = interceptor.request(request);
+    const request = this.intercepted({ ...original, headers: { ...original.headers } });
 
     let response: Response;
     try {
@@ -205,16 +189,16 @@ export class HttpClient {
       text = '';
     }
     if (request.asText && response.ok) return { status: response.status, data: text as T };
-    let data: unknown = text;
-    if (text) {
-      try {
-        data = JSON.parse(text);
-      } catch {
-        data = text;
-      }
-    } else data = null;
+    const data = answerData(text);
     if (!response.ok) throw this.fail(answeredError(response, data));
     return { status: response.status, data: data as T };
+  }
+
+  /** The request as the interceptors make it. */
+  private intercepted(original: HttpRequest): HttpRequest {
+    let request = original;
+    for (const interceptor of this.interceptors) if (interceptor.request) request = interceptor.request(request);
+    return request;
   }
 
   private fail(error: HttpError): HttpError {
@@ -225,8 +209,18 @@ export class HttpClient {
 }
 
 /** The failure a server's non-2xx answer gives, with the answer's request id when it has one. */
-function answeredError(response: Response, data: unknown): HttpError {
+function answeredError(response: { status: number; headers: { get(name: string): string | null } }, data: unknown): HttpError {
   return new HttpError(response.status, data, undefined, response.headers.get('x-request-id') ?? undefined);
+}
+
+/** An answer's body: its JSON, or its text when it is not JSON, or null when it is empty. */
+function answerData(text: string): unknown {
+  if (!text) return null;
+  try {
+    return JSON.parse(text);
+  } catch {
+    return text;
+  }
 }
 
 function timeoutSignal(ms: number): AbortSignal | undefined {
