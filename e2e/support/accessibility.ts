@@ -21,8 +21,21 @@ export interface Finding {
   nodes: string[];
 }
 
-/** Runs axe on the page as it is now and returns its findings. */
-export async function accessibilityFindings(page: Page, where: string): Promise<Finding[]> {
+/** The axe run under way on each page: axe refuses a second run in a page while one is going on. */
+const runs = new WeakMap<Page, Promise<unknown>>();
+
+/**
+ * Runs axe on the page as it is now and returns its findings. A run asked for while the page's
+ * watcher (or a journey) has one going waits for it to end first.
+ */
+export function accessibilityFindings(page: Page, where: string): Promise<Finding[]> {
+  const previous = runs.get(page) ?? Promise.resolve();
+  const run = previous.catch(() => undefined).then(() => runAxe(page, where));
+  runs.set(page, run);
+  return run;
+}
+
+async function runAxe(page: Page, where: string): Promise<Finding[]> {
   // Colours mid-transition (a button just enabled, in a tab in the background, where transitions
   // stand still; a hover that starts while axe runs) are no state a user reads: end the transitions
   // and let no new one start while the page is checked.
